@@ -1,39 +1,8 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
 
+// Each workspace keeps its own test settings next to its code.
 export default defineConfig({
   test: {
-    projects: [
-      {
-        plugins: [react()],
-        test: {
-          name: 'app',
-          root: './app',
-          environment: 'jsdom',
-          include: ['test/**/*.test.{ts,tsx}'],
-          setupFiles: ['test/setup.ts'],
-        },
-      },
-      {
-        test: {
-          name: 'server',
-          root: './server',
-          environment: 'node',
-          include: ['test/**/*.test.ts'],
-          testTimeout: 20000,
-        },
-      },
-      {
-        test: {
-          name: 'e2e',
-          root: './e2e',
-          environment: 'node',
-          include: ['tests/**/*.test.ts'],
-          globalSetup: ['fixtures/global_setup.ts'],
-          testTimeout: 60000,
-          hookTimeout: 60000,
-        },
-      },
-    ],
+    projects: ['./app/vitest.config.ts', './server/vitest.config.ts', './e2e/vitest.config.ts'],
   },
 });

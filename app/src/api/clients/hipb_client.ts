@@ -1,0 +1,29 @@
+// Endpoints of the content server, one method each; none carries a token.
+import type { AxiosInstance } from 'axios';
+import { send } from '../api';
+import { Breach } from '../models/breach';
+import { FeedCategory } from '../models/feed_category';
+import { readList } from '../models/json';
+import { Rgpd } from '../models/rgpd';
+import { TranslationResponse } from '../models/translation_response';
+
+export class HibpClient {
+  constructor(private readonly dio: AxiosInstance) {}
+
+  async breachedAccount(email: string): Promise<Breach[]> {
+    const json = await send(this.dio, { method: 'GET', url: '/hipb-proxy.php', query: { email } });
+    return readList(json, Breach.fromJson, 'breaches');
+  }
+
+  async feed(): Promise<FeedCategory[]> {
+    return readList(await send(this.dio, { method: 'GET', url: '/feed.php' }), FeedCategory.fromJson, 'feed');
+  }
+
+  async rgpd(): Promise<Rgpd[]> {
+    return readList(await send(this.dio, { method: 'GET', url: '/rgpd.php' }), Rgpd.fromJson, 'rgpd');
+  }
+
+  async translate(value: string): Promise<TranslationResponse> {
+    return TranslationResponse.fromJson(await send(this.dio, { method: 'GET', url: '/translate.php', query: { value } }));
+  }
+}

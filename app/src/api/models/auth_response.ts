@@ -1,0 +1,18 @@
+import { JsonReader } from './json';
+
+/** Answer to sign-in. */
+export interface AuthResponse {
+  success: boolean;
+  /** The sign-in token, present on success. */
+  jwt?: string;
+}
+
+export const AuthResponse = {
+  fromJson(json: unknown): AuthResponse {
+    const r = new JsonReader(json, 'AuthResponse');
+    return { success: r.bool('success'), jwt: r.optString('jwt') };
+  },
+  toJson(x: AuthResponse): Record<string, unknown> {
+    return { success: x.success, jwt: x.jwt ?? null };
+  },
+};

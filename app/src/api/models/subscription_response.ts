@@ -1,0 +1,51 @@
+import { JsonReader } from './json';
+
+/** One assistance line: the number to dial and the number as printed. */
+export interface TelephoneLine {
+  call?: string;
+  display?: string;
+}
+
+export const TelephoneLine = {
+  fromJson(json: unknown, key = 'line'): TelephoneLine {
+    const r = new JsonReader(json, `TelephoneLine ${key}`);
+    return { call: r.optString('call'), display: r.optString('display') };
+  },
+  toJson(x: TelephoneLine): Record<string, unknown> {
+    return { call: x.call ?? null, display: x.display ?? null };
+  },
+};
+
+/** The signed-in subscriber's subscription. */
+export interface SubscriptionResponse {
+  /** Plan name: "Basic", "Safe" or "Premium". */
+  formule?: string;
+  id?: number;
+  options: string[];
+  /** "MISSING" until read. */
+  status: string;
+  /** Assistance lines by key ("service_client", "assitance_diagnostic"...). */
+  telephone: Record<string, TelephoneLine>;
+}
+
+export const SubscriptionResponse = {
+  /** A record not yet read from the service. */
+  empty(): SubscriptionResponse {
+    return { options: [], status: 'MISSING', telephone: {} };
+  },
+  fromJson(json: unknown): SubscriptionResponse {
+    const r = new JsonReader(json, 'SubscriptionResponse');
+    return {
+      formule: r.optString('formule'),
+      id: r.optInt('id'),
+      options: r.stringList('options'),
+      status: r.string('status'),
+      telephone: r.map('telephone', (line, key) => TelephoneLine.fromJson(line, key)),
+    };
+  },
+  toJson(x: SubscriptionResponse): Record<string, unknown> {
+    const telephone: Record<string, unknown> = {};
+    for (const [key, line] of Object.entries(x.telephone)) telephone[key] = TelephoneLine.toJson(line);
+    return { formule: x.formule ?? null, id: x.id ?? null, options: [...x.options], status: x.status, telephone };
+  },
+};

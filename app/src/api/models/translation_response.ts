@@ -1,0 +1,15 @@
+import { JsonReader } from './json';
+
+/** Answer of the translator: the translated text. */
+export interface TranslationResponse {
+  value: string;
+}
+
+export const TranslationResponse = {
+  fromJson(json: unknown): TranslationResponse {
+    return { value: new JsonReader(json, 'TranslationResponse').string('value') };
+  },
+  toJson(x: TranslationResponse): Record<string, unknown> {
+    return { value: x.value };
+  },
+};

@@ -1,0 +1,164 @@
+// Account and subscription operations that screens call; each is one endpoint call or a chain of them.
+import { Api, bearer, decimal } from '../api';
+import type { ApiResponse } from '../models/api_response';
+import type { AuthResponse } from '../models/auth_response';
+import type { CreateClientResponse } from '../models/create_client_response';
+import type { CreateLicenceResponse } from '../models/create_licence_response';
+import type { CreateSubscriptionResponse } from '../models/create_subscription_response';
+import type { FeedCategory } from '../models/feed_category';
+import type { GetLicence } from '../models/get_licence';
+import type { GetPdfUrl } from '../models/get_pdf_url';
+import type { Rgpd } from '../models/rgpd';
+import type { StripeSessionResponse } from '../models/stripe_session_response';
+import { SubscriptionLevel } from '../models/subscription_level';
+import type { SubscriptionResponse } from '../models/subscription_response';
+import type { User } from '../models/user';
+import { Config } from '../../values/config';
+import { Prefs } from '../../values/prefs';
+import { currentSubscription } from './current_subscription';
+
+/** The stored token as an "Authorization" value, read at call time. */
+async function authorization(): Promise<string | undefined> {
+  return bearer(await Prefs.getJWT());
+}
+
+function auth() {
+  return Api.getInstance().auth;
+}
+
+/** Fails with the service's message when the answer carries a non-empty `error`. */
+function failOnError<T extends { error?: string }>(answer: T): T {
+  if (answer.error !== undefined && answer.error !== '') throw new Error(answer.error);
+  return answer;
+}
+
+/** Creates the customer, then the subscription for the chosen plan and period. */
+async function _creeClientWeb(
+  user: User,
+  level: SubscriptionLevel,
+  monthly: boolean,
+  source: string | null,
+): Promise<CreateSubscriptionResponse> {
+  const client: CreateClientResponse = failOnError(
+    await auth().createAccount({
+      civilite: 'monsieur',
+      nom: user.lastName,
+      prenom: user.firstName,
+      adresse1: user.address,
+      // The checkout form has no second address line; the API still expects the field.
+      adresse2: '',
+      zipcode: user.zipcode,
+      ville: user.city,
+      telephone: user.phone,
+      email: user.email,
+      autoriseCommerce: true,
+      ...(source !== null && source !== '' ? { codePdv: source } : {}),
+    }),
+  );
+  return failOnError(
+    await auth().createSubscription({
+      uid: client.uid,
+      formule: `${SubscriptionLevel.apiName(level)}_2022`,
+      frequence: monthly ? 'mensuel' : 'annuel',
+    }),
+  );
+}
+
+async function login(email: string, password: string): Promise<AuthResponse> {
+  const answer = await auth().login({ email, password });
+  // Without a token of its own, fetching the subscription would use whatever token was stored before.
+  if (answer.success !== true || !answer.jwt) return answer;
+  await Prefs.saveJWT(answer);
+  await Prefs.saveEmail(email);
+  currentSubscription.set(await AuthRepository.getSubscription());
+  return answer;
+}
+
+export const AuthRepository = {
+  login,
+
+  /** First sign-in: sets the password, then signs in with it. */
+  async signUp(email: string, password: string): Promise<ApiResponse> {
+    if (password === '') throw new Error('Mot de passe vide');
+    const answer = await auth().signUp({ email, password });
+    if (answer.success !== true) return answer;
+    const signedIn = await login(email, password);
+    if (signedIn.success === true && signedIn.jwt) {
+      currentSubscription.set(await AuthRepository.getSubscription());
+    }
+    return { success: signedIn.success };
+  },
+
+  async resetPassword(email: string): Promise<ApiResponse> {
+    return auth().sendForgottenPasswordMail({ email });
+  },
+
+  async erasePassword(email: string, newPassword: string, token: string): Promise<ApiResponse> {
+    return auth().erasePassword({ email, password: newPassword, token });
+  },
+
+  async updatePassword(oldPassword: string, newPassword: string): Promise<ApiResponse> {
+    return auth().updatePassword(await authorization(), { oldPassword, newPassword });
+  },
+
+  /** Fetches the record; `currentSubscription` is left as it is. */
+  async getSubscription(): Promise<SubscriptionResponse> {
+    return auth().getSubscription(await authorization());
+  },
+
+  async getCgvPdfUrl(id: string): Promise<GetPdfUrl> {
+    return auth().getCgvPdfUrl(await authorization(), id);
+  },
+
+  async getLicence(id: string, provider: string): Promise<GetLicence> {
+    return auth().getLicence(await authorization(), id, provider);
+  },
+
+  async createLicence(id: string, provider: string): Promise<CreateLicenceResponse> {
+    return auth().createLicence(await authorization(), id, provider);
+  },
+
+  async attribueLicenceAV(id: number, provider: string): Promise<CreateLicenceResponse> {
+    return AuthRepository.createLicence(decimal(id), provider);
+  },
+
+  async attribueLicenceBitdefender(id: number): Promise<CreateLicenceResponse> {
+    return AuthRepository.createLicence(decimal(id), 'bitdefender');
+  },
+
+  async attribueLicenceNordVPN(id: number): Promise<CreateLicenceResponse> {
+    return AuthRepository.createLicence(decimal(id), 'nordvpn');
+  },
+
+  /** Creates the customer and the subscription, then opens a checkout session for it. */
+  async getStripeSessionId(
+    user: User,
+    level: SubscriptionLevel,
+    monthly: boolean,
+    priceId: string,
+    source: string | null,
+  ): Promise<StripeSessionResponse> {
+    const subscription = await _creeClientWeb(user, level, monthly, source);
+    const query = { priceId, idSouscription: subscription.id, email: user.email };
+    return Config.flavor === 'Production'
+      ? auth().getStripeSessionId(query)
+      : auth().getStripeSessionIdRecette(query);
+  },
+
+  /** Enables a paid subscription; `id` is the text of the payment-return address. */
+  async validePaiementSouscriptionWeb(id: string): Promise<ApiResponse> {
+    return auth().enableSubscription({ id });
+  },
+
+  /** The educational feed, in server order. */
+  async feed(): Promise<FeedCategory[]> {
+    return Api.getInstance().hipb.feed();
+  },
+
+  /** The company directory, in server order. */
+  async rgpd(): Promise<Rgpd[]> {
+    return Api.getInstance().hipb.rgpd();
+  },
+};
+
+export { _creeClientWeb };

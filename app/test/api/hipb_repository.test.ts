@@ -1,0 +1,113 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api, ApiError, TRANSPORT_FAILURE_MESSAGE } from '../../src/api/api';
+import { HipbRepository } from '../../src/api/repositories/hipb_repository';
+import { MemoryStore, setStores } from '../../src/platform/storage';
+import { Config } from '../../src/values/config';
+import { Prefs } from '../../src/values/prefs';
+import { startLocalServer, type LocalServer, type Reply } from './local_server';
+
+let server: LocalServer;
+let prefs: MemoryStore;
+let debug: ReturnType<typeof vi.spyOn>;
+
+const adobe = { Name: 'Adobe', Title: 'Adobe', BreachDate: '2013-10-04', PwnCount: 152445165, DataClasses: ['Passwords'] };
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  await Config.init(async () =>
+    JSON.stringify({
+      flavor: 'Recette',
+      apiBaseUrl: `${server.url}/api`,
+      mobileWebBaseUrl: server.url,
+      publicBaseUrl: `${server.url}/public`,
+      bitdefenderCentralUrl: `${server.url}/bd`,
+    }),
+  );
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  prefs = new MemoryStore();
+  setStores(prefs, new MemoryStore());
+  Api.resetForTests({ timeout: 300 });
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+describe('breachedAccount', () => {
+  it.each<[string, Reply, number | undefined]>([
+    ['a list of breaches', { body: [adobe] }, 1],
+    ['an empty list', { body: [] }, 0],
+    ['404 with a JSON body', { status: 404, body: { error: 'Not found' } }, undefined],
+    ['404 with a text body', { status: 404, body: 'Not found' }, undefined],
+  ])('records %s as a scan of the address and returns the history', async (_name, reply, count) => {
+    server.on('GET /hipb-proxy.php', reply);
+    const before = Date.now();
+    const history = await HipbRepository.breachedAccount('Jean+test@exemple.fr');
+    expect(server.received[0]!.query.get('email')).toBe('Jean+test@exemple.fr');
+    expect(server.received[0]!.headers.authorization).toBeUndefined();
+    expect(history).toHaveLength(1);
+    const [scan] = history;
+    expect(scan!.account).toBe('Jean+test@exemple.fr');
+    expect(scan!.breaches?.length).toBe(count);
+    expect(scan!.date!.getTime()).toBeGreaterThanOrEqual(before);
+    expect(await Prefs.getScans()).toEqual(history);
+  });
+
+  it('reads the breach date as a local date', async () => {
+    server.on('GET /hipb-proxy.php', { body: [adobe] });
+    const [scan] = await HipbRepository.breachedAccount('a@b.fr');
+    const date = scan!.breaches![0]!.BreachDate!;
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([2013, 9, 4, 0]);
+  });
+
+  it('logs the 404 as "=> " + error + stack', async () => {
+    server.on('GET /hipb-proxy.php', { status: 404, body: {} });
+    await HipbRepository.breachedAccount('a@b.fr');
+    const lines = debug.mock.calls.map((call: unknown[]) => String(call[0]));
+    expect(lines.some((line: string) => line.startsWith('=> ApiError: HTTP 404 ') && line.includes('\n    at '))).toBe(true);
+  });
+
+  it('adds the new scan at the head of an existing history', async () => {
+    server.on('GET /hipb-proxy.php', { body: [] });
+    await HipbRepository.breachedAccount('first@b.fr');
+    server.on('GET /hipb-proxy.php', { body: [adobe] });
+    const history = await HipbRepository.breachedAccount('second@b.fr');
+    expect(history.map((s) => s.account)).toEqual(['second@b.fr', 'first@b.fr']);
+  });
+
+  it.each<[string, Reply, Partial<ApiError>]>([
+    ['a time-out', { silent: true }, { message: TRANSPORT_FAILURE_MESSAGE }],
+    ['a 500', { status: 500, body: { error: 'boom' } }, { status: 500 }],
+    ['a 429', { status: 429, body: 'Too many' }, { status: 429 }],
+  ])('saves nothing and fails on %s', async (_name, reply, expected) => {
+    server.on('GET /hipb-proxy.php', reply);
+    await expect(HipbRepository.breachedAccount('a@b.fr')).rejects.toMatchObject(expected);
+    expect(prefs.data.size).toBe(0);
+  });
+
+  it('saves nothing when a breach cannot be read', async () => {
+    server.on('GET /hipb-proxy.php', { body: [{ Title: 'X', PwnCount: 'many' }] });
+    await expect(HipbRepository.breachedAccount('a@b.fr')).rejects.toThrow(/PwnCount/);
+    expect(prefs.data.size).toBe(0);
+  });
+});
+
+describe('translate', () => {
+  it('translates the description, then (after its answer) the data classes', async () => {
+    server.on('GET /translate.php', (r) => ({
+      body: { value: `fr:${r.query.get('value')}` },
+      delayMs: r.query.get('value') === '<b>Leak</b>' ? 120 : 0,
+    }));
+    const translation = await HipbRepository.translate('<b>Leak</b>', 'Emails, Passwords');
+    expect(translation).toEqual({ description: 'fr:<b>Leak</b>', dataClasses: 'fr:Emails, Passwords' });
+    const [first, second] = server.received;
+    expect(first!.query.get('value')).toBe('<b>Leak</b>');
+    expect(second!.at - first!.at).toBeGreaterThanOrEqual(100);
+  });
+
+  it('fails when the second translation fails', async () => {
+    server.on('GET /translate.php', (r) => (r.query.get('value') === 'b' ? { status: 502, body: {} } : { body: { value: 'x' } }));
+    await expect(HipbRepository.translate('a', 'b')).rejects.toMatchObject({ status: 502 });
+  });
+});
