@@ -1,0 +1,15 @@
+// Dates as the French catalogue shows them, in the device's current time zone.
+// The formatters are built per call: one built once would keep the time zone of its creation.
+
+/** Weekday, day, month name and year with a capital initial: "Dimanche 14 mai 2023". */
+export function formatLongDate(date: Date): string {
+  const text = new Intl.DateTimeFormat('fr', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(
+    date,
+  );
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** Two-digit day and month and the year: "05/03/2024". */
+export function formatShortDate(date: Date): string {
+  return new Intl.DateTimeFormat('fr', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);
+}

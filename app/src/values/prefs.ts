@@ -1,0 +1,330 @@
+// The device-local store: the only module that reads or writes the platform stores.
+import type { AuthResponse } from '../api/models/auth_response';
+import { Rgpd } from '../api/models/rgpd';
+import { Scan } from '../faille/scan';
+import { debugLog, logError } from '../platform/log';
+import { prefsStore, secureStore, type KeyValueStore } from '../platform/storage';
+
+/** A stored text that does not decode as the list it should hold. */
+export class StoredListError extends Error {
+  override name = 'StoredListError';
+}
+
+interface Codec<T> {
+  decode(text: string): T;
+  encode(value: T): string;
+}
+
+interface ListCodec<T> extends Codec<T[]> {
+  encodeItem(value: T): string;
+}
+
+interface KeySpec<T, Scope extends unknown[], C extends Codec<T> = Codec<T>> {
+  store: 'secure' | 'prefs';
+  key(...scope: Scope): string;
+  codec: C;
+}
+
+/** Every entry kept on the device: its value type and the scope its key is built from. */
+interface PrefTable {
+  jwt: { value: string; scope: [] };
+  email: { value: string; scope: [] };
+  firstName: { value: string; scope: [] };
+  lastName: { value: string; scope: [] };
+  scans: { value: Scan[]; scope: [] };
+  rgpdRequests: { value: Rgpd[]; scope: [ownerEmail: string] };
+}
+
+type Name = keyof PrefTable;
+type Value<K extends Name> = PrefTable[K]['value'];
+type Scope<K extends Name> = PrefTable[K]['scope'];
+
+const text: Codec<string> = { decode: (t) => t, encode: (v) => v };
+
+function recordList<T>(
+  what: string,
+  fromJson: (json: unknown) => T,
+  toJson: (value: T) => Record<string, unknown>,
+): ListCodec<T> {
+  const encodeItem = (value: T) => JSON.stringify(toJson(value));
+  return {
+    decode(stored) {
+      let json: unknown;
+      try {
+        json = JSON.parse(stored);
+      } catch (error) {
+        throw new StoredListError(`Stored ${what} list is not JSON`, { cause: error });
+      }
+      if (!Array.isArray(json)) throw new StoredListError(`Stored ${what} list is not a JSON array`);
+      const records: T[] = [];
+      json.forEach((element: unknown, index) => {
+        if (element === null) return;
+        try {
+          if (typeof element !== 'object' || Array.isArray(element)) throw new Error('not a JSON object');
+          records.push(fromJson(element));
+        } catch (error) {
+          throw new StoredListError(`Stored ${what} #${index} cannot be read: ${(error as Error).message}`, {
+            cause: error,
+          });
+        }
+      });
+      return records;
+    },
+    encodeItem,
+    encode: (list) => `[${list.map(encodeItem).join(',')}]`,
+  };
+}
+
+const KEYS: {
+  [K in Name]: KeySpec<Value<K>, Scope<K>, K extends 'scans' | 'rgpdRequests' ? ListCodec<Value<K>[number]> : Codec<Value<K>>>;
+} = {
+  jwt: { store: 'secure', key: () => '_JWT', codec: text },
+  email: { store: 'prefs', key: () => '_EMAIL', codec: text },
+  firstName: { store: 'prefs', key: () => '_FIRST_NAME', codec: text },
+  lastName: { store: 'prefs', key: () => '_LAST_NAME', codec: text },
+  // One scan history per device, whichever account signs in.
+  scans: { store: 'prefs', key: () => 'SCANS_*', codec: recordList('scan', Scan.fromJson, Scan.toJson) },
+  // One request history per address, exactly as typed at sign-in.
+  rgpdRequests: {
+    store: 'prefs',
+    key: (ownerEmail) => `RGPD_REQUESTS_${ownerEmail}`,
+    codec: recordList('request', Rgpd.fromJson, Rgpd.toJson),
+  },
+};
+
+/** Where an unreadable list is kept when a save has to start a new one. */
+export const CORRUPT_SUFFIX = '.corrupt';
+
+function storeOf(name: Name): KeyValueStore {
+  return KEYS[name].store === 'secure' ? secureStore() : prefsStore();
+}
+
+async function read<K extends Name>(name: K, ...scope: Scope<K>): Promise<Value<K> | null> {
+  const spec = KEYS[name] as KeySpec<Value<K>, Scope<K>>;
+  const stored = await storeOf(name).get(spec.key(...scope));
+  return stored === null ? null : spec.codec.decode(stored);
+}
+
+async function write<K extends Name>(name: K, value: Value<K>, ...scope: Scope<K>): Promise<void> {
+  const spec = KEYS[name] as KeySpec<Value<K>, Scope<K>>;
+  await storeOf(name).set(spec.key(...scope), spec.codec.encode(value));
+}
+
+async function remove<K extends Name>(name: K, ...scope: Scope<K>): Promise<void> {
+  const spec = KEYS[name] as KeySpec<Value<K>, Scope<K>>;
+  await storeOf(name).remove(spec.key(...scope));
+}
+
+/** Runs a store write, answering whether it succeeded. */
+async function succeeded(action: () => Promise<void>): Promise<boolean> {
+  try {
+    await action();
+    return true;
+  } catch (error) {
+    logError(error, 'Prefs write failed: ');
+    return false;
+  }
+}
+
+// ---- ordering -------------------------------------------------------------------------------
+
+function time(scan: Scan): number | null {
+  const t = scan.date?.getTime();
+  return t === undefined || Number.isNaN(t) ? null : t;
+}
+
+/** Newest first; undated scans last. */
+function byDateDescending(a: Scan, b: Scan): number {
+  const ta = time(a);
+  const tb = time(b);
+  if (ta === null) return tb === null ? 0 : 1;
+  if (tb === null) return -1;
+  return tb - ta;
+}
+
+/** Company name descending by UTF-16 code unit ("Z" before "A", "a" before "Z"); unnamed last. */
+function byNameDescending(a: Rgpd, b: Rgpd): number {
+  if (a.name === undefined) return b.name === undefined ? 0 : 1;
+  if (b.name === undefined) return -1;
+  return a.name < b.name ? 1 : a.name > b.name ? -1 : 0;
+}
+
+// ---- list saves -----------------------------------------------------------------------------
+
+// One queue for both lists: each read-modify-write runs after the previous one has written.
+let saveQueue: Promise<unknown> = Promise.resolve();
+const LOCK_NAME = 'veilant-prefs-lists';
+
+function serialized<T>(task: () => Promise<T>): Promise<T> {
+  const run = saveQueue.then(() => withWebLock(task));
+  saveQueue = run.catch(() => undefined);
+  return run;
+}
+
+/** Holds a Web Lock around the task where the platform has them, so two tabs never interleave. */
+async function withWebLock<T>(task: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : (navigator as Partial<Navigator>).locks;
+  if (!locks) return task();
+  let started = false;
+  try {
+    return await locks.request(LOCK_NAME, () => {
+      started = true;
+      return task();
+    });
+  } catch (error) {
+    if (started) throw error;
+    // No lock to be had (an opaque origin, for one): the in-tab queue still orders this tab's saves.
+    logError(error, 'Web lock unavailable: ');
+    return task();
+  }
+}
+
+/**
+ * The list as a save starts from. An unreadable stored text is kept under the backup key and the
+ * save starts a new list, so one damaged entry does not block every later save.
+ */
+async function readForSave<K extends 'scans' | 'rgpdRequests'>(
+  name: K,
+  sort: (a: Value<K>[number], b: Value<K>[number]) => number,
+  ...scope: Scope<K>
+): Promise<{ list: Value<K>; storedLength: number | null }> {
+  const spec = KEYS[name] as KeySpec<Value<K>, Scope<K>>;
+  const key = spec.key(...scope);
+  const store = storeOf(name);
+  const stored = await store.get(key);
+  if (stored === null) return { list: [] as Value<K>, storedLength: null };
+  try {
+    const list = spec.codec.decode(stored);
+    list.sort(sort);
+    return { list, storedLength: stored.length };
+  } catch (error) {
+    if (!(error instanceof StoredListError)) throw error;
+    await store.set(key + CORRUPT_SUFFIX, stored);
+    logError(error, `Unreadable ${key} kept under ${key}${CORRUPT_SUFFIX}; starting a new list: `);
+    return { list: [] as Value<K>, storedLength: stored.length };
+  }
+}
+
+function isQuotaError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
+  return (
+    name === 'QuotaExceededError' ||
+    name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    code === 22 ||
+    code === 1014 ||
+    (typeof message === 'string' && /quota/i.test(message))
+  );
+}
+
+/**
+ * Writes the scan history; when the store has no room for it, drops the oldest scans until it fits,
+ * so the newest scan is never the one lost. Answers the list actually stored.
+ */
+async function writeScans(list: Scan[], previousLength: number | null): Promise<Scan[]> {
+  const codec = KEYS.scans.codec;
+  const key = KEYS.scans.key();
+  const store = storeOf('scans');
+  const items = list.map((scan) => codec.encodeItem(scan));
+  // Length of the JSON array holding the first n items.
+  const lengthOf = (n: number) => 2 + Math.max(0, n - 1) + items.slice(0, n).reduce((sum, s) => sum + s.length, 0);
+  let keep = list.length;
+  let budget = previousLength;
+  for (;;) {
+    try {
+      await store.set(key, `[${items.slice(0, keep).join(',')}]`);
+      if (keep < list.length) {
+        debugLog(`Scan history full: dropped the ${list.length - keep} oldest scan(s), ${keep} kept`);
+      }
+      return list.slice(0, keep);
+    } catch (error) {
+      if (!isQuotaError(error) || keep <= 1) throw error;
+      keep -= 1;
+      // The previous history fitted: aim straight for that size first, then one scan at a time.
+      if (budget !== null) {
+        while (keep > 1 && lengthOf(keep) > budget) keep -= 1;
+        budget = null;
+      }
+    }
+  }
+}
+
+async function requireEmail(): Promise<string> {
+  const email = await read('email');
+  if (email === null) throw new Error('No stored e-mail address: the request history needs a signed-in account');
+  return email;
+}
+
+export const Prefs = {
+  getJWT(): Promise<string | null> {
+    return read('jwt');
+  },
+
+  /** Stores the token of a sign-in answer; false (store untouched) when the answer has none. */
+  async saveJWT(response: AuthResponse): Promise<boolean> {
+    const token = response.jwt;
+    if (token === undefined || token === '') return false;
+    return succeeded(async () => {
+      await remove('jwt');
+      await write('jwt', token);
+    });
+  },
+
+  removeJWT(): Promise<boolean> {
+    return succeeded(() => remove('jwt'));
+  },
+
+  getEmail(): Promise<string | null> {
+    return read('email');
+  },
+
+  saveEmail(email: string): Promise<boolean> {
+    return succeeded(() => write('email', email));
+  },
+
+  getFirstName(): Promise<string | null> {
+    return read('firstName');
+  },
+
+  getLastName(): Promise<string | null> {
+    return read('lastName');
+  },
+
+  /** Writes the last name only once the first name is stored; true when both are. */
+  async saveNames(firstName: string, lastName: string): Promise<boolean> {
+    if (!(await succeeded(() => write('firstName', firstName)))) return false;
+    return succeeded(() => write('lastName', lastName));
+  },
+
+  /** The scan history, newest first, or null when none was ever stored. Throws on an unreadable history. */
+  async getScans(): Promise<Scan[] | null> {
+    const scans = await read('scans');
+    return scans === null ? null : scans.sort(byDateDescending);
+  },
+
+  /** Inserts the scan at the head of the history; answers the whole list stored. */
+  saveScan(scan: Scan): Promise<Scan[]> {
+    return serialized(async () => {
+      const { list, storedLength } = await readForSave('scans', byDateDescending);
+      return writeScans([scan, ...list], storedLength);
+    });
+  },
+
+  /** The stored address's request history by company name descending, or null when it has none. */
+  async getRgpdRequests(): Promise<Rgpd[] | null> {
+    const email = await requireEmail();
+    const requests = await read('rgpdRequests', email);
+    return requests === null ? null : requests.sort(byNameDescending);
+  },
+
+  /** Replaces any request to the same company e-mail (and drops entries without status); answers the list. */
+  saveRgpdRequest(request: Rgpd): Promise<Rgpd[]> {
+    return serialized(async () => {
+      const email = await requireEmail();
+      const { list } = await readForSave('rgpdRequests', byNameDescending, email);
+      const updated = [request, ...list.filter((r) => r.email !== request.email && r.status != null)];
+      await write('rgpdRequests', updated, email);
+      return updated;
+    });
+  },
+};

@@ -1,0 +1,26 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { formatLongDate, formatShortDate } from '../../src/helpers/format';
+
+const savedTz = process.env.TZ;
+afterAll(() => {
+  if (savedTz === undefined) delete process.env.TZ;
+  else process.env.TZ = savedTz;
+});
+
+// Local dates: late evening and early morning catch a formatter that works in UTC.
+// Months counted from 0, as Date takes them.
+const cases = [
+  { at: [2023, 4, 14, 9], long: 'Dimanche 14 mai 2023', short: '14/05/2023' },
+  { at: [2024, 2, 5, 23], long: 'Mardi 5 mars 2024', short: '05/03/2024' },
+  { at: [2021, 7, 1, 0], long: 'Dimanche 1 août 2021', short: '01/08/2021' },
+  { at: [2023, 11, 31, 23], long: 'Dimanche 31 décembre 2023', short: '31/12/2023' },
+] as const;
+
+describe.each(['Europe/Paris', 'America/Los_Angeles', 'Pacific/Auckland'])('French dates in %s', (tz) => {
+  it.each(cases)('$long, $short', ({ at: [year, month, day, hour], long, short }) => {
+    process.env.TZ = tz;
+    const date = new Date(year, month, day, hour, 30);
+    expect(formatLongDate(date)).toBe(long);
+    expect(formatShortDate(date)).toBe(short);
+  });
+});

@@ -1,0 +1,409 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Rgpd } from '../../src/api/models/rgpd';
+import type { Scan } from '../../src/faille/scan';
+import { MemoryStore, setStores } from '../../src/platform/storage';
+import { Prefs } from '../../src/values/prefs';
+
+const SCANS = 'SCANS_*';
+const OWNER = 'Jean.Dupont@exemple.fr';
+const REQUESTS = `RGPD_REQUESTS_${OWNER}`;
+
+/** A store whose reads answer on a later turn of the event loop, so unguarded saves would interleave. */
+class SlowStore extends MemoryStore {
+  readonly ops: string[] = [];
+
+  override async get(key: string) {
+    this.ops.push(`get ${key}`);
+    const value = await super.get(key);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    return value;
+  }
+
+  override async set(key: string, value: string) {
+    this.ops.push(`set ${key}`);
+    return super.set(key, value);
+  }
+
+  override async remove(key: string) {
+    this.ops.push(`remove ${key}`);
+    return super.remove(key);
+  }
+}
+
+/** Refuses writes to the listed keys (each refusal once when `once` is set). */
+class FailingStore extends MemoryStore {
+  constructor(
+    private readonly failing: Set<string>,
+    private readonly once = false,
+  ) {
+    super();
+  }
+
+  override async set(key: string, value: string) {
+    if (this.failing.has(key)) {
+      if (this.once) this.failing.delete(key);
+      throw new Error(`disk error on ${key}`);
+    }
+    return super.set(key, value);
+  }
+}
+
+/** Refuses any value longer than `limit` the way a full browser storage does. */
+class LimitedStore extends MemoryStore {
+  limit = Infinity;
+
+  override async set(key: string, value: string) {
+    if (value.length > this.limit) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return super.set(key, value);
+  }
+}
+
+let prefs: MemoryStore;
+let secure: MemoryStore;
+
+function install(p: MemoryStore, s: MemoryStore = new MemoryStore()) {
+  prefs = p;
+  secure = s;
+  setStores(prefs, secure);
+}
+
+beforeEach(() => install(new MemoryStore()));
+afterEach(() => vi.restoreAllMocks());
+
+const day = (d: number, hour = 12) => new Date(2024, 0, d, hour);
+const scan = (account: string, date?: Date): Scan => ({ date, account, breaches: [] });
+const request = (name: string | undefined, email: string, status?: Rgpd['status']): Rgpd => ({
+  name,
+  email,
+  logo: `${name ?? 'x'}.png`,
+  category: 'Commerce',
+  status,
+  date: status ? day(3) : undefined,
+});
+const storedScan = (account: string, date: string | null) => ({ date, account, breaches: null });
+const accounts = (list: Scan[] | null) => list?.map((s) => s.account);
+const names = (list: Rgpd[] | null) => list?.map((r) => r.name ?? '(none)');
+
+describe('token, e-mail and names', () => {
+  it.each([{ success: true }, { success: false }, { success: true, jwt: '' }])(
+    'saveJWT(%j) answers false and keeps the earlier token',
+    async (response) => {
+      await secure.set('_JWT', 'earlier');
+      expect(await Prefs.saveJWT(response)).toBe(false);
+      expect(await Prefs.getJWT()).toBe('earlier');
+    },
+  );
+
+  it('saveJWT replaces the token in the secure store; sign-out removes the token only', async () => {
+    const recording = new SlowStore();
+    install(new MemoryStore(), recording);
+    await Prefs.saveEmail(OWNER);
+    await Prefs.saveNames('Jean', 'Dupont');
+    await Prefs.saveScan(scan('a@b.fr', day(1)));
+
+    expect(await Prefs.saveJWT({ success: true, jwt: 'tok.en' })).toBe(true);
+    expect(recording.ops).toEqual(['remove _JWT', 'set _JWT']);
+    expect(prefs.data.has('_JWT')).toBe(false);
+    expect(await Prefs.getJWT()).toBe('tok.en');
+
+    expect(await Prefs.removeJWT()).toBe(true);
+    expect(await Prefs.getJWT()).toBeNull();
+    expect([await Prefs.getEmail(), await Prefs.getFirstName(), await Prefs.getLastName()]).toEqual([
+      OWNER,
+      'Jean',
+      'Dupont',
+    ]);
+    expect(accounts(await Prefs.getScans())).toEqual(['a@b.fr']);
+  });
+
+  it.each([
+    { refused: [], result: true, first: 'Jean', last: 'Dupont' },
+    { refused: ['_FIRST_NAME'], result: false, first: null, last: null },
+    { refused: ['_LAST_NAME'], result: false, first: 'Jean', last: null },
+  ])('saveNames with $refused refused → $result', async ({ refused, result, first, last }) => {
+    install(new FailingStore(new Set(refused)));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(await Prefs.saveNames('Jean', 'Dupont')).toBe(result);
+    expect([await Prefs.getFirstName(), await Prefs.getLastName()]).toEqual([first, last]);
+  });
+
+  it('a refused write answers false', async () => {
+    install(new FailingStore(new Set(['_EMAIL'])), new FailingStore(new Set(['_JWT'])));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(await Prefs.saveEmail(OWNER)).toBe(false);
+    expect(await Prefs.saveJWT({ success: true, jwt: 't' })).toBe(false);
+  });
+});
+
+describe('scan history', () => {
+  it('is absent on a fresh device; the first save stores a one-element array', async () => {
+    expect(await Prefs.getScans()).toBeNull();
+    const saved = await Prefs.saveScan({ date: new Date(2023, 4, 14, 9, 30, 12, 345), account: 'a@b.fr' });
+    expect(accounts(saved)).toEqual(['a@b.fr']);
+    expect(prefs.data.get(SCANS)).toBe('[{"date":"2023-05-14T09:30:12.345","account":"a@b.fr","breaches":null}]');
+  });
+
+  it('reads newest first, skipping nulls; undated scans go last without breaking the sort', async () => {
+    prefs.data.set(
+      SCANS,
+      JSON.stringify([
+        storedScan('jan2', '2024-01-02T12:00:00.000'),
+        null,
+        storedScan('undated', null),
+        storedScan('jan5', '2024-01-05T12:00:00.000'),
+        null,
+        storedScan('jan3', '2024-01-03T08:00:00.000'),
+      ]),
+    );
+    expect(accounts(await Prefs.getScans())).toEqual(['jan5', 'jan3', 'jan2', 'undated']);
+  });
+
+  it('saves started together all end up stored, one after the other', async () => {
+    install(new SlowStore());
+    const saves = [1, 2, 3, 4, 5].map((d) => Prefs.saveScan(scan(`s${d}`, day(d))));
+    const results = await Promise.all(saves);
+    expect(results.map((list) => list.length)).toEqual([1, 2, 3, 4, 5]);
+    expect(accounts(await Prefs.getScans())).toEqual(['s5', 's4', 's3', 's2', 's1']);
+  });
+
+  it('a failed save neither blocks nor fails the next one', async () => {
+    install(new FailingStore(new Set([SCANS]), true));
+    const first = Prefs.saveScan(scan('lost', day(1)));
+    const second = Prefs.saveScan(scan('kept', day(2)));
+    await expect(first).rejects.toThrow('disk error');
+    expect(accounts(await second)).toEqual(['kept']);
+    expect(accounts(await Prefs.getScans())).toEqual(['kept']);
+  });
+
+  describe('when the store runs out of room', () => {
+    const history = ['d4', 'd3', 'd2', 'd1'];
+
+    async function fullStore(limit: (storedLength: number, oneScan: number) => number) {
+      const store = new LimitedStore();
+      install(store);
+      for (const [i, account] of [...history].reverse().entries()) await Prefs.saveScan(scan(account, day(i + 1)));
+      const stored = store.data.get(SCANS) as string;
+      store.limit = limit(stored.length, stored.length / history.length);
+      return { store, stored };
+    }
+
+    it.each([
+      { room: 'exactly the former history', limit: (n: number) => n, kept: ['d9', 'd4', 'd3', 'd2'] },
+      { room: 'less than before', limit: (_: number, one: number) => one * 2 + 2, kept: ['d9', 'd4'] },
+      { room: 'the new scan alone', limit: (_: number, one: number) => one + 2, kept: ['d9'] },
+    ])('with $room, the oldest scans go and the new one stays', async ({ limit, kept }) => {
+      const { store } = await fullStore(limit);
+      const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const saved = await Prefs.saveScan(scan('d9', day(9)));
+      expect(accounts(saved)).toEqual(kept);
+      expect(accounts(await Prefs.getScans())).toEqual(kept);
+      expect((store.data.get(SCANS) as string).length).toBeLessThanOrEqual(store.limit);
+      expect(log).toHaveBeenCalledWith(expect.stringContaining(`dropped the ${5 - kept.length} oldest`));
+    });
+
+    it('fails and keeps the history when even the new scan alone does not fit', async () => {
+      const { store, stored } = await fullStore(() => 10);
+      await expect(Prefs.saveScan(scan('new', day(9)))).rejects.toThrow('quota');
+      expect(store.data.get(SCANS)).toBe(stored);
+    });
+
+    it('drops nothing on a failure that is not about room', async () => {
+      install(new FailingStore(new Set([SCANS])));
+      prefs.data.set(SCANS, JSON.stringify([storedScan('old', '2024-01-01T00:00:00.000')]));
+      await expect(Prefs.saveScan(scan('new', day(9)))).rejects.toThrow('disk error');
+      expect(accounts(await Prefs.getScans())).toEqual(['old']);
+    });
+  });
+});
+
+describe('request history', () => {
+  it('needs a stored e-mail address and writes nothing without one', async () => {
+    await expect(Prefs.getRgpdRequests()).rejects.toThrow('e-mail');
+    await expect(Prefs.saveRgpdRequest(request('Fnac', 'dpo@fnac.fr', 'sent'))).rejects.toThrow('e-mail');
+    expect(prefs.data.size).toBe(0);
+  });
+
+  it('is kept per address exactly as typed, while the scan history is shared', async () => {
+    await Prefs.saveEmail(OWNER);
+    await Prefs.saveScan(scan(OWNER, day(1)));
+    await Prefs.saveRgpdRequest(request('Fnac', 'dpo@fnac.fr', 'sent'));
+    expect([...prefs.data.keys()]).toContain(REQUESTS);
+
+    await Prefs.removeJWT();
+    await Prefs.saveEmail(OWNER.toLowerCase());
+    expect(await Prefs.getRgpdRequests()).toBeNull();
+    expect(accounts(await Prefs.getScans())).toEqual([OWNER]);
+  });
+
+  it('a save replaces the entry for the same company e-mail and drops entries without status', async () => {
+    await Prefs.saveEmail(OWNER);
+    prefs.data.set(
+      REQUESTS,
+      JSON.stringify([
+        { name: 'Fnac', email: 'dpo@fnac.fr', logo: null, category: null, status: 'sent', date: '2024-01-01T10:00:00.000' },
+        { name: 'Darty', email: 'dpo@darty.fr', logo: null, category: null, status: null, date: null },
+        { name: 'Orange', email: 'dpo@orange.fr', logo: null, category: null, status: 'treated', date: null },
+      ]),
+    );
+    const saved = await Prefs.saveRgpdRequest(request('Fnac', 'dpo@fnac.fr', 'notSent'));
+    expect(saved.map((r) => [r.name, r.status])).toEqual([
+      ['Fnac', 'notSent'],
+      ['Orange', 'treated'],
+    ]);
+    expect((await Prefs.getRgpdRequests())?.length).toBe(2);
+  });
+
+  it('reads by name descending, code unit by code unit; unnamed entries last', async () => {
+    await Prefs.saveEmail(OWNER);
+    const stored = ['Apple', 'zeta', undefined, 'Zebra', 'émile', 'apple', 'Été'].map((name, i) =>
+      request(name, `dpo${i}@x.fr`, 'sent'),
+    );
+    prefs.data.set(REQUESTS, JSON.stringify(stored.map((r) => ({ ...r, date: null }))));
+    // By code unit: accented initials after "z", lower-case before upper-case (localeCompare would mix them).
+    expect(names(await Prefs.getRgpdRequests())).toEqual(['émile', 'Été', 'zeta', 'apple', 'Zebra', 'Apple', '(none)']);
+  });
+
+  it('saves started together, of both lists, run one after the other', async () => {
+    const store = new SlowStore();
+    install(store);
+    await Prefs.saveEmail(OWNER);
+    store.ops.length = 0;
+    await Promise.all([
+      Prefs.saveRgpdRequest(request('Fnac', 'dpo@fnac.fr', 'sent')),
+      Prefs.saveScan(scan('s1', day(1))),
+      Prefs.saveRgpdRequest(request('Darty', 'dpo@darty.fr', 'sent')),
+    ]);
+    expect(names(await Prefs.getRgpdRequests())).toEqual(['Fnac', 'Darty']);
+    expect(store.ops.slice(0, 8)).toEqual([
+      'get _EMAIL',
+      `get ${REQUESTS}`,
+      `set ${REQUESTS}`,
+      `get ${SCANS}`,
+      `set ${SCANS}`,
+      'get _EMAIL',
+      `get ${REQUESTS}`,
+      `set ${REQUESTS}`,
+    ]);
+  });
+});
+
+describe('unreadable stored lists', () => {
+  const shared: [string, string][] = [
+    ['not JSON', '[{"date":'],
+    ['an object', '{"date":null}'],
+    ['a string', '"[]"'],
+    ['a number element', '[1]'],
+    ['an array element', '[[]]'],
+    ['a bad date', '[{"date":"14/05/2023"}]'],
+  ];
+  const lists = [
+    {
+      list: 'scans',
+      key: SCANS,
+      texts: [...shared, ['a wrong member type', '[{"account":5}]'], ['breaches not a list', '[{"breaches":{}}]']] as [string, string][],
+      read: () => Prefs.getScans(),
+      save: () => Prefs.saveScan(scan('new', day(1))),
+    },
+    {
+      list: 'requests',
+      key: REQUESTS,
+      texts: [...shared, ['a wrong member type', '[{"name":5}]'], ['an unknown status', '[{"status":"lost"}]']] as [string, string][],
+      read: () => Prefs.getRgpdRequests(),
+      save: () => Prefs.saveRgpdRequest(request('Fnac', 'dpo@fnac.fr', 'sent')),
+    },
+  ];
+  const cases = lists.flatMap(({ texts, ...l }) => texts.map(([what, text]) => ({ ...l, what, text })));
+
+  beforeEach(async () => {
+    await Prefs.saveEmail(OWNER);
+  });
+
+  it.each(cases)('$list holding $what: the read fails and leaves the text', async ({ key, text, read }) => {
+    prefs.data.set(key, text);
+    await expect(read()).rejects.toThrow();
+    expect(prefs.data.get(key)).toBe(text);
+  });
+
+  it.each(cases)('$list holding $what: a save keeps it under ".corrupt" and starts anew', async ({ key, text, read, save }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    prefs.data.set(key, text);
+    expect(await save()).toHaveLength(1);
+    expect(prefs.data.get(`${key}.corrupt`)).toBe(text);
+    expect(await read()).toHaveLength(1);
+  });
+});
+
+describe('across tabs', () => {
+  afterEach(() => {
+    delete (navigator as { locks?: unknown }).locks;
+  });
+
+  /** An exclusive lock manager shared by every "tab" of the test. */
+  function installLocks(grant: boolean) {
+    const state = { held: false, names: [] as string[] };
+    let tail: Promise<unknown> = Promise.resolve();
+    const locks = {
+      request<T>(name: string, callback: () => Promise<T>): Promise<T> {
+        if (!grant) return Promise.reject(new DOMException('Locks unavailable', 'SecurityError'));
+        const granted = tail.then(async () => {
+          state.names.push(name);
+          state.held = true;
+          try {
+            return await callback();
+          } finally {
+            state.held = false;
+          }
+        });
+        tail = granted.catch(() => undefined);
+        return granted;
+      },
+    };
+    Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+    return state;
+  }
+
+  /** A second copy of the store module, with its own save queue, over the same storage: another tab. */
+  async function otherTab(store: MemoryStore) {
+    vi.resetModules();
+    const storage = await import('../../src/platform/storage');
+    storage.setStores(store, new MemoryStore());
+    return (await import('../../src/values/prefs')).Prefs;
+  }
+
+  it('two tabs saving together both end up stored, every list access under the lock', async () => {
+    const lock = installLocks(true);
+    const outside: string[] = [];
+    class WatchedStore extends SlowStore {
+      override async get(key: string) {
+        if (key !== '_EMAIL' && !lock.held) outside.push(`get ${key}`);
+        return super.get(key);
+      }
+      override async set(key: string, value: string) {
+        if (key !== '_EMAIL' && !lock.held) outside.push(`set ${key}`);
+        return super.set(key, value);
+      }
+    }
+    const shared = new WatchedStore();
+    install(shared);
+    const tabB = await otherTab(shared);
+    await Prefs.saveEmail(OWNER);
+    await Promise.all([
+      Prefs.saveScan(scan('a1', day(1))),
+      tabB.saveScan(scan('b1', day(2))),
+      Prefs.saveRgpdRequest(request('Fnac', 'dpo@fnac.fr', 'sent')),
+      tabB.saveRgpdRequest(request('Darty', 'dpo@darty.fr', 'sent')),
+    ]);
+    expect(outside).toEqual([]);
+    expect(accounts(await Prefs.getScans())).toEqual(['b1', 'a1']);
+    expect(names(await tabB.getRgpdRequests())).toEqual(['Fnac', 'Darty']);
+    expect(lock.names).toHaveLength(4);
+    expect(new Set(lock.names).size).toBe(1);
+  });
+
+  it('saves still happen where the lock cannot be had', async () => {
+    installLocks(false);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const results = await Promise.all([Prefs.saveScan(scan('s1', day(1))), Prefs.saveScan(scan('s2', day(2)))]);
+    expect(results[1]).toHaveLength(2);
+  });
+});
