@@ -1,0 +1,94 @@
+// Toasts: screens report errors through one queue; the layer above the router shows one toast at a time.
+import { useSyncExternalStore } from 'react';
+import { I18n } from '../generated/l10n';
+import './toast.css';
+
+export const TOAST_FADE_MS = 350;
+export const TOAST_FADE_OUT_AT_MS = 10_000;
+export const TOAST_REMOVED_AT_MS = TOAST_FADE_OUT_AT_MS + TOAST_FADE_MS;
+
+export interface ShownToast {
+  id: number;
+  message: string;
+  /** "in" while appearing and shown, "out" from the start of its fade-out. */
+  phase: 'in' | 'out';
+}
+
+let nextId = 1;
+let shown: ShownToast | null = null;
+const waiting: { id: number; message: string }[] = [];
+const timers = new Set<ReturnType<typeof setTimeout>>();
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+function later(ms: number, run: () => void): void {
+  const timer = setTimeout(() => {
+    timers.delete(timer);
+    run();
+  }, ms);
+  timers.add(timer);
+}
+
+function showNext(): void {
+  const next = waiting.shift();
+  shown = next ? { ...next, phase: 'in' } : null;
+  notify();
+  if (!next) return;
+  later(TOAST_FADE_OUT_AT_MS, () => {
+    shown = { ...next, phase: 'out' };
+    notify();
+  });
+  later(TOAST_REMOVED_AT_MS, showNext);
+}
+
+/** Shows the message (or "Veuillez réessayer" when absent) after the toasts already waiting; returns at once. */
+export function showVeilantToast(message?: string | null): void {
+  waiting.push({ id: nextId++, message: message ?? I18n.current.genericErrorRetry });
+  if (shown === null) showNext();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function snapshot(): ShownToast | null {
+  return shown;
+}
+
+/** The toast on screen now, if any. */
+export function currentToast(): ShownToast | null {
+  return shown;
+}
+
+/** Drops every toast and timer; for tests only. */
+export function _resetToastsForTests(): void {
+  for (const timer of timers) clearTimeout(timer);
+  timers.clear();
+  waiting.length = 0;
+  shown = null;
+  notify();
+}
+
+/** The overlay layer; mounted once, above the router, so that every page has it. */
+export function ToastLayer() {
+  const toast = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return (
+    <div className="veilant-toast-layer" role="status" aria-live="polite" aria-atomic="true">
+      {toast !== null ? (
+        <div
+          key={toast.id}
+          className={`veilant-toast veilant-toast--${toast.phase}`}
+          data-phase={toast.phase}
+        >
+          {toast.message}
+        </div>
+      ) : null}
+    </div>
+  );
+}
