@@ -1,6 +1,74 @@
-// Root application. Replaced by the router-driven VeilantWebApp.
+// Root application: the address router over the three top-level pages, with the text catalogue and the
+// toast layer above it.
+import { Component, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppLocalizationDelegate, I18nProvider, type I18n } from './generated/l10n';
+import { logError } from './platform/log';
+import { _buildAppTheme } from './theme';
+import { ToastLayer } from './ui/toast';
+import { BrowserRouteBinding, VeilantRouter, VeilantRouterDelegate } from './web/routes/router_delegate';
+import { VeilantRouteInformationParser } from './web/routes/router_parser';
+import './veilant.css';
+
+/** Logs a failure to build the application ("aie " + error + stack) and passes it on. */
+export class RootErrorBoundary extends Component<{ children?: ReactNode }, { failure: { error: unknown } | null }> {
+  override state: { failure: { error: unknown } | null } = { failure: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    logError(error, 'aie ');
+    return { failure: { error } };
+  }
+
+  override render() {
+    if (this.state.failure !== null) throw this.state.failure.error;
+    return this.props.children;
+  }
+}
+
+/** The parser and the router, created once for the life of the process. */
+function createRouting() {
+  const parser = new VeilantRouteInformationParser();
+  const delegate = new VeilantRouterDelegate();
+  return { parser, delegate, binding: new BrowserRouteBinding(parser, delegate) };
+}
+
+export function VeilantWebApp() {
+  const [routing] = useState(createRouting);
+  const [catalogue, setCatalogue] = useState<I18n | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void AppLocalizationDelegate.load('fr').then((loaded) => {
+      if (live) setCatalogue(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    routing.binding.start();
+    return () => routing.binding.stop();
+  }, [routing]);
+
+  useEffect(() => {
+    document.title = 'Veilant';
+    document.documentElement.lang = 'fr';
+  }, []);
+
+  if (catalogue === null) return null;
+  return (
+    <RootErrorBoundary>
+      <I18nProvider value={catalogue}>
+        <div className="veilant-app" style={{ fontFamily: `${_buildAppTheme().fontFamily}, sans-serif` }}>
+          <VeilantRouter delegate={routing.delegate} />
+          <ToastLayer />
+        </div>
+      </I18nProvider>
+    </RootErrorBoundary>
+  );
+}
 
 export function runApp(root: HTMLElement): void {
-  createRoot(root).render(<p>Veilant</p>);
+  createRoot(root).render(<VeilantWebApp />);
 }

@@ -1,0 +1,644 @@
+// The in-app navigator: a stack of pages, dialogs and bottom sheets on React state, with page
+// transitions, shared-element flights and (optionally) the browser's back action.
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type FocusEvent as ReactFocusEvent,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { clearHeroNames, heroesIn, nameHeroes, viewTransitions } from './hero';
+import { debugLog } from './log';
+import { NavigatorHistory } from './navigator_history';
+import type { PageRoute } from './page_routes';
+import './navigator.css';
+
+type EntryType = 'page' | 'dialog' | 'sheet';
+type Phase = 'enter' | 'idle' | 'exit' | 'replaced';
+
+const DIALOG_MS = 150;
+const SHEET_MS = 250;
+
+export interface DialogOptions {
+  /** Whether a tap outside (and Escape) closes it; true unless told otherwise. */
+  dismissible?: boolean;
+  /** Accessible name of the dialog, when its content has no visible title to point at. */
+  label?: string;
+}
+
+/** What a page (or dialog) can ask of the navigator that shows it. */
+export interface NavigatorApi {
+  /** Shows `route` over the current page; settles with the value it is popped with. */
+  push<T = unknown>(route: PageRoute): Promise<T | undefined>;
+  /** Removes the caller (the top page, dialog or sheet), handing `result` to whoever opened it. */
+  pop(result?: unknown): void;
+  /** Puts `route` in place of the top page. */
+  replace<T = unknown>(route: PageRoute): Promise<T | undefined>;
+  /** Puts `route` in place of the whole stack; the removed pages cannot be reached again. */
+  replaceAll<T = unknown>(route: PageRoute): Promise<T | undefined>;
+  showDialog<T = unknown>(render: () => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+  showBottomSheet<T = unknown>(render: () => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+}
+
+interface RouteScope {
+  readonly controller: NavigatorController;
+  readonly entryId: number;
+  readonly type: EntryType;
+  isRemoved(): boolean;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly type: EntryType;
+  readonly route: PageRoute | null;
+  /** The page's element, made once; null for a first page fed by the navigator's children. */
+  readonly content: ReactNode;
+  readonly fromChildren: boolean;
+  readonly dismissible: boolean;
+  readonly label: string | undefined;
+  readonly resolve: (value: unknown) => void;
+  readonly scope: RouteScope;
+  phase: Phase;
+  /** Arrives or leaves by a shared-element flight instead of its own animation. */
+  flight: boolean;
+  /** Has left the stack (it may still be drawn while it animates away). */
+  removed: boolean;
+  /** The entry whose arrival removes this one (replace, replace-all). */
+  replacedBy: number | null;
+}
+
+function arrivalMs(entry: Entry): number {
+  if (entry.type === 'dialog') return DIALOG_MS;
+  if (entry.type === 'sheet') return SHEET_MS;
+  return entry.route?.duration ?? 0;
+}
+
+function departureMs(entry: Entry): number {
+  if (entry.type === 'dialog') return DIALOG_MS;
+  if (entry.type === 'sheet') return SHEET_MS;
+  return entry.route?.reverseDuration ?? 0;
+}
+
+/** The stack itself, outside React so that several operations in one tick see each other. */
+export class NavigatorController {
+  private _entries: Entry[] = [];
+  private _nextId = 1;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _layers = new Map<number, HTMLElement>();
+  private _history: NavigatorHistory | null = null;
+  private _flightPending = false;
+  readonly firstEntryId: number;
+
+  constructor(initialRoute: PageRoute | null) {
+    const entry = this._makeEntry(
+      'page',
+      initialRoute,
+      initialRoute ? initialRoute.render() : null,
+      initialRoute === null,
+      true,
+      undefined,
+      () => {},
+    );
+    entry.phase = 'idle';
+    this._entries.push(entry);
+    this.firstEntryId = entry.id;
+  }
+
+  // --- React glue -------------------------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  getVersion = (): number => this._version;
+
+  get entries(): readonly Entry[] {
+    return this._entries;
+  }
+
+  /** The entries in the stack, bottom first (leaving ones excluded). */
+  get stack(): readonly Entry[] {
+    return this._entries.filter((e) => !e.removed);
+  }
+
+  registerLayer(id: number, element: HTMLElement | null): void {
+    if (element === null) this._layers.delete(id);
+    else this._layers.set(id, element);
+  }
+
+  attachHistory(): void {
+    this._history ??= new NavigatorHistory(
+      () => this.stack.length - 1,
+      (depth) => this._popTo(depth),
+    );
+    this._history.attach();
+  }
+
+  detachHistory(): void {
+    this._history?.detach();
+    this._history = null;
+  }
+
+  dispose(): void {
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this.detachHistory();
+  }
+
+  // --- Operations -------------------------------------------------------------------------------
+
+  push<T>(route: PageRoute): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const below = this._top();
+      const entry = this._makeEntry('page', route, route.render(), false, true, undefined, resolve);
+      this._entries.push(entry);
+      this._arrive(entry, below);
+    });
+  }
+
+  showModal<T>(type: 'dialog' | 'sheet', render: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry = this._makeEntry(type, null, render(), false, options.dismissible ?? true, options.label, resolve);
+      this._entries.push(entry);
+      this._arrive(entry, undefined);
+    });
+  }
+
+  /** Pops the top entry; `callerId` (when given) must be that entry, or nothing happens. */
+  pop(result: unknown, callerId?: number): void {
+    const stack = this.stack;
+    const top = stack[stack.length - 1];
+    if (top === undefined) return;
+    if (callerId !== undefined && callerId !== top.id) {
+      debugLog('Navigator: pop ignored, the caller is not on top');
+      return;
+    }
+    if (stack.length <= 1) {
+      debugLog('Navigator: pop ignored on the only page');
+      return;
+    }
+    this._leave(top, result, stack[stack.length - 2]);
+    this._history?.sync();
+  }
+
+  replace<T>(route: PageRoute): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const stack = this.stack;
+      const old = stack[stack.length - 1];
+      const entry = this._makeEntry('page', route, route.render(), false, true, undefined, resolve);
+      if (old === undefined) {
+        this._entries.push(entry);
+      } else {
+        this._markReplaced(old, entry);
+        this._entries.splice(this._entries.indexOf(old) + 1, 0, entry);
+      }
+      this._arrive(entry, undefined);
+    });
+  }
+
+  replaceAll<T>(route: PageRoute): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry = this._makeEntry('page', route, route.render(), false, true, undefined, resolve);
+      for (const old of this.stack) this._markReplaced(old, entry);
+      this._entries.push(entry);
+      this._history?.newGeneration();
+      this._arrive(entry, undefined);
+    });
+  }
+
+  /** Escape: closes the top dialog or sheet when it may be dismissed. */
+  dismissTop(): boolean {
+    const stack = this.stack;
+    const top = stack[stack.length - 1];
+    if (top === undefined || top.type === 'page' || !top.dismissible) return false;
+    this.pop(undefined, top.id);
+    return true;
+  }
+
+  // --- Internals --------------------------------------------------------------------------------
+
+  private _top(): Entry | undefined {
+    const stack = this.stack;
+    return stack[stack.length - 1];
+  }
+
+  private _makeEntry(
+    type: EntryType,
+    route: PageRoute | null,
+    content: ReactNode,
+    fromChildren: boolean,
+    dismissible: boolean,
+    label: string | undefined,
+    resolve: (value: never) => void,
+  ): Entry {
+    const id = this._nextId++;
+    const entry: Entry = {
+      id,
+      type,
+      route,
+      content,
+      fromChildren,
+      dismissible,
+      label,
+      resolve: resolve as (value: unknown) => void,
+      scope: { controller: this, entryId: id, type, isRemoved: () => entry.removed },
+      phase: 'enter',
+      flight: false,
+      removed: false,
+      replacedBy: null,
+    };
+    return entry;
+  }
+
+  private _notify(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      action();
+    }, ms);
+    this._timers.add(timer);
+  }
+
+  private _markReplaced(old: Entry, by: Entry): void {
+    old.removed = true;
+    old.phase = 'replaced';
+    old.replacedBy = by.id;
+    old.resolve(undefined);
+  }
+
+  private _remove(entry: Entry): void {
+    const index = this._entries.indexOf(entry);
+    if (index >= 0) this._entries.splice(index, 1);
+  }
+
+  private _arrive(entry: Entry, below: Entry | undefined): void {
+    this._history?.sync();
+    this._later(arrivalMs(entry), () => {
+      if (entry.phase === 'enter') entry.phase = 'idle';
+      for (const other of [...this._entries]) if (other.replacedBy === entry.id) this._remove(other);
+      this._notify();
+    });
+    this._commit(below, entry, 'push');
+  }
+
+  private _leave(entry: Entry, result: unknown, revealed: Entry | undefined): void {
+    entry.removed = true;
+    entry.phase = 'exit';
+    entry.resolve(result);
+    this._later(departureMs(entry), () => {
+      this._remove(entry);
+      this._notify();
+    });
+    this._commit(entry, revealed, 'pop');
+  }
+
+  /** Browser back to `depth`: everything above it goes, the topmost animating away. */
+  private _popTo(depth: number): void {
+    let stack = this.stack;
+    while (stack.length - 1 > depth && stack.length > 1) {
+      const top = stack[stack.length - 1] as Entry;
+      if (stack.length - 1 === depth + 1) {
+        this._leave(top, undefined, stack[stack.length - 2]);
+      } else {
+        top.removed = true;
+        top.resolve(undefined);
+        this._remove(top);
+      }
+      stack = this.stack;
+    }
+  }
+
+  /**
+   * Shows the new state: with a shared-element flight when the page going away and the page coming
+   * (back) carry heroes of the same tag and the browser has view transitions, otherwise at once.
+   */
+  private _commit(from: Entry | undefined, to: Entry | undefined, kind: 'push' | 'pop'): void {
+    const start = viewTransitions();
+    const fromLayer = from ? this._layers.get(from.id) : undefined;
+    const pageToPage = from?.type === 'page' && to?.type === 'page';
+    if (start === null || fromLayer === undefined || to === undefined || !pageToPage || this._flightPending) {
+      this._notify();
+      return;
+    }
+    const fromTags = new Set(heroesIn(fromLayer).keys());
+    if (fromTags.size === 0) {
+      this._notify();
+      return;
+    }
+    if (kind === 'pop') {
+      const toLayer = this._layers.get(to.id);
+      const shared = toLayer ? [...heroesIn(toLayer).keys()].filter((t) => fromTags.has(t)) : [];
+      if (shared.length === 0) {
+        this._notify();
+        return;
+      }
+    }
+    // The arriving page (or the one leaving) skips its own animation: the view transition draws it.
+    const moving = kind === 'push' ? to : from;
+    if (moving) moving.flight = true;
+    if (kind === 'pop' && from) this._remove(from);
+    nameHeroes(fromLayer, fromTags);
+    this._flightPending = true;
+    let toLayer: HTMLElement | undefined;
+    const transition = start(() => {
+      clearHeroNames(fromLayer);
+      flushSync(() => this._notify());
+      toLayer = this._layers.get(to.id);
+      const shared = new Set(toLayer ? [...heroesIn(toLayer).keys()].filter((t) => fromTags.has(t)) : []);
+      if (toLayer && shared.size > 0) {
+        nameHeroes(toLayer, shared);
+      } else if (kind === 'push' && moving) {
+        // Nothing to fly after all: the page slides in as usual.
+        transition.skipTransition();
+        moving.flight = false;
+        flushSync(() => this._notify());
+      }
+    });
+    transition.finished
+      .catch(() => undefined)
+      .finally(() => {
+        this._flightPending = false;
+        if (toLayer) clearHeroNames(toLayer);
+        clearHeroNames(fromLayer);
+      });
+  }
+}
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const RouteScopeContext = createContext<RouteScope | null>(null);
+
+export interface NavigatorProps {
+  /** The first page as a route; without it, `children` is the first page. */
+  initialRoute?: PageRoute;
+  children?: ReactNode;
+  /** Keeps the browser history in step (back pops the stack). One navigator per document only. */
+  history?: boolean;
+}
+
+export function Navigator({ initialRoute, children, history = false }: NavigatorProps) {
+  const [controller] = useState(() => new NavigatorController(initialRoute ?? null));
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+
+  useEffect(() => {
+    if (history) controller.attachHistory();
+    return () => controller.detachHistory();
+  }, [controller, history]);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (controller.dismissTop()) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [controller]);
+
+  const entries = controller.entries;
+  const stack = controller.stack;
+  const top = stack[stack.length - 1];
+
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <div className="veilant-navigator">
+        {entries.map((entry, index) => {
+          // A page that has fully arrived hides everything below it; so does a replaced page, which
+          // stays drawn (over what it covered) until its successor has arrived.
+          const covered = entries
+            .slice(index + 1)
+            .some((above) => above.type === 'page' && (above.phase === 'idle' || above.phase === 'replaced'));
+          return (
+            <Layer
+              key={entry.id}
+              entry={entry}
+              phase={entry.phase}
+              flight={entry.flight}
+              controller={controller}
+              isTop={entry === top}
+              covered={covered}
+              autoFocus={entry.id !== controller.firstEntryId}
+            >
+              {entry.fromChildren ? children : entry.content}
+            </Layer>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+const FOCUSABLE =
+  'a[href], area[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)];
+}
+
+/** Every layer waits for lazily loaded pages on its own, so the rest of the stack stays drawn. */
+interface LayerProps {
+  entry: Entry;
+  phase: Phase;
+  flight: boolean;
+  controller: NavigatorController;
+  isTop: boolean;
+  covered: boolean;
+  autoFocus: boolean;
+  children: ReactNode;
+}
+
+function Layer({ entry, phase, flight, controller, isTop, covered, autoFocus, children }: LayerProps) {
+  const layerRef = useRef<HTMLDivElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const modal = entry.type !== 'page';
+
+  useLayoutEffect(() => {
+    controller.registerLayer(entry.id, layerRef.current);
+    return () => controller.registerLayer(entry.id, null);
+  }, [controller, entry.id]);
+
+  // Frame-by-frame transitions (the reveal); CSS handles the others.
+  const route = entry.route;
+  useLayoutEffect(() => {
+    const element = layerRef.current;
+    if (element === null || route === null || route.transition !== 'animator' || !route.animate || flight) return;
+    if (phase === 'enter') return route.animate(element, 'forward', route.duration);
+    if (phase === 'exit') return route.animate(element, 'reverse', route.reverseDuration);
+    return undefined;
+  }, [phase, flight, route]);
+
+  // Focus follows the top of the stack, and comes back where it was when the layer is on top again.
+  useEffect(() => {
+    if (!isTop || entry.removed) return;
+    const root = (modal ? boxRef.current : layerRef.current) as HTMLElement | null;
+    if (root === null) return;
+    if (root.contains(document.activeElement)) return;
+    const previous = lastFocused.current;
+    if (previous !== null && previous.isConnected && root.contains(previous)) {
+      previous.focus({ preventScroll: true });
+    } else if (modal) {
+      (focusables(root)[0] ?? root).focus({ preventScroll: true });
+    } else if (autoFocus) {
+      root.focus({ preventScroll: true });
+    }
+  }, [isTop, modal, autoFocus, entry]);
+
+  const onFocus = useCallback((event: ReactFocusEvent) => {
+    if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+  }, []);
+
+  const inactive = !isTop || entry.removed;
+  const duration = entry.type === 'page' ? phase === 'exit' ? departureMs(entry) : arrivalMs(entry) : undefined;
+  const style = duration !== undefined ? ({ '--veilant-nav-duration': `${duration}ms` } as CSSProperties) : undefined;
+
+  if (!modal) {
+    const slide = route?.transition === 'slide' && !flight;
+    const classes = ['veilant-nav-layer', 'veilant-nav-page'];
+    if (slide && phase === 'enter') classes.push('veilant-nav-enter-slide');
+    if (slide && phase === 'exit') classes.push('veilant-nav-exit-slide');
+    if (covered) classes.push('veilant-nav-covered');
+    return (
+      <div
+        ref={layerRef}
+        className={classes.join(' ')}
+        style={style}
+        tabIndex={-1}
+        inert={inactive}
+        aria-hidden={inactive || undefined}
+        onFocus={onFocus}
+      >
+        <RouteScopeContext.Provider value={entry.scope}>
+          <Suspense fallback={null}>{children}</Suspense>
+        </RouteScopeContext.Provider>
+      </div>
+    );
+  }
+
+  const onBarrierClick = (event: ReactMouseEvent) => {
+    if (event.target === event.currentTarget && entry.dismissible) controller.pop(undefined, entry.id);
+  };
+
+  const onKeyDown = (event: ReactKeyboardEvent) => {
+    if (event.key !== 'Tab' || boxRef.current === null) return;
+    const items = focusables(boxRef.current);
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (first === undefined || last === undefined) {
+      event.preventDefault();
+      return;
+    }
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === boxRef.current)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  const classes = ['veilant-nav-layer', 'veilant-nav-modal', `veilant-nav-modal--${entry.type}`];
+  if (phase === 'enter') classes.push('veilant-nav-modal-enter');
+  if (phase === 'exit') classes.push('veilant-nav-modal-exit');
+  if (covered) classes.push('veilant-nav-covered');
+  return (
+    <div
+      ref={layerRef}
+      className={classes.join(' ')}
+      inert={inactive}
+      aria-hidden={inactive || undefined}
+      onClick={onBarrierClick}
+      data-testid={entry.type === 'dialog' ? 'dialog-barrier' : 'sheet-barrier'}
+    >
+      <div
+        ref={boxRef}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.label}
+        tabIndex={-1}
+        className={entry.type === 'dialog' ? 'veilant-nav-dialog' : 'veilant-nav-sheet'}
+        onKeyDown={onKeyDown}
+        onFocus={onFocus}
+      >
+        <RouteScopeContext.Provider value={entry.scope}>
+          <Suspense fallback={null}>{children}</Suspense>
+        </RouteScopeContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** The navigator showing the calling component, bound to the page or dialog it lies in. */
+export function useNavigator(): NavigatorApi {
+  const controller = useContext(NavigatorContext);
+  const scope = useContext(RouteScopeContext);
+  if (controller === null) throw new Error('useNavigator called outside a Navigator');
+  const callerId = scope !== null && scope.controller === controller ? scope.entryId : undefined;
+  return useMemo<NavigatorApi>(
+    () => ({
+      push: (route) => controller.push(route),
+      pop: (result) => controller.pop(result, callerId),
+      replace: (route) => controller.replace(route),
+      replaceAll: (route) => controller.replaceAll(route),
+      showDialog: (render, options) => controller.showModal('dialog', render, options),
+      showBottomSheet: (render, options) => controller.showModal('sheet', render, options),
+    }),
+    [controller, callerId],
+  );
+}
+
+/**
+ * `alive()` is true while the calling component is mounted and its page (or dialog) is still in the
+ * stack: a page that has been popped or replaced drops the answers that arrive late.
+ */
+export function usePageAlive(): () => boolean {
+  const scope = useContext(RouteScopeContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && !(scope?.isRemoved() ?? false), [scope]);
+}
+
+/** `track(p)` settles like `p` while the page is alive, and never once it has gone. */
+export function useCancellable(): <T>(promise: Promise<T>) => Promise<T> {
+  const alive = usePageAlive();
+  return useCallback(
+    <T,>(promise: Promise<T>) =>
+      new Promise<T>((resolve, reject) => {
+        promise.then(
+          (value) => {
+            if (alive()) resolve(value);
+          },
+          (error: unknown) => {
+            if (alive()) reject(error);
+          },
+        );
+      }),
+    [alive],
+  );
+}

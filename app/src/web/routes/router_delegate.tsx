@@ -1,0 +1,241 @@
+// The router: keeps the current route path in the application state, builds the one top-level page
+// for it, and keeps the browser's address in step with it.
+import { Fragment, lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import type { SubscriptionLevel } from '../../api/models/subscription_level';
+import { VeilantMobileApp } from '../../mobile/veilant_mobile_app';
+import { Navigator } from '../../platform/navigator';
+import { ChangeNotifier, VeilantAppState } from './app_state';
+import type { VeilantRouteInformationParser } from './router_parser';
+import { ForgottenPasswordPath, LoginPath, SubscriptionPath, type RoutePath } from './routes';
+
+// Only the in-app shell is in the first bundle; the sign-up and reset pages load when first shown.
+const MobileSubscription = lazy(() =>
+  import('../subscription/subscription_pages').then((m) => ({ default: m.MobileSubscription })),
+);
+const MobileSubscriptionThanks = lazy(() =>
+  import('../subscription/subscription_pages').then((m) => ({ default: m.MobileSubscriptionThanks })),
+);
+const ForgottenPassword = lazy(() =>
+  import('../home/forgotten_password').then((m) => ({ default: m.ForgottenPassword })),
+);
+
+export type TopPageKey = 'subscription' | 'forgotten-password' | 'mobile-app';
+
+export interface TopPage {
+  key: TopPageKey;
+  element: ReactNode;
+}
+
+export class VeilantRouterDelegate extends ChangeNotifier {
+  readonly appState = new VeilantAppState();
+
+  constructor() {
+    super();
+    this.appState.addListener(() => this.notifyListeners());
+  }
+
+  /** The route path the address is restored from. */
+  get currentConfiguration(): RoutePath | null {
+    return this.appState.path;
+  }
+
+  async setNewRoutePath(path: RoutePath): Promise<void> {
+    this.appState.path = path;
+  }
+
+  /** A back action on the only top-level page: nothing to pop, the route path stays. */
+  popRoute(): boolean {
+    return false;
+  }
+
+  /** From the reset page and the payment confirmation: back to sign-in, in the in-app shell. */
+  returnToLogin = (): void => {
+    this.appState.path = new LoginPath();
+  };
+
+  /** From the sign-up flow: the plan-information step of that plan, the address's source kept. */
+  choosePlan = (level: SubscriptionLevel, monthly: boolean): void => {
+    const current = this.appState.path;
+    const source = current instanceof SubscriptionPath ? current.source : undefined;
+    this.appState.path = new SubscriptionPath({ step: 'Information', level, monthly, source });
+  };
+
+  /** From the sign-up flow: back to the plan choice, keeping plan, period and source. */
+  backToPlanChoice = (): void => {
+    const current = this.appState.path;
+    const values = current instanceof SubscriptionPath ? current : undefined;
+    this.appState.path = new SubscriptionPath({
+      step: 'PickLevel',
+      level: values?.level,
+      monthly: values?.monthly,
+      source: values?.source,
+    });
+  };
+
+  /** The page stack: always exactly one page. */
+  buildPage(): TopPage {
+    const path = this.appState.path;
+    if (path instanceof SubscriptionPath) {
+      if (path.step === 'Success') {
+        // The confirmation needs the subscription to enable; without one the address leads to the app.
+        if (path.idSouscription !== undefined) {
+          return {
+            key: 'subscription',
+            element: (
+              <MobileSubscriptionThanks idSouscription={path.idSouscription} onReturnToLogin={this.returnToLogin} />
+            ),
+          };
+        }
+      } else {
+        return {
+          key: 'subscription',
+          element: (
+            <MobileSubscription
+              showPickLevel={path.step === 'PickLevel'}
+              level={path.level}
+              monthly={path.monthly ?? true}
+              source={path.source}
+              onPlanChosen={this.choosePlan}
+              onBackToPlanChoice={this.backToPlanChoice}
+            />
+          ),
+        };
+      }
+    }
+    if (path instanceof ForgottenPasswordPath) {
+      return {
+        key: 'forgotten-password',
+        element: <ForgottenPassword email={path.email} token={path.token} onReturnToLogin={this.returnToLogin} />,
+      };
+    }
+    return { key: 'mobile-app', element: <VeilantMobileApp /> };
+  }
+}
+
+/** Draws the delegate's page; the key keeps the in-app shell alive across the paths that show it. */
+export function VeilantRouter({ delegate }: { delegate: VeilantRouterDelegate }) {
+  useSyncExternalStore(delegate.subscribe, delegate.getVersion, delegate.getVersion);
+  const page = delegate.buildPage();
+  if (page.key === 'mobile-app') return <Fragment key={page.key}>{page.element}</Fragment>;
+  return (
+    <Fragment key={page.key}>
+      {/* The top-level pages get a navigator too, so that dialogs and sheets work on them. */}
+      <Navigator history>
+        <Suspense fallback={null}>{page.element}</Suspense>
+      </Navigator>
+    </Fragment>
+  );
+}
+
+// --- The browser's address ------------------------------------------------------------------------
+
+interface RouteState {
+  vRoute?: string;
+}
+
+function historyState(): Record<string, unknown> {
+  const state: unknown = window.history.state;
+  return state !== null && typeof state === 'object' ? (state as Record<string, unknown>) : {};
+}
+
+function basePath(): string {
+  const base = import.meta.env.BASE_URL ?? '/';
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+/** The location the parser reads: the address below the application's base, with its query. */
+export function currentLocation(): string {
+  const base = basePath();
+  const { pathname, search } = window.location;
+  const path = pathname.startsWith(base) ? `/${pathname.slice(base.length)}` : pathname;
+  return path + search;
+}
+
+function toAddress(location: string): string {
+  return basePath() + location.replace(/^\//, '');
+}
+
+let stampCounter = 0;
+function newStamp(): string {
+  stampCounter += 1;
+  return `${Date.now().toString(36)}.${stampCounter}`;
+}
+
+/**
+ * Feeds the router from the History API: the first location at start, later ones on back/forward;
+ * writes the restored address after every change of the route path (replacing the entry when the
+ * browser delivered the location, pushing one for page actions). Only the latest of overlapping
+ * parses is applied; a refused location changes nothing.
+ */
+export class BrowserRouteBinding {
+  private _stamp: string | null = null;
+  private _parseSeq = 0;
+  private _fromBrowser = false;
+  private _started = false;
+
+  constructor(
+    readonly parser: VeilantRouteInformationParser,
+    readonly delegate: VeilantRouterDelegate,
+  ) {}
+
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    this.delegate.addListener(this._onPathChange);
+    window.addEventListener('popstate', this._onPopState);
+    void this._deliver(currentLocation());
+  }
+
+  stop(): void {
+    this._started = false;
+    this._parseSeq++;
+    this.delegate.removeListener(this._onPathChange);
+    window.removeEventListener('popstate', this._onPopState);
+  }
+
+  private async _deliver(location: string): Promise<void> {
+    const seq = ++this._parseSeq;
+    let path: RoutePath;
+    try {
+      path = await this.parser.parseRouteInformation(location);
+    } catch {
+      // Refused (the parser has logged why): the route path stays; the entry is still ours.
+      if (seq === this._parseSeq && this._started) this._stampCurrent();
+      return;
+    }
+    if (seq !== this._parseSeq || !this._started) return;
+    this._fromBrowser = true;
+    try {
+      await this.delegate.setNewRoutePath(path);
+    } finally {
+      this._fromBrowser = false;
+    }
+  }
+
+  private _stampCurrent(): void {
+    this._stamp = newStamp();
+    const own: RouteState = { vRoute: this._stamp };
+    window.history.replaceState({ ...historyState(), ...own }, '', window.location.href);
+  }
+
+  private readonly _onPathChange = (): void => {
+    const path = this.delegate.currentConfiguration;
+    if (path === null) return;
+    const location = this.parser.restoreRouteInformation(path);
+    const stamp = newStamp();
+    const own: RouteState = { vRoute: stamp };
+    this._stamp = stamp;
+    if (this._fromBrowser || location === currentLocation()) {
+      window.history.replaceState({ ...historyState(), ...own }, '', toAddress(location));
+    } else {
+      window.history.pushState(own, '', toAddress(location));
+    }
+  };
+
+  private readonly _onPopState = (event: PopStateEvent): void => {
+    const state = (event.state ?? {}) as RouteState;
+    // Same top-level entry: a move inside the in-app stack, which its navigator handles.
+    if (this._stamp !== null && state.vRoute === this._stamp) return;
+    void this._deliver(currentLocation());
+  };
+}
