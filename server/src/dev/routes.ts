@@ -1,0 +1,40 @@
+// Demo-only helpers (VEILANT_DEMO=1, loopback clients): the outbox and the size of a licence pool.
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings.js';
+import type { Store } from '../store/store.js';
+import type { Mailer } from '../mail.js';
+import { allowDevRequest } from '../net.js';
+import { field } from '../http/forms.js';
+import { PROVIDERS } from '../account/providers.js';
+import { newLicenceKeys } from '../account/licence_keys.js';
+
+export interface DevDeps {
+  settings: Settings;
+  store: Store;
+  mailer: Mailer;
+}
+
+const MAX_POOL = 10_000;
+
+export async function registerDevRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
+  const { settings, store, mailer } = deps;
+
+  app.get('/dev/outbox', async (request, reply) => {
+    if (!allowDevRequest(settings, request, reply)) return reply;
+    return mailer.recent().map((m) => ({ id: m.id, date: m.date, to: m.to, subject: m.subject, text: m.text, links: m.links }));
+  });
+
+  app.post('/dev/licences', async (request, reply) => {
+    if (!allowDevRequest(settings, request, reply)) return reply;
+    const provider = field(request.body, 'provider');
+    const available = (request.body as { available?: unknown } | null)?.available;
+    if (!PROVIDERS.includes(provider)) return reply.code(400).send({ error: `unknown provider "${provider}"` });
+    if (typeof available !== 'number' || !Number.isInteger(available) || available < 0 || available > MAX_POOL) {
+      return reply.code(400).send({ error: `"available" must be a whole number from 0 to ${MAX_POOL}` });
+    }
+    const free = await store.freeLicenceCount(provider);
+    if (free > available) await store.trimFreeLicences(provider, available);
+    else if (free < available) await store.addLicenceKeys(provider, newLicenceKeys(provider, available - free));
+    return { provider, available: await store.freeLicenceCount(provider) };
+  });
+}

@@ -1,0 +1,60 @@
+// Request-body helpers: the form parser and field access shared by form and JSON bodies.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+const FORM_LIMIT = 64 * 1024;
+
+/** Parses application/x-www-form-urlencoded bodies into a prototype-less record (first value of a repeated key). */
+export function registerFormParser(app: FastifyInstance): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_LIMIT },
+    (_request, body, done) => {
+      const out: Record<string, string> = Object.create(null);
+      for (const [key, value] of new URLSearchParams(body as string)) if (!(key in out)) out[key] = value;
+      done(null, out);
+    },
+  );
+}
+
+/** A body or query member as text ("" when absent or not a scalar). */
+export function field(source: unknown, name: string): string {
+  if (typeof source !== 'object' || source === null || !Object.hasOwn(source, name)) return '';
+  const value = (source as Record<string, unknown>)[name];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** Positive decimal identifier, or null. */
+export function idField(text: string): number | null {
+  if (!/^\d{1,15}$/.test(text)) return null;
+  const n = Number(text);
+  return n > 0 ? n : null;
+}
+
+export function normaliseEmail(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+/** The pattern the app checks addresses with. */
+const EMAIL =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+export function isValidEmail(text: string): boolean {
+  return text.length <= 254 && EMAIL.test(text);
+}
+
+export const TOO_MANY = { success: false, error: 'Trop de tentatives, veuillez réessayer dans quelques minutes.' };
+
+export function tooMany(reply: FastifyReply, windowMs: number): FastifyReply {
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.ceil(windowMs / 1000)))
+    .send(TOO_MANY);
+}
+
+/** base64url of the UTF-8 text with its "=" padding, as the app's addresses carry it. */
+export function base64UrlPadded(text: string): string {
+  const raw = Buffer.from(text, 'utf8').toString('base64url');
+  return raw + '='.repeat((4 - (raw.length % 4)) % 4);
+}

@@ -1,0 +1,69 @@
+// Outgoing e-mail: sent over SMTP when SMTP_URL is set, otherwise written to the data folder's outbox as .eml files.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import nodemailer from 'nodemailer';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Settings } from './settings.js';
+
+export interface OutgoingMail {
+  to: string;
+  subject: string;
+  text: string;
+  html?: string;
+  /** Links carried by the message, listed by the demo outbox. */
+  links: string[];
+}
+
+export interface SentMail extends OutgoingMail {
+  id: string;
+  date: string;
+  /** The .eml file, in outbox mode. */
+  file: string | null;
+}
+
+export interface Mailer {
+  send(mail: OutgoingMail): Promise<void>;
+  /** The last messages sent in this run, newest first. */
+  recent(): SentMail[];
+}
+
+const KEEP = 50;
+
+export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer {
+  const outbox = path.join(settings.dataDir, 'outbox');
+  const transport = settings.smtpUrl
+    ? nodemailer.createTransport(settings.smtpUrl)
+    : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const sent: SentMail[] = [];
+
+  return {
+    async send(mail) {
+      const date = new Date();
+      const id = `${date.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}`;
+      const info = await transport.sendMail({
+        from: settings.mailFrom,
+        to: mail.to,
+        subject: mail.subject,
+        text: mail.text,
+        ...(mail.html ? { html: mail.html } : {}),
+        date,
+      });
+      let file: string | null = null;
+      if (!settings.smtpUrl) {
+        await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
+        file = path.join(outbox, `${id}.eml`);
+        // The message carries a reset link: readable by the server's user only.
+        await fs.writeFile(file, (info as { message: Buffer }).message, { mode: 0o600 });
+        log.info({ file }, 'e-mail written to the outbox');
+        // Links are printed in demonstrations only: they are as good as a password.
+        if (settings.demo && settings.log) for (const link of mail.links) console.log(`[outbox] ${mail.subject} → ${link}`);
+      }
+      sent.unshift({ ...mail, id, date: date.toISOString(), file });
+      if (sent.length > KEEP) sent.length = KEEP;
+    },
+    recent() {
+      return [...sent];
+    },
+  };
+}

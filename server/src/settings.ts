@@ -1,0 +1,144 @@
+// Server settings, read once from the environment at start-up.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /**
+   * Public address of the server, without a trailing slash. Empty when not configured and the port is chosen by
+   * the system (port 0): `buildServer` then fills it with the bound address before serving any request.
+   */
+  publicUrl: string;
+  /** Absolute path of the data folder (database, JWT secret, outbox). */
+  dataDir: string;
+  /** Folder of the built app (index.html and its assets). */
+  appDir: string;
+  /** The app's price-identifier asset, so that the checkout knows the same prices as the app. */
+  subscriptionsAsset: string;
+  /** HS256 secret; generated and kept in the data folder when null. */
+  jwtSecret: string | null;
+  /** Lifetime of a sign-in token, at most 24 h. */
+  jwtTtlSeconds: number;
+  demo: boolean;
+  demoPassword: string;
+  smtpUrl: string | null;
+  mailFrom: string;
+  hibpApiKey: string | null;
+  /** Base of the breach API asked when hibpApiKey is set (a setting so tests can point it at a fake). */
+  hibpBaseUrl: string;
+  translateUrl: string | null;
+  /** Sign-in and first sign-in attempts. */
+  signInLimitPerAddress: number;
+  signInLimitPerClient: number;
+  signInWindowMs: number;
+  /** Password-recovery requests and resets. */
+  recoveryLimitPerAddress: number;
+  recoveryLimitPerClient: number;
+  recoveryWindowMs: number;
+  /** Open content endpoints, per client and window. */
+  contentLimitPerClient: number;
+  breachLookupLimitPerClient: number;
+  contentWindowMs: number;
+  /** Lets the image proxy reach loopback upstreams (redirect tests only; never in production). */
+  proxyAllowLoopbackForTests: boolean;
+  /** Fastify's logger (off in tests). */
+  log: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(serverRoot, '..');
+
+const MAX_JWT_TTL = 24 * 60 * 60;
+
+function text(env: Env, name: string): string | null {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? null : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min = 0): number {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number, got "${value}"`);
+  const n = Number(value);
+  if (n < min) throw new Error(`${name} must be at least ${min}`);
+  return n;
+}
+
+function flag(env: Env, name: string): boolean {
+  const value = text(env, name);
+  return value !== null && ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+/** "http://HOST:PORT", with IPv6 literals in brackets. */
+export function addressUrl(host: string, port: number): string {
+  const h = host.includes(':') ? `[${host}]` : host;
+  return `http://${h}:${port}`;
+}
+
+export function normalisePublicUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`VEILANT_PUBLIC_URL is not an absolute URL: "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error('VEILANT_PUBLIC_URL must be an http or https address');
+  }
+  if (url.username || url.password || url.search || url.hash) {
+    throw new Error('VEILANT_PUBLIC_URL must not carry credentials, a query or a fragment');
+  }
+  return url.toString().replace(/\/+$/, '');
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const port = integer(env, 'PORT', 8080);
+  if (port > 65535) throw new Error('PORT must be at most 65535');
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const configuredUrl = text(env, 'VEILANT_PUBLIC_URL');
+  const publicUrl = configuredUrl
+    ? normalisePublicUrl(configuredUrl)
+    : port === 0
+      ? ''
+      : addressUrl(host, port);
+  // npm runs workspace scripts inside server/; a relative VEILANT_DATA means the folder the command was typed in.
+  const baseDir = text(env, 'INIT_CWD') ?? process.cwd();
+  const dataDir = path.resolve(baseDir, text(env, 'VEILANT_DATA') ?? './data');
+  const jwtSecret = text(env, 'VEILANT_JWT_SECRET');
+  if (jwtSecret !== null && jwtSecret.length < 32) {
+    throw new Error('VEILANT_JWT_SECRET must be at least 32 characters long');
+  }
+  const ttl = integer(env, 'VEILANT_JWT_TTL_SECONDS', 12 * 60 * 60, 60);
+  if (ttl > MAX_JWT_TTL) throw new Error(`VEILANT_JWT_TTL_SECONDS must be at most ${MAX_JWT_TTL}`);
+  return {
+    port,
+    host,
+    publicUrl,
+    dataDir,
+    appDir: path.resolve(baseDir, text(env, 'VEILANT_APP_DIR') ?? path.join(repoRoot, 'app', 'dist')),
+    subscriptionsAsset: path.join(repoRoot, 'app', 'public', 'assets', 'cfg', 'subscriptions.json'),
+    jwtSecret,
+    jwtTtlSeconds: ttl,
+    demo: flag(env, 'VEILANT_DEMO'),
+    demoPassword: text(env, 'VEILANT_DEMO_PASSWORD') ?? 'Veilant-demo-1',
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'VEILANT_MAIL_FROM') ?? 'Veilant <no-reply@veilant.test>',
+    hibpApiKey: text(env, 'HIBP_API_KEY'),
+    hibpBaseUrl: text(env, 'HIBP_BASE_URL') ?? 'https://haveibeenpwned.com/api/v3',
+    translateUrl: text(env, 'TRANSLATE_URL'),
+    signInLimitPerAddress: integer(env, 'VEILANT_SIGNIN_LIMIT_PER_ADDRESS', 10, 1),
+    signInLimitPerClient: integer(env, 'VEILANT_SIGNIN_LIMIT_PER_CLIENT', 30, 1),
+    signInWindowMs: integer(env, 'VEILANT_SIGNIN_WINDOW_MS', 15 * 60 * 1000, 1),
+    recoveryLimitPerAddress: integer(env, 'VEILANT_RECOVERY_LIMIT_PER_ADDRESS', 5, 1),
+    recoveryLimitPerClient: integer(env, 'VEILANT_RECOVERY_LIMIT_PER_CLIENT', 20, 1),
+    recoveryWindowMs: integer(env, 'VEILANT_RECOVERY_WINDOW_MS', 60 * 60 * 1000, 1),
+    contentLimitPerClient: integer(env, 'VEILANT_CONTENT_LIMIT_PER_CLIENT', 600, 1),
+    breachLookupLimitPerClient: integer(env, 'VEILANT_BREACH_LIMIT_PER_CLIENT', 30, 1),
+    contentWindowMs: integer(env, 'VEILANT_CONTENT_WINDOW_MS', 60 * 1000, 1),
+    proxyAllowLoopbackForTests: false,
+    log: !flag(env, 'VEILANT_QUIET'),
+  };
+}

@@ -1,0 +1,57 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/settings.js';
+import { isLoopbackAddress } from '../src/net.js';
+
+describe('loadSettings', () => {
+  it('has the documented defaults', () => {
+    const s = loadSettings({ INIT_CWD: '/srv/veilant' });
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      publicUrl: 'http://127.0.0.1:8080',
+      dataDir: path.resolve('/srv/veilant/data'),
+      demo: false,
+      demoPassword: 'Veilant-demo-1',
+      jwtSecret: null,
+      smtpUrl: null,
+      proxyAllowLoopbackForTests: false,
+    });
+    expect(s.jwtTtlSeconds).toBeLessThanOrEqual(24 * 3600);
+  });
+
+  it.each([
+    [{ VEILANT_PUBLIC_URL: 'https://veilant.example.org/' }, 'https://veilant.example.org'],
+    [{ HOST: '::1', PORT: '9000' }, 'http://[::1]:9000'],
+    [{ PORT: '0' }, ''],
+  ])('public address for %j is %s', (env, expected) => {
+    expect(loadSettings(env).publicUrl).toBe(expected);
+  });
+
+  it.each([
+    [{ VEILANT_PUBLIC_URL: 'ftp://veilant.example.org' }, /http/],
+    [{ VEILANT_PUBLIC_URL: 'https://user:pw@veilant.example.org' }, /credentials/],
+    [{ VEILANT_JWT_SECRET: 'short' }, /32/],
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ VEILANT_JWT_TTL_SECONDS: String(48 * 3600) }, /at most/],
+  ])('refuses %j', (env, error) => {
+    expect(() => loadSettings(env)).toThrow(error);
+  });
+});
+
+describe('isLoopbackAddress', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.1', false],
+    ['192.168.1.1', false],
+    ['::ffff:10.0.0.1', false],
+    ['fe80::1', false],
+    ['1.2.3.4', false],
+    [undefined, false],
+  ])('%s → %s', (address, expected) => {
+    expect(isLoopbackAddress(address)).toBe(expected);
+  });
+});
