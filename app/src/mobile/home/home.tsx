@@ -1,0 +1,130 @@
+// The section shell: the six section pages side by side behind a bottom bar, opened at one section.
+// All six stay mounted while the shell lives, so a section keeps its state when the bar leaves it.
+import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import { doCheckNewBreaches, type BreachCheckSubscription } from '../../faille/new_breach_check';
+import { I18n } from '../../generated/l10n';
+import { useNavigator, usePageAlive } from '../../platform/navigator';
+import { operatingSystem } from '../../platform/os';
+import { CustomPageRoute } from '../../platform/page_routes';
+import { assetUrl } from '../../ui/asset';
+import { Background } from '../background';
+import { DataPage } from './data_page';
+import { EntertainmentPage } from './entertainment_page';
+import { FeedPage } from './feed_page';
+import { GuaranteePage } from './guarantee_page';
+import { HelpPage } from './help_page';
+import { ASSISTANCE_INDEX, GUARANTEES_INDEX, HOME_SECTIONS } from './home_sections';
+import { lazyPage } from './lazy_page';
+import { TechnoPage } from './techno_page';
+import './home.css';
+
+const BreachPage = lazyPage(() => import('./faille_page').then((m) => m.FaillePage));
+
+/** The feed item's normal icon is drawn half transparent. */
+const FEED_BAR = 'home_feed';
+
+function clampIndex(index: number): number {
+  if (!Number.isInteger(index)) return 0;
+  return Math.min(HOME_SECTIONS.length - 1, Math.max(0, index));
+}
+
+export interface HomeProps {
+  /** The section shown first (0–5). */
+  initialIndex: number;
+}
+
+export function Home({ initialIndex }: HomeProps) {
+  const t = I18n.of();
+  const navigator = useNavigator();
+  const alive = usePageAlive();
+  const ids = useId();
+  const [_currentIndex, setCurrentIndex] = useState(() => clampIndex(initialIndex));
+  // Built once with the shell, in the order of the bar.
+  const [_widgetOptions] = useState<ReactNode[]>(() => [
+    <TechnoPage key="techno" />,
+    <FeedPage key="feed" />,
+    <DataPage key="data" />,
+    <HelpPage key="help" />,
+    <GuaranteePage key="guarantee" />,
+    <EntertainmentPage key="entertainment" />,
+  ]);
+  const [insetSafeArea] = useState(() => operatingSystem() !== 'ios');
+
+  const _selectedTab = useCallback((index: number) => setCurrentIndex(clampIndex(index)), []);
+
+  // Each opening runs one new-breach check, once the shell is in place; it ends with the shell.
+  useEffect(() => {
+    let subscription: BreachCheckSubscription | null = null;
+    const timer = setTimeout(() => {
+      subscription = doCheckNewBreaches(navigator, () => {
+        if (!alive()) return;
+        _selectedTab(ASSISTANCE_INDEX);
+        void BreachPage.preload().then((ready) => {
+          if (ready && alive()) void navigator.push(CustomPageRoute(() => <BreachPage.Component />));
+        });
+      });
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      subscription?.cancel();
+    };
+  }, [navigator, alive, _selectedTab]);
+
+  return (
+    <Background color={_currentIndex === GUARANTEES_INDEX ? '#FFFFFF' : null}>
+      <div className={insetSafeArea ? 'home-shell home-shell--safe' : 'home-shell'}>
+        <div className="home-shell__viewport">
+          <div
+            className="home-shell__track"
+            data-testid="section-track"
+            style={{ transform: `translateX(${-100 * _currentIndex}%)` }}
+          >
+            {_widgetOptions.map((page, index) => {
+              const current = index === _currentIndex;
+              return (
+                <div
+                  key={index}
+                  id={`${ids}-page-${index}`}
+                  role="tabpanel"
+                  aria-labelledby={`${ids}-tab-${index}`}
+                  className="home-shell__page"
+                  inert={!current}
+                  aria-hidden={current ? undefined : true}
+                >
+                  {page}
+                </div>
+              );
+            })}
+          </div>
+        </div>
+        <div className="home-bar" role="tablist" aria-label="Sections">
+          {HOME_SECTIONS.map((section, index) => {
+            const selected = index === _currentIndex;
+            return (
+              <button
+                key={section.bar}
+                type="button"
+                role="tab"
+                id={`${ids}-tab-${index}`}
+                aria-selected={selected}
+                aria-controls={`${ids}-page-${index}`}
+                className="home-bar__item"
+                onClick={() => _selectedTab(index)}
+              >
+                <img
+                  className="home-bar__icon"
+                  src={assetUrl(`${section.bar}_inactive.png`)}
+                  alt=""
+                  hidden={selected}
+                  style={{ opacity: section.bar === FEED_BAR ? 0.5 : 1 }}
+                />
+                <img className="home-bar__icon" src={assetUrl(`${section.bar}_active.png`)} alt="" hidden={!selected} />
+                <span className="home-bar__label">{section.barLabel(t)}</span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </Background>
+  );
+}

@@ -1,0 +1,54 @@
+// One category card of the home page: a picture box, then the title and the description, which slide
+// up and fade in once, 150 ms after the card is created.
+import { useEffect, useState } from 'react';
+import { assetUrl } from '../../ui/asset';
+import type { Insets } from '../../ui/veilant_card';
+import './home_category.css';
+
+/** Delay before the entrance starts, then its length. */
+export const HOME_CATEGORY_DELAY_MS = 150;
+export const HOME_CATEGORY_ENTRANCE_MS = 800;
+
+export interface HomeCategoryProps {
+  title: string;
+  description: string;
+  /** Asset path of the picture ("assets/decoration_techno.png"). */
+  image: string;
+  /** Space kept free around the picture inside its box. */
+  imagePadding?: Insets;
+  onTap?: () => void;
+}
+
+function paddingOf(insets: Insets | undefined): string | number {
+  if (insets === undefined) return 0;
+  if (typeof insets === 'number') return insets;
+  const { top = 0, right = 0, bottom = 0, left = 0 } = insets;
+  return `${top}px ${right}px ${bottom}px ${left}px`;
+}
+
+export function HomeCategory({ title, description, image, imagePadding, onTap }: HomeCategoryProps) {
+  const [entered, setEntered] = useState(false);
+
+  useEffect(() => {
+    // The cleanup clears the timer: a card removed before it fires never starts its entrance.
+    const timer = setTimeout(() => setEntered(true), HOME_CATEGORY_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <button
+      type="button"
+      className={entered ? 'home-category home-category--entered' : 'home-category'}
+      data-entered={entered}
+      onClick={onTap}
+    >
+      <span className="home-category__picture" style={{ padding: paddingOf(imagePadding) }}>
+        <img className="home-category__image" src={assetUrl(image)} alt="" draggable={false} />
+      </span>
+      <span className="home-category__text">
+        <span className="home-category__title">{title}</span>
+        <span className="home-category__description">{description}</span>
+      </span>
+    </button>
+  );
+}

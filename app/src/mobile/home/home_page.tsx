@@ -1,0 +1,71 @@
+// The signed-in home page: the logo, the settings button and one card per section of the service.
+import { useEffect } from 'react';
+import { I18n } from '../../generated/l10n';
+import { CustomPageRoute, StandardPageRoute } from '../../platform/page_routes';
+import { useNavigator } from '../../platform/navigator';
+import { assetUrl } from '../../ui/asset';
+import { Background } from '../background';
+import { HOME_SECTIONS } from './home_sections';
+import { HomeCategory } from './home_category';
+import { lazyPage, preloadWhenIdle, useOpenLazy } from './lazy_page';
+import './home_page.css';
+
+const HomeShell = lazyPage(() => import('./home').then((m) => m.Home));
+const SettingsPage = lazyPage(() => import('./settings').then((m) => m.Settings));
+
+/** The standard settings (gear) icon. */
+function GearIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.49.49 0 0 0-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54a.48.48 0 0 0-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96a.48.48 0 0 0-.59.22L2.74 8.87a.47.47 0 0 0 .12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32a.47.47 0 0 0-.12-.61l-2.01-1.58zM12 15.6A3.6 3.6 0 1 1 12 8.4a3.6 3.6 0 0 1 0 7.2z"
+      />
+    </svg>
+  );
+}
+
+export function HomePage() {
+  const t = I18n.of();
+  const navigator = useNavigator();
+  const openLazy = useOpenLazy();
+
+  // The section shell is one tap away: fetch its code while nothing else happens.
+  useEffect(() => preloadWhenIdle(HomeShell), []);
+
+  const openSection = (index: number) =>
+    openLazy(HomeShell, () => {
+      void navigator.push(StandardPageRoute(() => <HomeShell.Component initialIndex={index} />));
+    });
+
+  const openSettings = () =>
+    openLazy(SettingsPage, () => {
+      void navigator.push(CustomPageRoute(() => <SettingsPage.Component />));
+    });
+
+  return (
+    <Background>
+      <div className="home-page">
+        <header className="home-page__top">
+          <img className="home-page__logo" src={assetUrl('logo_veilant.png')} alt="Veilant" />
+          <button type="button" className="home-page__settings" aria-label={t.settings} onClick={openSettings}>
+            <GearIcon />
+          </button>
+        </header>
+        <ul className="home-page__list">
+          {HOME_SECTIONS.map((section, index) => (
+            <li key={section.bar}>
+              <HomeCategory
+                title={section.cardTitle(t)}
+                description={section.cardDescription(t)}
+                image={section.picture}
+                imagePadding={section.pictureInsets}
+                onTap={() => openSection(index)}
+              />
+            </li>
+          ))}
+        </ul>
+      </div>
+    </Background>
+  );
+}

@@ -1,0 +1,93 @@
+// The first page of the in-app shell: after 2500 ms it decides, from the stored token and a fresh
+// subscription record, between the home page and onboarding, and reveals that page over itself.
+import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
+import { AuthRepository } from '../../api/repositories/auth_repository';
+import { currentSubscription } from '../../api/repositories/current_subscription';
+import { logError } from '../../platform/log';
+import { useNavigator } from '../../platform/navigator';
+import { assetUrl } from '../../ui/asset';
+import { Prefs } from '../../values/prefs';
+import { cornerToCornerGradient } from '../background';
+import { RevealRoute } from '../reveal_route';
+import { OnBoardingPage } from './onboarding_page';
+import './splash_mobile.css';
+
+export const SPLASH_MS = 2500;
+
+export type SplashDestination = 'home' | 'onboarding';
+
+/**
+ * Token, then subscription record. Every failure leads to onboarding and leaves the token and the cached
+ * record as they were; a record without id is cached yet leads to onboarding. Once `live()` is false
+ * (the splash has gone) a late record changes nothing.
+ */
+export async function decideSplashDestination(live: () => boolean = () => true): Promise<SplashDestination> {
+  try {
+    const jwt = await Prefs.getJWT();
+    if (jwt === null || jwt === '') return 'onboarding';
+    const record = await AuthRepository.getSubscription();
+    if (!live()) return 'onboarding';
+    currentSubscription.set(record);
+    return record.id !== undefined ? 'home' : 'onboarding';
+  } catch (error) {
+    logError(error, 'Splash: ');
+    return 'onboarding';
+  }
+}
+
+/** The destination's screen, its code loaded first so that the reveal draws it from its first frame. */
+async function destinationScreen(destination: SplashDestination): Promise<ComponentType> {
+  if (destination === 'onboarding') return OnBoardingPage;
+  try {
+    return (await import('../home/home_page')).HomePage;
+  } catch (error) {
+    // Without the home page's code (offline), onboarding is all that can be shown.
+    logError(error, 'Splash: ');
+    return OnBoardingPage;
+  }
+}
+
+const GRADIENT = '#3156B6, #2E3C87';
+
+export function SplashMobile() {
+  const navigator = useNavigator();
+  const groundRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    const timer = setTimeout(() => {
+      void (async () => {
+        const destination = await decideSplashDestination(() => live);
+        if (!live) return;
+        const Screen = await destinationScreen(destination);
+        if (!live) return;
+        void navigator.replace(RevealRoute(() => <Screen />));
+      })();
+    }, SPLASH_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [navigator]);
+
+  // From the very top-left corner to the very bottom-right one, whatever the screen's proportions.
+  useLayoutEffect(() => {
+    const ground = groundRef.current;
+    if (ground === null) return;
+    const paint = () => {
+      ground.style.backgroundImage = cornerToCornerGradient(ground.offsetWidth, ground.offsetHeight, GRADIENT);
+    };
+    paint();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(paint);
+    observer.observe(ground);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div ref={groundRef} className="splash-mobile" data-testid="splash">
+      <img className="splash-mobile__icon" src={assetUrl('veilant_icon.png')} alt="" draggable={false} />
+      <img className="splash-mobile__wordmark" src={assetUrl('veilant.png')} alt="Veilant" draggable={false} />
+    </div>
+  );
+}
