@@ -1,0 +1,222 @@
+// The content API: breach look-up, translator, image proxy, feed, company directory, public files and
+// the demo-only breach helper.
+import { readFile } from 'node:fs/promises';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { allowDevRequest, clientKey } from '../net.js';
+import { createRateLimiter } from '../rate_limit.js';
+import type { Settings } from '../settings.js';
+import { addressPolicy } from './address_policy.js';
+import { answerBreach, readBreach } from './breach_shape.js';
+import { feedAnswer } from './feed_data.js';
+import { fetchRemoteImage } from './image_fetch.js';
+import { contentTypeOf, resolvePublicFile } from './public_files.js';
+import { RGPD_COMPANIES } from './rgpd_data.js';
+import { DATA_CLASS_TRANSLATIONS, SEED_ACCOUNT_BREACHES, SEED_BREACHES } from './seed_data.js';
+import { createContentStore, ensureContentSchema as createTables } from './store.js';
+import { translateText } from './translate.js';
+import { upstreamBreaches, USER_AGENT } from './upstreams.js';
+
+const PROXY_TIMEOUT_MS = 10_000;
+const PROXY_MAX_BYTES = 5 * 1024 * 1024;
+const PROXY_MAX_REDIRECTS = 3;
+const PROXY_HEADERS = { 'content-security-policy': "default-src 'none'", 'x-content-type-options': 'nosniff' };
+
+/** Creates (or migrates) the content tables. Called on every start, before seeding. */
+export function ensureContentSchema(db: Database.Database): void {
+  createTables(db);
+}
+
+/** Seeds the demo breaches and the French translations; called once, when the data folder is new. */
+export async function seedContent(db: Database.Database, _settings: Settings): Promise<void> {
+  const store = createContentStore(db);
+  db.transaction(() => {
+    for (const seed of SEED_BREACHES) {
+      const { logo, descriptionFr, ...breach } = seed;
+      store.addBreach(null, breach, logo);
+      store.putTranslation(breach.Description, descriptionFr);
+    }
+    for (const [email, names] of Object.entries(SEED_ACCOUNT_BREACHES)) {
+      for (const name of names) {
+        const seed = SEED_BREACHES.find((b) => b.Name === name)!;
+        const { logo, descriptionFr: _fr, ...breach } = seed;
+        store.addBreach(email, breach, logo);
+      }
+    }
+    for (const [source, value] of Object.entries(DATA_CLASS_TRANSLATIONS)) store.putTranslation(source, value);
+  })();
+}
+
+/** The one query parameter, or null when it is absent or repeated. */
+function single(query: unknown, name: string): string | null {
+  const value = (query as Record<string, unknown> | undefined)?.[name];
+  return typeof value === 'string' ? value : null;
+}
+
+/** The raw text of the "url" parameter: "+" stays "+", percent escapes are undone. */
+export function rawUrlParameter(rawUrl: string): string | null {
+  const q = rawUrl.indexOf('?');
+  if (q < 0) return null;
+  const pair = rawUrl
+    .slice(q + 1)
+    .split('&')
+    .find((p) => p.startsWith('url='));
+  if (pair === undefined) return null;
+  try {
+    return decodeURIComponent(pair.slice(4));
+  } catch {
+    return null;
+  }
+}
+
+/** Decodes standard Base64 (padding optional) holding UTF-8, or null. */
+export function decodeBase64Text(text: string): string | null {
+  if (text.length === 0 || text.length > 8192) return null;
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return null;
+  if (text.includes('=') ? text.length % 4 !== 0 : text.length % 4 === 1) return null;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(text, 'base64'));
+  } catch {
+    return null;
+  }
+}
+
+function tooMany(reply: FastifyReply, windowMs: number): FastifyReply {
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.ceil(windowMs / 1000)))
+    .send({ error: 'Too Many Requests', statusCode: 429 });
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).send({ error: 'Not Found', statusCode: 404 });
+}
+
+/** Registers the content routes (breach look-up, translate, image proxy, feed, directory, public files, /dev/breaches). */
+export async function registerContentRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { settings } = ctx;
+  const store = createContentStore(ctx.db);
+  const breachLimiter = createRateLimiter({
+    limit: settings.breachLookupLimitPerClient,
+    windowMs: settings.contentWindowMs,
+  });
+  const contentLimiter = createRateLimiter({ limit: settings.contentLimitPerClient, windowMs: settings.contentWindowMs });
+  const allowed = (request: FastifyRequest) => contentLimiter.hit(clientKey(request));
+
+  app.get('/hipb-proxy.php', async (request, reply) => {
+    if (!breachLimiter.hit(clientKey(request))) return tooMany(reply, settings.contentWindowMs);
+    const email = single(request.query, 'email')?.trim();
+    if (!email || email.length > 254) return reply.code(400).send({ error: 'Bad Request', statusCode: 400 });
+
+    if (settings.hibpApiKey !== null) {
+      const answer = await upstreamBreaches(settings.hibpBaseUrl, settings.hibpApiKey, email);
+      switch (answer.status) {
+        case 200:
+          return reply.send(answer.breaches);
+        case 404:
+          return reply.code(404).send();
+        case 429:
+          if (answer.retryAfter !== null) void reply.header('retry-after', answer.retryAfter);
+          return reply.code(429).send({ error: 'Too Many Requests', statusCode: 429 });
+        default:
+          request.log.warn({ status: answer.status }, answer.message);
+          return reply.code(answer.status).send({ error: answer.message, statusCode: answer.status });
+      }
+    }
+
+    const breaches = store.breachesFor(email);
+    if (breaches.length === 0) return reply.code(404).send();
+    return reply.send(breaches.map((b) => answerBreach(b, settings.publicUrl)));
+  });
+
+  app.get('/translate.php', async (request, reply) => {
+    if (!allowed(request)) return tooMany(reply, settings.contentWindowMs);
+    const value = single(request.query, 'value');
+    if (value === null) return reply.code(400).send({ error: 'Bad Request', statusCode: 400 });
+    try {
+      return reply.send({ value: await translateText(store, settings.translateUrl, value) });
+    } catch (error) {
+      request.log.warn({ err: error }, 'translator failed');
+      return reply.code(502).send({ error: 'Translator unavailable', statusCode: 502 });
+    }
+  });
+
+  app.get('/feed.php', async (request, reply) => {
+    if (!allowed(request)) return tooMany(reply, settings.contentWindowMs);
+    return reply.send(feedAnswer());
+  });
+
+  app.get('/rgpd.php', async (request, reply) => {
+    if (!allowed(request)) return tooMany(reply, settings.contentWindowMs);
+    return reply.send(RGPD_COMPANIES);
+  });
+
+  app.get('/cors-proxy.php', async (request, reply) => {
+    void reply.headers(PROXY_HEADERS);
+    const refuse = (status: number, text: string) =>
+      reply.code(status).type('text/plain; charset=utf-8').send(text);
+    if (!allowed(request)) {
+      void reply.header('retry-after', String(Math.ceil(settings.contentWindowMs / 1000)));
+      return refuse(429, 'Trop de demandes');
+    }
+
+    const encoded = rawUrlParameter(request.raw.url ?? '');
+    const decoded = encoded === null ? null : decodeBase64Text(encoded);
+    if (decoded === null) return refuse(400, 'Paramètre url invalide');
+    let target: URL;
+    try {
+      target = new URL(decoded);
+    } catch {
+      return refuse(400, 'Adresse invalide');
+    }
+
+    const own = new URL(`${settings.publicUrl}/public/`);
+    if (target.origin === own.origin && target.username === '' && target.password === '') {
+      // Our own public files are read from disk, never fetched over the network.
+      if (!target.pathname.startsWith(own.pathname)) return refuse(403, 'Adresse refusée');
+      const file = await resolvePublicFile(target.pathname.slice(own.pathname.length));
+      if (file === null) return refuse(404, 'Fichier introuvable');
+      const type = contentTypeOf(file);
+      if (!type.startsWith('image/')) return refuse(415, 'Ce n’est pas une image');
+      return reply.type(type).header('cache-control', 'public, max-age=3600').send(await readFile(file));
+    }
+
+    const result = await fetchRemoteImage(target, {
+      isAllowed: addressPolicy(settings.proxyAllowLoopbackForTests),
+      timeoutMs: PROXY_TIMEOUT_MS,
+      maxBytes: PROXY_MAX_BYTES,
+      maxRedirects: PROXY_MAX_REDIRECTS,
+      userAgent: USER_AGENT,
+    });
+    if (!result.ok) return refuse(result.status, result.message);
+    return reply.type(result.contentType).header('cache-control', 'public, max-age=3600').send(result.body);
+  });
+
+  app.get('/public/*', async (request, reply) => {
+    const path = (request.raw.url ?? '').split('?')[0] ?? '';
+    const file = await resolvePublicFile(path.slice('/public/'.length));
+    if (file === null) return notFound(reply);
+    return reply
+      .type(contentTypeOf(file))
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=3600')
+      .send(await readFile(file));
+  });
+
+  app.post('/dev/breaches', async (request, reply) => {
+    if (!allowDevRequest(settings, request, reply)) return reply;
+    const body = request.body as { email?: unknown; breach?: unknown } | undefined;
+    const email = typeof body?.email === 'string' ? body.email.trim() : '';
+    if (email === '' || email.length > 254 || !email.includes('@')) {
+      return reply.code(400).send({ success: false, error: 'Adresse e-mail invalide.' });
+    }
+    const read = readBreach(body?.breach);
+    if ('error' in read) return reply.code(400).send({ success: false, error: read.error });
+    // A known breach given by name only keeps its stored members and our logo.
+    const known = store.breach(read.breach.Name);
+    const logo = read.breach.LogoPath === undefined ? (known?.logo ?? null) : null;
+    store.addBreach(email, { ...known?.breach, ...read.breach }, logo);
+    return reply.code(201).send({ success: true });
+  });
+}

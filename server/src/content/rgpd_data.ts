@@ -1,0 +1,57 @@
+// The directory of companies that take data-deletion requests. The companies are fictitious; their
+// addresses use the reserved .example domain. Logos are public/rgpd/<logo>, made by scripts/make_assets.ts.
+
+export interface RgpdCompany {
+  name: string;
+  email: string;
+  logo: string;
+  category: string;
+}
+
+function company(name: string, mailbox: string, slug: string, category: string): RgpdCompany {
+  return { name, email: `${mailbox}@${slug}.example`, logo: `${slug}.png`, category };
+}
+
+const BANK = 'Banque et assurance';
+const SHOP = 'Commerce en ligne';
+const TELECOM = 'Télécoms et internet';
+const ENERGY = 'Énergie';
+const TRAVEL = 'Transports et voyages';
+const MEDIA = 'Médias et réseaux sociaux';
+const HEALTH = 'Santé';
+const FOOD = 'Alimentation';
+const SERVICES = 'Services';
+
+export const RGPD_COMPANIES: RgpdCompany[] = [
+  company('Banque Horizon', 'dpo', 'banque-horizon', BANK),
+  company('Crédit Azur', 'protection.donnees', 'credit-azur', BANK),
+  company('Assurances Mistral', 'dpo', 'assurances-mistral', BANK),
+  company('Mutuelle des Tilleuls', 'rgpd', 'mutuelle-des-tilleuls', BANK),
+  company('Panier Malin', 'donnees-personnelles', 'panier-malin', SHOP),
+  company('ModeLune', 'privacy', 'modelune', SHOP),
+  company('Brico Facile', 'dpo', 'brico-facile', SHOP),
+  company('Librairie Papyrus', 'rgpd', 'librairie-papyrus', SHOP),
+  company('Maison & Jardin Direct', 'dpo', 'maison-jardin-direct', SHOP),
+  company('Onde Mobile', 'dpo', 'onde-mobile', TELECOM),
+  company('FibreNet', 'protection-donnees', 'fibrenet', TELECOM),
+  company('TéléPlus', 'rgpd', 'teleplus', TELECOM),
+  company('Énergie Claire', 'dpo', 'energie-claire', ENERGY),
+  company('Gaz & Lumière du Sud', 'donnees.personnelles', 'gaz-lumiere-du-sud', ENERGY),
+  company('Rail Express', 'dpo', 'rail-express', TRAVEL),
+  company('Covoit’Ami', 'rgpd', 'covoitami', TRAVEL),
+  company('Taxis Léon', 'contact.dpo', 'taxis-leon', TRAVEL),
+  company('Voyages Escale', 'dpo', 'voyages-escale', TRAVEL),
+  company('Hôtels Bonséjour', 'rgpd', 'hotels-bonsejour', TRAVEL),
+  company('Air Alizé', 'privacy', 'air-alize', TRAVEL),
+  company('Le Quotidien Numérique', 'dpo', 'quotidien-numerique', MEDIA),
+  company('Ciné Club+', 'rgpd', 'cine-club-plus', MEDIA),
+  company('Réseau Voisins', 'dpo', 'reseau-voisins', MEDIA),
+  company('Musique en Onde', 'privacy', 'musique-en-onde', MEDIA),
+  company('Pharmacie Santéo', 'dpo', 'pharmacie-santeo', HEALTH),
+  company('Clinique Vision Claire', 'rgpd', 'clinique-vision-claire', HEALTH),
+  company('Supermarchés Le Cabas', 'dpo', 'le-cabas', FOOD),
+  company('Fournil d’Or', 'rgpd', 'fournil-dor', FOOD),
+  company('Primeurs Frais', 'dpo', 'primeurs-frais', FOOD),
+  company('Emploi Connect', 'protection.donnees', 'emploi-connect', SERVICES),
+  company('Sport Attitude', 'dpo', 'sport-attitude', SERVICES),
+];

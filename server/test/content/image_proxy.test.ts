@@ -1,0 +1,277 @@
+// The image proxy end to end. Every address used is on loopback; refused ones must see no connection at all.
+import { mkdtemp, mkdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings } from '../../src/settings.js';
+import { PUBLIC_DIR, resolvePublicFile } from '../../src/content/public_files.js';
+import { startTestServer, type TestServer } from '../helpers.js';
+import { base64, rawGet, startLoopback, type LoopbackServer } from './loopback.js';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
+function proxied(server: TestServer, target: string): string {
+  return `${server.url}/cors-proxy.php?url=${base64(target)}`;
+}
+
+function expectProxyHeaders(response: Response): void {
+  expect(response.headers.get('content-security-policy')).toBe("default-src 'none'");
+  expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+}
+
+describe('image proxy, default policy', () => {
+  let server: TestServer;
+  let sentinel: LoopbackServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    sentinel = await startLoopback((_req, res) => res.writeHead(200, { 'content-type': 'image/png' }).end(PNG));
+  });
+  afterAll(async () => {
+    await server.close();
+    await sentinel.close();
+  });
+
+  it.each([
+    ['loopback on another port', () => `http://127.0.0.1:${sentinel.port}/logo.png`],
+    ['localhost (refused once resolved)', () => `http://localhost:${sentinel.port}/logo.png`],
+    ['IPv6 loopback', () => `http://[::1]:${sentinel.port}/logo.png`],
+    ['0.0.0.0', () => `http://0.0.0.0:${sentinel.port}/logo.png`],
+    ['127.0.0.1 in hexadecimal', () => `http://0x7f.0.0.1:${sentinel.port}/logo.png`],
+    ['IPv4-mapped IPv6 loopback', () => `http://[::ffff:127.0.0.1]:${sentinel.port}/logo.png`],
+    ['a file address', () => 'file:///etc/passwd'],
+    ['another scheme', () => `ftp://127.0.0.1:${sentinel.port}/logo.png`],
+    ['our own host outside the public folder', () => `${server.url}/api/cyber/v1/subscription`],
+  ])('refuses %s with 403 and connects to nothing', async (_label, target) => {
+    const before = sentinel.connections;
+    const response = await fetch(proxied(server, target()));
+    expect(response.status).toBe(403);
+    expectProxyHeaders(response);
+    expect(await response.text()).toMatch(/\S/);
+    expect(sentinel.connections).toBe(before);
+  });
+
+  it.each([
+    ['no url parameter', ''],
+    ['an empty one', 'url='],
+    ['characters outside Base64', 'url=@@@@'],
+    ['a broken percent escape', 'url=%E0%A4%A'],
+    ['a length Base64 cannot have', 'url=aGVsbG8gd'],
+    ['bytes that are not UTF-8', 'url=/w=='],
+    ['text that is no address', `url=${base64('pas une adresse')}`],
+  ])('answers 400 for %s', async (_label, query) => {
+    const response = await fetch(`${server.url}/cors-proxy.php?${query}`);
+    expect(response.status).toBe(400);
+    expect(await response.text()).toMatch(/\S/);
+  });
+
+  it('serves its own public pictures from disk with the protective headers', async () => {
+    const response = await fetch(proxied(server, `${server.settings.publicUrl}/public/rgpd/banque-horizon.png`));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expectProxyHeaders(response);
+    const expected = await readFile(path.join(PUBLIC_DIR, 'rgpd', 'banque-horizon.png'));
+    expect(Buffer.from(await response.arrayBuffer()).equals(expected)).toBe(true);
+  });
+
+  it('keeps "+" and "/" of the raw Base64 (no form decoding of the query)', async () => {
+    // A query on our own file changes the Base64 text without changing the file served.
+    const targets = [0, 1, 2].map((k) => `${server.settings.publicUrl}/public/feed/mots-de-passe.jpg?${'x'.repeat(k)}=~~~???`);
+    const target = targets.find((t) => base64(t).includes('+') && base64(t).includes('/'));
+    if (target === undefined) throw new Error('no target with both "+" and "/" in its Base64');
+    const response = await fetch(`${server.url}/cors-proxy.php?url=${base64(target)}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it.each([
+    ['a missing file', '/public/rgpd/absent.png', 404],
+    ['an encoded slash climbing out', '/public/rgpd/..%2f..%2fpackage.json', 404],
+    ['a non-picture of ours', '/public/cgv.pdf', 415],
+    ['a dot segment leaving the folder', '/public/%2e%2e/package.json', 403],
+  ])('own files: %s is not served', async (_label, suffix, status) => {
+    const response = await fetch(proxied(server, `${server.settings.publicUrl}${suffix}`));
+    expect(response.status).toBe(status);
+    expectProxyHeaders(response);
+  });
+});
+
+describe('image proxy with a loopback upstream allowed for tests', () => {
+  let server: TestServer;
+  let upstream: LoopbackServer;
+
+  beforeAll(async () => {
+    upstream = await startLoopback((req, res) => {
+      const port = upstream.port;
+      const url = new URL(req.url ?? '/', 'http://x');
+      switch (url.pathname) {
+        case '/logo.png':
+          return res.writeHead(200, { 'content-type': 'image/png' }).end(PNG);
+        case '/to-ipv6-loopback':
+          return res.writeHead(302, { location: `http://[::1]:${port}/logo.png` }).end();
+        case '/to-other-loopback':
+          return res.writeHead(301, { location: `http://127.0.0.2:${port}/logo.png` }).end();
+        case '/to-zero':
+          return res.writeHead(307, { location: `http://0.0.0.0:${port}/logo.png` }).end();
+        case '/to-file':
+          return res.writeHead(302, { location: 'file:///etc/passwd' }).end();
+        case '/hop': {
+          const n = Number(url.searchParams.get('n'));
+          const next = n === 0 ? '/logo.png' : `/hop?n=${n - 1}`;
+          return res.writeHead(302, { location: next }).end();
+        }
+        case '/page.html':
+          return res.writeHead(200, { 'content-type': 'text/html' }).end('<script>alert(1)</script>');
+        case '/huge.png':
+          res.writeHead(200, { 'content-type': 'image/png' });
+          res.write(Buffer.alloc(3 * 1024 * 1024));
+          res.end(Buffer.alloc(3 * 1024 * 1024));
+          return;
+        case '/svg':
+          return res.writeHead(200, { 'content-type': 'image/svg+xml' }).end('<svg xmlns="http://www.w3.org/2000/svg"/>');
+        default:
+          return res.writeHead(404).end();
+      }
+    });
+    server = await startTestServer({ proxyAllowLoopbackForTests: true });
+  });
+  afterAll(async () => {
+    await server.close();
+    await upstream.close();
+  });
+
+  it('fetches a picture, following redirects up to three times', async () => {
+    for (const p of ['/logo.png', '/hop?n=2']) {
+      const response = await fetch(proxied(server, `${upstream.url}${p}`));
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      expectProxyHeaders(response);
+      expect(Buffer.from(await response.arrayBuffer()).equals(PNG)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['IPv6 loopback', '/to-ipv6-loopback', 403],
+    ['another loopback address', '/to-other-loopback', 403],
+    ['0.0.0.0', '/to-zero', 403],
+    ['a file address', '/to-file', 403],
+  ])('refuses a redirect to %s, connecting only to the allowed upstream', async (_label, p, status) => {
+    const before = upstream.requests.length;
+    const response = await fetch(proxied(server, `${upstream.url}${p}`));
+    expect(response.status).toBe(status);
+    expectProxyHeaders(response);
+    // Only the first hop reached a server: the upstream itself.
+    expect(upstream.requests.length).toBe(before + 1);
+  });
+
+  it.each([
+    ['a fourth redirect', '/hop?n=3', 502],
+    ['a page that is not a picture', '/page.html', 415],
+    ['a picture over 5 MB', '/huge.png', 502],
+    ['an upstream error', '/absent.png', 502],
+  ])('does not serve %s', async (_label, p, status) => {
+    const response = await fetch(proxied(server, `${upstream.url}${p}`));
+    expect(response.status).toBe(status);
+    expectProxyHeaders(response);
+    expect((await response.arrayBuffer()).byteLength).toBeLessThan(200);
+  });
+
+  it('refuses credentials in the address', async () => {
+    const before = upstream.connections;
+    const target = `http://user:secret@127.0.0.1:${upstream.port}/logo.png`;
+    expect((await fetch(proxied(server, target))).status).toBe(403);
+    expect(upstream.connections).toBe(before);
+  });
+
+  it('serves an SVG picture only under the blocking content policy', async () => {
+    const response = await fetch(proxied(server, `${upstream.url}/svg`));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/svg+xml');
+    expectProxyHeaders(response);
+  });
+});
+
+describe('image proxy rate limit', () => {
+  it('serves a page of sixty logos at once under the default limit', async () => {
+    const server = await startTestServer({ contentLimitPerClient: loadSettings({}).contentLimitPerClient });
+    try {
+      const logos = (await (await fetch(`${server.url}/rgpd.php`)).json()) as { logo: string }[];
+      const targets = [...logos, ...logos].slice(0, 60).map((c) => `${server.settings.publicUrl}/public/rgpd/${c.logo}`);
+      const statuses = await Promise.all(
+        targets.map(async (t) => {
+          const response = await fetch(proxied(server, t));
+          await response.arrayBuffer();
+          return response.status;
+        }),
+      );
+      expect(statuses.every((s) => s === 200)).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers 429 past the per-client limit', async () => {
+    const server = await startTestServer({ contentLimitPerClient: 3 });
+    try {
+      const target = proxied(server, `${server.settings.publicUrl}/public/logos/parcellia.png`);
+      const responses: Response[] = [];
+      for (let i = 0; i < 4; i++) responses.push(await fetch(target));
+      expect(responses.map((r) => r.status)).toEqual([200, 200, 200, 429]);
+      expect(Number(responses[3]!.headers.get('retry-after'))).toBeGreaterThan(0);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('public files', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => server.close());
+
+  it.each([
+    ['/public/cgv.pdf', 'application/pdf'],
+    ['/public/notice.pdf', 'application/pdf'],
+    ['/public/rgpd/banque-horizon.png', 'image/png'],
+    ['/public/feed/wifi-public.jpg', 'image/jpeg'],
+    ['/public/articles/wifi-public.html', 'text/html; charset=utf-8'],
+  ])('serves %s', async (p, type) => {
+    const response = await fetch(`${server.url}${p}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    '/public/../package.json',
+    '/public/%2e%2e/package.json',
+    '/public/..%2fpackage.json',
+    '/public/rgpd/..%2f..%2fpackage.json',
+    '/public/rgpd/%2e%2e/%2e%2e/package.json',
+    '/public/..%5cpackage.json',
+    '/public/%00',
+    '/public//etc/passwd',
+    '/public/rgpd/',
+  ])('refuses %s', async (p) => {
+    const response = await rawGet(server.url, p);
+    expect(response.status).toBe(404);
+    expect(response.body.toString()).not.toContain('"name"');
+  });
+
+  it('does not follow a symbolic link out of the folder', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'veilant-public-'));
+    try {
+      await mkdir(path.join(dir, 'root'));
+      await writeFile(path.join(dir, 'secret.txt'), 'secret');
+      await writeFile(path.join(dir, 'root', 'ok.txt'), 'ok');
+      await symlink(path.join(dir, 'secret.txt'), path.join(dir, 'root', 'link.txt'));
+      const root = path.join(dir, 'root');
+      expect(await resolvePublicFile('ok.txt', root)).toBe(path.join(root, 'ok.txt'));
+      expect(await resolvePublicFile('link.txt', root)).toBeNull();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
