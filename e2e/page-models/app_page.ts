@@ -1,0 +1,37 @@
+// The app as a whole: opening an address and knowing it has started. Screen models build on this one
+// (one file per screen in this folder, selectors by role, label or visible text only).
+import type { Locator, Page, Response } from 'playwright-core';
+
+export class AppPage {
+  constructor(
+    readonly page: Page,
+    readonly baseUrl: string,
+  ) {}
+
+  /** Opens an address of the app (a path such as "/connexion") and answers the document's response. */
+  async goto(pathAndQuery = '/'): Promise<Response | null> {
+    return this.page.goto(new URL(pathAndQuery, `${this.baseUrl}/`).href);
+  }
+
+  /** What start-up renders into: empty until the app (or its start-up failure) has drawn something. */
+  get root(): Locator {
+    return this.page.locator('#root');
+  }
+
+  /** The message start-up shows when the configuration cannot be read. */
+  get startupFailure(): Locator {
+    return this.page.getByRole('alert').filter({ hasText: 'L’application n’a pas pu démarrer.' });
+  }
+
+  /** Waits until start-up has rendered the app: the root holds an element and no start-up failure shows. */
+  async waitUntilStarted(timeoutMs = 10_000): Promise<void> {
+    await this.root.locator(':scope > *').first().waitFor({ state: 'attached', timeout: timeoutMs });
+    if (await this.startupFailure.isVisible()) throw new Error('The app showed its start-up failure');
+  }
+
+  /** The address as the browser shows it, relative to the server (path, query and fragment). */
+  currentAddress(): string {
+    const url = new URL(this.page.url());
+    return `${url.pathname}${url.search}${url.hash}`;
+  }
+}

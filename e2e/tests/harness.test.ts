@@ -1,0 +1,166 @@
+// The harness itself: what later browser tests rely on to see launches, hold requests and use the demo helpers.
+import { readFile } from 'node:fs/promises';
+import { describe, expect, it } from 'vitest';
+import { JWT_STORAGE_KEY, useVeilant, type Launch } from '../fixtures/app.js';
+
+const veilant = useVeilant();
+
+describe('the launch recorder', () => {
+  it.each<{ name: string; script: string; returned: 'window' | 'null'; launch: (url: string) => Partial<Launch> }>([
+    {
+      name: 'a direct launch with its target',
+      script: `window.open('tel://0102030405', '_system')`,
+      returned: 'window',
+      launch: () => ({ url: 'tel://0102030405', openedWith: 'tel://0102030405', target: '_system', laterUrls: [] }),
+    },
+    {
+      name: 'a tab opened on the tap and given its address later',
+      script: `(() => { const tab = window.open('', '_blank'); tab.location.href = '/public/cgv.pdf'; return tab; })()`,
+      returned: 'window',
+      launch: (url) => ({ url: `${url}/public/cgv.pdf`, openedWith: '', target: '_blank', laterUrls: [`${url}/public/cgv.pdf`] }),
+    },
+    {
+      name: 'a tab given its address by assigning location, then closed',
+      script: `(() => { const tab = window.open('about:blank'); tab.location = 'https://partner.example/page'; tab.close(); return tab; })()`,
+      returned: 'window',
+      launch: () => ({ url: 'https://partner.example/page', openedWith: 'about:blank', closed: true }),
+    },
+    {
+      name: 'a launch without opener, which hands no window back as a browser does',
+      script: `window.open('mailto:rgpd@example.test?subject=Suppression', '_blank', 'noopener,noreferrer')`,
+      returned: 'null',
+      launch: () => ({ url: 'mailto:rgpd@example.test?subject=Suppression', features: 'noopener,noreferrer', closed: false }),
+    },
+  ])('records $name without opening anything', async ({ script, returned, launch }) => {
+    await veilant.open('/');
+    const result = await veilant.page.evaluate(`(${script}) === null ? 'null' : 'window'`);
+    expect(result).toBe(returned);
+    const recorded = await veilant.waitForLaunch();
+    expect(recorded).toMatchObject(launch(veilant.url));
+    expect(veilant.launches()).toHaveLength(1);
+    expect(veilant.context.pages()).toHaveLength(1);
+  });
+
+  it('keeps launches of a page across its reloads apart', async () => {
+    await veilant.open('/');
+    await veilant.page.evaluate(() => void window.open('tel://1', '_system'));
+    await veilant.waitForLaunch((l) => l.url === 'tel://1');
+    await veilant.page.reload();
+    await veilant.page.evaluate(() => {
+      const tab = window.open('', '_blank');
+      if (tab) tab.location.href = 'tel://2';
+    });
+    await veilant.waitForLaunch((l) => l.url === 'tel://2');
+    expect(veilant.launches().map((l) => [l.openedWith, l.url])).toEqual([
+      ['tel://1', 'tel://1'],
+      ['', 'tel://2'],
+    ]);
+  });
+});
+
+describe('holding a route', () => {
+  it.each([
+    { outcome: 'release' as const, expected: 'answered' },
+    { outcome: 'fail' as const, expected: 'failed' },
+  ])('holds a breach look-up until it is let go ($outcome)', async ({ outcome, expected }) => {
+    await veilant.open('/');
+    const held = await veilant.holdRoute(veilant.page);
+    await veilant.page.evaluate(() => {
+      const w = window as unknown as { __lookUp: string };
+      w.__lookUp = 'pending';
+      fetch('/hipb-proxy.php?email=safe%40veilant.test').then(
+        () => (w.__lookUp = 'answered'),
+        () => (w.__lookUp = 'failed'),
+      );
+    });
+    const request = await held.arrived;
+    expect(new URL(request.url()).searchParams.get('email')).toBe('safe@veilant.test');
+    // A round trip to the page: had the request gone through, its answer would be in by now.
+    await veilant.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(await veilant.page.evaluate(() => (window as unknown as { __lookUp: string }).__lookUp)).toBe('pending');
+
+    held[outcome]();
+    await veilant.page.waitForFunction((state) => (window as unknown as { __lookUp: string }).__lookUp === state, expected);
+    expect(held.count).toBe(1);
+  });
+});
+
+describe('the demo helpers of the reference server', () => {
+  it('signs in through the API and seeds the token where the app reads it', async () => {
+    const jwt = await veilant.signInViaApi('premium@veilant.test');
+    expect(jwt.split('.')).toHaveLength(3);
+    await veilant.seedToken(veilant.page, jwt);
+    await veilant.open('/');
+    expect(await veilant.page.evaluate((key) => localStorage.getItem(key), JWT_STORAGE_KEY)).toBe(jwt);
+  });
+
+  it('reads the reset link of a recovery e-mail from the outbox', async () => {
+    const seen = await veilant.outbox();
+    const response = await fetch(`${veilant.url}/api/cyber/v1/forgotPassword`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email: 'safe@veilant.test' }).toString(),
+    });
+    expect(response.status).toBe(200);
+    const mail = await veilant.waitForMail('safe@veilant.test', { seen });
+    expect(mail.links.some((link) => link.startsWith(`${veilant.url}/mot-de-passe-oublie/`))).toBe(true);
+    expect(await veilant.outboxLinks()).toEqual(expect.arrayContaining(mail.links));
+  });
+
+  it('adds a breach that the next look-up of the address answers', async () => {
+    await veilant.addBreach('safe@veilant.test', {
+      Name: 'HarnessBreach',
+      Title: 'Harness',
+      Domain: 'harness.example',
+      BreachDate: '2024-03-05',
+      AddedDate: '2024-03-06T10:00:00Z',
+      PwnCount: 1234,
+      Description: 'Une fuite <b>de test</b>.',
+      LogoPath: `${veilant.url}/public/logos/harness.png`,
+      DataClasses: ['Email addresses'],
+    });
+    const response = await fetch(`${veilant.url}/hipb-proxy.php?email=safe%40veilant.test`);
+    expect(response.status).toBe(200);
+    const breaches = (await response.json()) as { Name?: string }[];
+    expect(breaches.map((b) => b.Name)).toContain('HarnessBreach');
+  });
+
+  it('sets the size of a licence pool', async () => {
+    await expect(veilant.setLicencePool('kaspersky', 0)).resolves.toBeUndefined();
+    await expect(veilant.setLicencePool('no-such-provider', 1)).rejects.toThrow(/POST \/dev\/licences: HTTP 4\d\d/);
+  });
+
+  it('writes a screenshot of the page as a PNG into the artefacts folder', async () => {
+    await veilant.open('/');
+    const file = await veilant.screenshot(veilant.page, 'harness self-test');
+    expect(file).toMatch(/e2e\/\.artifacts\/harness_self-test\.png$/);
+    expect((await readFile(file)).subarray(1, 4).toString('latin1')).toBe('PNG');
+  });
+});
+
+describe('tests with a session of their own', () => {
+  let arrived = 0;
+  const bothRunning = async () => {
+    arrived += 1;
+    const deadline = Date.now() + 10_000;
+    while (arrived < 2) {
+      if (Date.now() > deadline) throw new Error('The other test never ran alongside this one');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
+
+  it.concurrent.for(['first', 'second'])('run side by side in separate contexts (%s)', (name) =>
+    veilant.withSession(async (session) => {
+      await session.open('/');
+      await bothRunning();
+      await session.page.evaluate((value) => localStorage.setItem('harness', value), name);
+      await session.page.evaluate(() => void window.open('tel://3', '_system'));
+      await session.waitForLaunch();
+      // Give the other test the time to write its own value, had the two shared a context.
+      await session.page.waitForTimeout(100);
+      expect(await session.page.evaluate(() => localStorage.getItem('harness'))).toBe(name);
+      expect(session.launches()).toHaveLength(1);
+      expect(() => veilant.page).toThrow(/only available inside a sequential test/);
+    }),
+  );
+});

@@ -1,0 +1,97 @@
+// Shared by the measurement scripts: the reference server on loopback with the built app, and the system
+// Chromium at phone size, both started from the browser tests' own fixtures.
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Exit code of a script whose figure cannot be taken (as opposed to 1, a figure off its target). */
+export const CANNOT_MEASURE = 2;
+
+export class CannotMeasure extends Error {}
+
+function load(relative) {
+  return tsImport(join(repoRoot, relative), import.meta.url);
+}
+
+/** Starts server and browser, runs `measure` with them, and always stops both. */
+export async function withServerAndBrowser(measure) {
+  if (!existsSync(join(repoRoot, 'app', 'dist', 'index.html'))) {
+    throw new CannotMeasure('The built app is missing: run `npm run build -w app` first.');
+  }
+  const [{ findChromium }, { launchChromium, PHONE_VIEWPORT }, { startReferenceServer }] = await Promise.all([
+    load('e2e/fixtures/global_setup.ts'),
+    load('e2e/fixtures/browser.ts'),
+    load('e2e/fixtures/server.ts'),
+  ]);
+  const executablePath = findChromium();
+  // VEILANT_APP_DIR measures another build of the app than app/dist.
+  const appDir = process.env.VEILANT_APP_DIR?.trim();
+  const server = await startReferenceServer(appDir ? { appDir: resolve(appDir) } : {});
+  let browser;
+  try {
+    browser = await launchChromium(executablePath);
+    return await measure({ server, browser, viewport: PHONE_VIEWPORT });
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+}
+
+/** Records, from before the page's first script, when the onboarding's sign-in button enters the document. */
+export function recordOnboardingArrival(buttonText) {
+  const w = window;
+  w.__onboardingAt = null;
+  const present = () =>
+    [...document.querySelectorAll('button, [role="button"]')].some((b) => b.textContent.trim() === buttonText);
+  const observer = new MutationObserver(() => {
+    if (w.__onboardingAt === null && present()) {
+      w.__onboardingAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** Waits for the onboarding's button to take a tap (visible, enabled, stable, not covered). */
+export async function waitForOnboardingButton(page, name, timeoutMs) {
+  const button = page.getByRole('button', { name, exact: true });
+  try {
+    await button.click({ trial: true, timeout: timeoutMs });
+  } catch {
+    throw new CannotMeasure(
+      `The onboarding's "${name}" button never became usable within ${timeoutMs / 1000} s after loading "/" ` +
+        'with no token: the onboarding (splash, reveal, "Connexion" and "Première connexion") is not built yet, ' +
+        'or start-up failed.',
+    );
+  }
+  return button;
+}
+
+export function median(values) {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Runs a script's main function with the exit codes the scripts share. */
+export function run(main) {
+  main().then(
+    (ok) => {
+      process.exitCode = ok ? 0 : 1;
+    },
+    (error) => {
+      if (error instanceof CannotMeasure) {
+        process.stderr.write(`Cannot measure: ${error.message}\n`);
+        process.exitCode = CANNOT_MEASURE;
+      } else {
+        process.stderr.write(`${error?.stack ?? error}\n`);
+        process.exitCode = CANNOT_MEASURE;
+      }
+    },
+  );
+}
