@@ -1,0 +1,158 @@
+// The settings page: plan, customer service, terms of sale, password change, cancellation and sign-out.
+import { lazy, Suspense, useRef, useState } from 'react';
+import { SubscriptionLevel } from '../../api/models/subscription_level';
+import { AuthRepository } from '../../api/repositories/auth_repository';
+import { currentSubscription } from '../../api/repositories/current_subscription';
+import { I18n } from '../../generated/l10n';
+import { openPendingTab } from '../../platform/launcher';
+import { logError } from '../../platform/log';
+import { useNavigator, usePageAlive } from '../../platform/navigator';
+import { CustomPageRoute } from '../../platform/page_routes';
+import { dial, telephoneLine } from '../../platform/telephone';
+import { Prefs } from '../../values/prefs';
+import { assetUrl } from '../../ui/asset';
+import { RoundedButton } from '../../ui/rounded_button';
+import { VeilantBackButton } from '../../ui/veilant_back_button';
+import { NAVY } from '../../theme';
+import { Background } from '../background';
+import { RevealRoute } from '../reveal_route';
+import './settings.css';
+
+const EditPassword = lazy(() => import('./edit_password').then((m) => ({ default: m.EditPassword })));
+const Login = lazy(() => import('../login/login').then((m) => ({ default: m.Login })));
+
+const CUSTOMER_SERVICE = 'service_client';
+
+/** Customer service, from the record cached now (an empty number when any part is missing). */
+function dialCustomerService(): void {
+  dial(telephoneLine(CUSTOMER_SERVICE).call);
+}
+
+function Chevron() {
+  return (
+    <svg className="settings-card__chevron" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+      <path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function WhiteCard({ image, title, text, onTap }: { image: string; title: string; text: string; onTap: () => void }) {
+  return (
+    <button type="button" className="settings-card settings-card--white" onClick={onTap}>
+      <img className="settings-card__image" src={assetUrl(image)} alt="" />
+      <span className="settings-card__texts">
+        <span className="settings-card__title">{title}</span>
+        <span className="settings-card__text">{text}</span>
+      </span>
+      <Chevron />
+    </button>
+  );
+}
+
+export function Settings() {
+  const t = I18n.of();
+  const navigator = useNavigator();
+  const alive = usePageAlive();
+  // The page shows the record as it was when it opened.
+  const [record] = useState(() => currentSubscription.get());
+  const level = SubscriptionLevel.fromFormule(record?.formule);
+  const serviceNumber = telephoneLine(CUSTOMER_SERVICE, record).display;
+  const signingOut = useRef(false);
+
+  const planName: Record<SubscriptionLevel, string> = {
+    Basic: t.settingsSubscriptionBasic,
+    Safe: t.settingsSubscriptionSafe,
+    Premium: t.settingsSubscriptionPremium,
+  };
+
+  const openTerms = async () => {
+    const id = currentSubscription.get()?.id;
+    if (id === undefined) return;
+    // Opened inside the tap, so that no popup blocker stops it; it gets its address when the answer comes.
+    const tab = openPendingTab();
+    try {
+      const answer = await AuthRepository.getCgvPdfUrl(String(id));
+      if (alive() && answer.url) tab.setUrl(answer.url);
+      else tab.close();
+    } catch (error) {
+      logError(error, 'Terms of sale: ');
+      tab.close();
+    }
+  };
+
+  const signOut = async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    try {
+      await Prefs.removeJWT();
+    } catch (error) {
+      // Without the cached record the app counts as signed out all the same.
+      logError(error, 'Sign-out: ');
+    }
+    currentSubscription.set(null);
+    void navigator.replaceAll(
+      RevealRoute(() => (
+        <Suspense fallback={null}>
+          <Login isFirstLogin={false} />
+        </Suspense>
+      )),
+    );
+  };
+
+  const cards = (
+    <div className="settings-list">
+      <div className="settings-card settings-card--plan">
+        <span className="settings-card__label">{t.settingsSubscriptionLabel}</span>
+        {level !== null ? <span className="settings-card__plan">{planName[level]}</span> : null}
+      </div>
+      <button type="button" className="settings-card settings-card--service" onClick={dialCustomerService}>
+        <img className="settings-card__image" src={assetUrl('assets/settings_assistance.png')} alt="" />
+        <span className="settings-card__texts">
+          <span className="settings-card__label">{t.settingsAssistanceLabel}</span>
+          <span className="settings-card__number">{serviceNumber}</span>
+        </span>
+      </button>
+      <WhiteCard
+        image="assets/settings_cgu.png"
+        title={t.settingsCguTitle}
+        text={t.settingsCguContentText}
+        onTap={() => void openTerms()}
+      />
+      <WhiteCard
+        image="assets/settings_password.png"
+        title={t.settingsPasswordTitle}
+        text={t.settingsPasswordContentText}
+        onTap={() =>
+          void navigator.push(
+            CustomPageRoute(() => (
+              <Suspense fallback={null}>
+                <EditPassword />
+              </Suspense>
+            )),
+          )
+        }
+      />
+      <button type="button" className="settings-card settings-card--white settings-card--cancel" onClick={dialCustomerService}>
+        <img className="settings-card__icon" src={assetUrl('assets/ic_call.png')} alt="" />
+        <span className="settings-card__title">Se désabonner</span>
+      </button>
+      <div className="settings-logout">
+        <RoundedButton text={t.settingsLogout} theme="simpleLight" fullWidth onTap={() => void signOut()} />
+      </div>
+    </div>
+  );
+
+  return (
+    <Background>
+      <div className="settings-page">
+        <header className="settings-header">
+          <VeilantBackButton color={NAVY} />
+          <h1 className="settings-header__title">{t.settings}</h1>
+        </header>
+        <div className="settings-scroll">{cards}</div>
+      </div>
+    </Background>
+  );
+}
+
+export default Settings;

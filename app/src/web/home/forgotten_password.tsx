@@ -1,0 +1,157 @@
+// The password-reset page opened from the e-mailed link: a new password for the address of the link.
+import { useEffect, useRef, useState } from 'react';
+import { AuthRepository } from '../../api/repositories/auth_repository';
+import { I18n } from '../../generated/l10n';
+import { logError } from '../../platform/log';
+import { useCancellable } from '../../platform/navigator';
+import { ProgressRing } from '../../mobile/login/progress_ring';
+import { allRulesMet, NO_RULE_MET, passwordRules, RuleIndicators, type PasswordRules } from '../../mobile/login/rule_indicators';
+import { RoundedButton } from '../../ui/rounded_button';
+import { useTextController } from '../../ui/text_controller';
+import { showVeilantToast } from '../../ui/toast';
+import { VeilantTextForm } from '../../ui/veilant_text_form';
+import { WebBackground } from '../background';
+import './forgotten_password.css';
+
+/** How long the done state shows before the page hands back to sign-in. */
+export const RETURN_TO_LOGIN_MS = 4000;
+
+export interface ForgottenPasswordProps {
+  email: string;
+  token: string;
+  onReturnToLogin: () => void;
+}
+
+export function ForgottenPassword({ email, token, onReturnToLogin }: ForgottenPasswordProps) {
+  const t = I18n.of();
+  const track = useCancellable();
+  const password = useTextController();
+  const confirmation = useTextController();
+  const [rules, setRules] = useState<PasswordRules>(NO_RULE_MET);
+  const [loading, setLoading] = useState(false);
+  const loadingRef = useRef(false);
+  const [done, setDone] = useState(false);
+
+  // The latest action, so that the timer started on success calls what the router gives now.
+  const returnToLogin = useRef(onReturnToLogin);
+  useEffect(() => {
+    returnToLogin.current = onReturnToLogin;
+  }, [onReturnToLogin]);
+
+  useEffect(() => {
+    if (!done) return;
+    const timer = setTimeout(() => returnToLogin.current(), RETURN_TO_LOGIN_MS);
+    return () => clearTimeout(timer);
+  }, [done]);
+
+  const send = async () => {
+    if (loadingRef.current || done) return;
+    const newPassword = password.text;
+    if (!allRulesMet(passwordRules(newPassword))) {
+      showVeilantToast(t.editPasswordInvalidNewPassword);
+      return;
+    }
+    if (confirmation.text !== newPassword) {
+      showVeilantToast(t.editPasswordInvalidMatch);
+      return;
+    }
+    loadingRef.current = true;
+    setLoading(true);
+    let succeeded = false;
+    try {
+      const answer = await track(AuthRepository.erasePassword(email, newPassword, token));
+      succeeded = answer.success;
+    } catch (error) {
+      logError(error, 'Password reset failed: ');
+    }
+    if (succeeded) {
+      showVeilantToast(t.editPasswordSuccess);
+      setDone(true);
+    } else {
+      // The answer's own message is not shown here: one text for every refusal of a link.
+      showVeilantToast(t.editPasswordFailed);
+    }
+    loadingRef.current = false;
+    setLoading(false);
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <div className="forgotten-password__loading">
+        <ProgressRing color="#2E3C87" />
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <h1 className="forgotten-password__title">{t.forgottenPasswordResetTitle}</h1>
+        <p className="forgotten-password__email">{email}</p>
+        {done ? (
+          <div className="forgotten-password__rest">
+            <p className="forgotten-password__done" role="status">
+              {t.forgottenPasswordDone}
+            </p>
+          </div>
+        ) : (
+          <>
+            <div className="forgotten-password__rest">
+              <form
+                className="forgotten-password__column"
+                aria-label={t.forgottenPasswordResetTitle}
+                noValidate
+                onSubmit={(event) => {
+                  event.preventDefault();
+                  void send();
+                }}
+              >
+                <label className="forgotten-password__label" htmlFor="reset-new-password">
+                  {t.editPasswordNew}
+                </label>
+                <VeilantTextForm
+                  id="reset-new-password"
+                  name="new-password"
+                  label={t.editPasswordNew}
+                  controller={password}
+                  obscure
+                  textInputAction="next"
+                  autofillHints={['new-password']}
+                  onChanged={(text) => setRules(passwordRules(text))}
+                />
+                <RuleIndicators rules={rules} tone="grey" className="forgotten-password__rules" />
+                <label className="forgotten-password__label" htmlFor="reset-confirm-password">
+                  {t.editPasswordConfirm}
+                </label>
+                <VeilantTextForm
+                  id="reset-confirm-password"
+                  name="confirm-password"
+                  label={t.editPasswordConfirm}
+                  controller={confirmation}
+                  obscure
+                  textInputAction="done"
+                  autofillHints={['new-password']}
+                  onSubmitted={() => void send()}
+                />
+              </form>
+            </div>
+            <div className="forgotten-password__action">
+              <RoundedButton text={t.editPasswordButton} theme="yellow" fullWidth onTap={() => void send()} />
+            </div>
+          </>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className="forgotten-password">
+      <WebBackground height={600}>
+        <div className="forgotten-password__card" aria-busy={loading || undefined}>
+          {body}
+        </div>
+      </WebBackground>
+    </div>
+  );
+}
+
+export default ForgottenPassword;

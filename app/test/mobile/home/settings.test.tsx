@@ -1,0 +1,169 @@
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { SubscriptionResponse } from '../../../src/api/models/subscription_response';
+import { currentSubscription } from '../../../src/api/repositories/current_subscription';
+import { Settings } from '../../../src/mobile/home/settings';
+import { useNavigator } from '../../../src/platform/navigator';
+import { CustomPageRoute } from '../../../src/platform/page_routes';
+import { Prefs } from '../../../src/values/prefs';
+import {
+  premiumRecord,
+  renderScreen,
+  resetToasts,
+  startAccountServer,
+  useServer,
+  type AccountServer,
+  type Stores,
+} from '../login/account_fixture';
+
+vi.mock('../../../src/mobile/home/home_page', () => ({ HomePage: () => <h1>Accueil connecté</h1> }));
+
+let server: AccountServer;
+let stores: Stores;
+let open: MockInstance<typeof window.open>;
+
+interface FakeTab {
+  location: { href: string };
+  closed: boolean;
+  opener: unknown;
+  close: () => void;
+}
+let tabs: FakeTab[];
+
+beforeAll(async () => {
+  server = await startAccountServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  stores = await useServer(server);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  tabs = [];
+  // The browser's window.open is the platform edge: record what the launcher hands it.
+  open = vi.spyOn(window, 'open').mockImplementation(() => {
+    const tab: FakeTab = {
+      location: { href: '' },
+      closed: false,
+      opener: window,
+      close: vi.fn(() => {
+        tab.closed = true;
+      }),
+    };
+    tabs.push(tab);
+    return tab as unknown as Window;
+  });
+});
+afterEach(() => {
+  cleanup();
+  resetToasts();
+  vi.restoreAllMocks();
+});
+
+/** A signed-in home page that opens the settings over itself, as the home page's button does. */
+function HomeOpeningSettings() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    void navigator.push(CustomPageRoute(() => <Settings />));
+  }, [navigator]);
+  return <h1>Accueil connecté</h1>;
+}
+
+async function openSettings(record: SubscriptionResponse | null) {
+  currentSubscription.set(record);
+  await renderScreen(() => <HomeOpeningSettings />, { asRoute: true });
+  await screen.findByRole('heading', { name: 'Paramètres' });
+}
+
+describe('Settings', () => {
+  it('lists plan, customer service, terms, password, cancellation and sign-out in this order', async () => {
+    await openSettings(premiumRecord);
+    const texts = [...document.querySelectorAll('.settings-list > *')].map((card) => card.textContent);
+    expect(texts).toEqual([
+      'Votre abonnement actuelVeilant Premium',
+      'Service client01 02 03 04 05',
+      'Termes et conditionsConsultez le document en ligne ou téléchargez-le.',
+      'Mot de passeModifiez votre mot de passe ici.',
+      'Se désabonner',
+      'Déconnexion',
+    ]);
+  });
+
+  it.each([
+    ['Basic', 'Veilant Basic'],
+    ['Safe', 'Veilant Safe'],
+    ['Premium', 'Veilant Premium'],
+    ['premium', null],
+    ['Gold', null],
+    [undefined, null],
+  ])('for the formule %j shows the plan %j', async (formule, plan) => {
+    await openSettings({ ...premiumRecord, formule });
+    const card = screen.getByText('Votre abonnement actuel').parentElement as HTMLElement;
+    expect(card.textContent).toBe(`Votre abonnement actuel${plan ?? ''}`);
+  });
+
+  it('"Se désabonner" and the customer-service card hand the same "tel://" address to the launcher', async () => {
+    const user = userEvent.setup();
+    await openSettings(premiumRecord);
+    await user.click(screen.getByRole('button', { name: 'Se désabonner' }));
+    await user.click(screen.getByRole('button', { name: /Service client/ }));
+    expect(open.mock.calls.map((call) => call[0])).toEqual(['tel://0102030405', 'tel://0102030405']);
+  });
+
+  it('without a cached record shows the label alone and an empty number, and dials "tel://" alone', async () => {
+    const user = userEvent.setup();
+    await openSettings(null);
+    expect(screen.getByRole('button', { name: /Service client/ }).textContent).toBe('Service client');
+    await user.click(screen.getByRole('button', { name: 'Se désabonner' }));
+    expect(open.mock.calls.map((call) => call[0])).toEqual(['tel://']);
+    await user.click(screen.getByRole('button', { name: /Termes et conditions/ }));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('opens the terms in a tab opened on the tap, which gets the document’s address when it arrives', async () => {
+    server.on('GET /subscription/4021/cgv/pdf-url', { body: { url: 'http://127.0.0.1:9/public/cgv-4021.pdf' }, held: true });
+    const user = userEvent.setup();
+    await stores.secure.set('_JWT', 'tok-1');
+    await openSettings(premiumRecord);
+    await user.click(screen.getByRole('button', { name: /Termes et conditions/ }));
+    // Opened inside the tap, before any answer.
+    expect(open).toHaveBeenCalledWith('', '_blank');
+    await waitFor(() => expect(server.received).toHaveLength(1));
+    expect(server.received[0]?.headers.authorization).toBe('Bearer tok-1');
+    expect(tabs[0]?.location.href).toBe('');
+    server.release();
+    await waitFor(() => expect(tabs[0]?.location.href).toBe('http://127.0.0.1:9/public/cgv-4021.pdf'));
+    expect(tabs[0]?.opener).toBeNull();
+  });
+
+  it.each([
+    ['the request fails', { status: 500, body: {} }],
+    ['the answer has no address', { body: {} }],
+  ])('closes the tab silently when %s', async (_name, reply) => {
+    server.on('GET /subscription/4021/cgv/pdf-url', reply);
+    const user = userEvent.setup();
+    await openSettings(premiumRecord);
+    await user.click(screen.getByRole('button', { name: /Termes et conditions/ }));
+    await waitFor(() => expect(tabs[0]?.close).toHaveBeenCalled());
+    expect(tabs[0]?.location.href).toBe('');
+  });
+
+  it('signs out: token gone, record cleared, the login page alone in the stack, other device data kept', async () => {
+    await stores.secure.set('_JWT', 'tok-1');
+    await Prefs.saveEmail('jeanne@exemple.fr');
+    const user = userEvent.setup();
+    await openSettings(premiumRecord);
+    await user.click(screen.getByRole('button', { name: 'Déconnexion' }));
+
+    await screen.findByRole('heading', { name: 'Connectez-vous à votre compte' });
+    expect(await Prefs.getJWT()).toBeNull();
+    expect(currentSubscription.get()).toBeNull();
+    expect(await Prefs.getEmail()).toBe('jeanne@exemple.fr');
+    // After the 1200 ms reveal, nothing of the signed-in pages is left below.
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Paramètres', hidden: true })).toBeNull(), {
+      timeout: 3000,
+    });
+    expect(screen.queryByRole('heading', { name: 'Accueil connecté', hidden: true })).toBeNull();
+  });
+});

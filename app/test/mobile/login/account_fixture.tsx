@@ -1,0 +1,170 @@
+// What the account screens' tests share: a real account API double on the loopback interface (with the
+// CORS answers a browser document needs), real repositories over memory stores, and the screen mounted
+// in a navigator with the catalogue and the toast layer.
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { act, render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Api } from '../../../src/api/api';
+import { currentSubscription } from '../../../src/api/repositories/current_subscription';
+import { I18n, I18nProvider } from '../../../src/generated/l10n';
+import { MemoryStore, setStores } from '../../../src/platform/storage';
+import { Navigator } from '../../../src/platform/navigator';
+import { CustomPageRoute } from '../../../src/platform/page_routes';
+import { Config } from '../../../src/values/config';
+import { ToastLayer, _resetToastsForTests, currentToast } from '../../../src/ui/toast';
+
+export const V1 = '/api/cyber/v1';
+
+export interface Received {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  /** The form body, decoded. */
+  form: Record<string, string>;
+}
+
+export interface Reply {
+  status?: number;
+  body?: unknown;
+  /** Answer only when `release()` of the returned handle is called. */
+  held?: boolean;
+}
+
+export interface AccountServer {
+  url: string;
+  received: Received[];
+  /** Answers "METHOD /path" (under /api/cyber/v1); the latest registration wins. */
+  on(route: string, reply: Reply | ((request: Received) => Reply)): void;
+  /** Lets every held answer go. */
+  release(): void;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+};
+
+export async function startAccountServer(): Promise<AccountServer> {
+  let routes = new Map<string, (request: Received) => Reply>();
+  const received: Received[] = [];
+  let held: (() => void)[] = [];
+  const open = new Set<ServerResponse>();
+
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, CORS);
+        res.end();
+        return;
+      }
+      const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+      const request: Received = {
+        method: req.method ?? '',
+        path,
+        headers: req.headers,
+        form: Object.fromEntries(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))),
+      };
+      received.push(request);
+      const handler = routes.get(`${request.method} ${path.startsWith(V1) ? path.slice(V1.length) : path}`);
+      const reply = handler?.(request) ?? { status: 599, body: { unexpected: `${request.method} ${path}` } };
+      const answer = () => {
+        open.delete(res);
+        res.writeHead(reply.status ?? 200, { ...CORS, 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(reply.body ?? {}));
+      };
+      open.add(res);
+      if (reply.held) held.push(answer);
+      else answer();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    received,
+    on(route, reply) {
+      routes.set(route, typeof reply === 'function' ? reply : () => reply);
+    },
+    release() {
+      const waiting = held;
+      held = [];
+      for (const answer of waiting) answer();
+    },
+    reset() {
+      routes = new Map();
+      received.length = 0;
+      held = [];
+    },
+    async close() {
+      for (const res of open) res.destroy();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export interface Stores {
+  prefs: MemoryStore;
+  secure: MemoryStore;
+}
+
+/** Fresh memory stores behind the real `Prefs`, the API pointed at the server, no cached record. */
+export async function useServer(server: AccountServer): Promise<Stores> {
+  server.reset();
+  const stores = { prefs: new MemoryStore(), secure: new MemoryStore() };
+  setStores(stores.prefs, stores.secure);
+  currentSubscription.set(null);
+  await Config.init(async () =>
+    JSON.stringify({
+      flavor: 'Production',
+      apiBaseUrl: server.url,
+      mobileWebBaseUrl: `${server.url}/web`,
+      publicBaseUrl: `${server.url}/public`,
+      bitdefenderCentralUrl: `${server.url}/bd`,
+      checkoutSessionUrl: `${server.url}/stripe-checkout.php`,
+      checkoutSessionRecetteUrl: `${server.url}/stripe-checkout-recette.php`,
+    }),
+  );
+  Api.resetForTests({ timeout: 3000 });
+  return stores;
+}
+
+/** The screen as the first page of a navigator, under the catalogue, with the toast layer. */
+export async function renderScreen(screen: () => ReactNode, options: { asRoute?: boolean } = {}): Promise<RenderResult> {
+  const catalogue = await I18n.load('fr');
+  // As a route, the screen can be popped and replaced like any page; as children it is the fixed first page.
+  const navigator = options.asRoute ? (
+    <Navigator initialRoute={CustomPageRoute(screen)} />
+  ) : (
+    <Navigator>{screen()}</Navigator>
+  );
+  return render(
+    <I18nProvider value={catalogue}>
+      {navigator}
+      <ToastLayer />
+    </I18nProvider>,
+  );
+}
+
+/** The message of the toast on screen (or waiting to be), none when the queue is empty. */
+export function shownToast(): string | null {
+  return currentToast()?.message ?? null;
+}
+
+export function resetToasts(): void {
+  act(() => _resetToastsForTests());
+}
+
+export const premiumRecord = {
+  formule: 'Premium',
+  id: 4021,
+  options: ['av'],
+  status: 'ACTIVE',
+  telephone: { service_client: { call: '0102030405', display: '01 02 03 04 05' } },
+};

@@ -1,0 +1,95 @@
+// The sign-in screen in its two modes, the onboarding buttons that lead to it and the recovery dialog.
+import type { Locator, Page } from 'playwright-core';
+
+export const SIGN_IN_TITLE = 'Connectez-vous à votre compte';
+export const FIRST_SIGN_IN_TITLE = 'Votre première connexion';
+
+/** The splash waits 2500 ms and reveals the next page over 1200 ms; the first start also loads the bundle. */
+const SHELL_START_MS = 15_000;
+
+export class LoginScreen {
+  constructor(readonly page: Page) {}
+
+  /** From onboarding, as a new visitor: "Première connexion" or "Connexion". */
+  async openFromOnboarding(mode: 'first' | 'signIn'): Promise<void> {
+    const name = mode === 'first' ? 'Première connexion' : 'Connexion';
+    const button = this.page.getByRole('button', { name, exact: true });
+    await button.waitFor({ state: 'visible', timeout: SHELL_START_MS });
+    await button.click();
+    await this.title(mode).waitFor({ state: 'visible' });
+  }
+
+  title(mode: 'first' | 'signIn'): Locator {
+    return this.page.getByRole('heading', { name: mode === 'first' ? FIRST_SIGN_IN_TITLE : SIGN_IN_TITLE });
+  }
+
+  get signInForm(): Locator {
+    return this.page.getByRole('form', { name: 'Se connecter' });
+  }
+
+  get firstSignInForm(): Locator {
+    return this.page.getByRole('form', { name: 'Enregistrer et se connecter' });
+  }
+
+  get email(): Locator {
+    return this.signInForm.getByLabel('Email', { exact: true });
+  }
+
+  get password(): Locator {
+    return this.signInForm.getByLabel('Mot de passe', { exact: true });
+  }
+
+  get signInButton(): Locator {
+    return this.page.getByRole('button', { name: 'Se connecter', exact: true });
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    await this.email.fill(email);
+    await this.password.fill(password);
+    await this.signInButton.click();
+  }
+
+  async firstSignIn(email: string, password: string, confirmation = password): Promise<void> {
+    const form = this.firstSignInForm;
+    await form.getByLabel('Email de souscription', { exact: true }).fill(email);
+    await form.getByLabel('Mot de passe', { exact: true }).fill(password);
+    await form.getByLabel('Confirmez votre mot de passe', { exact: true }).fill(confirmation);
+    await this.page.getByRole('button', { name: 'Enregistrer et se connecter', exact: true }).click();
+  }
+
+  async switchTo(mode: 'first' | 'signIn'): Promise<void> {
+    const name = mode === 'first' ? "C'est votre première connexion ?" : 'Vous avez déjà un compte, connectez-vous';
+    await this.page.getByRole('button', { name, exact: true }).click();
+    await this.title(mode).waitFor({ state: 'visible' });
+    // The variant that slid out is gone after its 500 ms slide.
+    await this.title(mode === 'first' ? 'signIn' : 'first').waitFor({ state: 'detached' });
+  }
+
+  async openRecoveryDialog(): Promise<RecoveryDialog> {
+    await this.signInForm.getByRole('button', { name: 'Mot de passe oublié', exact: true }).click();
+    const dialog = new RecoveryDialog(this.page);
+    await dialog.root.waitFor({ state: 'visible' });
+    return dialog;
+  }
+}
+
+export class RecoveryDialog {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByRole('dialog', { name: 'Mot de passe oublié' });
+  }
+
+  get email(): Locator {
+    return this.root.getByRole('textbox', { name: 'Email' });
+  }
+
+  async send(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Envoyer', exact: true }).click();
+  }
+}
+
+/** The toast overlay, shared by every screen. */
+export function toast(page: Page, text: string): Locator {
+  return page.getByRole('status').getByText(text, { exact: true });
+}

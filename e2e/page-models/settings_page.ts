@@ -1,0 +1,63 @@
+// The signed-in home page's settings button, the settings page and the password change it opens.
+import type { Locator, Page } from 'playwright-core';
+
+export class SettingsPage {
+  constructor(readonly page: Page) {}
+
+  /** The home page's settings button. */
+  get homeSettingsButton(): Locator {
+    return this.page.getByRole('button', { name: 'Paramètres', exact: true });
+  }
+
+  get title(): Locator {
+    return this.page.getByRole('heading', { name: 'Paramètres' });
+  }
+
+  async openFromHome(): Promise<void> {
+    await this.homeSettingsButton.waitFor({ state: 'visible', timeout: 15_000 });
+    await this.homeSettingsButton.click();
+    await this.title.waitFor({ state: 'visible' });
+  }
+
+  get customerServiceCard(): Locator {
+    return this.page.getByRole('button', { name: /^Service client/ });
+  }
+
+  get unsubscribeCard(): Locator {
+    return this.page.getByRole('button', { name: 'Se désabonner', exact: true });
+  }
+
+  get passwordCard(): Locator {
+    return this.page.getByRole('button', { name: /^Mot de passe/ });
+  }
+
+  get signOutButton(): Locator {
+    return this.page.getByRole('button', { name: 'Déconnexion', exact: true });
+  }
+
+  async openPasswordChange(): Promise<EditPasswordPage> {
+    await this.passwordCard.click();
+    const change = new EditPasswordPage(this.page);
+    await change.title.waitFor({ state: 'visible' });
+    return change;
+  }
+}
+
+export class EditPasswordPage {
+  constructor(readonly page: Page) {}
+
+  get title(): Locator {
+    return this.page.getByRole('heading', { name: 'Modifier votre mot de passe' });
+  }
+
+  field(label: 'Mot de passe actuel' | 'Nouveau mot de passe' | 'Confirmation du nouveau mot de passe'): Locator {
+    return this.page.getByLabel(label, { exact: true });
+  }
+
+  async change(current: string, next: string, confirmation = next): Promise<void> {
+    await this.field('Mot de passe actuel').fill(current);
+    await this.field('Nouveau mot de passe').fill(next);
+    await this.field('Confirmation du nouveau mot de passe').fill(confirmation);
+    await this.page.getByRole('button', { name: 'Modifier', exact: true }).click();
+  }
+}
