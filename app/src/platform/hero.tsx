@@ -51,6 +51,7 @@ export function clearHeroNames(root: Element): void {
 
 interface ViewTransition {
   finished: Promise<void>;
+  ready: Promise<void>;
   skipTransition(): void;
 }
 

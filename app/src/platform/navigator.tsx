@@ -374,6 +374,8 @@ export class NavigatorController {
         flushSync(() => this._notify());
       }
     });
+    // A skipped transition rejects `ready`; nothing waits on it.
+    transition.ready.catch(() => undefined);
     transition.finished
       .catch(() => undefined)
       .finally(() => {

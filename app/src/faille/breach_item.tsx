@@ -1,0 +1,90 @@
+// One leak of a scan's details: logo, name, date, data kinds and description, translated when it can be.
+import { useEffect, useState } from 'react';
+import type { Breach } from '../api/models/breach';
+import type { Translation } from '../api/models/translation';
+import { HipbRepository } from '../api/repositories/hipb_repository';
+import { I18n } from '../generated/l10n';
+import { formatLongDate } from '../helpers/format';
+import { HtmlView } from '../platform/html_view';
+import { logError } from '../platform/log';
+import { usePageAlive } from '../platform/navigator';
+import { NetworkImage } from '../platform/network_image';
+import { NAVY } from '../theme';
+import { showVeilantToast } from '../ui/toast';
+import { ProgressRing } from '../mobile/login/progress_ring';
+import './breach_item.css';
+
+const CLASS_SEPARATOR = ', ';
+
+/** A translated text that is empty (or blank) counts as no translation. */
+function present(text: string | undefined): string | undefined {
+  return text !== undefined && text.trim() !== '' ? text : undefined;
+}
+
+export interface BreachItemProps {
+  breach: Breach;
+}
+
+export function BreachItem({ breach }: BreachItemProps) {
+  const t = I18n.of();
+  const alive = usePageAlive();
+  const [translation, setTranslation] = useState<Translation | null>(null);
+  const [loading, setLoading] = useState(true);
+  const description = breach.Description ?? '';
+  const classes = (breach.DataClasses ?? []).join(CLASS_SEPARATOR);
+
+  useEffect(() => {
+    let cancelled = false;
+    const wanted = () => !cancelled && alive();
+    HipbRepository.translate(description, classes).then(
+      (result) => {
+        if (!wanted()) return;
+        setTranslation(result);
+        setLoading(false);
+      },
+      (error: unknown) => {
+        if (!wanted()) return;
+        logError(error, 'Breach translation: ');
+        showVeilantToast(t.failleScanRetry);
+        setLoading(false);
+      },
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [description, classes, alive, t]);
+
+  const shownClasses = present(translation?.dataClasses) ?? classes;
+  const shownDescription = present(translation?.description) ?? description;
+
+  return (
+    <article className="breach-item">
+      <div className="breach-item__logo">
+        <NetworkImage
+          src={breach.LogoPath}
+          alt={breach.Title ? `Logo ${breach.Title}` : ''}
+          fit="cover"
+          width={55}
+          height={55}
+          className="breach-item__logo-image"
+        />
+      </div>
+      <div className="breach-item__texts">
+        <h3 className="breach-item__title">{breach.Title}</h3>
+        <p className="breach-item__line">
+          <b>{t.failleDetailsDateLabel}</b> {breach.BreachDate ? formatLongDate(breach.BreachDate) : null}
+        </p>
+        <p className="breach-item__line">
+          <b>{t.failleDetailsClassesLabel}</b> {shownClasses}
+        </p>
+        {loading ? (
+          <ProgressRing color={NAVY} label="Traduction en cours" />
+        ) : (
+          <div className="breach-item__line breach-item__description">
+            <b>{t.failleDetailsDescriptionLabel}</b> <HtmlView html={shownDescription} inline />
+          </div>
+        )}
+      </div>
+    </article>
+  );
+}

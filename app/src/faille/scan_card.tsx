@@ -1,0 +1,85 @@
+// The result card of the breach page: no scan yet, a leak found, or none found.
+import { useEffect, useState, type MouseEvent } from 'react';
+import { I18n } from '../generated/l10n';
+import { logError } from '../platform/log';
+import { dial, telephoneLine } from '../platform/telephone';
+import { assetUrl } from '../ui/asset';
+import { RoundedButton } from '../ui/rounded_button';
+import { Prefs } from '../values/prefs';
+import { Scan } from './scan';
+import './scan_card.css';
+
+export interface ScanCardProps {
+  /** The newest scan; absent before the first one. */
+  scan?: Scan | null;
+  /** The whole card's action, also run by its main button. */
+  onTap: () => void;
+}
+
+/** The buttons run their own action only, not the card's as well. */
+const keepTapInside = (event: MouseEvent) => event.stopPropagation();
+
+export function ScanCard({ scan, onTap }: ScanCardProps) {
+  const t = I18n.of();
+  const [email, setEmail] = useState('');
+
+  useEffect(() => {
+    let cancelled = false;
+    const timer = setTimeout(() => {
+      Prefs.getEmail().then(
+        (stored) => {
+          if (!cancelled) setEmail((stored ?? '').toLowerCase());
+        },
+        (error: unknown) => logError(error, 'Scan card, e-mail: '),
+      );
+    }, 0);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  if (scan == null) {
+    return (
+      <div className="scan-card" data-look="none" onClick={onTap}>
+        <div className="scan-card__row">
+          <img className="scan-card__picture" src={assetUrl('home_faille_active.png')} alt="" draggable={false} />
+          <div className="scan-card__texts">
+            <p className="scan-card__title">{t.failleScanNowTitle}</p>
+            <p className="scan-card__email">{email}</p>
+          </div>
+        </div>
+        <div className="scan-card__buttons" onClick={keepTapInside}>
+          <RoundedButton text={t.failleScanNowButton} theme="newBlue" fullWidth onTap={onTap} />
+        </div>
+      </div>
+    );
+  }
+
+  const leaked = Scan.isLeaked(scan);
+  return (
+    <div className="scan-card" data-look={leaked ? 'leaked' : 'safe'} onClick={onTap}>
+      <div className="scan-card__row">
+        <img
+          className="scan-card__picture"
+          src={assetUrl(leaked ? 'faille_error.png' : 'faille_success.png')}
+          alt=""
+          draggable={false}
+        />
+        <div className="scan-card__texts">
+          <p className="scan-card__title">{leaked ? t.failleScanLeaked : t.failleScanOK}</p>
+          <p className="scan-card__text">{leaked ? t.failleScanCardFailed : t.failleScanCardSuccess}</p>
+        </div>
+      </div>
+      <div className="scan-card__buttons" onClick={keepTapInside}>
+        <RoundedButton text={t.failleScanCardDetailsButton} theme="newBlue" fullWidth onTap={onTap} />
+        <RoundedButton
+          text={t.failleScanCardCallAssitance}
+          theme="strokedDark"
+          fullWidth
+          onTap={() => dial(telephoneLine('service_client').call)}
+        />
+      </div>
+    </div>
+  );
+}

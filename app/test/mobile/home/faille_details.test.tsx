@@ -1,0 +1,45 @@
+import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { FailleDetails } from '../../../src/mobile/home/faille_details';
+import { renderScreen, setUpContentHarness } from '../../faille/harness';
+
+const h = setUpContentHarness();
+
+describe('FailleDetails', () => {
+  it('shows the French date, the sentence with the count and the address in bold, and one item per breach in order', async () => {
+    h.server.on('/translate.php', { body: { value: '' } });
+    await renderScreen(
+      <FailleDetails
+        scan={{
+          date: new Date(2023, 4, 14, 9, 30),
+          account: 'jean@exemple.fr',
+          breaches: [{ Title: 'Parcellia' }, { Title: 'PixelForum' }, { Title: 'CookNest' }],
+        }}
+      />,
+    );
+    expect(screen.getByRole('heading', { name: 'Détails du scan' })).toBeTruthy();
+    expect(screen.getByText('Dimanche 14 mai 2023')).toBeTruthy();
+    const address = screen.getByText('jean@exemple.fr');
+    expect(address.tagName).toBe('B');
+    expect(address.parentElement?.textContent).toBe(
+      'L\'adresse jean@exemple.fr a été détectée dans 3 atteinte(s) à la protection des données.',
+    );
+    expect(screen.getByRole('heading', { name: 'Sites référencés' })).toBeTruthy();
+    expect(screen.getAllByRole('heading', { level: 3 }).map((e) => e.textContent)).toEqual([
+      'Parcellia',
+      'PixelForum',
+      'CookNest',
+    ]);
+    // Each item asks for its own two translations.
+    await waitFor(() => expect(h.server.received.filter((r) => r.path === '/translate.php')).toHaveLength(6));
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', []],
+  ])('a scan whose breach list is %s: the sentence with 0 and no panel', async (_case, breaches) => {
+    await renderScreen(<FailleDetails scan={{ date: new Date(2024, 0, 1), account: 'a@b.fr', breaches }} />);
+    expect(screen.getByText('a@b.fr').parentElement?.textContent).toContain('dans 0 atteinte(s)');
+    expect(screen.queryByText('Sites référencés')).toBeNull();
+  });
+});

@@ -1,0 +1,36 @@
+// The details of a scan: date, address, count, and one item per breach.
+import type { Locator, Page } from 'playwright-core';
+
+export class ScanDetailsPage {
+  constructor(readonly page: Page) {}
+
+  get title(): Locator {
+    return this.page.getByRole('heading', { name: 'Détails du scan' });
+  }
+
+  /** The sentence naming the address and the number of breaches. */
+  get sentence(): Locator {
+    return this.page.getByText(/^L'adresse .* atteinte\(s\) à la protection des données\.$/);
+  }
+
+  get address(): Locator {
+    return this.sentence.locator('b');
+  }
+
+  get panelTitle(): Locator {
+    return this.page.getByRole('heading', { name: 'Sites référencés' });
+  }
+
+  get items(): Locator {
+    return this.page.getByRole('article');
+  }
+
+  item(title: string): Locator {
+    return this.items.filter({ has: this.page.getByRole('heading', { name: title, exact: true }) });
+  }
+
+  /** The scrolling list of breaches. */
+  get list(): Locator {
+    return this.page.getByRole('list').filter({ has: this.items });
+  }
+}
