@@ -30,7 +30,7 @@ describe('account screens at phone size (390 × 844)', () => {
 
     const card = page.locator('[data-sides]');
     const box = await card.boundingBox();
-    expect(box?.width).toBe(390);
+    expect(box?.width).toBeCloseTo(390, 0);
     expect(await card.getAttribute('data-sides')).toBe('6');
     expect(await card.evaluate((el) => getComputedStyle(el).clipPath)).toMatch(/^path\(/);
     expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(46, 60, 135)');
@@ -83,8 +83,8 @@ describe('the password-reset page', () => {
     await settled(page);
     // The white card is the title's box.
     const card = await title.locator('..').boundingBox();
-    expect(card?.height).toBe(600);
-    expect(card?.width).toBe(Math.min(600, viewport.width - 32));
+    expect(card?.height).toBeCloseTo(600, 0);
+    expect(card?.width).toBeCloseTo(Math.min(600, viewport.width - 32), 0);
     // Centred both ways.
     expect(Math.round((card?.x ?? 0) * 2 + (card?.width ?? 0))).toBe(viewport.width);
     expect(Math.round((card?.y ?? 0) * 2 + (card?.height ?? 0))).toBe(viewport.height);

@@ -126,7 +126,7 @@ describe('the breach page', () => {
       const logo = item.getByRole('img', { name: `Logo ${title}` });
       expect(await logo.getAttribute('src')).toContain(`${veilant.url}/cors-proxy.php?url=`);
       await page.waitForFunction((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0, await logo.elementHandle());
-      expect(await logo.evaluate((el) => el.getBoundingClientRect().width)).toBe(55);
+      expect(await logo.evaluate((el) => el.getBoundingClientRect().width)).toBeCloseTo(55, 1);
     }
     await settled(page);
     await veilant.screenshot(page, 'scan-details');

@@ -83,9 +83,11 @@ describe('a newcomer’s first minute', () => {
       if (index > 0) expect(await onboarding.swipe('left')).toBe(index);
       await expect.poll(() => onboarding.titleInView(index), { timeout: 3000 }).toBe(true);
       expect((await onboarding.title(index).textContent())?.replace(/\s+/g, ' ')).toBe(ONBOARDING_TITLES[index]);
-      const dots = await onboarding.dots();
-      expect(dots.map((d) => d.width)).toEqual([0, 1, 2].map((i) => (i === index ? 24 : 8)));
-      expect(dots.map((d) => d.opacity)).toEqual([0, 1, 2].map((i) => (i === index ? 1 : 0.5)));
+      // The dots follow the swipe continuously: wait for them to settle on the page.
+      const settled = async () => (await onboarding.dots()).map((d) => [Math.round(d.width), Math.round(d.opacity * 10) / 10]);
+      await expect
+        .poll(settled, { timeout: 3000 })
+        .toEqual([0, 1, 2].map((i) => (i === index ? [24, 1] : [8, 0.5])));
       await veilant.screenshot(page, `shell-0${index + 2}-onboarding-${index + 1}`);
     }
     // Nothing beyond the third page.
