@@ -112,10 +112,12 @@ describe('where the splash leads', () => {
     await expect
       .poll(() => home.cards.evaluateAll((cards) => cards.map((c) => c.textContent ?? '')), { timeout: 3000 })
       .toEqual(HOME_CARD_TITLES.map((title) => expect.stringMatching(new RegExp(`^${title}`))));
-    // The entrance of the cards has run (150 ms + 800 ms).
+    // The entrance of the cards has run (150 ms + 800 ms), and the reveal (1200 ms) with it: the splash has gone.
     await expect.poll(() => home.cardsEntered(), { timeout: 3000 }).toBe(true);
+    const onboarding = new OnboardingScreen(page);
+    await onboarding.splash.waitFor({ state: 'detached', timeout: 3000 });
     await veilant.screenshot(page, 'shell-05-home');
-    expect(await new OnboardingScreen(page).pages.count()).toBe(0);
+    expect(await onboarding.pages.count()).toBe(0);
   });
 
   it.each(['/accueil', '/inconnu'])('signed out, "%s" leads to onboarding and the app stays up', async (address) => {

@@ -1,5 +1,5 @@
 // Phone page background: diagonal light-blue gradient (or a solid colour) with two half hexagons.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { CircularRevealClipper } from './circular_reveal_clipper';
 import './background.css';
 
@@ -29,6 +29,25 @@ export function cornerToCornerGradient(width: number, height: number, stops: str
   return `linear-gradient(${Math.round(angle * 100) / 100}deg, ${stops})`;
 }
 
+/**
+ * Paints `cornerToCornerGradient` on the element behind `ref` (as its background image) and again whenever
+ * it changes size; does nothing while `enabled` is false.
+ */
+export function useCornerToCornerGradient(ref: RefObject<HTMLElement | null>, stops: string, enabled = true): void {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!enabled || element === null) return;
+    const paint = () => {
+      element.style.backgroundImage = cornerToCornerGradient(element.offsetWidth, element.offsetHeight, stops);
+    };
+    paint();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(paint);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, stops, enabled]);
+}
+
 export interface BackgroundProps {
   /** A solid ground replacing the gradient; the decorations stay. */
   color?: string | null;
@@ -39,18 +58,7 @@ export function Background({ color, children }: BackgroundProps) {
   const groundRef = useRef<HTMLDivElement>(null);
   const solid = color != null;
 
-  useLayoutEffect(() => {
-    const ground = groundRef.current;
-    if (solid || ground === null) return;
-    const paint = () => {
-      ground.style.backgroundImage = cornerToCornerGradient(ground.offsetWidth, ground.offsetHeight, GRADIENT_STOPS);
-    };
-    paint();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(paint);
-    observer.observe(ground);
-    return () => observer.disconnect();
-  }, [solid]);
+  useCornerToCornerGradient(groundRef, GRADIENT_STOPS, !solid);
 
   return (
     <div className="veilant-background">

@@ -23,7 +23,8 @@ export interface VeilantCardProps {
   className?: string;
 }
 
-function paddingOf(insets: Insets | undefined): CSSProperties['padding'] {
+/** The CSS padding of a set of insets (none: 0). */
+export function insetsPadding(insets: Insets | undefined): CSSProperties['padding'] {
   if (insets === undefined) return 0;
   if (typeof insets === 'number') return insets;
   const { top = 0, right = 0, bottom = 0, left = 0 } = insets;
@@ -53,7 +54,7 @@ export function VeilantCard({
 
   const content = (
     <>
-      <span className="veilant-card-picture" style={{ padding: paddingOf(imagePadding) }}>
+      <span className="veilant-card-picture" style={{ padding: insetsPadding(imagePadding) }}>
         <Hero tag={`${name}_image`}>
           <img className="veilant-card-image" src={assetUrl(`visual_${name}`)} alt="" draggable={false} style={FIT_STYLES[imageFit]} />
         </Hero>

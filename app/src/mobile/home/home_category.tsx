@@ -2,12 +2,11 @@
 // up and fade in once, 150 ms after the card is created.
 import { useEffect, useState } from 'react';
 import { assetUrl } from '../../ui/asset';
-import type { Insets } from '../../ui/veilant_card';
+import { insetsPadding, type Insets } from '../../ui/veilant_card';
 import './home_category.css';
 
-/** Delay before the entrance starts, then its length. */
+/** Delay before the entrance starts (the 800 ms entrance itself is in the style sheet). */
 export const HOME_CATEGORY_DELAY_MS = 150;
-export const HOME_CATEGORY_ENTRANCE_MS = 800;
 
 export interface HomeCategoryProps {
   title: string;
@@ -17,13 +16,6 @@ export interface HomeCategoryProps {
   /** Space kept free around the picture inside its box. */
   imagePadding?: Insets;
   onTap?: () => void;
-}
-
-function paddingOf(insets: Insets | undefined): string | number {
-  if (insets === undefined) return 0;
-  if (typeof insets === 'number') return insets;
-  const { top = 0, right = 0, bottom = 0, left = 0 } = insets;
-  return `${top}px ${right}px ${bottom}px ${left}px`;
 }
 
 export function HomeCategory({ title, description, image, imagePadding, onTap }: HomeCategoryProps) {
@@ -42,7 +34,7 @@ export function HomeCategory({ title, description, image, imagePadding, onTap }:
       data-entered={entered}
       onClick={onTap}
     >
-      <span className="home-category__picture" style={{ padding: paddingOf(imagePadding) }}>
+      <span className="home-category__picture" style={{ padding: insetsPadding(imagePadding) }}>
         <img className="home-category__image" src={assetUrl(image)} alt="" draggable={false} />
       </span>
       <span className="home-category__text">

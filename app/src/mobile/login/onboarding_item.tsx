@@ -6,7 +6,6 @@ import { assetUrl } from '../../ui/asset';
 import './onboarding_item.css';
 
 export const TITLE_DELAY_MS = 450;
-export const TITLE_ANIMATION_MS = 1000;
 
 export interface OnBoardingItemData {
   title: string;

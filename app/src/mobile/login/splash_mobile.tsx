@@ -1,13 +1,13 @@
 // The first page of the in-app shell: after 2500 ms it decides, from the stored token and a fresh
 // subscription record, between the home page and onboarding, and reveals that page over itself.
-import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { AuthRepository } from '../../api/repositories/auth_repository';
 import { currentSubscription } from '../../api/repositories/current_subscription';
 import { logError } from '../../platform/log';
 import { useNavigator } from '../../platform/navigator';
 import { assetUrl } from '../../ui/asset';
 import { Prefs } from '../../values/prefs';
-import { cornerToCornerGradient } from '../background';
+import { useCornerToCornerGradient } from '../background';
 import { RevealRoute } from '../reveal_route';
 import { OnBoardingPage } from './onboarding_page';
 import './splash_mobile.css';
@@ -71,18 +71,7 @@ export function SplashMobile() {
   }, [navigator]);
 
   // From the very top-left corner to the very bottom-right one, whatever the screen's proportions.
-  useLayoutEffect(() => {
-    const ground = groundRef.current;
-    if (ground === null) return;
-    const paint = () => {
-      ground.style.backgroundImage = cornerToCornerGradient(ground.offsetWidth, ground.offsetHeight, GRADIENT);
-    };
-    paint();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(paint);
-    observer.observe(ground);
-    return () => observer.disconnect();
-  }, []);
+  useCornerToCornerGradient(groundRef, GRADIENT);
 
   return (
     <div ref={groundRef} className="splash-mobile" data-testid="splash">
