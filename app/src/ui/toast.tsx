@@ -46,7 +46,9 @@ function showNext(): void {
 
 /** Shows the message (or "Veuillez réessayer" when absent) after the toasts already waiting; returns at once. */
 export function showVeilantToast(message?: string | null): void {
-  waiting.push({ id: nextId++, message: message ?? I18n.current.genericErrorRetry });
+  // A service that answers an empty error text has said nothing the user can read.
+  const text = message === undefined || message === null || message.trim() === '' ? I18n.current.genericErrorRetry : message;
+  waiting.push({ id: nextId++, message: text });
   if (shown === null) showNext();
 }
 

@@ -50,7 +50,7 @@ describe('showVeilantToast', () => {
     expect(shownToast()).toEqual({ text: 'Plus tard', phase: 'in' });
   });
 
-  it.each([undefined, null])('falls back to "Veuillez réessayer" when the message is %s', (message) => {
+  it.each([undefined, null, '', '  '])('falls back to "Veuillez réessayer" when the message is %j', (message) => {
     act(() => showVeilantToast(message));
     expect(shownToast()?.text).toBe('Veuillez réessayer');
   });
