@@ -35,7 +35,7 @@ export async function buildServer(input: Settings): Promise<RunningServer> {
     bodyLimit: 1024 * 1024,
   });
 
-  const { store, db, isNew } = openSqliteStore(settings.dataDir);
+  const { store, db, seeded, markSeeded } = openSqliteStore(settings.dataDir);
   app.addHook('onClose', async () => store.close());
   try {
     ensureContentSchema(db);
@@ -54,28 +54,23 @@ export async function buildServer(input: Settings): Promise<RunningServer> {
       return reply.code(status).send({ statusCode: status, error: error.message ?? 'Bad Request' });
     });
 
-    // Seeding waits for the bound address (some seeded records name it); requests wait for the seeding.
-    let seeded: Promise<void> = Promise.resolve();
-    app.addHook('onRequest', async () => seeded);
-
     await registerAccountRoutes(app, { settings, store, tokens, mailer });
     await registerCheckoutRoutes(app, { settings, store });
     await registerDevRoutes(app, { settings, store, mailer });
     await registerContentRoutes(app, ctx);
     await registerWebRoutes(app, settings);
 
+    // Recorded only once complete, so that a first start that fails before then seeds again on the next one.
+    if (!seeded) {
+      if (settings.demo) await seedDemo(store, settings.demoPassword);
+      await seedContent(db);
+      markSeeded();
+    }
+
     await app.listen({ port: settings.port, host: settings.host });
     const { port } = app.server.address() as AddressInfo;
     const url = addressUrl(settings.host, port);
     if (!settings.publicUrl) settings.publicUrl = url;
-
-    if (isNew) {
-      seeded = (async () => {
-        if (settings.demo) await seedDemo(store, settings.demoPassword);
-        await seedContent(db, settings);
-      })();
-      await seeded;
-    }
 
     return { app, url, ctx, close: () => app.close() };
   } catch (e) {

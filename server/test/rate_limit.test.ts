@@ -1,6 +1,31 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRateLimiter } from '../src/rate_limit.js';
 import { postForm, startTestServer, type TestServer } from './helpers.js';
+
+/** A failed sign-in sent from another loopback source address, i.e. as another client; answers the status. */
+function signInFrom(base: string, localAddress: string, email: string): Promise<number> {
+  const { hostname, port } = new URL(base);
+  const body = new URLSearchParams({ email, password: 'Mauvais-1' }).toString();
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: hostname,
+        port,
+        localAddress,
+        path: '/api/cyber/v1/login/',
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
 
 describe('createRateLimiter', () => {
   it('allows `limit` hits per key and window, then refuses until the window ends', () => {
@@ -50,5 +75,23 @@ describe('rate-limited endpoints', () => {
     expect(third.body.error).toMatch(/Trop de tentatives/);
     expect((await forgot('b@veilant.test')).status).toBe(200);
     expect((await forgot('c@veilant.test')).status).toBe(429);
+  });
+});
+
+describe('a client over its limit', () => {
+  it('spends no address allowance, so made-up addresses cannot pile up', async () => {
+    const t = await startTestServer({ signInLimitPerAddress: 2, signInLimitPerClient: 2 });
+    try {
+      const victim = 'basic@veilant.test';
+      expect(await signInFrom(t.url, '127.0.0.3', 'a@veilant.test')).toBe(401);
+      expect(await signInFrom(t.url, '127.0.0.3', 'b@veilant.test')).toBe(401);
+      for (let i = 0; i < 3; i++) expect(await signInFrom(t.url, '127.0.0.3', victim)).toBe(429);
+      // Another client still has the address's two attempts; after them the address is spent for everyone.
+      expect(await signInFrom(t.url, '127.0.0.4', victim)).toBe(401);
+      expect(await signInFrom(t.url, '127.0.0.4', victim)).toBe(401);
+      expect(await signInFrom(t.url, '127.0.0.5', victim)).toBe(429);
+    } finally {
+      await t.close();
+    }
   });
 });

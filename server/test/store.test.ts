@@ -44,14 +44,18 @@ describe('SQLite store', () => {
     expect(results.filter((r) => r === 'empty')).toHaveLength(20);
   });
 
-  it('applies the schema once and says whether the folder was new', async () => {
+  it('applies the schema once and reports the folder seeded only once marked so', async () => {
     dir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-store-'));
     const first = openSqliteStore(dir);
-    expect(first.isNew).toBe(true);
+    expect(first.seeded).toBe(false);
     await first.store.close();
     const second = openSqliteStore(dir);
-    expect(second.isNew).toBe(false);
-    expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(second.seeded).toBe(false);
+    second.markSeeded();
     await second.store.close();
+    const third = openSqliteStore(dir);
+    expect(third.seeded).toBe(true);
+    expect(third.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    await third.store.close();
   });
 });

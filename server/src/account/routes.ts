@@ -86,11 +86,12 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: AccountD
     windowMs: settings.recoveryWindowMs,
   });
 
-  /** Counts the attempt against both keys (both always count); false when either is exhausted. */
+  /**
+   * Counts the attempt against the client, then against the address; false when either is exhausted. A client over
+   * its limit counts no address, so it cannot fill the limiter with the addresses it makes up.
+   */
   function allowed(byAddress: typeof signInByAddress, byClient: typeof signInByClient, address: string, client: string) {
-    const a = byAddress.hit(address);
-    const c = byClient.hit(client);
-    return a && c;
+    return byClient.hit(client) && byAddress.hit(address);
   }
 
   /** The bearer's customer id, or null after answering 401. */

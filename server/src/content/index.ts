@@ -5,8 +5,8 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { allowDevRequest, clientKey } from '../net.js';
+import { tooMany } from '../http/forms.js';
 import { createRateLimiter } from '../rate_limit.js';
-import type { Settings } from '../settings.js';
 import { addressPolicy } from './address_policy.js';
 import { answerBreach, readBreach } from './breach_shape.js';
 import { feedAnswer } from './feed_data.js';
@@ -14,38 +14,31 @@ import { fetchRemoteImage } from './image_fetch.js';
 import { contentTypeOf, resolvePublicFile } from './public_files.js';
 import { RGPD_COMPANIES } from './rgpd_data.js';
 import { DATA_CLASS_TRANSLATIONS, SEED_ACCOUNT_BREACHES, SEED_BREACHES } from './seed_data.js';
-import { createContentStore, ensureContentSchema as createTables } from './store.js';
+import { createContentStore } from './store.js';
 import { translateText } from './translate.js';
 import { upstreamBreaches, USER_AGENT } from './upstreams.js';
+
+export { ensureContentSchema } from './store.js';
 
 const PROXY_TIMEOUT_MS = 10_000;
 const PROXY_MAX_BYTES = 5 * 1024 * 1024;
 const PROXY_MAX_REDIRECTS = 3;
 const PROXY_HEADERS = { 'content-security-policy': "default-src 'none'", 'x-content-type-options': 'nosniff' };
 
-/** Creates (or migrates) the content tables. Called on every start, before seeding. */
-export function ensureContentSchema(db: Database.Database): void {
-  createTables(db);
-}
-
-/** Seeds the demo breaches and the French translations; called once, when the data folder is new. */
-export async function seedContent(db: Database.Database, _settings: Settings): Promise<void> {
+/** Seeds the demo breaches and the French translations. Upserts only, so a seed cut short can simply run again. */
+export async function seedContent(db: Database.Database): Promise<void> {
   const store = createContentStore(db);
-  db.transaction(() => {
-    for (const seed of SEED_BREACHES) {
-      const { logo, descriptionFr, ...breach } = seed;
-      store.addBreach(null, breach, logo);
-      store.putTranslation(breach.Description, descriptionFr);
+  for (const { logo, descriptionFr, ...breach } of SEED_BREACHES) {
+    await store.addBreach(null, breach, logo);
+    await store.putTranslation(breach.Description, descriptionFr);
+  }
+  for (const [email, names] of Object.entries(SEED_ACCOUNT_BREACHES)) {
+    for (const name of names) {
+      const { logo, descriptionFr: _fr, ...breach } = SEED_BREACHES.find((b) => b.Name === name)!;
+      await store.addBreach(email, breach, logo);
     }
-    for (const [email, names] of Object.entries(SEED_ACCOUNT_BREACHES)) {
-      for (const name of names) {
-        const seed = SEED_BREACHES.find((b) => b.Name === name)!;
-        const { logo, descriptionFr: _fr, ...breach } = seed;
-        store.addBreach(email, breach, logo);
-      }
-    }
-    for (const [source, value] of Object.entries(DATA_CLASS_TRANSLATIONS)) store.putTranslation(source, value);
-  })();
+  }
+  for (const [source, value] of Object.entries(DATA_CLASS_TRANSLATIONS)) await store.putTranslation(source, value);
 }
 
 /** The one query parameter, or null when it is absent or repeated. */
@@ -82,12 +75,7 @@ export function decodeBase64Text(text: string): string | null {
   }
 }
 
-function tooMany(reply: FastifyReply, windowMs: number): FastifyReply {
-  return reply
-    .code(429)
-    .header('retry-after', String(Math.ceil(windowMs / 1000)))
-    .send({ error: 'Too Many Requests', statusCode: 429 });
-}
+const TOO_MANY_CONTENT = { error: 'Too Many Requests', statusCode: 429 };
 
 function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ error: 'Not Found', statusCode: 404 });
@@ -105,7 +93,7 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: ServerCon
   const allowed = (request: FastifyRequest) => contentLimiter.hit(clientKey(request));
 
   app.get('/hipb-proxy.php', async (request, reply) => {
-    if (!breachLimiter.hit(clientKey(request))) return tooMany(reply, settings.contentWindowMs);
+    if (!breachLimiter.hit(clientKey(request))) return tooMany(reply, settings.contentWindowMs, TOO_MANY_CONTENT);
     const email = single(request.query, 'email')?.trim();
     if (!email || email.length > 254) return reply.code(400).send({ error: 'Bad Request', statusCode: 400 });
 
@@ -118,20 +106,20 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: ServerCon
           return reply.code(404).send();
         case 429:
           if (answer.retryAfter !== null) void reply.header('retry-after', answer.retryAfter);
-          return reply.code(429).send({ error: 'Too Many Requests', statusCode: 429 });
+          return reply.code(429).send(TOO_MANY_CONTENT);
         default:
           request.log.warn({ status: answer.status }, answer.message);
           return reply.code(answer.status).send({ error: answer.message, statusCode: answer.status });
       }
     }
 
-    const breaches = store.breachesFor(email);
+    const breaches = await store.breachesFor(email);
     if (breaches.length === 0) return reply.code(404).send();
     return reply.send(breaches.map((b) => answerBreach(b, settings.publicUrl)));
   });
 
   app.get('/translate.php', async (request, reply) => {
-    if (!allowed(request)) return tooMany(reply, settings.contentWindowMs);
+    if (!allowed(request)) return tooMany(reply, settings.contentWindowMs, TOO_MANY_CONTENT);
     const value = single(request.query, 'value');
     if (value === null) return reply.code(400).send({ error: 'Bad Request', statusCode: 400 });
     try {
@@ -143,12 +131,12 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: ServerCon
   });
 
   app.get('/feed.php', async (request, reply) => {
-    if (!allowed(request)) return tooMany(reply, settings.contentWindowMs);
+    if (!allowed(request)) return tooMany(reply, settings.contentWindowMs, TOO_MANY_CONTENT);
     return reply.send(feedAnswer());
   });
 
   app.get('/rgpd.php', async (request, reply) => {
-    if (!allowed(request)) return tooMany(reply, settings.contentWindowMs);
+    if (!allowed(request)) return tooMany(reply, settings.contentWindowMs, TOO_MANY_CONTENT);
     return reply.send(RGPD_COMPANIES);
   });
 
@@ -214,9 +202,9 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: ServerCon
     const read = readBreach(body?.breach);
     if ('error' in read) return reply.code(400).send({ success: false, error: read.error });
     // A known breach given by name only keeps its stored members and our logo.
-    const known = store.breach(read.breach.Name);
+    const known = await store.breach(read.breach.Name);
     const logo = read.breach.LogoPath === undefined ? (known?.logo ?? null) : null;
-    store.addBreach(email, { ...known?.breach, ...read.breach }, logo);
+    await store.addBreach(email, { ...known?.breach, ...read.breach }, logo);
     return reply.code(201).send({ success: true });
   });
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { normaliseEmail } from '../http/forms.js';
 
 // All SQL of the content API lives here, so another store can replace this one without touching the routes.
 
@@ -24,6 +25,7 @@ export interface StoredBreach {
   logo: string | null;
 }
 
+/** Creates the content tables when missing. Called on every start, before seeding. */
 export function ensureContentSchema(db: Db): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS content_breaches (
@@ -44,17 +46,14 @@ export function ensureContentSchema(db: Db): void {
   `);
 }
 
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
+/** Asynchronous, as the account store is, so that another database can stand behind the same routes. */
 export interface ContentStore {
-  breachesFor(email: string): StoredBreach[];
-  breach(name: string): StoredBreach | undefined;
+  breachesFor(email: string): Promise<StoredBreach[]>;
+  breach(name: string): Promise<StoredBreach | undefined>;
   /** Adds (or replaces) a breach and links it to the address. */
-  addBreach(email: string | null, breach: BreachRecord, logo: string | null): void;
-  translation(source: string): string | undefined;
-  putTranslation(source: string, value: string): void;
+  addBreach(email: string | null, breach: BreachRecord, logo: string | null): Promise<void>;
+  translation(source: string): Promise<string | undefined>;
+  putTranslation(source: string, value: string): Promise<void>;
 }
 
 export function createContentStore(db: Db): ContentStore {
@@ -86,23 +85,23 @@ export function createContentStore(db: Db): ContentStore {
   });
 
   return {
-    breachesFor(email) {
+    async breachesFor(email) {
       return selectBreaches.all(normaliseEmail(email)).map((row) => ({
         breach: JSON.parse(row.data) as BreachRecord,
         logo: row.logo,
       }));
     },
-    breach(name) {
+    async breach(name) {
       const row = selectBreach.get(name);
       return row && { breach: JSON.parse(row.data) as BreachRecord, logo: row.logo };
     },
-    addBreach(email, breach, logo) {
+    async addBreach(email, breach, logo) {
       addBreach(email, breach, logo);
     },
-    translation(source) {
+    async translation(source) {
       return selectTranslation.get(source)?.value;
     },
-    putTranslation(source, value) {
+    async putTranslation(source, value) {
       upsertTranslation.run(source, value);
     },
   };

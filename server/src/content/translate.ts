@@ -9,11 +9,11 @@ const SEPARATOR = ', ';
  * configured; else the text with whatever pieces the table knows. Throws when the translator fails.
  */
 export async function translateText(store: ContentStore, translateUrl: string | null, value: string): Promise<string> {
-  const whole = store.translation(value);
+  const whole = await store.translation(value);
   if (whole !== undefined) return whole;
 
   const pieces = value.split(SEPARATOR);
-  const known = pieces.map((piece) => store.translation(piece));
+  const known = await Promise.all(pieces.map((piece) => store.translation(piece)));
   if (pieces.length > 1 && known.every((t) => t !== undefined)) return known.join(SEPARATOR);
 
   if (translateUrl !== null && value.trim() !== '') return upstreamTranslate(translateUrl, value);

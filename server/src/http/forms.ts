@@ -46,11 +46,12 @@ export function isValidEmail(text: string): boolean {
 
 export const TOO_MANY = { success: false, error: 'Trop de tentatives, veuillez réessayer dans quelques minutes.' };
 
-export function tooMany(reply: FastifyReply, windowMs: number): FastifyReply {
+/** 429 with the window as retry-after; the account API's body unless another is given. */
+export function tooMany(reply: FastifyReply, windowMs: number, body: unknown = TOO_MANY): FastifyReply {
   return reply
     .code(429)
     .header('retry-after', String(Math.ceil(windowMs / 1000)))
-    .send(TOO_MANY);
+    .send(body);
 }
 
 /** base64url of the UTF-8 text with its "=" padding, as the app's addresses carry it. */

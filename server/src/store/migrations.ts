@@ -59,6 +59,13 @@ const STEPS: readonly string[] = [
   );
   CREATE INDEX checkout_sessions_subscription ON checkout_sessions(subscription_id);
   `,
+  // Set-up tasks completed in this folder (the first-start seed): one that a failed start left undone runs again.
+  `
+  CREATE TABLE setup_done (
+    name TEXT PRIMARY KEY,
+    done_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** Applies the missing steps; answers the version found before, 0 for a new database. */

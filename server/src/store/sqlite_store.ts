@@ -82,9 +82,13 @@ function toSubscription(r: SubscriptionRow): Subscription {
 export interface OpenedSqlite {
   store: Store;
   db: Database.Database;
-  /** True when the database file did not exist (or held no schema) before this start. */
-  isNew: boolean;
+  /** True once the first-start seed has been completed in this data folder (see `markSeeded`). */
+  seeded: boolean;
+  /** Records that the first-start seed is complete; until then every start seeds again. */
+  markSeeded(): void;
 }
+
+const SEED_TASK = 'seed';
 
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
 export function openSqliteStore(dataDir: string): OpenedSqlite {
@@ -94,8 +98,16 @@ export function openSqliteStore(dataDir: string): OpenedSqlite {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const isNew = migrate(db) === 0;
-  return { store: new SqliteStore(db), db, isNew };
+  migrate(db);
+  const seeded = db.prepare('SELECT 1 FROM setup_done WHERE name = ?').get(SEED_TASK) !== undefined;
+  return {
+    store: new SqliteStore(db),
+    db,
+    seeded,
+    markSeeded: () => {
+      db.prepare('INSERT OR IGNORE INTO setup_done (name, done_at) VALUES (?, ?)').run(SEED_TASK, Date.now());
+    },
+  };
 }
 
 class SqliteStore implements Store {

@@ -30,30 +30,34 @@ const ADDRESS_MEMBERS = [
   'checkoutSessionRecetteUrl',
 ];
 
-/** The served configuration: the packaged one's other members, and every address from the public URL. */
-export function buildAppConfig(settings: Settings): Record<string, unknown> {
-  const base: Record<string, unknown> = {
+/** The packaged configuration's members other than the addresses, with defaults when there is no built app. */
+function packagedMembers(appDir: string): Record<string, unknown> {
+  const members: Record<string, unknown> = {
     bitdefenderCentralUrl: 'https://central.bitdefender.com/',
     rgpdContactEmail: 'rgpd@veilant.test',
   };
-  for (const file of [path.join(settings.appDir, 'assets', 'cfg', 'production.json')]) {
-    try {
-      const packaged = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
-      for (const [k, v] of Object.entries(packaged)) if (!ADDRESS_MEMBERS.includes(k)) base[k] = v;
-    } catch {
-      // No built app yet: the defaults above serve.
+  try {
+    const packaged = JSON.parse(fs.readFileSync(path.join(appDir, 'assets', 'cfg', 'production.json'), 'utf8'));
+    for (const [k, v] of Object.entries(packaged as Record<string, unknown>)) {
+      if (!ADDRESS_MEMBERS.includes(k)) members[k] = v;
     }
+  } catch {
+    // No built app yet: the defaults above serve.
   }
+  return members;
+}
+
+/** The served configuration: the packaged one's other members, and every address from the public URL. */
+export function buildAppConfig(settings: Settings): Record<string, unknown> {
   const url = settings.publicUrl;
   return {
     flavor: 'Recette',
     apiBaseUrl: url,
     mobileWebBaseUrl: url,
     publicBaseUrl: `${url}/public/`,
-    bitdefenderCentralUrl: base.bitdefenderCentralUrl,
     checkoutSessionUrl: `${url}/stripe-checkout.php`,
     checkoutSessionRecetteUrl: `${url}/stripe-checkout-recette.php`,
-    ...Object.fromEntries(Object.entries(base).filter(([k]) => k !== 'bitdefenderCentralUrl')),
+    ...packagedMembers(settings.appDir),
   };
 }
 
@@ -64,9 +68,11 @@ function notFound(reply: FastifyReply): FastifyReply {
 export async function registerWebRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
 
+  // Built at the first request: when the system chooses the port, the public address is known only once bound.
+  let config: Record<string, unknown> | null = null;
   app.get(CONFIG_PATH, async (_request, reply) => {
-    // Built per request: the public address is known only once the server is bound when the port is chosen for it.
-    return reply.header('cache-control', 'no-cache').send(buildAppConfig(settings));
+    config ??= buildAppConfig(settings);
+    return reply.header('cache-control', 'no-cache').send(config);
   });
 
   if (hasApp) {
@@ -83,7 +89,7 @@ export async function registerWebRoutes(app: FastifyInstance, settings: Settings
     });
   }
 
-  async function sendApp(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  async function sendApp(_request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     if (!hasApp) {
       return reply
         .code(503)
@@ -93,7 +99,6 @@ export async function registerWebRoutes(app: FastifyInstance, settings: Settings
             "<p>L'application n'est pas construite : lancez <code>npm run build -w app</code>, puis redémarrez le serveur.</p></html>",
         );
     }
-    void request;
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   }
 
