@@ -1,6 +1,8 @@
 // The breach page (reached from the "Données" section), its result card, and the new-breach dialog.
 import type { Locator, Page } from 'playwright-core';
+import { HomeScreen } from './home.js';
 import { LoginScreen } from './login_screen.js';
+import { SectionShell as ShellBase } from './section_shell.js';
 
 export const LOOK_UP = '**/hipb-proxy.php**';
 export const LEAKED = 'Fuite de données détectée';
@@ -15,48 +17,52 @@ export async function signInThroughLogin(page: Page, email: string, password: st
   const login = new LoginScreen(page);
   await login.openFromOnboarding('signIn');
   await login.signIn(email, password);
-  await homeCard(page, 'Données').waitFor({ state: 'visible', timeout: START_MS });
+  await new HomeScreen(page).card('Données').waitFor({ state: 'visible', timeout: START_MS });
 }
 
-/** A category card of the home page, by its title. */
-export function homeCard(page: Page, title: string): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${title}`) });
-}
-
-export class SectionShell {
-  constructor(readonly page: Page) {}
-
-  get bar(): Locator {
-    return this.page.getByRole('tablist', { name: 'Sections' });
-  }
-
-  tab(label: string): Locator {
-    return this.bar.getByRole('tab', { name: label, exact: true });
-  }
-
-  /** The section page on screen (the others are hidden). */
-  get currentSection(): Locator {
-    return this.page.getByRole('tabpanel');
-  }
-
-  /** Opens the shell from the home page at the "Données" section. */
+/** The section shell as the breach tests use it: opened at "Données" from the home page, closed back to it. */
+export class SectionShell extends ShellBase {
   async openData(): Promise<void> {
-    await homeCard(this.page, 'Données').click();
+    await new HomeScreen(this.page).card('Données').click();
     await this.tab('Données').and(this.page.locator('[aria-selected="true"]')).waitFor({ state: 'visible' });
   }
 
   /** Closes the shell from the current section's back arrow, back to the home page. */
   async close(): Promise<void> {
-    await this.currentSection.getByRole('button', { name: 'Retour' }).click();
-    await homeCard(this.page, 'Données').waitFor({ state: 'visible' });
+    await this.backButton.click();
+    await new HomeScreen(this.page).card('Données').waitFor({ state: 'visible' });
   }
 }
+
+/** Left edge of the lock drawn in the top picture (outline included), as a fraction of the picture's width. */
+const LOCK_LEFT = 311 / 390;
 
 export class BreachPage {
   constructor(readonly page: Page) {}
 
   get title(): Locator {
     return this.page.getByRole('heading', { name: 'Faille de données', level: 1 });
+  }
+
+  /** Where the title's text ends and on how many lines, and where the top picture's lock begins. */
+  async titleAndLock(): Promise<{ titleRight: number; titleLines: number; lockLeft: number }> {
+    return this.title.evaluate((title, lockLeft) => {
+      // The page's own picture: the nearest one around the title (the data section below has the same one).
+      let picture: HTMLImageElement | null = null;
+      for (let node = title.parentElement; node !== null && picture === null; node = node.parentElement) {
+        picture = node.querySelector<HTMLImageElement>('img[src$="assets/faille_top.png"]');
+      }
+      if (picture === null) throw new Error('no top picture');
+      const box = picture.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const lines = [...range.getClientRects()];
+      return {
+        titleRight: Math.max(...lines.map((line) => line.right)),
+        titleLines: new Set(lines.map((line) => Math.round(line.top))).size,
+        lockLeft: box.left + box.width * lockLeft,
+      };
+    }, LOCK_LEFT);
   }
 
   /** The data section's card that leads here. */
@@ -67,6 +73,11 @@ export class BreachPage {
   async openFromDataSection(): Promise<void> {
     await this.dataCard.click();
     await this.title.waitFor({ state: 'visible' });
+  }
+
+  /** The scrolling content below the header, which slides in. */
+  get content(): Locator {
+    return this.page.locator('.faille-page__content');
   }
 
   get addressField(): Locator {
@@ -113,4 +124,16 @@ export class NewBreachDialog {
   get verifyButton(): Locator {
     return this.root.getByRole('button', { name: 'Vérifier', exact: true });
   }
+}
+
+/** The entrance of a page's content: its CSS animation's timing and first keyframe. */
+export async function entranceOf(content: Locator): Promise<{ duration: unknown; delay: unknown; easing?: string; from?: string }> {
+  return content.evaluate((element) => {
+    const [animation] = element.getAnimations();
+    const effect = animation?.effect as KeyframeEffect | undefined;
+    if (effect === undefined) return { duration: null, delay: null };
+    const timing = effect.getTiming();
+    const [first] = effect.getKeyframes();
+    return { duration: timing.duration, delay: timing.delay, easing: first?.easing, from: String(first?.transform) };
+  });
 }

@@ -8,6 +8,11 @@ export class ScanDetailsPage {
     return this.page.getByRole('heading', { name: 'Détails du scan' });
   }
 
+  /** The column below the header, which slides in. */
+  get content(): Locator {
+    return this.page.locator('.faille-details__content');
+  }
+
   /** The sentence naming the address and the number of breaches. */
   get sentence(): Locator {
     return this.page.getByText(/^L'adresse .* atteinte\(s\) à la protection des données\.$/);

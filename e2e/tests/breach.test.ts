@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { useVeilant } from '../fixtures/app.js';
 import {
   BreachPage,
+  entranceOf,
   LEAKED,
   LOOK_UP,
   NOT_LEAKED,
@@ -16,6 +17,9 @@ import { toast } from '../page-models/login_screen.js';
 import { ScanDetailsPage } from '../page-models/scan_details.js';
 
 const veilant = useVeilant();
+
+/** Both pages slide their content up from 0.3 of its height over 400 ms, 350 ms after they are shown. */
+const ENTRANCE = { duration: 400, delay: 350, easing: 'cubic-bezier(0.68, -0.55, 0.265, 1.55)', from: 'translateY(30%)' };
 
 /** Waits until no finite CSS animation runs and the fonts are in, so that a screenshot shows the settled page. */
 async function settled(page: Page): Promise<void> {
@@ -77,7 +81,18 @@ describe('the breach page', () => {
     await breach.noScanTitle.waitFor({ state: 'visible' });
     await page.getByText('premium@veilant.test', { exact: true }).waitFor({ state: 'visible' });
     expect(await breach.addressField.count()).toBe(0);
+    expect(await entranceOf(breach.content)).toEqual(ENTRANCE);
     await settled(page);
+    // The title stays clear of the top picture's lock (with some air): on one line at this width, wrapped on a
+    // narrower one rather than running under it.
+    const wide = await breach.titleAndLock();
+    expect(wide.titleLines).toBe(1);
+    expect(wide.titleRight + 4).toBeLessThanOrEqual(wide.lockLeft);
+    const viewport = page.viewportSize()!;
+    await page.setViewportSize({ width: 360, height: viewport.height });
+    const narrow = await breach.titleAndLock();
+    expect(narrow.titleRight + 4).toBeLessThanOrEqual(narrow.lockLeft);
+    await page.setViewportSize(viewport);
     await veilant.screenshot(page, 'breach-page-no-scan');
 
     const ownLookUp = page.waitForRequest(LOOK_UP);
@@ -96,6 +111,7 @@ describe('the breach page', () => {
     await breach.detailsButton.click();
     const details = new ScanDetailsPage(page);
     await details.title.waitFor({ state: 'visible' });
+    expect(await entranceOf(details.content)).toEqual(ENTRANCE);
     await page.getByText(frenchToday(), { exact: true }).waitFor({ state: 'visible' });
     expect(await details.address.textContent()).toBe('premium@veilant.test');
     expect(await details.sentence.textContent()).toBe(

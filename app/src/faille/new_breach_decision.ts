@@ -9,7 +9,7 @@ function sameAddress(a: string | undefined, b: string): boolean {
  * The history is shared by every account of the device, so the scan to compare with is the newest earlier
  * scan of the same address (without regard to case), not merely the newest scan.
  */
-export function previousScanOf(previous: readonly Scan[] | null | undefined, address: string): Scan | undefined {
+function previousScanOf(previous: readonly Scan[] | null | undefined, address: string): Scan | undefined {
   return previous?.find((scan) => sameAddress(scan.account, address));
 }
 

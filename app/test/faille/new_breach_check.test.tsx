@@ -6,7 +6,7 @@ import type { Scan } from '../../src/faille/scan';
 import { useNavigator } from '../../src/platform/navigator';
 import { Prefs } from '../../src/values/prefs';
 import { gate } from './content_server';
-import { breachJson, renderScreen, storeHistory, setUpContentHarness } from './harness';
+import { breachJson, renderScreen, SCANS_KEY, storeHistory, setUpContentHarness } from './harness';
 
 const h = setUpContentHarness();
 const EMAIL = 'premium@veilant.test';
@@ -67,13 +67,18 @@ describe('doCheckNewBreaches', () => {
     expect(onCheck).not.toHaveBeenCalled();
   });
 
-  it('with no history, records the first scan and shows nothing', async () => {
+  it.each([
+    ['no history', null],
+    ['an unreadable history', '{not json'],
+  ])('with %s, records the first scan and shows nothing', async (_case, stored) => {
     await h.prefs.set('_EMAIL', EMAIL);
+    if (stored !== null) await h.prefs.set(SCANS_KEY, stored);
     h.server.on('/hipb-proxy.php', { body: twoBreaches });
     await renderScreen(<Shell onCheck={vi.fn()} />);
     await waitFor(async () => expect(await Prefs.getScans()).toHaveLength(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.queryByRole('dialog')).toBeNull();
+    if (stored !== null) expect(h.logLines().some((line) => line.startsWith('New-breach check, history: '))).toBe(true);
   });
 
   it('a second account signing in on the device gets no alert from the first one’s scans', async () => {
