@@ -93,3 +93,13 @@ export class RecoveryDialog {
 export function toast(page: Page, text: string): Locator {
   return page.getByRole('status').getByText(text, { exact: true });
 }
+
+/** The status the service answers to a sign-in with these credentials (200 accepted, 401 refused). */
+export async function signInStatus(serverUrl: string, email: string, password: string): Promise<number> {
+  const response = await fetch(`${serverUrl}/api/cyber/v1/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email, password }).toString(),
+  });
+  return response.status;
+}

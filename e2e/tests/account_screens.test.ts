@@ -16,6 +16,18 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/** Opacity of each rule row and of its icon, and the row's weight, with whether the rule is met. */
+async function ruleLooks(page: Page): Promise<{ met: boolean; row: number; icon: number; weight: string }[]> {
+  return page.locator('.rule-indicator').evaluateAll((rows) =>
+    rows.map((row) => ({
+      met: row.getAttribute('data-met') === 'true',
+      row: Number(getComputedStyle(row).opacity),
+      icon: Number(getComputedStyle(row.querySelector('.rule-indicator__icon') as Element).opacity),
+      weight: getComputedStyle(row).fontWeight,
+    })),
+  );
+}
+
 function base64Url(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64url');
 }
@@ -43,6 +55,17 @@ describe('account screens at phone size (390 × 844)', () => {
     await settled(page);
     expect(await page.locator('[data-sides]').getAttribute('data-sides')).toBe('8');
     await veilant.screenshot(page, 'account-first-sign-in');
+    // Met: opaque and bold; unmet: 70 %, its icon at 50 % overall, regular weight.
+    await login.firstSignInForm.getByLabel('Mot de passe', { exact: true }).fill('abcdefg1');
+    await settled(page);
+    const looks = await ruleLooks(page);
+    expect(looks.map((l) => [l.met, l.row, l.weight])).toEqual([
+      [true, 1, '700'],
+      [false, 0.7, '400'],
+      [true, 1, '700'],
+    ]);
+    expect((looks[1]?.row ?? 0) * (looks[1]?.icon ?? 0)).toBeCloseTo(0.5, 2);
+    expect(looks[0]?.icon).toBe(1);
 
     await login.switchTo('signIn');
     await login.email.fill('jeanne@exemple.fr');
@@ -67,6 +90,12 @@ describe('account screens at phone size (390 × 844)', () => {
     await page.getByLabel('Nouveau mot de passe', { exact: true }).fill('abcdefg1');
     await settled(page);
     await veilant.screenshot(page, 'account-edit-password');
+    // Here an unmet rule is at 70 %, its icon with it.
+    expect((await ruleLooks(page)).map((l) => [l.met, l.row, l.icon])).toEqual([
+      [true, 1, 1],
+      [false, 0.7, 1],
+      [true, 1, 1],
+    ]);
   });
 });
 

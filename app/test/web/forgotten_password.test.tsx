@@ -1,31 +1,13 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ForgottenPassword } from '../../src/web/home/forgotten_password';
-import {
-  renderScreen,
-  resetToasts,
-  shownToast,
-  startAccountServer,
-  useServer,
-  type AccountServer,
-} from '../mobile/login/account_fixture';
+import { accountTests, renderScreen, shownToast } from '../mobile/login/account_fixture';
 
-let server: AccountServer;
+const ctx = accountTests();
 
-beforeAll(async () => {
-  server = await startAccountServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await useServer(server);
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => {
-  cleanup();
-  resetToasts();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const EMAIL = 'jeanne@exemple.fr';
@@ -56,6 +38,16 @@ describe('the reset page', () => {
     expect(rules.className).toContain('rule-indicators--grey');
   });
 
+  it('lights the rules from the new password only', async () => {
+    const { user } = await show();
+    const lit = () => screen.getAllByRole('listitem').map((item) => item.dataset.met === 'true');
+    expect(lit()).toEqual([false, false, false]);
+    await user.type(screen.getByLabelText('Nouveau mot de passe', { selector: 'input' }), 'abcdefg1');
+    expect(lit()).toEqual([true, false, true]);
+    await user.type(screen.getByLabelText('Confirmation du nouveau mot de passe', { selector: 'input' }), 'Abcdefg1');
+    expect(lit()).toEqual([true, false, true]);
+  });
+
   it.each([
     ['a password that is too short', 'Abc1', 'Abc1', 'Votre nouveau mot de passe ne remplit pas les prérequis'],
     ['a password without capital', 'abcdefg1', 'abcdefg1', 'Votre nouveau mot de passe ne remplit pas les prérequis'],
@@ -68,17 +60,17 @@ describe('the reset page', () => {
     const { user } = await show();
     await type(user, password, confirmation);
     expect(shownToast()).toBe(toast);
-    expect(server.received).toHaveLength(0);
+    expect(ctx.server.received).toHaveLength(0);
   });
 
   it('sends address, password and token of the link, shows the done state and returns to sign-in 4 s later', async () => {
-    server.on('POST /resetPassword', { body: { success: true } });
+    ctx.server.on('POST /resetPassword', { body: { success: true } });
     const { user, onReturnToLogin } = await show();
     await type(user, 'Abcdefg1', 'Abcdefg1');
 
     await screen.findByText('Votre mot de passe a été modifié');
     expect(shownToast()).toBe('Vote mot de passe a été mis à jour');
-    expect(server.received.map((r) => [r.path, r.form])).toEqual([
+    expect(ctx.server.received.map((r) => [r.path, r.form])).toEqual([
       ['/api/cyber/v1/resetPassword', { email: EMAIL, password: 'Abcdefg1', token: TOKEN }],
     ]);
     expect(screen.queryByRole('button', { name: 'Modifier' })).toBeNull();
@@ -90,7 +82,7 @@ describe('the reset page', () => {
   });
 
   it('does not return to sign-in once the page has gone', async () => {
-    server.on('POST /resetPassword', { body: { success: true } });
+    ctx.server.on('POST /resetPassword', { body: { success: true } });
     const { user, view, onReturnToLogin } = await show();
     await type(user, 'Abcdefg1', 'Abcdefg1');
     await screen.findByText('Votre mot de passe a été modifié');
@@ -103,7 +95,7 @@ describe('the reset page', () => {
     ['an unsuccessful answer, whatever its message', { body: { success: false, error: "Ce lien n'est plus valide." } }],
     ['a server failure', { status: 500, body: {} }],
   ])('after %s shows "Il y a eu un problème, veuillez réessayer." and keeps the fields', async (_name, reply) => {
-    server.on('POST /resetPassword', reply);
+    ctx.server.on('POST /resetPassword', reply);
     const { user, onReturnToLogin } = await show();
     await type(user, 'Abcdefg1', 'Abcdefg1');
     await waitFor(() => expect(shownToast()).toBe('Il y a eu un problème, veuillez réessayer.'));
@@ -114,14 +106,14 @@ describe('the reset page', () => {
   });
 
   it('shows only the ring while loading', async () => {
-    server.on('POST /resetPassword', { body: { success: false }, held: true });
+    ctx.server.on('POST /resetPassword', { body: { success: false }, held: true });
     const { user } = await show();
     await type(user, 'Abcdefg1', 'Abcdefg1');
     await screen.findByRole('progressbar');
     expect(screen.queryByRole('heading')).toBeNull();
     expect(screen.queryByText(EMAIL)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Modifier' })).toBeNull();
-    server.release();
+    ctx.server.release();
     await screen.findByRole('button', { name: 'Modifier' });
     // The texts typed before survive the ring.
     expect(screen.getByLabelText('Confirmation du nouveau mot de passe', { selector: 'input' })).toHaveProperty('value', 'Abcdefg1');

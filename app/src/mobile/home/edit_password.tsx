@@ -11,17 +11,15 @@ import { showVeilantToast } from '../../ui/toast';
 import { VeilantBackButton } from '../../ui/veilant_back_button';
 import { VeilantTextForm } from '../../ui/veilant_text_form';
 import { Background } from '../background';
+import { NewPasswordFields, newPasswordRefusal, useNewPassword } from '../login/new_password_fields';
 import { ProgressRing } from '../login/progress_ring';
-import { allRulesMet, NO_RULE_MET, passwordRules, RuleIndicators, type PasswordRules } from '../login/rule_indicators';
 import './edit_password.css';
 
 export function EditPassword() {
   const t = I18n.of();
   const track = useCancellable();
   const current = useTextController();
-  const password = useTextController();
-  const confirmation = useTextController();
-  const [rules, setRules] = useState<PasswordRules>(NO_RULE_MET);
+  const newPassword = useNewPassword();
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
 
@@ -33,29 +31,21 @@ export function EditPassword() {
   const send = async () => {
     if (loadingRef.current) return;
     const oldPassword = current.text;
-    const newPassword = password.text;
-    if (oldPassword === '') {
-      showVeilantToast(t.editPasswordOldPasswordEmpty);
-      return;
-    }
-    if (!allRulesMet(passwordRules(newPassword))) {
-      showVeilantToast(t.editPasswordInvalidNewPassword);
-      return;
-    }
-    if (confirmation.text !== newPassword) {
-      showVeilantToast(t.editPasswordInvalidMatch);
+    const refusal = oldPassword === '' ? t.editPasswordOldPasswordEmpty : newPasswordRefusal(newPassword, t);
+    if (refusal !== null) {
+      showVeilantToast(refusal);
       return;
     }
     loadingRef.current = true;
     setLoading(true);
     try {
-      const answer = await track(AuthRepository.updatePassword(oldPassword, newPassword));
+      const answer = await track(AuthRepository.updatePassword(oldPassword, newPassword.password.text));
       if (answer.success) {
         showVeilantToast(t.editPasswordSuccess);
+        // Clearing the new password unlights the rules with it.
         current.clear();
-        password.clear();
-        confirmation.clear();
-        setRules(passwordRules(''));
+        newPassword.password.clear();
+        newPassword.confirmation.clear();
       } else {
         showVeilantToast(answer.error || null);
       }
@@ -94,31 +84,12 @@ export function EditPassword() {
             textInputAction="next"
             autofillHints={['password']}
           />
-          <label className="edit-password-label" htmlFor="edit-new-password">
-            {t.editPasswordNew}
-          </label>
-          <VeilantTextForm
-            id="edit-new-password"
-            name="new-password"
-            label={t.editPasswordNew}
-            controller={password}
-            obscure
-            textInputAction="next"
-            autofillHints={['new-password']}
-            onChanged={(text) => setRules(passwordRules(text))}
-          />
-          <RuleIndicators rules={rules} tone="white" className="edit-password-rules" />
-          <label className="edit-password-label" htmlFor="edit-confirm-password">
-            {t.editPasswordConfirm}
-          </label>
-          <VeilantTextForm
-            id="edit-confirm-password"
-            name="confirm-password"
-            label={t.editPasswordConfirm}
-            controller={confirmation}
-            obscure
-            textInputAction="done"
-            autofillHints={['new-password']}
+          <NewPasswordFields
+            value={newPassword}
+            idPrefix="edit"
+            tone="white"
+            labelClassName="edit-password-label"
+            rulesClassName="edit-password-rules"
             onSubmitted={() => void send()}
           />
           <div className="edit-password-action">
@@ -133,5 +104,3 @@ export function EditPassword() {
     </Background>
   );
 }
-
-export default EditPassword;

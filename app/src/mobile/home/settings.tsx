@@ -154,5 +154,3 @@ export function Settings() {
     </Background>
   );
 }
-
-export default Settings;

@@ -72,5 +72,3 @@ export function ForgottenPasswordDialog({ email }: ForgottenPasswordDialogProps)
     </VeilantDialogFrame>
   );
 }
-
-export default ForgottenPasswordDialog;

@@ -32,7 +32,7 @@ const ForgottenPasswordDialog = lazy(() =>
 );
 
 /** How long the two variants of a part of the screen slide past each other. */
-export const MODE_SWITCH_MS = 500;
+const MODE_SWITCH_MS = 500;
 
 type Mode = 'signIn' | 'firstSignIn';
 
@@ -338,7 +338,7 @@ export function Login({ isFirstLogin }: LoginProps) {
                 onSubmitted={() => submit('firstSignIn')}
               />
               <div className="login-card__footer">
-                <RuleIndicators rules={rules} tone="white" className="login-rules" />
+                <RuleIndicators rules={rules} tone="white" dimIcons className="login-rules" />
               </div>
             </form>
           )}
@@ -406,5 +406,3 @@ export function Login({ isFirstLogin }: LoginProps) {
     </Background>
   );
 }
-
-export default Login;

@@ -42,10 +42,12 @@ export interface RuleIndicatorsProps {
   rules: PasswordRules;
   /** White on the dark login card and the change page, grey on the white card of the reset page. */
   tone: 'white' | 'grey';
+  /** An unmet rule's icon dimmed further, to 50 % (the sign-in card). */
+  dimIcons?: boolean;
   className?: string;
 }
 
-export function RuleIndicators({ rules, tone, className }: RuleIndicatorsProps) {
+export function RuleIndicators({ rules, tone, dimIcons = false, className }: RuleIndicatorsProps) {
   const t = I18n.of();
   const rows: { key: keyof PasswordRules; text: string }[] = [
     { key: 'length', text: t.firstLoginAtLeast8Chars },
@@ -54,7 +56,9 @@ export function RuleIndicators({ rules, tone, className }: RuleIndicatorsProps) 
   ];
   return (
     <ul
-      className={['rule-indicators', `rule-indicators--${tone}`, className ?? ''].filter(Boolean).join(' ')}
+      className={['rule-indicators', `rule-indicators--${tone}`, dimIcons ? 'rule-indicators--dim-icons' : '', className ?? '']
+        .filter(Boolean)
+        .join(' ')}
       aria-label="Règles du mot de passe"
     >
       {rows.map(({ key, text }) => {

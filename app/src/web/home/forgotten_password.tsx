@@ -4,17 +4,15 @@ import { AuthRepository } from '../../api/repositories/auth_repository';
 import { I18n } from '../../generated/l10n';
 import { logError } from '../../platform/log';
 import { useCancellable } from '../../platform/navigator';
+import { NewPasswordFields, newPasswordRefusal, useNewPassword } from '../../mobile/login/new_password_fields';
 import { ProgressRing } from '../../mobile/login/progress_ring';
-import { allRulesMet, NO_RULE_MET, passwordRules, RuleIndicators, type PasswordRules } from '../../mobile/login/rule_indicators';
 import { RoundedButton } from '../../ui/rounded_button';
-import { useTextController } from '../../ui/text_controller';
 import { showVeilantToast } from '../../ui/toast';
-import { VeilantTextForm } from '../../ui/veilant_text_form';
 import { WebBackground } from '../background';
 import './forgotten_password.css';
 
 /** How long the done state shows before the page hands back to sign-in. */
-export const RETURN_TO_LOGIN_MS = 4000;
+const RETURN_TO_LOGIN_MS = 4000;
 
 export interface ForgottenPasswordProps {
   email: string;
@@ -25,9 +23,7 @@ export interface ForgottenPasswordProps {
 export function ForgottenPassword({ email, token, onReturnToLogin }: ForgottenPasswordProps) {
   const t = I18n.of();
   const track = useCancellable();
-  const password = useTextController();
-  const confirmation = useTextController();
-  const [rules, setRules] = useState<PasswordRules>(NO_RULE_MET);
+  const newPassword = useNewPassword();
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
   const [done, setDone] = useState(false);
@@ -46,20 +42,16 @@ export function ForgottenPassword({ email, token, onReturnToLogin }: ForgottenPa
 
   const send = async () => {
     if (loadingRef.current || done) return;
-    const newPassword = password.text;
-    if (!allRulesMet(passwordRules(newPassword))) {
-      showVeilantToast(t.editPasswordInvalidNewPassword);
-      return;
-    }
-    if (confirmation.text !== newPassword) {
-      showVeilantToast(t.editPasswordInvalidMatch);
+    const refusal = newPasswordRefusal(newPassword, t);
+    if (refusal !== null) {
+      showVeilantToast(refusal);
       return;
     }
     loadingRef.current = true;
     setLoading(true);
     let succeeded = false;
     try {
-      const answer = await track(AuthRepository.erasePassword(email, newPassword, token));
+      const answer = await track(AuthRepository.erasePassword(email, newPassword.password.text, token));
       succeeded = answer.success;
     } catch (error) {
       logError(error, 'Password reset failed: ');
@@ -105,31 +97,12 @@ export function ForgottenPassword({ email, token, onReturnToLogin }: ForgottenPa
                   void send();
                 }}
               >
-                <label className="forgotten-password__label" htmlFor="reset-new-password">
-                  {t.editPasswordNew}
-                </label>
-                <VeilantTextForm
-                  id="reset-new-password"
-                  name="new-password"
-                  label={t.editPasswordNew}
-                  controller={password}
-                  obscure
-                  textInputAction="next"
-                  autofillHints={['new-password']}
-                  onChanged={(text) => setRules(passwordRules(text))}
-                />
-                <RuleIndicators rules={rules} tone="grey" className="forgotten-password__rules" />
-                <label className="forgotten-password__label" htmlFor="reset-confirm-password">
-                  {t.editPasswordConfirm}
-                </label>
-                <VeilantTextForm
-                  id="reset-confirm-password"
-                  name="confirm-password"
-                  label={t.editPasswordConfirm}
-                  controller={confirmation}
-                  obscure
-                  textInputAction="done"
-                  autofillHints={['new-password']}
+                <NewPasswordFields
+                  value={newPassword}
+                  idPrefix="reset"
+                  tone="grey"
+                  labelClassName="forgotten-password__label"
+                  rulesClassName="forgotten-password__rules"
                   onSubmitted={() => void send()}
                 />
               </form>
@@ -153,5 +126,3 @@ export function ForgottenPassword({ email, token, onReturnToLogin }: ForgottenPa
     </div>
   );
 }
-
-export default ForgottenPassword;

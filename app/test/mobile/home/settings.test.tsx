@@ -1,27 +1,18 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { SubscriptionResponse } from '../../../src/api/models/subscription_response';
 import { currentSubscription } from '../../../src/api/repositories/current_subscription';
 import { Settings } from '../../../src/mobile/home/settings';
 import { useNavigator } from '../../../src/platform/navigator';
 import { CustomPageRoute } from '../../../src/platform/page_routes';
 import { Prefs } from '../../../src/values/prefs';
-import {
-  premiumRecord,
-  renderScreen,
-  resetToasts,
-  startAccountServer,
-  useServer,
-  type AccountServer,
-  type Stores,
-} from '../login/account_fixture';
+import { accountTests, premiumRecord, renderScreen } from '../login/account_fixture';
 
 vi.mock('../../../src/mobile/home/home_page', () => ({ HomePage: () => <h1>Accueil connecté</h1> }));
 
-let server: AccountServer;
-let stores: Stores;
+const ctx = accountTests();
 let open: MockInstance<typeof window.open>;
 
 interface FakeTab {
@@ -32,13 +23,7 @@ interface FakeTab {
 }
 let tabs: FakeTab[];
 
-beforeAll(async () => {
-  server = await startAccountServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  stores = await useServer(server);
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+beforeEach(() => {
   tabs = [];
   // The browser's window.open is the platform edge: record what the launcher hands it.
   open = vi.spyOn(window, 'open').mockImplementation(() => {
@@ -53,11 +38,6 @@ beforeEach(async () => {
     tabs.push(tab);
     return tab as unknown as Window;
   });
-});
-afterEach(() => {
-  cleanup();
-  resetToasts();
-  vi.restoreAllMocks();
 });
 
 /** A signed-in home page that opens the settings over itself, as the home page's button does. */
@@ -118,21 +98,21 @@ describe('Settings', () => {
     expect(open.mock.calls.map((call) => call[0])).toEqual(['tel://']);
     await user.click(screen.getByRole('button', { name: /Termes et conditions/ }));
     expect(open).toHaveBeenCalledTimes(1);
-    expect(server.received).toHaveLength(0);
+    expect(ctx.server.received).toHaveLength(0);
   });
 
   it('opens the terms in a tab opened on the tap, which gets the document’s address when it arrives', async () => {
-    server.on('GET /subscription/4021/cgv/pdf-url', { body: { url: 'http://127.0.0.1:9/public/cgv-4021.pdf' }, held: true });
+    ctx.server.on('GET /subscription/4021/cgv/pdf-url', { body: { url: 'http://127.0.0.1:9/public/cgv-4021.pdf' }, held: true });
     const user = userEvent.setup();
-    await stores.secure.set('_JWT', 'tok-1');
+    await ctx.stores.secure.set('_JWT', 'tok-1');
     await openSettings(premiumRecord);
     await user.click(screen.getByRole('button', { name: /Termes et conditions/ }));
     // Opened inside the tap, before any answer.
     expect(open).toHaveBeenCalledWith('', '_blank');
-    await waitFor(() => expect(server.received).toHaveLength(1));
-    expect(server.received[0]?.headers.authorization).toBe('Bearer tok-1');
+    await waitFor(() => expect(ctx.server.received).toHaveLength(1));
+    expect(ctx.server.received[0]?.headers.authorization).toBe('Bearer tok-1');
     expect(tabs[0]?.location.href).toBe('');
-    server.release();
+    ctx.server.release();
     await waitFor(() => expect(tabs[0]?.location.href).toBe('http://127.0.0.1:9/public/cgv-4021.pdf'));
     expect(tabs[0]?.opener).toBeNull();
   });
@@ -141,7 +121,7 @@ describe('Settings', () => {
     ['the request fails', { status: 500, body: {} }],
     ['the answer has no address', { body: {} }],
   ])('closes the tab silently when %s', async (_name, reply) => {
-    server.on('GET /subscription/4021/cgv/pdf-url', reply);
+    ctx.server.on('GET /subscription/4021/cgv/pdf-url', reply);
     const user = userEvent.setup();
     await openSettings(premiumRecord);
     await user.click(screen.getByRole('button', { name: /Termes et conditions/ }));
@@ -149,8 +129,21 @@ describe('Settings', () => {
     expect(tabs[0]?.location.href).toBe('');
   });
 
+  it('closes the tab when the settings have gone before the answer', async () => {
+    ctx.server.on('GET /subscription/4021/cgv/pdf-url', { body: { url: 'http://127.0.0.1:9/public/cgv-4021.pdf' }, held: true });
+    const user = userEvent.setup();
+    await openSettings(premiumRecord);
+    await user.click(screen.getByRole('button', { name: /Termes et conditions/ }));
+    await waitFor(() => expect(ctx.server.received).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Retour' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Paramètres', hidden: true })).toBeNull());
+    ctx.server.release();
+    await waitFor(() => expect(tabs[0]?.close).toHaveBeenCalled());
+    expect(tabs[0]?.location.href).toBe('');
+  });
+
   it('signs out: token gone, record cleared, the login page alone in the stack, other device data kept', async () => {
-    await stores.secure.set('_JWT', 'tok-1');
+    await ctx.stores.secure.set('_JWT', 'tok-1');
     await Prefs.saveEmail('jeanne@exemple.fr');
     const user = userEvent.setup();
     await openSettings(premiumRecord);

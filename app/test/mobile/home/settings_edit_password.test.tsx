@@ -1,36 +1,15 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { currentSubscription } from '../../../src/api/repositories/current_subscription';
 import { Settings } from '../../../src/mobile/home/settings';
-import {
-  premiumRecord,
-  renderScreen,
-  resetToasts,
-  shownToast,
-  startAccountServer,
-  useServer,
-  type AccountServer,
-  type Stores,
-} from '../login/account_fixture';
+import { accountTests, premiumRecord, renderScreen, shownToast } from '../login/account_fixture';
 
-let server: AccountServer;
-let stores: Stores;
+const ctx = accountTests();
 
-beforeAll(async () => {
-  server = await startAccountServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  stores = await useServer(server);
-  await stores.secure.set('_JWT', 'tok-1');
+  await ctx.stores.secure.set('_JWT', 'tok-1');
   currentSubscription.set(premiumRecord);
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  resetToasts();
-  vi.restoreAllMocks();
 });
 
 const CURRENT = 'Mot de passe actuel';
@@ -70,17 +49,17 @@ describe('EditPassword', () => {
     const user = await openFromSettings();
     await fill(user, current, next, confirmation);
     expect(shownToast()).toBe(toast);
-    expect(server.received).toHaveLength(0);
+    expect(ctx.server.received).toHaveLength(0);
   });
 
   it('changes the password with the stored token, then empties the fields and unlights the rules', async () => {
-    server.on('POST /updatePassword', { body: { success: true } });
+    ctx.server.on('POST /updatePassword', { body: { success: true } });
     const user = await openFromSettings();
     await fill(user, 'Ancien1a', 'Nouveau1b', 'Nouveau1b');
     expect(rulesMet()).toEqual([true, true, true]);
 
     await waitFor(() => expect(shownToast()).toBe('Vote mot de passe a été mis à jour'));
-    expect(server.received.map((r) => [r.path, r.form, r.headers.authorization])).toEqual([
+    expect(ctx.server.received.map((r) => [r.path, r.form, r.headers.authorization])).toEqual([
       ['/api/cyber/v1/updatePassword', { oldPassword: 'Ancien1a', newPassword: 'Nouveau1b' }, 'Bearer tok-1'],
     ]);
     await waitFor(() => expect([input(CURRENT).value, input(NEW).value, input(CONFIRM).value]).toEqual(['', '', '']));
@@ -94,7 +73,7 @@ describe('EditPassword', () => {
     ['"Veuillez réessayer" without one', { body: { success: false } }, 'Veuillez réessayer'],
     ['the fixed text on a failure', { status: 401, body: { success: false } }, 'Il y a eu un problème, veuillez réessayer.'],
   ])('on refusal shows %s and keeps the fields', async (_name, reply, toast) => {
-    server.on('POST /updatePassword', reply);
+    ctx.server.on('POST /updatePassword', reply);
     const user = await openFromSettings();
     await fill(user, 'Mauvais1', 'Nouveau1b', 'Nouveau1b');
     await waitFor(() => expect(shownToast()).toBe(toast));
@@ -103,14 +82,14 @@ describe('EditPassword', () => {
   });
 
   it('shows the ring while sending and nothing after the page has been closed', async () => {
-    server.on('POST /updatePassword', { body: { success: true }, held: true });
+    ctx.server.on('POST /updatePassword', { body: { success: true }, held: true });
     const user = await openFromSettings();
     await fill(user, 'Ancien1a', 'Nouveau1b', 'Nouveau1b');
     await screen.findByRole('progressbar');
     expect(screen.queryByRole('button', { name: 'Modifier' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Modifier votre mot de passe', hidden: true })).toBeNull());
-    server.release();
+    ctx.server.release();
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(shownToast()).toBeNull();
   });

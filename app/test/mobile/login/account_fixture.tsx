@@ -3,8 +3,9 @@
 // in a navigator with the catalogue and the toast layer.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { act, render, type RenderResult } from '@testing-library/react';
+import { act, cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { Api } from '../../../src/api/api';
 import { currentSubscription } from '../../../src/api/repositories/current_subscription';
 import { I18n, I18nProvider } from '../../../src/generated/l10n';
@@ -168,3 +169,32 @@ export const premiumRecord = {
   status: 'ACTIVE',
   telephone: { service_client: { call: '0102030405', display: '01 02 03 04 05' } },
 };
+
+export interface AccountTests {
+  /** The file's server, started before its first test. */
+  server: AccountServer;
+  /** The current test's stores. */
+  stores: Stores;
+}
+
+/**
+ * The hooks of an account screens' test file: one server for the file; fresh stores, a quiet debug log and
+ * no toast for each test. Hooks a file adds afterwards run after these.
+ */
+export function accountTests(): AccountTests {
+  const context = {} as AccountTests;
+  beforeAll(async () => {
+    context.server = await startAccountServer();
+  });
+  afterAll(() => context.server.close());
+  beforeEach(async () => {
+    context.stores = await useServer(context.server);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    cleanup();
+    resetToasts();
+    vi.restoreAllMocks();
+  });
+  return context;
+}

@@ -1,26 +1,12 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Login } from '../../../src/mobile/login/login';
-import { renderScreen, resetToasts, shownToast, startAccountServer, useServer, type AccountServer } from './account_fixture';
+import { accountTests, renderScreen, shownToast } from './account_fixture';
 
 vi.mock('../../../src/mobile/home/home_page', () => ({ HomePage: () => null }));
 
-let server: AccountServer;
-
-beforeAll(async () => {
-  server = await startAccountServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await useServer(server);
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  resetToasts();
-  vi.restoreAllMocks();
-});
+const ctx = accountTests();
 
 async function openDialog(typedEmail = '') {
   const user = userEvent.setup();
@@ -38,23 +24,23 @@ const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog')).toBe
 
 describe('ForgottenPasswordDialog', () => {
   it('sends the pre-filled address, toasts where the e-mail went and closes', async () => {
-    server.on('POST /forgotPassword', { body: { success: true } });
+    ctx.server.on('POST /forgotPassword', { body: { success: true } });
     const { user, dialog } = await openDialog('jeanne@exemple.fr');
     expect(within(dialog).getByRole('heading', { name: 'Mot de passe oublié' })).toBeTruthy();
     await user.click(within(dialog).getByRole('button', { name: 'Envoyer' }));
     await dialogGone();
     expect(shownToast()).toBe('Un email a été envoyé à jeanne@exemple.fr');
-    expect(server.received.map((r) => [r.path, r.form])).toEqual([
+    expect(ctx.server.received.map((r) => [r.path, r.form])).toEqual([
       ['/api/cyber/v1/forgotPassword', { email: 'jeanne@exemple.fr' }],
     ]);
   });
 
   it('sends an empty address when nothing was typed: the answer decides the message', async () => {
-    server.on('POST /forgotPassword', { body: { success: false, error: 'Saisissez une adresse e-mail valide.' } });
+    ctx.server.on('POST /forgotPassword', { body: { success: false, error: 'Saisissez une adresse e-mail valide.' } });
     const { user, dialog } = await openDialog();
     await user.click(within(dialog).getByRole('button', { name: 'Envoyer' }));
     await waitFor(() => expect(shownToast()).toBe('Saisissez une adresse e-mail valide.'));
-    expect(server.received[0]?.form).toEqual({ email: '' });
+    expect(ctx.server.received[0]?.form).toEqual({ email: '' });
     // Still open, with its button back.
     expect(within(dialog).getByRole('button', { name: 'Envoyer' })).toBeTruthy();
   });
@@ -63,7 +49,7 @@ describe('ForgottenPasswordDialog', () => {
     ['an unsuccessful answer without message', { body: { success: false } }],
     ['a server failure', { status: 500, body: { error: 'interne' } }],
   ])('after %s shows "Veuillez réessayer" and stays open', async (_name, reply) => {
-    server.on('POST /forgotPassword', reply);
+    ctx.server.on('POST /forgotPassword', reply);
     const { user, dialog } = await openDialog('jeanne@exemple.fr');
     await user.click(within(dialog).getByRole('button', { name: 'Envoyer' }));
     await waitFor(() => expect(shownToast()).toBe('Veuillez réessayer'));
@@ -71,14 +57,14 @@ describe('ForgottenPasswordDialog', () => {
   });
 
   it('shows the ring while sending; closed meanwhile, it shows nothing more', async () => {
-    server.on('POST /forgotPassword', { body: { success: true }, held: true });
+    ctx.server.on('POST /forgotPassword', { body: { success: true }, held: true });
     const { user, dialog } = await openDialog('jeanne@exemple.fr');
     await user.click(within(dialog).getByRole('button', { name: 'Envoyer' }));
     await within(dialog).findByRole('progressbar');
     expect(within(dialog).queryByRole('button', { name: 'Envoyer' })).toBeNull();
     await user.click(within(dialog).getByRole('button', { name: 'Fermer' }));
     await dialogGone();
-    server.release();
+    ctx.server.release();
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(shownToast()).toBeNull();
   });

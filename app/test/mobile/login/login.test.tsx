@@ -1,36 +1,14 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { currentSubscription } from '../../../src/api/repositories/current_subscription';
 import { Login } from '../../../src/mobile/login/login';
 import { Prefs } from '../../../src/values/prefs';
-import {
-  premiumRecord,
-  renderScreen,
-  resetToasts,
-  shownToast,
-  startAccountServer,
-  useServer,
-  type AccountServer,
-} from './account_fixture';
+import { accountTests, premiumRecord, renderScreen, shownToast } from './account_fixture';
 
 vi.mock('../../../src/mobile/home/home_page', () => ({ HomePage: () => <h1>Accueil connecté</h1> }));
 
-let server: AccountServer;
-
-beforeAll(async () => {
-  server = await startAccountServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await useServer(server);
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  resetToasts();
-  vi.restoreAllMocks();
-});
+const ctx = accountTests();
 
 const SIGN_IN = 'Connectez-vous à votre compte';
 const FIRST = 'Votre première connexion';
@@ -65,7 +43,7 @@ function ruleStates(): Record<string, boolean> {
 }
 
 function requests(): string[] {
-  return server.received.map((r) => `${r.method} ${r.path}`);
+  return ctx.server.received.map((r) => `${r.method} ${r.path}`);
 }
 
 describe('the two modes', () => {
@@ -170,12 +148,12 @@ describe('sign-in', () => {
     if (password) await user.type(field('signIn', 'Mot de passe'), password);
     await user.click(screen.getByRole('button', { name: 'Se connecter' }));
     expect(shownToast()).toBe('Saisissez votre email et mot de passe');
-    expect(server.received).toHaveLength(0);
+    expect(ctx.server.received).toHaveLength(0);
   });
 
   it('signs in with the texts as typed and replaces the screen by the home page', async () => {
-    server.on('POST /login/', { body: { success: true, jwt: 'tok-1' } });
-    server.on('GET /subscription', (r) =>
+    ctx.server.on('POST /login/', { body: { success: true, jwt: 'tok-1' } });
+    ctx.server.on('GET /subscription', (r) =>
       r.headers.authorization === 'Bearer tok-1' ? { body: premiumRecord } : { status: 401, body: {} },
     );
     const user = userEvent.setup();
@@ -184,7 +162,7 @@ describe('sign-in', () => {
     await user.type(field('signIn', 'Mot de passe'), 'Secret 1{Enter}');
 
     await screen.findByRole('heading', { name: 'Accueil connecté' });
-    expect(server.received[0]?.form).toEqual({ email: ' Jeanne@Exemple.fr', password: 'Secret 1' });
+    expect(ctx.server.received[0]?.form).toEqual({ email: ' Jeanne@Exemple.fr', password: 'Secret 1' });
     await waitFor(() => expect(screen.queryByRole('heading', { name: SIGN_IN })).toBeNull());
     expect(currentSubscription.get()?.id).toBe(4021);
     expect(await Prefs.getJWT()).toBe('tok-1');
@@ -201,8 +179,8 @@ describe('sign-in', () => {
       'Veuillez vérifier votre email ou mot de passe.',
     ],
   ])('after %s shows its toast and stays, texts intact', async (_name, login, subscription, toast) => {
-    server.on('POST /login/', login);
-    server.on('GET /subscription', subscription);
+    ctx.server.on('POST /login/', login);
+    ctx.server.on('GET /subscription', subscription);
     const user = userEvent.setup();
     await renderScreen(() => <Login isFirstLogin={false} />, { asRoute: true });
     await user.type(field('signIn', 'Email'), 'jeanne@exemple.fr');
@@ -217,12 +195,12 @@ describe('sign-in', () => {
   });
 
   it('while loading shows the ring instead of the button; neither Enter nor the switch starts anything', async () => {
-    server.on('POST /login/', { body: { success: false }, held: true });
+    ctx.server.on('POST /login/', { body: { success: false }, held: true });
     const user = userEvent.setup();
     await renderScreen(() => <Login isFirstLogin={false} />);
     await user.type(field('signIn', 'Email'), 'jeanne@exemple.fr');
     await user.type(field('signIn', 'Mot de passe'), 'secret{Enter}');
-    await waitFor(() => expect(server.received).toHaveLength(1));
+    await waitFor(() => expect(ctx.server.received).toHaveLength(1));
 
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Se connecter' })).toBeNull();
@@ -231,21 +209,21 @@ describe('sign-in', () => {
     expect(screen.getByRole('heading', { name: SIGN_IN })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: FIRST })).toBeNull();
 
-    server.release();
+    ctx.server.release();
     await screen.findByRole('button', { name: 'Se connecter' });
     expect(requests()).toEqual(['POST /api/cyber/v1/login/']);
     expect(shownToast()).toBe('Veuillez réessayer');
   });
 
   it('drops the answer that arrives after the screen has gone', async () => {
-    server.on('POST /login/', { status: 401, body: {}, held: true });
+    ctx.server.on('POST /login/', { status: 401, body: {}, held: true });
     const user = userEvent.setup();
     const view = await renderScreen(() => <Login isFirstLogin={false} />);
     await user.type(field('signIn', 'Email'), 'jeanne@exemple.fr');
     await user.type(field('signIn', 'Mot de passe'), 'secret{Enter}');
-    await waitFor(() => expect(server.received).toHaveLength(1));
+    await waitFor(() => expect(ctx.server.received).toHaveLength(1));
     view.unmount();
-    server.release();
+    ctx.server.release();
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(shownToast()).toBeNull();
   });
@@ -269,14 +247,14 @@ describe('first sign-in', () => {
   ])('with %j, %j, %j refuses before sending', async (email, password, confirmation, toast) => {
     await fill(email, password, confirmation);
     expect(shownToast()).toBe(toast);
-    expect(server.received).toHaveLength(0);
+    expect(ctx.server.received).toHaveLength(0);
   });
 
   it('sends a 3-character password: the rules are shown, not enforced', async () => {
-    server.on('POST /initPassword', { body: { success: false, error: 'Le mot de passe doit comporter au moins 8 caractères.' } });
+    ctx.server.on('POST /initPassword', { body: { success: false, error: 'Le mot de passe doit comporter au moins 8 caractères.' } });
     await fill('nouveau@exemple.fr', 'abc', 'abc');
     await waitFor(() => expect(shownToast()).toBe('Le mot de passe doit comporter au moins 8 caractères.'));
-    expect(server.received.map((r) => [r.path, r.form])).toEqual([
+    expect(ctx.server.received.map((r) => [r.path, r.form])).toEqual([
       ['/api/cyber/v1/initPassword', { email: 'nouveau@exemple.fr', password: 'abc' }],
     ]);
   });
@@ -286,16 +264,16 @@ describe('first sign-in', () => {
     ['an unsuccessful answer with an empty message', { body: { success: false, error: '' } }, 'Veuillez réessayer'],
     ['a server failure', { status: 500, body: {} }, 'Veuillez vérifier votre email ou mot de passe.'],
   ])('after %s shows %j', async (_name, reply, toast) => {
-    server.on('POST /initPassword', reply);
+    ctx.server.on('POST /initPassword', reply);
     await fill('nouveau@exemple.fr', 'Abcdefg1', 'Abcdefg1');
     await waitFor(() => expect(shownToast()).toBe(toast));
     expect(field('first', 'Mot de passe').value).toBe('Abcdefg1');
   });
 
   it('sets the password, signs in with it and lands on the home page', async () => {
-    server.on('POST /initPassword', { body: { success: true } });
-    server.on('POST /login/', { body: { success: true, jwt: 'tok-3' } });
-    server.on('GET /subscription', { body: premiumRecord });
+    ctx.server.on('POST /initPassword', { body: { success: true } });
+    ctx.server.on('POST /login/', { body: { success: true, jwt: 'tok-3' } });
+    ctx.server.on('GET /subscription', { body: premiumRecord });
     await fill('nouveau@exemple.fr', 'Abcdefg1', 'Abcdefg1');
     await screen.findByRole('heading', { name: 'Accueil connecté' });
     expect(requests()).toEqual(
