@@ -1,6 +1,6 @@
 // The softened-polygon clip shape used by the reveal transition, the login cards and the page backgrounds.
 import { PolygonPathDrawer, type PolygonPath } from './polygon_path_drawer';
-import { PolygonPathSpecs, type Point } from './polygon_path_specs';
+import { PolygonPathSpecs, type Point } from './polygon_path_parameters';
 
 export interface CircularRevealClipperOptions {
   scale: number;

@@ -1,5 +1,5 @@
 // The outline of a regular polygon with arcs at its corners, as SVG path data. Pure: no DOM, no React.
-import type { Point, PolygonPathSpecs } from './polygon_path_specs';
+import type { Point, PolygonPathSpecs } from './polygon_path_parameters';
 
 export type PathSegment =
   | { readonly op: 'M'; readonly to: Point }

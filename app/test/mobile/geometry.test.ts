@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CircularRevealClipper } from '../../src/mobile/circular_reveal_clipper';
 import type { PathSegment } from '../../src/mobile/polygon_path_drawer';
 import { PolygonPathDrawer } from '../../src/mobile/polygon_path_drawer';
-import { PolygonPathSpecs } from '../../src/mobile/polygon_path_specs';
+import { PolygonPathSpecs } from '../../src/mobile/polygon_path_parameters';
 import { revealClipPath } from '../../src/mobile/reveal_route';
 import { cubicBezier, easeInCubic } from '../../src/platform/curves';
 
