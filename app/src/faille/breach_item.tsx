@@ -11,7 +11,7 @@ import { usePageAlive } from '../platform/navigator';
 import { NetworkImage } from '../platform/network_image';
 import { NAVY } from '../theme';
 import { showVeilantToast } from '../ui/toast';
-import { ProgressRing } from '../mobile/login/progress_ring';
+import { ProgressRing } from '../ui/progress_ring';
 import './breach_item.css';
 
 const CLASS_SEPARATOR = ', ';

@@ -1,4 +1,5 @@
-// A real HTTP server on the loopback interface for the API tests; each test scripts its answers.
+// A real HTTP server on the loopback interface for the tests that go through HTTP; each test scripts its
+// answers. Component tests in jsdom add the CORS headers a browser document needs.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -10,8 +11,9 @@ export interface Received {
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
   body: string;
-  /** When the request arrived (Date.now()). */
+  /** When the request arrived and when its answer was sent (Date.now()). */
   at: number;
+  answeredAt?: number;
 }
 
 export interface Reply {
@@ -21,21 +23,37 @@ export interface Reply {
   contentType?: string;
   /** Never answer (the socket stays open until the server closes). */
   silent?: boolean;
+  /** Answer only once this settles (then after `delayMs`, if any). */
+  until?: Promise<unknown>;
   /** Answer only after this many milliseconds. */
   delayMs?: number;
 }
 
-type Handler = (request: Received) => Reply | undefined;
+export type Handler = (request: Received) => Reply | undefined;
+
+export interface LocalServerOptions {
+  /** Headers sent with every answer (such as CORS headers). */
+  headers?: Record<string, string>;
+  /** Answer CORS preflights (OPTIONS) with 204 and `headers`, without recording them. */
+  preflight?: boolean;
+  /** The route a request is answered by; "METHOD /path" by default. */
+  routeOf?: (request: Received) => string;
+}
 
 export interface LocalServer {
   url: string;
   received: Received[];
-  /** Answers requests whose "METHOD /path" matches; the latest registration wins. */
+  /** Answers requests whose route (by default "METHOD /path") matches; the latest registration wins. */
   on(route: string, reply: Reply | Handler): void;
+  /** Forgets the routes and the requests received. */
+  reset(): void;
   close(): Promise<void>;
 }
 
-export async function startLocalServer(): Promise<LocalServer> {
+const methodAndPath = (request: Received) => `${request.method} ${request.path}`;
+
+export async function startLocalServer(options: LocalServerOptions = {}): Promise<LocalServer> {
+  const { headers = {}, preflight = false, routeOf = methodAndPath } = options;
   const routes = new Map<string, Handler>();
   const received: Received[] = [];
   const pending = new Set<ServerResponse>();
@@ -44,6 +62,11 @@ export async function startLocalServer(): Promise<LocalServer> {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
+      if (preflight && req.method === 'OPTIONS') {
+        res.writeHead(204, headers);
+        res.end();
+        return;
+      }
       const parsed = new URL(req.url ?? '/', 'http://127.0.0.1');
       const request: Received = {
         method: req.method ?? '',
@@ -55,26 +78,24 @@ export async function startLocalServer(): Promise<LocalServer> {
         at: Date.now(),
       };
       received.push(request);
-      const handler = routes.get(`${request.method} ${request.path}`);
-      const reply = handler?.(request) ?? { status: 599, body: { unexpected: `${request.method} ${request.path}` } };
-      if (reply.silent) {
-        pending.add(res);
-        return;
-      }
+      const route = routeOf(request);
+      const reply = routes.get(route)?.(request) ?? { status: 599, body: { unexpected: route } };
+      pending.add(res);
+      if (reply.silent) return;
       const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
       const answer = () => {
         pending.delete(res);
+        if (res.destroyed) return;
+        request.answeredAt = Date.now();
         res.writeHead(reply.status ?? 200, {
+          ...headers,
           'Content-Type': reply.contentType ?? (typeof reply.body === 'string' ? 'text/plain' : 'application/json'),
         });
         res.end(text);
       };
-      if (reply.delayMs) {
-        pending.add(res);
-        setTimeout(answer, reply.delayMs);
-      } else {
-        answer();
-      }
+      const afterDelay = () => (reply.delayMs ? setTimeout(answer, reply.delayMs) : answer());
+      if (reply.until) void reply.until.then(afterDelay, afterDelay);
+      else afterDelay();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -86,10 +107,21 @@ export async function startLocalServer(): Promise<LocalServer> {
     on(route, reply) {
       routes.set(route, typeof reply === 'function' ? reply : () => reply);
     },
+    reset() {
+      routes.clear();
+      received.length = 0;
+    },
     async close() {
       for (const res of pending) res.destroy();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** A gate that holds answers (`until`) until `release()`. */
+export function gate(): { until: Promise<void>; release(): void } {
+  let release = () => {};
+  const until = new Promise<void>((resolve) => (release = resolve));
+  return { until, release };
 }

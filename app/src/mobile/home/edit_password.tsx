@@ -4,15 +4,14 @@ import { AuthRepository } from '../../api/repositories/auth_repository';
 import { I18n } from '../../generated/l10n';
 import { logError } from '../../platform/log';
 import { useCancellable } from '../../platform/navigator';
-import { NAVY } from '../../theme';
+import { PageHeader } from '../../ui/page_header';
+import { ProgressRing } from '../../ui/progress_ring';
 import { RoundedButton } from '../../ui/rounded_button';
 import { useTextController } from '../../ui/text_controller';
 import { showVeilantToast } from '../../ui/toast';
-import { VeilantBackButton } from '../../ui/veilant_back_button';
 import { VeilantTextForm } from '../../ui/veilant_text_form';
 import { Background } from '../background';
 import { NewPasswordFields, newPasswordRefusal, useNewPassword } from '../login/new_password_fields';
-import { ProgressRing } from '../login/progress_ring';
 import './edit_password.css';
 
 export function EditPassword() {
@@ -59,10 +58,7 @@ export function EditPassword() {
   return (
     <Background>
       <div className="edit-password-page">
-        <header className="edit-password-header">
-          <VeilantBackButton color={NAVY} />
-          <h1 className="edit-password-header__title">{t.editPasswordTitle}</h1>
-        </header>
+        <PageHeader className="edit-password-header" title={t.editPasswordTitle} />
         <form
           className="edit-password-form"
           aria-label={t.editPasswordTitle}

@@ -3,8 +3,7 @@ import { BreachItem } from '../../faille/breach_item';
 import { Scan } from '../../faille/scan';
 import { I18n } from '../../generated/l10n';
 import { formatLongDate } from '../../helpers/format';
-import { NAVY } from '../../theme';
-import { VeilantBackButton } from '../../ui/veilant_back_button';
+import { PageHeader } from '../../ui/page_header';
 import { Background } from '../background';
 import './faille_details.css';
 
@@ -18,10 +17,7 @@ export function FailleDetails({ scan }: FailleDetailsProps) {
   return (
     <Background>
       <div className="faille-details">
-        <header className="faille-details__header">
-          <VeilantBackButton color={NAVY} />
-          <h1 className="faille-details__title">{t.failleDetailsTitle}</h1>
-        </header>
+        <PageHeader className="faille-details__header" title={t.failleDetailsTitle} />
         <div className="faille-details__content">
           {scan.date ? <p className="faille-details__date">{formatLongDate(scan.date)}</p> : null}
           <p className="faille-details__sentence">

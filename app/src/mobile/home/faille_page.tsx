@@ -9,13 +9,13 @@ import { useCancellable, useNavigator, usePageAlive } from '../../platform/navig
 import { CustomPageRoute } from '../../platform/page_routes';
 import { NAVY } from '../../theme';
 import { assetUrl } from '../../ui/asset';
+import { PageHeader } from '../../ui/page_header';
+import { ProgressRing } from '../../ui/progress_ring';
 import { RoundedButton } from '../../ui/rounded_button';
 import { showVeilantToast } from '../../ui/toast';
-import { VeilantBackButton } from '../../ui/veilant_back_button';
 import { VeilantTextForm } from '../../ui/veilant_text_form';
 import { Prefs } from '../../values/prefs';
 import { Background } from '../background';
-import { ProgressRing } from '../login/progress_ring';
 import { lazyPage } from './lazy_page';
 import './faille_page.css';
 
@@ -109,10 +109,7 @@ export function FaillePage() {
     <Background>
       <div className="faille-page" data-loaded={loaded || undefined}>
         <img className="faille-page__top" src={assetUrl('faille_top.png')} alt="" draggable={false} />
-        <header className="faille-page__header">
-          <VeilantBackButton color={NAVY} />
-          <h1 className="faille-page__title">{t.failleTitle}</h1>
-        </header>
+        <PageHeader className="faille-page__header" title={t.failleTitle} />
         <div className="faille-page__scroll">
           <div className="faille-page__content">
             <p className="faille-page__description">{t.failleDescription}</p>

@@ -1,15 +1,11 @@
 // The header row of a section page (back arrow closing the section shell, then the title), and the
 // page that later sections start from: that header alone.
-import { NAVY } from '../../theme';
-import { VeilantBackButton } from '../../ui/veilant_back_button';
+import { PageHeader } from '../../ui/page_header';
 import './section_page.css';
 
 export function SectionHeader({ title }: { title: string }) {
   return (
-    <div className="section-header">
-      <VeilantBackButton color={NAVY} />
-      <h1 className="section-header__title">{title}</h1>
-    </div>
+    <PageHeader as="div" className="section-header" title={title} />
   );
 }
 

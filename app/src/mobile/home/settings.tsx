@@ -11,9 +11,8 @@ import { CustomPageRoute } from '../../platform/page_routes';
 import { dial, telephoneLine } from '../../platform/telephone';
 import { Prefs } from '../../values/prefs';
 import { assetUrl } from '../../ui/asset';
+import { PageHeader } from '../../ui/page_header';
 import { RoundedButton } from '../../ui/rounded_button';
-import { VeilantBackButton } from '../../ui/veilant_back_button';
-import { NAVY } from '../../theme';
 import { Background } from '../background';
 import { RevealRoute } from '../reveal_route';
 import './settings.css';
@@ -145,10 +144,7 @@ export function Settings() {
   return (
     <Background>
       <div className="settings-page">
-        <header className="settings-header">
-          <VeilantBackButton color={NAVY} />
-          <h1 className="settings-header__title">{t.settings}</h1>
-        </header>
+        <PageHeader className="settings-header" title={t.settings} />
         <div className="settings-scroll">{cards}</div>
       </div>
     </Background>

@@ -9,7 +9,7 @@ import { useTextController } from '../../ui/text_controller';
 import { showVeilantToast } from '../../ui/toast';
 import { VeilantDialogFrame } from '../../ui/veilant_dialog_frame';
 import { VeilantTextForm } from '../../ui/veilant_text_form';
-import { ProgressRing } from './progress_ring';
+import { ProgressRing } from '../../ui/progress_ring';
 import './forgotten_password_dialog.css';
 
 export interface ForgottenPasswordDialogProps {

@@ -22,7 +22,7 @@ import { showVeilantToast } from '../../ui/toast';
 import { VeilantTextForm } from '../../ui/veilant_text_form';
 import { Background } from '../background';
 import { CircularRevealClipper } from '../circular_reveal_clipper';
-import { ProgressRing } from './progress_ring';
+import { ProgressRing } from '../../ui/progress_ring';
 import { NO_RULE_MET, passwordRules, RuleIndicators, type PasswordRules } from './rule_indicators';
 import './login.css';
 

@@ -5,7 +5,7 @@ import { I18n } from '../../generated/l10n';
 import { logError } from '../../platform/log';
 import { useCancellable } from '../../platform/navigator';
 import { NewPasswordFields, newPasswordRefusal, useNewPassword } from '../../mobile/login/new_password_fields';
-import { ProgressRing } from '../../mobile/login/progress_ring';
+import { ProgressRing } from '../../ui/progress_ring';
 import { RoundedButton } from '../../ui/rounded_button';
 import { showVeilantToast } from '../../ui/toast';
 import { WebBackground } from '../background';

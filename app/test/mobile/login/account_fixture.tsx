@@ -1,8 +1,7 @@
 // What the account screens' tests share: a real account API double on the loopback interface (with the
 // CORS answers a browser document needs), real repositories over memory stores, and the screen mounted
 // in a navigator with the catalogue and the toast layer.
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
 import { act, cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
@@ -14,6 +13,7 @@ import { Navigator } from '../../../src/platform/navigator';
 import { CustomPageRoute } from '../../../src/platform/page_routes';
 import { Config } from '../../../src/values/config';
 import { ToastLayer, _resetToastsForTests, currentToast } from '../../../src/ui/toast';
+import { gate, startLocalServer, type Received as LocalReceived } from '../../api/local_server';
 
 export const V1 = '/api/cyber/v1';
 
@@ -49,64 +49,43 @@ const CORS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 };
 
-export async function startAccountServer(): Promise<AccountServer> {
-  let routes = new Map<string, (request: Received) => Reply>();
-  const received: Received[] = [];
-  let held: (() => void)[] = [];
-  const open = new Set<ServerResponse>();
+const withForm = (request: LocalReceived): Received => ({
+  method: request.method,
+  path: request.path,
+  headers: request.headers,
+  form: Object.fromEntries(new URLSearchParams(request.body)),
+});
 
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204, CORS);
-        res.end();
-        return;
-      }
-      const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-      const request: Received = {
-        method: req.method ?? '',
-        path,
-        headers: req.headers,
-        form: Object.fromEntries(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))),
-      };
-      received.push(request);
-      const handler = routes.get(`${request.method} ${path.startsWith(V1) ? path.slice(V1.length) : path}`);
-      const reply = handler?.(request) ?? { status: 599, body: { unexpected: `${request.method} ${path}` } };
-      const answer = () => {
-        open.delete(res);
-        res.writeHead(reply.status ?? 200, { ...CORS, 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(reply.body ?? {}));
-      };
-      open.add(res);
-      if (reply.held) held.push(answer);
-      else answer();
-    });
+export async function startAccountServer(): Promise<AccountServer> {
+  const server = await startLocalServer({
+    headers: CORS,
+    preflight: true,
+    routeOf: ({ method, path }) => `${method} ${path.startsWith(V1) ? path.slice(V1.length) : path}`,
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  // Held answers wait for the current gate; `release()` opens it and sets up the next one.
+  let held = gate();
   return {
-    url: `http://127.0.0.1:${port}`,
-    received,
+    url: server.url,
+    get received() {
+      return server.received.map(withForm);
+    },
     on(route, reply) {
-      routes.set(route, typeof reply === 'function' ? reply : () => reply);
+      const handler = typeof reply === 'function' ? reply : () => reply;
+      server.on(route, (request) => {
+        const { held: hold, ...answer } = handler(withForm(request));
+        return hold ? { ...answer, until: held.until } : answer;
+      });
     },
     release() {
       const waiting = held;
-      held = [];
-      for (const answer of waiting) answer();
+      held = gate();
+      waiting.release();
     },
     reset() {
-      routes = new Map();
-      received.length = 0;
-      held = [];
+      server.reset();
+      held = gate();
     },
-    async close() {
-      for (const res of open) res.destroy();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
+    close: () => server.close(),
   };
 }
 
