@@ -1,11 +1,11 @@
 // The password change of the signed-in subscriber, opened from the settings.
-import { useRef, useState } from 'react';
 import { AuthRepository } from '../../api/repositories/auth_repository';
 import { I18n } from '../../generated/l10n';
 import { logError } from '../../platform/log';
 import { useCancellable } from '../../platform/navigator';
 import { PageHeader } from '../../ui/page_header';
 import { ProgressRing } from '../../ui/progress_ring';
+import { useBusy } from '../../ui/use_busy';
 import { RoundedButton } from '../../ui/rounded_button';
 import { useTextController } from '../../ui/text_controller';
 import { showVeilantToast } from '../../ui/toast';
@@ -19,24 +19,17 @@ export function EditPassword() {
   const track = useCancellable();
   const current = useTextController();
   const newPassword = useNewPassword();
-  const [loading, setLoading] = useState(false);
-  const loadingRef = useRef(false);
-
-  const stopLoading = () => {
-    loadingRef.current = false;
-    setLoading(false);
-  };
+  const loading = useBusy();
 
   const send = async () => {
-    if (loadingRef.current) return;
+    if (loading.isBusy()) return;
     const oldPassword = current.text;
     const refusal = oldPassword === '' ? t.editPasswordOldPasswordEmpty : newPasswordRefusal(newPassword, t);
     if (refusal !== null) {
       showVeilantToast(refusal);
       return;
     }
-    loadingRef.current = true;
-    setLoading(true);
+    loading.start();
     try {
       const answer = await track(AuthRepository.updatePassword(oldPassword, newPassword.password.text));
       if (answer.success) {
@@ -52,7 +45,7 @@ export function EditPassword() {
       logError(error, 'Password change failed: ');
       showVeilantToast(t.editPasswordFailed);
     }
-    stopLoading();
+    loading.stop();
   };
 
   return (
@@ -89,7 +82,7 @@ export function EditPassword() {
             onSubmitted={() => void send()}
           />
           <div className="edit-password-action">
-            {loading ? (
+            {loading.busy ? (
               <ProgressRing color="#2E3C87" />
             ) : (
               <RoundedButton text={t.editPasswordButton} theme="yellow" fullWidth onTap={() => void send()} />

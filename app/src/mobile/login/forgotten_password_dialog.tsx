@@ -1,5 +1,4 @@
 // The recovery dialog: asks the service to e-mail a password-reset link to the address typed.
-import { useRef, useState } from 'react';
 import { AuthRepository } from '../../api/repositories/auth_repository';
 import { I18n } from '../../generated/l10n';
 import { logError } from '../../platform/log';
@@ -10,6 +9,7 @@ import { showVeilantToast } from '../../ui/toast';
 import { VeilantDialogFrame } from '../../ui/veilant_dialog_frame';
 import { VeilantTextForm } from '../../ui/veilant_text_form';
 import { ProgressRing } from '../../ui/progress_ring';
+import { useBusy } from '../../ui/use_busy';
 import './forgotten_password_dialog.css';
 
 export interface ForgottenPasswordDialogProps {
@@ -22,15 +22,12 @@ export function ForgottenPasswordDialog({ email }: ForgottenPasswordDialogProps)
   const navigator = useNavigator();
   const track = useCancellable();
   const address = useTextController(email ?? '');
-  const [loading, setLoading] = useState(false);
-  const loadingRef = useRef(false);
+  const loading = useBusy();
 
   const send = async () => {
-    if (loadingRef.current) return;
+    if (!loading.start()) return;
     // Sent as typed, even empty: the service answers what is wrong with it.
     const typed = address.text;
-    loadingRef.current = true;
-    setLoading(true);
     try {
       const answer = await track(AuthRepository.resetPassword(typed));
       if (answer.success) {
@@ -38,14 +35,12 @@ export function ForgottenPasswordDialog({ email }: ForgottenPasswordDialogProps)
         navigator.pop();
         return;
       }
-      loadingRef.current = false;
-      setLoading(false);
+      loading.stop();
       showVeilantToast(answer.error || null);
     } catch (error) {
       logError(error, 'Password recovery failed: ');
       showVeilantToast(t.genericErrorRetry);
-      loadingRef.current = false;
-      setLoading(false);
+      loading.stop();
     }
   };
 
@@ -63,7 +58,7 @@ export function ForgottenPasswordDialog({ email }: ForgottenPasswordDialogProps)
         onSubmitted={() => void send()}
       />
       <div className="forgotten-password-dialog__action">
-        {loading ? (
+        {loading.busy ? (
           <ProgressRing color="#2E3C87" />
         ) : (
           <RoundedButton text={t.forgottenPasswordButton} theme="yellow" fullWidth onTap={() => void send()} />

@@ -5,7 +5,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useRef,
   useState,
   type FormEvent,
   type ReactNode,
@@ -23,6 +22,7 @@ import { VeilantTextForm } from '../../ui/veilant_text_form';
 import { Background } from '../background';
 import { CircularRevealClipper } from '../circular_reveal_clipper';
 import { ProgressRing } from '../../ui/progress_ring';
+import { useBusy } from '../../ui/use_busy';
 import { NO_RULE_MET, passwordRules, RuleIndicators, type PasswordRules } from './rule_indicators';
 import './login.css';
 
@@ -143,9 +143,8 @@ export function Login({ isFirstLogin }: LoginProps) {
   const navigator = useNavigator();
   const track = useCancellable();
   const [mode, setMode] = useState<Mode>(isFirstLogin ? 'firstSignIn' : 'signIn');
-  const [loading, setLoading] = useState(false);
-  // Read by the handlers too: two quick Enter presses must not both start a request.
-  const loadingRef = useRef(false);
+  // Two quick Enter presses must not both start a request.
+  const loading = useBusy();
   const [rules, setRules] = useState<PasswordRules>(NO_RULE_MET);
 
   const signInEmail = useTextController();
@@ -158,15 +157,6 @@ export function Login({ isFirstLogin }: LoginProps) {
   const octagon = useCardClip(8);
 
   const recomputeRules = useCallback(() => setRules(passwordRules(firstPassword.text)), [firstPassword]);
-
-  const startLoading = () => {
-    loadingRef.current = true;
-    setLoading(true);
-  };
-  const stopLoading = () => {
-    loadingRef.current = false;
-    setLoading(false);
-  };
 
   const succeed = () => {
     // The form leaves the page right after a successful request: the browser takes that as the end of the
@@ -181,31 +171,31 @@ export function Login({ isFirstLogin }: LoginProps) {
   };
 
   const signIn = async () => {
-    if (loadingRef.current) return;
+    if (loading.isBusy()) return;
     const email = signInEmail.text;
     const password = signInPassword.text;
     if (email === '' || password === '') {
       showVeilantToast(t.allFieldsRequiredLogin);
       return;
     }
-    startLoading();
+    loading.start();
     try {
       const answer = await track(AuthRepository.login(email, password));
       if (answer.success) {
         succeed();
         return;
       }
-      stopLoading();
+      loading.stop();
       showVeilantToast(null);
     } catch (error) {
       logError(error, 'Sign-in failed: ');
       showVeilantToast(t.loginFirstLoginFailed);
-      stopLoading();
+      loading.stop();
     }
   };
 
   const firstSignIn = async () => {
-    if (loadingRef.current) return;
+    if (loading.isBusy()) return;
     const email = firstEmail.text;
     const password = firstPassword.text;
     const confirmation = firstConfirm.text;
@@ -218,26 +208,26 @@ export function Login({ isFirstLogin }: LoginProps) {
       return;
     }
     // The rules are shown, not enforced: the service decides.
-    startLoading();
+    loading.start();
     try {
       const answer = await track(AuthRepository.signUp(email, password));
       if (answer.success) {
         succeed();
         return;
       }
-      stopLoading();
+      loading.stop();
       showVeilantToast(answer.error || null);
     } catch (error) {
       logError(error, 'First sign-in failed: ');
       showVeilantToast(t.loginFirstLoginFailed);
-      stopLoading();
+      loading.stop();
     }
   };
 
   const submit = (which: Mode) => void (which === 'signIn' ? signIn() : firstSignIn());
 
   const switchMode = () => {
-    if (loadingRef.current) return;
+    if (loading.isBusy()) return;
     setMode((current) => (current === 'signIn' ? 'firstSignIn' : 'signIn'));
   };
 
@@ -368,7 +358,7 @@ export function Login({ isFirstLogin }: LoginProps) {
             mode={mode}
             className="login-button-slot"
             render={(variant) =>
-              loading ? (
+              loading.busy ? (
                 <ProgressRing color="#2E3C87" />
               ) : (
                 <RoundedButton
@@ -387,7 +377,7 @@ export function Login({ isFirstLogin }: LoginProps) {
               <button
                 type="button"
                 className="login-link login-link--switch"
-                aria-disabled={loading || undefined}
+                aria-disabled={loading.busy || undefined}
                 onClick={switchMode}
               >
                 {variant === 'signIn' ? (

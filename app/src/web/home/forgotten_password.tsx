@@ -6,6 +6,7 @@ import { logError } from '../../platform/log';
 import { useCancellable } from '../../platform/navigator';
 import { NewPasswordFields, newPasswordRefusal, useNewPassword } from '../../mobile/login/new_password_fields';
 import { ProgressRing } from '../../ui/progress_ring';
+import { useBusy } from '../../ui/use_busy';
 import { RoundedButton } from '../../ui/rounded_button';
 import { showVeilantToast } from '../../ui/toast';
 import { WebBackground } from '../background';
@@ -24,8 +25,7 @@ export function ForgottenPassword({ email, token, onReturnToLogin }: ForgottenPa
   const t = I18n.of();
   const track = useCancellable();
   const newPassword = useNewPassword();
-  const [loading, setLoading] = useState(false);
-  const loadingRef = useRef(false);
+  const loading = useBusy();
   const [done, setDone] = useState(false);
 
   // The latest action, so that the timer started on success calls what the router gives now.
@@ -41,14 +41,13 @@ export function ForgottenPassword({ email, token, onReturnToLogin }: ForgottenPa
   }, [done]);
 
   const send = async () => {
-    if (loadingRef.current || done) return;
+    if (loading.isBusy() || done) return;
     const refusal = newPasswordRefusal(newPassword, t);
     if (refusal !== null) {
       showVeilantToast(refusal);
       return;
     }
-    loadingRef.current = true;
-    setLoading(true);
+    loading.start();
     let succeeded = false;
     try {
       const answer = await track(AuthRepository.erasePassword(email, newPassword.password.text, token));
@@ -63,12 +62,11 @@ export function ForgottenPassword({ email, token, onReturnToLogin }: ForgottenPa
       // The answer's own message is not shown here: one text for every refusal of a link.
       showVeilantToast(t.editPasswordFailed);
     }
-    loadingRef.current = false;
-    setLoading(false);
+    loading.stop();
   };
 
   let body;
-  if (loading) {
+  if (loading.busy) {
     body = (
       <div className="forgotten-password__loading">
         <ProgressRing color="#2E3C87" />
@@ -119,7 +117,7 @@ export function ForgottenPassword({ email, token, onReturnToLogin }: ForgottenPa
   return (
     <div className="forgotten-password">
       <WebBackground height={600}>
-        <div className="forgotten-password__card" aria-busy={loading || undefined}>
+        <div className="forgotten-password__card" aria-busy={loading.busy || undefined}>
           {body}
         </div>
       </WebBackground>
