@@ -5,9 +5,9 @@ import type { User } from '../../src/api/models/user';
 import { AuthRepository } from '../../src/api/repositories/auth_repository';
 import { currentSubscription } from '../../src/api/repositories/current_subscription';
 import { MemoryStore, setStores } from '../../src/platform/storage';
-import { Config } from '../../src/values/config';
 import { Prefs } from '../../src/values/prefs';
 import { startLocalServer, type LocalServer, type Received } from './local_server';
+import { initTestConfig } from '../config_fixture';
 
 const V1 = '/api/cyber/v1';
 const subscription = {
@@ -32,17 +32,13 @@ let secure: MemoryStore;
 let prefs: MemoryStore;
 
 async function useConfig(flavor: string): Promise<void> {
-  await Config.init(async () =>
-    JSON.stringify({
-      flavor,
-      apiBaseUrl: server.url,
-      mobileWebBaseUrl: `${server.url}/web`,
-      publicBaseUrl: `${server.url}/public`,
-      bitdefenderCentralUrl: `${server.url}/bd`,
-      checkoutSessionUrl: `${server.url}/prod/stripe-checkout.php`,
-      checkoutSessionRecetteUrl: `${server.url}/rec/stripe-checkout-recette.php`,
-    }),
-  );
+  await initTestConfig(server.url, {
+    flavor,
+    mobileWebBaseUrl: `${server.url}/web`,
+    publicBaseUrl: `${server.url}/public`,
+    checkoutSessionUrl: `${server.url}/prod/stripe-checkout.php`,
+    checkoutSessionRecetteUrl: `${server.url}/rec/stripe-checkout-recette.php`,
+  });
   Api.resetForTests({ timeout: 2000 });
 }
 

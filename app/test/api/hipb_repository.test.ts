@@ -3,9 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Api, ApiError, TRANSPORT_FAILURE_MESSAGE } from '../../src/api/api';
 import { HipbRepository } from '../../src/api/repositories/hipb_repository';
 import { MemoryStore, setStores } from '../../src/platform/storage';
-import { Config } from '../../src/values/config';
 import { Prefs } from '../../src/values/prefs';
 import { startLocalServer, type LocalServer, type Reply } from './local_server';
+import { initTestConfig } from '../config_fixture';
 
 let server: LocalServer;
 let prefs: MemoryStore;
@@ -15,15 +15,7 @@ const adobe = { Name: 'Adobe', Title: 'Adobe', BreachDate: '2013-10-04', PwnCoun
 
 beforeAll(async () => {
   server = await startLocalServer();
-  await Config.init(async () =>
-    JSON.stringify({
-      flavor: 'Recette',
-      apiBaseUrl: `${server.url}/api`,
-      mobileWebBaseUrl: server.url,
-      publicBaseUrl: `${server.url}/public`,
-      bitdefenderCentralUrl: `${server.url}/bd`,
-    }),
-  );
+  await initTestConfig(server.url, { apiBaseUrl: `${server.url}/api`, publicBaseUrl: `${server.url}/public` });
 });
 afterAll(() => server.close());
 beforeEach(() => {

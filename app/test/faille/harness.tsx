@@ -11,8 +11,8 @@ import { I18n, I18nProvider } from '../../src/generated/l10n';
 import { Navigator } from '../../src/platform/navigator';
 import { MemoryStore, setStores } from '../../src/platform/storage';
 import { _resetToastsForTests, ToastLayer } from '../../src/ui/toast';
-import { Config } from '../../src/values/config';
 import { startContentServer, type ContentServer } from './content_server';
+import { initTestConfig } from '../config_fixture';
 
 export interface Harness {
   readonly server: ContentServer;
@@ -30,15 +30,7 @@ export function setUpContentHarness(): Harness {
 
   beforeAll(async () => {
     server = await startContentServer();
-    await Config.init(async () =>
-      JSON.stringify({
-        flavor: 'Recette',
-        apiBaseUrl: `${server!.url}/api`,
-        mobileWebBaseUrl: server!.url,
-        publicBaseUrl: `${server!.url}/public`,
-        bitdefenderCentralUrl: `${server!.url}/bd`,
-      }),
-    );
+    await initTestConfig(server.url, { apiBaseUrl: `${server.url}/api`, publicBaseUrl: `${server.url}/public` });
   });
   afterAll(() => server?.close());
   beforeEach(() => {

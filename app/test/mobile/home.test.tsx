@@ -8,7 +8,7 @@ import { HOME_CATEGORY_DELAY_MS, HomeCategory } from '../../src/mobile/home/home
 import { HomePage } from '../../src/mobile/home/home_page';
 import { Navigator } from '../../src/platform/navigator';
 import { MemoryStore, setStores } from '../../src/platform/storage';
-import { Config } from '../../src/values/config';
+import { initTestConfig } from '../config_fixture';
 
 // The background breach check is the breach-monitoring feature's; here only how the shell drives it.
 const check = vi.hoisted(() => ({
@@ -31,15 +31,7 @@ let catalogue: I18n;
 beforeAll(async () => {
   catalogue = await I18n.load('fr');
   // Nothing here reaches a server; the address only has to be a loopback one.
-  await Config.init(async () =>
-    JSON.stringify({
-      flavor: 'Recette',
-      apiBaseUrl: 'http://127.0.0.1:9',
-      mobileWebBaseUrl: 'http://127.0.0.1:9',
-      publicBaseUrl: 'http://127.0.0.1:9/public/',
-      bitdefenderCentralUrl: 'http://127.0.0.1:9/bd',
-    }),
-  );
+  await initTestConfig('http://127.0.0.1:9');
 });
 beforeEach(() => {
   check.calls.length = 0;

@@ -5,22 +5,14 @@ import { OnBoardingItem, TITLE_DELAY_MS } from '../../src/mobile/login/onboardin
 import { dotLook, OnBoardingPage } from '../../src/mobile/login/onboarding_page';
 import { Navigator } from '../../src/platform/navigator';
 import { MemoryStore, setStores } from '../../src/platform/storage';
-import { Config } from '../../src/values/config';
+import { initTestConfig } from '../config_fixture';
 
 let catalogue: I18n;
 
 beforeAll(async () => {
   catalogue = await I18n.load('fr');
   // Nothing here reaches a server; the address only has to be a loopback one.
-  await Config.init(async () =>
-    JSON.stringify({
-      flavor: 'Recette',
-      apiBaseUrl: 'http://127.0.0.1:9',
-      mobileWebBaseUrl: 'http://127.0.0.1:9',
-      publicBaseUrl: 'http://127.0.0.1:9/public/',
-      bitdefenderCentralUrl: 'http://127.0.0.1:9/bd',
-    }),
-  );
+  await initTestConfig('http://127.0.0.1:9');
 });
 beforeEach(() => {
   setStores(new MemoryStore(), new MemoryStore());

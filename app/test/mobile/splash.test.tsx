@@ -10,8 +10,8 @@ import { SPLASH_MS } from '../../src/mobile/login/splash_mobile';
 import { VeilantMobileApp } from '../../src/mobile/veilant_mobile_app';
 import { REVEAL_MS } from '../../src/mobile/reveal_route';
 import { MemoryStore, setStores } from '../../src/platform/storage';
-import { Config } from '../../src/values/config';
 import { Prefs } from '../../src/values/prefs';
+import { initTestConfig } from '../config_fixture';
 
 // A real account API on loopback, answering the page's cross-origin requests as the service does.
 interface Answer {
@@ -48,15 +48,7 @@ afterAll(async () => {
 });
 
 async function useApi(apiBaseUrl: string): Promise<void> {
-  await Config.init(async () =>
-    JSON.stringify({
-      flavor: 'Recette',
-      apiBaseUrl,
-      mobileWebBaseUrl: apiBaseUrl,
-      publicBaseUrl: `${apiBaseUrl}/public/`,
-      bitdefenderCentralUrl: `${apiBaseUrl}/bd`,
-    }),
-  );
+  await initTestConfig(apiBaseUrl);
   Api.resetForTests({ timeout: 2000 });
 }
 

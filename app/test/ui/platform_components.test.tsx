@@ -3,18 +3,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NetworkImage } from '../../src/platform/network_image';
 import { VideoPlayer } from '../../src/platform/video_player';
 import { WebView, sandboxFor } from '../../src/platform/web_view';
-import { Config } from '../../src/values/config';
+import { initTestConfig } from '../config_fixture';
 
 beforeAll(async () => {
-  await Config.init(async () =>
-    JSON.stringify({
-      flavor: 'Recette',
-      apiBaseUrl: 'http://127.0.0.1:9/api',
-      mobileWebBaseUrl: 'http://127.0.0.1:9',
-      publicBaseUrl: 'http://127.0.0.1:9/public/',
-      bitdefenderCentralUrl: 'http://127.0.0.1:9/bd',
-    }),
-  );
+  await initTestConfig('http://127.0.0.1:9', { apiBaseUrl: 'http://127.0.0.1:9/api' });
 });
 afterEach(() => {
   cleanup();

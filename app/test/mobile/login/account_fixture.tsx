@@ -11,9 +11,9 @@ import { I18n, I18nProvider } from '../../../src/generated/l10n';
 import { MemoryStore, setStores } from '../../../src/platform/storage';
 import { Navigator } from '../../../src/platform/navigator';
 import { CustomPageRoute } from '../../../src/platform/page_routes';
-import { Config } from '../../../src/values/config';
 import { ToastLayer, _resetToastsForTests, currentToast } from '../../../src/ui/toast';
 import { gate, startLocalServer, type Received as LocalReceived } from '../../api/local_server';
+import { initTestConfig } from '../../config_fixture';
 
 export const V1 = '/api/cyber/v1';
 
@@ -100,17 +100,13 @@ export async function useServer(server: AccountServer): Promise<Stores> {
   const stores = { prefs: new MemoryStore(), secure: new MemoryStore() };
   setStores(stores.prefs, stores.secure);
   currentSubscription.set(null);
-  await Config.init(async () =>
-    JSON.stringify({
-      flavor: 'Production',
-      apiBaseUrl: server.url,
-      mobileWebBaseUrl: `${server.url}/web`,
-      publicBaseUrl: `${server.url}/public`,
-      bitdefenderCentralUrl: `${server.url}/bd`,
-      checkoutSessionUrl: `${server.url}/stripe-checkout.php`,
-      checkoutSessionRecetteUrl: `${server.url}/stripe-checkout-recette.php`,
-    }),
-  );
+  await initTestConfig(server.url, {
+    flavor: 'Production',
+    mobileWebBaseUrl: `${server.url}/web`,
+    publicBaseUrl: `${server.url}/public`,
+    checkoutSessionUrl: `${server.url}/stripe-checkout.php`,
+    checkoutSessionRecetteUrl: `${server.url}/stripe-checkout-recette.php`,
+  });
   Api.resetForTests({ timeout: 3000 });
   return stores;
 }
