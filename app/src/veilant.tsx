@@ -4,6 +4,8 @@ import { Component, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationDelegate, I18nProvider, type I18n } from './generated/l10n';
 import { logError } from './platform/log';
+import { usePageLifetime } from './platform/navigator';
+import { setPageLanguage, setPageTitle } from './platform/page';
 import { _buildAppTheme } from './theme';
 import { ToastLayer } from './ui/toast';
 import { BrowserRouteBinding, VeilantRouter, VeilantRouterDelegate } from './web/routes/router_delegate';
@@ -34,17 +36,12 @@ function createRouting() {
 
 export function VeilantWebApp() {
   const [routing] = useState(createRouting);
+  const lifetime = usePageLifetime();
   const [catalogue, setCatalogue] = useState<I18n | null>(null);
 
   useEffect(() => {
-    let live = true;
-    void AppLocalizationDelegate.load('fr').then((loaded) => {
-      if (live) setCatalogue(loaded);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+    void lifetime.track(AppLocalizationDelegate.load('fr')).then(setCatalogue);
+  }, [lifetime]);
 
   useEffect(() => {
     routing.binding.start();
@@ -52,8 +49,8 @@ export function VeilantWebApp() {
   }, [routing]);
 
   useEffect(() => {
-    document.title = 'Veilant';
-    document.documentElement.lang = 'fr';
+    setPageTitle('Veilant');
+    setPageLanguage('fr');
   }, []);
 
   if (catalogue === null) return null;

@@ -1,17 +1,14 @@
 // One leak of a scan's details: logo, name, date, data kinds and description, translated when it can be.
-import { useEffect, useState } from 'react';
 import type { Breach } from '../api/models/breach';
-import type { Translation } from '../api/models/translation';
 import { HipbRepository } from '../api/repositories/hipb_repository';
 import { I18n } from '../generated/l10n';
 import { formatLongDate } from '../helpers/format';
 import { HtmlView } from '../platform/html_view';
-import { logError } from '../platform/log';
-import { usePageAlive } from '../platform/navigator';
 import { NetworkImage } from '../platform/network_image';
 import { NAVY } from '../theme';
 import { showVeilantToast } from '../ui/toast';
 import { ProgressRing } from '../ui/progress_ring';
+import { usePageData } from '../ui/use_page_data';
 import './breach_item.css';
 
 const CLASS_SEPARATOR = ', ';
@@ -27,35 +24,15 @@ export interface BreachItemProps {
 
 export function BreachItem({ breach }: BreachItemProps) {
   const t = I18n.of();
-  const alive = usePageAlive();
-  const [translation, setTranslation] = useState<Translation | null>(null);
-  const [loading, setLoading] = useState(true);
   const description = breach.Description ?? '';
   const classes = (breach.DataClasses ?? []).join(CLASS_SEPARATOR);
+  const translation = usePageData(() => HipbRepository.translate(description, classes), {
+    name: 'Breach translation',
+    onError: () => showVeilantToast(t.failleScanRetry),
+  });
 
-  useEffect(() => {
-    let cancelled = false;
-    const wanted = () => !cancelled && alive();
-    HipbRepository.translate(description, classes).then(
-      (result) => {
-        if (!wanted()) return;
-        setTranslation(result);
-        setLoading(false);
-      },
-      (error: unknown) => {
-        if (!wanted()) return;
-        logError(error, 'Breach translation: ');
-        showVeilantToast(t.failleScanRetry);
-        setLoading(false);
-      },
-    );
-    return () => {
-      cancelled = true;
-    };
-  }, [description, classes, alive, t]);
-
-  const shownClasses = present(translation?.dataClasses) ?? classes;
-  const shownDescription = present(translation?.description) ?? description;
+  const shownClasses = present(translation.value?.dataClasses) ?? classes;
+  const shownDescription = present(translation.value?.description) ?? description;
 
   return (
     <article className="breach-item">
@@ -77,7 +54,7 @@ export function BreachItem({ breach }: BreachItemProps) {
         <p className="breach-item__line">
           <b>{t.failleDetailsClassesLabel}</b> {shownClasses}
         </p>
-        {loading ? (
+        {translation.loading ? (
           <ProgressRing color={NAVY} label="Traduction en cours" />
         ) : (
           <div className="breach-item__line breach-item__description">

@@ -1,10 +1,11 @@
 // The result card of the breach page: no scan yet, a leak found, or none found.
-import { useEffect, useState, type MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
+import { currentSubscription } from '../api/repositories/current_subscription';
 import { I18n } from '../generated/l10n';
-import { logError } from '../platform/log';
 import { dial, telephoneLine } from '../platform/telephone';
 import { assetUrl } from '../ui/asset';
 import { RoundedButton } from '../ui/rounded_button';
+import { usePageData } from '../ui/use_page_data';
 import { Prefs } from '../values/prefs';
 import { Scan } from './scan';
 import './scan_card.css';
@@ -16,28 +17,17 @@ export interface ScanCardProps {
   onTap: () => void;
 }
 
+async function readEmail(): Promise<string> {
+  return ((await Prefs.getEmail()) ?? '').toLowerCase();
+}
+
 /** The buttons run their own action only, not the card's as well. */
 const keepTapInside = (event: MouseEvent) => event.stopPropagation();
 
 export function ScanCard({ scan, onTap }: ScanCardProps) {
   const t = I18n.of();
-  const [email, setEmail] = useState('');
-
-  useEffect(() => {
-    let cancelled = false;
-    const timer = setTimeout(() => {
-      Prefs.getEmail().then(
-        (stored) => {
-          if (!cancelled) setEmail((stored ?? '').toLowerCase());
-        },
-        (error: unknown) => logError(error, 'Scan card, e-mail: '),
-      );
-    }, 0);
-    return () => {
-      cancelled = true;
-      clearTimeout(timer);
-    };
-  }, []);
+  const stored = usePageData(readEmail, { name: 'Scan card, e-mail', delayMs: 0 });
+  const email = stored.value ?? '';
 
   if (scan == null) {
     return (
@@ -77,7 +67,7 @@ export function ScanCard({ scan, onTap }: ScanCardProps) {
           text={t.failleScanCardCallAssitance}
           theme="strokedDark"
           fullWidth
-          onTap={() => dial(telephoneLine('service_client').call)}
+          onTap={() => dial(telephoneLine('service_client', currentSubscription.get()).call)}
         />
       </div>
     </div>

@@ -1,5 +1,6 @@
 // Phone page background: diagonal light-blue gradient (or a solid colour) with two half hexagons.
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { observeSize } from '../platform/resize';
 import { CircularRevealClipper } from './circular_reveal_clipper';
 import './background.css';
 
@@ -41,10 +42,7 @@ export function useCornerToCornerGradient(ref: RefObject<HTMLElement | null>, st
       element.style.backgroundImage = cornerToCornerGradient(element.offsetWidth, element.offsetHeight, stops);
     };
     paint();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(paint);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, paint);
   }, [ref, stops, enabled]);
 }
 

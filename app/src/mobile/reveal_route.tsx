@@ -2,7 +2,9 @@
 // the screen while turning, recomputed at every frame.
 import type { ReactNode } from 'react';
 import { easeInCubic } from '../platform/curves';
+import { viewportSize } from '../platform/page';
 import type { PageRoute, RouteAnimator } from '../platform/page_routes';
+import { everyFrame } from '../platform/timers';
 import { CircularRevealClipper } from './circular_reveal_clipper';
 
 export const REVEAL_MS = 1200;
@@ -21,8 +23,9 @@ export function revealClipPath(t: number, width: number, height: number): string
 
 /** Sets the clip on the element itself at every frame: no React render per frame. */
 export const revealAnimator: RouteAnimator = (layer, direction, durationMs) => {
-  const width = layer.offsetWidth || window.innerWidth;
-  const height = layer.offsetHeight || window.innerHeight;
+  const viewport = viewportSize();
+  const width = layer.offsetWidth || viewport.width;
+  const height = layer.offsetHeight || viewport.height;
   const valueAt = (elapsed: number) => {
     const t = Math.min(1, Math.max(0, elapsed / durationMs));
     return direction === 'forward' ? t : 1 - t;
@@ -30,21 +33,19 @@ export const revealAnimator: RouteAnimator = (layer, direction, durationMs) => {
   // The first frame is painted with the clip of t = 0 (forward: a point, so nothing of the page shows).
   layer.style.clipPath = revealClipPath(valueAt(0), width, height);
   let start: number | null = null;
-  let frame = 0;
-  const step = (now: number) => {
+  const stop = everyFrame((now) => {
     start ??= now;
     const elapsed = now - start;
     if (elapsed >= durationMs) {
       if (direction === 'forward') layer.style.removeProperty('clip-path');
       else layer.style.clipPath = revealClipPath(0, width, height);
-      return;
+      return false;
     }
     layer.style.clipPath = revealClipPath(valueAt(elapsed), width, height);
-    frame = requestAnimationFrame(step);
-  };
-  frame = requestAnimationFrame(step);
+    return true;
+  });
   return () => {
-    cancelAnimationFrame(frame);
+    stop();
     layer.style.removeProperty('clip-path');
   };
 };

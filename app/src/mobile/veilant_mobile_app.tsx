@@ -1,6 +1,6 @@
 // The in-app shell: its own page stack, in which all navigation between the in-app screens happens
 // without changing the address. It starts with the splash, which decides between home and onboarding.
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { I18n, I18nProvider } from '../generated/l10n';
 import { Navigator } from '../platform/navigator';
 import { _buildAppTheme } from '../theme';
@@ -14,10 +14,6 @@ export interface VeilantMobileAppProps {
 
 export function VeilantMobileApp({ firstPage }: VeilantMobileAppProps) {
   const provided = I18n.maybeOf();
-
-  useEffect(() => {
-    document.title = 'Veilant';
-  }, []);
 
   const shell = (
     <div className="veilant-mobile-app" style={{ fontFamily: `${_buildAppTheme().fontFamily}, sans-serif` }}>

@@ -55,7 +55,8 @@ interface RouteScope {
   readonly controller: NavigatorController;
   readonly entryId: number;
   readonly type: EntryType;
-  isRemoved(): boolean;
+  /** Aborted when the entry leaves the stack (popped, replaced, or its navigator gone). */
+  readonly signal: AbortSignal;
 }
 
 interface Entry {
@@ -72,8 +73,9 @@ interface Entry {
   phase: Phase;
   /** Arrives or leaves by a shared-element flight instead of its own animation. */
   flight: boolean;
-  /** Has left the stack (it may still be drawn while it animates away). */
+  /** Has left the stack (it may still be drawn while it animates away); see `_end`. */
   removed: boolean;
+  readonly ended: AbortController;
   /** The entry whose arrival removes this one (replace, replace-all). */
   replacedBy: number | null;
 }
@@ -158,6 +160,7 @@ export class NavigatorController {
   dispose(): void {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
+    for (const entry of this._entries) entry.ended.abort();
     this.detachHistory();
   }
 
@@ -248,6 +251,7 @@ export class NavigatorController {
     resolve: (value: never) => void,
   ): Entry {
     const id = this._nextId++;
+    const ended = new AbortController();
     const entry: Entry = {
       id,
       type,
@@ -257,10 +261,11 @@ export class NavigatorController {
       dismissible,
       label,
       resolve: resolve as (value: unknown) => void,
-      scope: { controller: this, entryId: id, type, isRemoved: () => entry.removed },
+      scope: { controller: this, entryId: id, type, signal: ended.signal },
       phase: 'enter',
       flight: false,
       removed: false,
+      ended,
       replacedBy: null,
     };
     return entry;
@@ -279,8 +284,14 @@ export class NavigatorController {
     this._timers.add(timer);
   }
 
+  /** The entry leaves the stack: what its page started is told through its signal. */
+  private _end(entry: Entry): void {
+    entry.removed = true;
+    entry.ended.abort();
+  }
+
   private _markReplaced(old: Entry, by: Entry): void {
-    old.removed = true;
+    this._end(old);
     old.phase = 'replaced';
     old.replacedBy = by.id;
     old.resolve(undefined);
@@ -302,7 +313,7 @@ export class NavigatorController {
   }
 
   private _leave(entry: Entry, result: unknown, revealed: Entry | undefined): void {
-    entry.removed = true;
+    this._end(entry);
     entry.phase = 'exit';
     entry.resolve(result);
     this._later(departureMs(entry), () => {
@@ -320,7 +331,7 @@ export class NavigatorController {
       if (stack.length - 1 === depth + 1) {
         this._leave(top, undefined, stack[stack.length - 2]);
       } else {
-        top.removed = true;
+        this._end(top);
         top.resolve(undefined);
         this._remove(top);
       }
@@ -610,37 +621,62 @@ export function useNavigator(): NavigatorApi {
   );
 }
 
-/**
- * `alive()` is true while the calling component is mounted and its page (or dialog) is still in the
- * stack: a page that has been popped or replaced drops the answers that arrive late.
- */
-export function usePageAlive(): () => boolean {
-  const scope = useContext(RouteScopeContext);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current && !(scope?.isRemoved() ?? false), [scope]);
+/** What a component has started for its page: told to stop once the page has gone. */
+export interface PageLifetime {
+  /**
+   * Aborted once the page (or dialog) the component lies in has left the stack, or the component has
+   * unmounted; outside a navigator, at unmount only. Read it when starting the work it should stop.
+   */
+  readonly signal: AbortSignal;
+  /** Settles like `promise` while the page lives, and never once it has gone: a late answer changes nothing. */
+  track<T>(promise: Promise<T>): Promise<T>;
 }
 
-/** `track(p)` settles like `p` while the page is alive, and never once it has gone. */
-export function useCancellable(): <T>(promise: Promise<T>) => Promise<T> {
-  const alive = usePageAlive();
-  return useCallback(
-    <T,>(promise: Promise<T>) =>
-      new Promise<T>((resolve, reject) => {
-        promise.then(
-          (value) => {
-            if (alive()) resolve(value);
-          },
-          (error: unknown) => {
-            if (alive()) reject(error);
-          },
-        );
-      }),
-    [alive],
-  );
+class Lifetime implements PageLifetime {
+  private _controller = new AbortController();
+
+  get signal(): AbortSignal {
+    return this._controller.signal;
+  }
+
+  /** Mounted (again, after a development remount): a lifetime that has ended starts afresh. */
+  begin(): void {
+    if (this._controller.signal.aborted) this._controller = new AbortController();
+  }
+
+  end(): void {
+    this._controller.abort();
+  }
+
+  track<T>(promise: Promise<T>): Promise<T> {
+    const { signal } = this;
+    return new Promise<T>((resolve, reject) => {
+      promise.then(
+        (value) => {
+          if (!signal.aborted) resolve(value);
+        },
+        (error: unknown) => {
+          if (!signal.aborted) reject(error);
+        },
+      );
+    });
+  }
+}
+
+/** The lifetime of the calling component within its page; the same object for the component's whole life. */
+export function usePageLifetime(): PageLifetime {
+  const scope = useContext(RouteScopeContext);
+  const [lifetime] = useState(() => new Lifetime());
+  useEffect(() => {
+    lifetime.begin();
+    const pageSignal = scope?.signal;
+    const end = () => lifetime.end();
+    if (pageSignal?.aborted) end();
+    pageSignal?.addEventListener('abort', end);
+    return () => {
+      pageSignal?.removeEventListener('abort', end);
+      end();
+    };
+  }, [lifetime, scope]);
+  return lifetime;
 }

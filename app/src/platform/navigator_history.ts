@@ -1,16 +1,13 @@
 // Keeps the browser history in step with a navigator's stack: each in-app entry above the first one is a
 // history entry with the same address, so the browser's back action pops the stack. Entries that no longer
 // stand for a page (after a replace-all, or forward into popped pages) are walked back over when reached.
+import { browserHistory, type HistoryState } from './history';
+import { after } from './timers';
 
 interface StackState {
   vNav?: string;
   vGen?: number;
   vDepth?: number;
-}
-
-function currentState(): Record<string, unknown> {
-  const state: unknown = window.history.state;
-  return state !== null && typeof state === 'object' ? (state as Record<string, unknown>) : {};
 }
 
 /** How long to wait for the answer to our own traversal before assuming it was dropped. */
@@ -25,8 +22,8 @@ export class NavigatorHistory {
   /** Entries 1.._validTop belong to the current generation. */
   private _validTop = 0;
   private _pending = false;
-  private _pendingTimer: ReturnType<typeof setTimeout> | null = null;
-  private _attached = false;
+  private _cancelPendingTimer: (() => void) | null = null;
+  private _stopListening: (() => void) | null = null;
 
   constructor(
     /** The depth the history should have: the stack's length minus one. */
@@ -36,16 +33,15 @@ export class NavigatorHistory {
   ) {}
 
   attach(): void {
-    if (this._attached) return;
-    this._attached = true;
+    if (this._stopListening !== null) return;
     this._stampBase();
-    window.addEventListener('popstate', this._onPopState);
+    this._stopListening = browserHistory.onPop(this._onPopState);
     this.sync();
   }
 
   detach(): void {
-    this._attached = false;
-    window.removeEventListener('popstate', this._onPopState);
+    this._stopListening?.();
+    this._stopListening = null;
     this._clearPending();
   }
 
@@ -57,46 +53,46 @@ export class NavigatorHistory {
 
   /** Brings the history to the stack's depth: walks back over entries that are gone, pushes new ones. */
   sync(): void {
-    if (!this._attached || this._pending) return;
+    if (this._stopListening === null || this._pending) return;
     const target = Math.max(0, this._target());
     const keep = Math.min(target, this._validTop);
     if (this._depth > keep) {
       this._pending = true;
-      this._pendingTimer = setTimeout(() => {
-        this._pendingTimer = null;
+      this._cancelPendingTimer = after(TRAVERSAL_TIMEOUT_MS, () => {
+        this._cancelPendingTimer = null;
         this._pending = false;
         this.sync();
-      }, TRAVERSAL_TIMEOUT_MS);
-      window.history.go(keep - this._depth);
+      });
+      browserHistory.go(keep - this._depth);
       return;
     }
     if (this._depth === 0 && this._baseGeneration !== this._generation) this._stampBase();
     while (this._depth < target) {
       this._depth++;
-      window.history.pushState(this._state(this._depth), '', window.location.href);
+      browserHistory.push(this._state(this._depth));
       this._validTop = this._depth;
     }
   }
 
-  private _state(depth: number): Record<string, unknown> {
+  private _state(depth: number): HistoryState {
     const own: StackState = { vNav: this._session, vGen: this._generation, vDepth: depth };
-    return { ...currentState(), ...own };
+    return { ...browserHistory.state(), ...own };
   }
 
   private _stampBase(): void {
-    window.history.replaceState(this._state(0), '', window.location.href);
+    browserHistory.replace(this._state(0));
     this._baseGeneration = this._generation;
     this._depth = 0;
   }
 
   private _clearPending(): void {
     this._pending = false;
-    if (this._pendingTimer !== null) clearTimeout(this._pendingTimer);
-    this._pendingTimer = null;
+    this._cancelPendingTimer?.();
+    this._cancelPendingTimer = null;
   }
 
-  private readonly _onPopState = (event: PopStateEvent): void => {
-    const state = (event.state ?? {}) as StackState;
+  private readonly _onPopState = (entry: HistoryState): void => {
+    const state = entry as StackState;
     const ours = this._pending;
     this._clearPending();
     // An entry of another page or of an earlier navigator: the router deals with it.

@@ -1,6 +1,5 @@
-// The telephone directory: every assistance number comes from the cached subscription record.
-import { currentSubscription } from '../api/repositories/current_subscription';
-import type { SubscriptionResponse } from '../api/models/subscription_response';
+// The telephone directory and the dialler. The caller hands over the subscription record whose directory
+// is read (the cached one, `currentSubscription.get()`, at the time of the tap).
 import { debugLog } from './log';
 import { launchUrl } from './launcher';
 
@@ -11,14 +10,16 @@ export interface TelephoneNumber {
   display: string;
 }
 
+/** What the look-up reads of a subscription record: its directory of lines by key. */
+export interface WithTelephoneDirectory {
+  readonly telephone?: Readonly<Record<string, { readonly call?: unknown; readonly display?: unknown } | undefined>> | null;
+}
+
 /**
  * One line of the directory ("service_client", "assitance_diagnostic"…); each member is the empty text when
  * the record, its directory, the line or the member is absent.
  */
-export function telephoneLine(
-  key: string,
-  subscription: SubscriptionResponse | null = currentSubscription.get(),
-): TelephoneNumber {
+export function telephoneLine(key: string, subscription: WithTelephoneDirectory | null | undefined): TelephoneNumber {
   const directory = subscription?.telephone;
   // Own members only: a key such as "constructor" must not reach the object's prototype.
   const line = directory != null && Object.hasOwn(directory, key) ? directory[key] : undefined;

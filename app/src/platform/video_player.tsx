@@ -13,6 +13,12 @@ export interface VideoPlayerProps {
   style?: CSSProperties;
 }
 
+/** The browser's answer for a video type ("probably", "maybe"), or the empty text when it cannot tell or play it. */
+export function canPlayVideoType(type: string): string {
+  if (typeof document === 'undefined') return '';
+  return document.createElement('video').canPlayType?.(type) ?? '';
+}
+
 export function VideoPlayer(props: VideoPlayerProps) {
   // One element per source, so releasing the old one can never touch the new one.
   return <VideoElement key={props.src} {...props} />;

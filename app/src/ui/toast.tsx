@@ -1,6 +1,7 @@
 // Toasts: screens report errors through one queue; the layer above the router shows one toast at a time.
 import { useSyncExternalStore } from 'react';
 import { I18n } from '../generated/l10n';
+import { after } from '../platform/timers';
 import './toast.css';
 
 export const TOAST_FADE_MS = 350;
@@ -17,7 +18,7 @@ export interface ShownToast {
 let nextId = 1;
 let shown: ShownToast | null = null;
 const waiting: { id: number; message: string }[] = [];
-const timers = new Set<ReturnType<typeof setTimeout>>();
+const timers = new Set<() => void>();
 const listeners = new Set<() => void>();
 
 function notify(): void {
@@ -25,11 +26,11 @@ function notify(): void {
 }
 
 function later(ms: number, run: () => void): void {
-  const timer = setTimeout(() => {
-    timers.delete(timer);
+  const cancel = after(ms, () => {
+    timers.delete(cancel);
     run();
-  }, ms);
-  timers.add(timer);
+  });
+  timers.add(cancel);
 }
 
 function showNext(): void {
@@ -70,7 +71,7 @@ export function currentToast(): ShownToast | null {
 
 /** Drops every toast and timer; for tests only. */
 export function _resetToastsForTests(): void {
-  for (const timer of timers) clearTimeout(timer);
+  for (const cancel of timers) cancel();
   timers.clear();
   waiting.length = 0;
   shown = null;

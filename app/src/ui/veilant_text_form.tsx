@@ -1,6 +1,7 @@
 // The single-line text field, in the standard pill style or the plain outlined style, with an optional secret mode.
 import { useState, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
 import { I18n } from '../generated/l10n';
+import { focusNextField } from '../platform/focus';
 import type { TextController } from './text_controller';
 import './veilant_text_form.css';
 
@@ -60,18 +61,6 @@ function inputKind(keyboardType: KeyboardType): { type: 'text' | 'tel'; inputMod
     default:
       return { type: 'text', inputMode: 'text' };
   }
-}
-
-/** Moves the focus to the next text field of the page, as the keyboard's "next" key does. */
-function focusNextField(from: HTMLInputElement): void {
-  const fields = Array.from(
-    document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
-      'input:not([type="hidden"]):not([disabled]):not([readonly]), textarea:not([disabled]):not([readonly])',
-    ),
-  );
-  const next = fields[fields.indexOf(from) + 1];
-  if (next !== undefined) next.focus();
-  else from.blur();
 }
 
 const noSubscription = () => () => {};

@@ -1,4 +1,5 @@
 // Deployment settings, read once from the packaged configuration asset before anything else runs.
+import { fetchAsset } from '../platform/assets';
 
 /** Loads the text of a packaged asset, given its path relative to the app's base ("assets/cfg/production.json"). */
 export type AssetLoader = (path: string) => Promise<string>;
@@ -19,14 +20,6 @@ interface Settings {
 const REQUIRED = ['flavor', 'apiBaseUrl', 'mobileWebBaseUrl', 'publicBaseUrl', 'bitdefenderCentralUrl'] as const;
 
 let settings: Settings | null = null;
-
-/** Fetches an asset next to the built app (its base URL), failing on any non-2xx answer. */
-export const fetchAsset: AssetLoader = async (path) => {
-  const base = typeof document !== 'undefined' ? document.baseURI : 'http://localhost/';
-  const response = await fetch(new URL(path, base), { cache: 'no-cache' });
-  if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
-  return response.text();
-};
 
 function read(): Settings {
   if (settings === null) throw new Error('Config read before Config.init() completed');

@@ -2,6 +2,7 @@
 import type { AuthResponse } from '../api/models/auth_response';
 import { Rgpd } from '../api/models/rgpd';
 import { Scan } from '../faille/scan';
+import { withLock } from '../platform/locks';
 import { debugLog, logError } from '../platform/log';
 import { prefsStore, secureStore, type KeyValueStore } from '../platform/storage';
 
@@ -155,28 +156,11 @@ function byNameDescending(a: Rgpd, b: Rgpd): number {
 let saveQueue: Promise<unknown> = Promise.resolve();
 const LOCK_NAME = 'veilant-prefs-lists';
 
+// The queue orders this tab's saves; the lock keeps two tabs from interleaving theirs.
 function serialized<T>(task: () => Promise<T>): Promise<T> {
-  const run = saveQueue.then(() => withWebLock(task));
+  const run = saveQueue.then(() => withLock(LOCK_NAME, task));
   saveQueue = run.catch(() => undefined);
   return run;
-}
-
-/** Holds a Web Lock around the task where the platform has them, so two tabs never interleave. */
-async function withWebLock<T>(task: () => Promise<T>): Promise<T> {
-  const locks = typeof navigator === 'undefined' ? undefined : (navigator as Partial<Navigator>).locks;
-  if (!locks) return task();
-  let started = false;
-  try {
-    return await locks.request(LOCK_NAME, () => {
-      started = true;
-      return task();
-    });
-  } catch (error) {
-    if (started) throw error;
-    // No lock to be had (an opaque origin, for one): the in-tab queue still orders this tab's saves.
-    logError(error, 'Web lock unavailable: ');
-    return task();
-  }
 }
 
 /**

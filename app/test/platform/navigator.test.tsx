@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { revealClipPath } from '../../src/mobile/reveal_route';
 import { RevealRoute } from '../../src/mobile/reveal_route';
-import { Navigator, useCancellable, useNavigator, usePageAlive, type NavigatorApi } from '../../src/platform/navigator';
+import { Navigator, useNavigator, usePageLifetime, type NavigatorApi } from '../../src/platform/navigator';
 import { CustomPageRoute } from '../../src/platform/page_routes';
 
 /** Hands the navigator of the page it sits in to the test. */
@@ -318,21 +318,20 @@ describe('dialogs and bottom sheets', () => {
 
 describe('pending work belongs to its page', () => {
   function Pending({ answer, seen }: { answer: Promise<string>; seen: string[] }) {
-    const track = useCancellable();
-    const alive = usePageAlive();
+    const page = usePageLifetime();
     const navigator = useNavigator();
     const [started] = useState(() => ({ done: false }));
     if (!started.done) {
       started.done = true;
       queueMicrotask(() => {
-        void track(answer).then((value) => seen.push(`answer ${value}`));
-        void answer.then(() => seen.push(`alive ${String(alive())}`));
+        void page.track(answer).then((value) => seen.push(`answer ${value}`));
+        void answer.then(() => seen.push(`alive ${String(!page.signal.aborted)}`));
       });
     }
     return <button onClick={() => navigator.pop()}>Quitter</button>;
   }
 
-  it('a popped page never sees the late answer, and alive() turns false', async () => {
+  it('a popped page never sees the late answer, and its signal is aborted', async () => {
     const user = userEvent.setup();
     const nav = { current: null as NavigatorApi | null };
     render(

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { currentSubscription } from '../../src/api/repositories/current_subscription';
 import type { SubscriptionResponse } from '../../src/api/models/subscription_response';
 import { dial, telephoneLine } from '../../src/platform/telephone';
 
@@ -8,7 +7,6 @@ function record(telephone: SubscriptionResponse['telephone']): SubscriptionRespo
 }
 
 afterEach(() => {
-  currentSubscription.set(null);
   vi.restoreAllMocks();
 });
 
@@ -25,20 +23,11 @@ describe('telephoneLine', () => {
       { call: '+33123456789', display: '01 23 45 67 89' },
     ],
   ])('with %s', (_case, subscription, expected) => {
-    currentSubscription.set(subscription);
-    expect(telephoneLine('garantie_usurpation')).toEqual(expected);
-  });
-
-  it('reads the record cached at the time of the call', () => {
-    currentSubscription.set(record({ service_client: { call: '1', display: 'un' } }));
-    expect(telephoneLine('service_client').call).toBe('1');
-    currentSubscription.set(record({ service_client: { call: '2', display: 'deux' } }));
-    expect(telephoneLine('service_client')).toEqual({ call: '2', display: 'deux' });
+    expect(telephoneLine('garantie_usurpation', subscription)).toEqual(expected);
   });
 
   it.each(['constructor', '__proto__', 'toString'])('does not take the directory object’s own machinery for a line (%s)', (key) => {
-    currentSubscription.set(record({}));
-    expect(telephoneLine(key)).toEqual({ call: '', display: '' });
+    expect(telephoneLine(key, record({}))).toEqual({ call: '', display: '' });
   });
 });
 

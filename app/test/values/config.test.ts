@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Config, CONFIG_ASSET, fetchAsset } from '../../src/values/config';
+import { fetchAsset } from '../../src/platform/assets';
+import { Config, CONFIG_ASSET } from '../../src/values/config';
 
 const valid = {
   flavor: 'Production',

@@ -1,6 +1,6 @@
 // Endpoints of the account and subscription API, one method each.
 import type { AxiosInstance } from 'axios';
-import { FORM_CONTENT_TYPE, send } from '../api';
+import { FORM_CONTENT_TYPE, send } from '../http_frame';
 import { ApiResponse } from '../models/api_response';
 import { AuthResponse } from '../models/auth_response';
 import { CreateClientResponse } from '../models/create_client_response';

@@ -1,6 +1,6 @@
 // Endpoints of the content server, one method each; none carries a token.
 import type { AxiosInstance } from 'axios';
-import { send } from '../api';
+import { send } from '../http_frame';
 import { Breach } from '../models/breach';
 import { FeedCategory } from '../models/feed_category';
 import { readList } from '../models/json';

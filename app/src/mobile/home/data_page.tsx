@@ -5,7 +5,7 @@ import { CustomPageRoute } from '../../platform/page_routes';
 import { BLUE_CARD } from '../../theme';
 import { assetUrl } from '../../ui/asset';
 import { VeilantCard } from '../../ui/veilant_card';
-import { lazyPage, useOpenLazy, type LazyPage } from './lazy_page';
+import { lazyPage, useOpenLazy, type LazyPage } from '../../ui/lazy_page';
 import { SectionHeader } from './section_placeholder';
 import './data_page.css';
 

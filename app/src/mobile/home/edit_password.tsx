@@ -2,7 +2,7 @@
 import { AuthRepository } from '../../api/repositories/auth_repository';
 import { I18n } from '../../generated/l10n';
 import { logError } from '../../platform/log';
-import { useCancellable } from '../../platform/navigator';
+import { usePageLifetime } from '../../platform/navigator';
 import { PageHeader } from '../../ui/page_header';
 import { ProgressRing } from '../../ui/progress_ring';
 import { useBusy } from '../../ui/use_busy';
@@ -16,7 +16,7 @@ import './edit_password.css';
 
 export function EditPassword() {
   const t = I18n.of();
-  const track = useCancellable();
+  const page = usePageLifetime();
   const current = useTextController();
   const newPassword = useNewPassword();
   const loading = useBusy();
@@ -31,7 +31,7 @@ export function EditPassword() {
     }
     loading.start();
     try {
-      const answer = await track(AuthRepository.updatePassword(oldPassword, newPassword.password.text));
+      const answer = await page.track(AuthRepository.updatePassword(oldPassword, newPassword.password.text));
       if (answer.success) {
         showVeilantToast(t.editPasswordSuccess);
         // Clearing the new password unlights the rules with it.

@@ -3,9 +3,10 @@
 import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { doCheckNewBreaches, type BreachCheckSubscription } from '../../faille/new_breach_check';
 import { I18n } from '../../generated/l10n';
-import { useNavigator, usePageAlive } from '../../platform/navigator';
+import { useNavigator, usePageLifetime } from '../../platform/navigator';
 import { operatingSystem } from '../../platform/os';
 import { CustomPageRoute } from '../../platform/page_routes';
+import { after } from '../../platform/timers';
 import { assetUrl } from '../../ui/asset';
 import { Background } from '../background';
 import { DataPage } from './data_page';
@@ -14,7 +15,7 @@ import { FeedPage } from './feed_page';
 import { GuaranteePage } from './guarantee_page';
 import { HelpPage } from './help_page';
 import { ASSISTANCE_INDEX, GUARANTEES_INDEX, HOME_SECTIONS } from './home_sections';
-import { lazyPage } from './lazy_page';
+import { lazyPage, useOpenLazy } from '../../ui/lazy_page';
 import { TechnoPage } from './techno_page';
 import './home.css';
 
@@ -36,7 +37,8 @@ export interface HomeProps {
 export function Home({ initialIndex }: HomeProps) {
   const t = I18n.of();
   const navigator = useNavigator();
-  const alive = usePageAlive();
+  const page = usePageLifetime();
+  const openLazy = useOpenLazy();
   const ids = useId();
   const [_currentIndex, setCurrentIndex] = useState(() => clampIndex(initialIndex));
   // Built once with the shell, in the order of the bar.
@@ -55,20 +57,18 @@ export function Home({ initialIndex }: HomeProps) {
   // Each opening runs one new-breach check, once the shell is in place; it ends with the shell.
   useEffect(() => {
     let subscription: BreachCheckSubscription | null = null;
-    const timer = setTimeout(() => {
+    const cancelStart = after(0, () => {
       subscription = doCheckNewBreaches(navigator, () => {
-        if (!alive()) return;
+        if (page.signal.aborted) return;
         _selectedTab(ASSISTANCE_INDEX);
-        void BreachPage.preload().then((ready) => {
-          if (ready && alive()) void navigator.push(CustomPageRoute(() => <BreachPage.Component />));
-        });
+        void openLazy(BreachPage, () => void navigator.push(CustomPageRoute(() => <BreachPage.Component />)));
       });
-    }, 0);
+    });
     return () => {
-      clearTimeout(timer);
+      cancelStart();
       subscription?.cancel();
     };
-  }, [navigator, alive, _selectedTab]);
+  }, [navigator, page, openLazy, _selectedTab]);
 
   return (
     <Background color={_currentIndex === GUARANTEES_INDEX ? '#FFFFFF' : null}>

@@ -1,6 +1,7 @@
 // One category card of the home page: a picture box, then the title and the description, which slide
 // up and fade in once, 150 ms after the card is created.
 import { useEffect, useState } from 'react';
+import { after } from '../../platform/timers';
 import { assetUrl } from '../../ui/asset';
 import { insetsPadding, type Insets } from '../../ui/veilant_card';
 import './home_category.css';
@@ -21,11 +22,8 @@ export interface HomeCategoryProps {
 export function HomeCategory({ title, description, image, imagePadding, onTap }: HomeCategoryProps) {
   const [entered, setEntered] = useState(false);
 
-  useEffect(() => {
-    // The cleanup clears the timer: a card removed before it fires never starts its entrance.
-    const timer = setTimeout(() => setEntered(true), HOME_CATEGORY_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  // A card removed before the delay ends never starts its entrance.
+  useEffect(() => after(HOME_CATEGORY_DELAY_MS, () => setEntered(true)), []);
 
   return (
     <button

@@ -7,7 +7,7 @@ import { assetUrl } from '../../ui/asset';
 import { Background } from '../background';
 import { HOME_SECTIONS } from './home_sections';
 import { HomeCategory } from './home_category';
-import { lazyPage, preloadWhenIdle, useOpenLazy } from './lazy_page';
+import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
 import './home_page.css';
 
 const HomeShell = lazyPage(() => import('./home').then((m) => m.Home));

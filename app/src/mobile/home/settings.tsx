@@ -1,30 +1,32 @@
 // The settings page: plan, customer service, terms of sale, password change, cancellation and sign-out.
-import { lazy, Suspense, useRef, useState } from 'react';
+import { useState } from 'react';
 import { SubscriptionLevel } from '../../api/models/subscription_level';
 import { AuthRepository } from '../../api/repositories/auth_repository';
 import { currentSubscription } from '../../api/repositories/current_subscription';
 import { I18n } from '../../generated/l10n';
 import { openPendingTab } from '../../platform/launcher';
 import { logError } from '../../platform/log';
-import { useNavigator, usePageAlive } from '../../platform/navigator';
+import { useNavigator, usePageLifetime } from '../../platform/navigator';
 import { CustomPageRoute } from '../../platform/page_routes';
 import { dial, telephoneLine } from '../../platform/telephone';
 import { Prefs } from '../../values/prefs';
 import { assetUrl } from '../../ui/asset';
+import { lazyPage, useOpenLazy } from '../../ui/lazy_page';
 import { PageHeader } from '../../ui/page_header';
 import { RoundedButton } from '../../ui/rounded_button';
+import { useBusy } from '../../ui/use_busy';
 import { Background } from '../background';
 import { RevealRoute } from '../reveal_route';
 import './settings.css';
 
-const EditPassword = lazy(() => import('./edit_password').then((m) => ({ default: m.EditPassword })));
-const Login = lazy(() => import('../login/login').then((m) => ({ default: m.Login })));
+const EditPassword = lazyPage(() => import('./edit_password').then((m) => m.EditPassword));
+const Login = lazyPage(() => import('../login/login').then((m) => m.Login));
 
 const CUSTOMER_SERVICE = 'service_client';
 
 /** Customer service, from the record cached now (an empty number when any part is missing). */
 function dialCustomerService(): void {
-  dial(telephoneLine(CUSTOMER_SERVICE).call);
+  dial(telephoneLine(CUSTOMER_SERVICE, currentSubscription.get()).call);
 }
 
 function Chevron() {
@@ -51,12 +53,13 @@ function WhiteCard({ image, title, text, onTap }: { image: string; title: string
 export function Settings() {
   const t = I18n.of();
   const navigator = useNavigator();
-  const alive = usePageAlive();
+  const page = usePageLifetime();
+  const openLazy = useOpenLazy();
   // The page shows the record as it was when it opened.
   const [record] = useState(() => currentSubscription.get());
   const level = SubscriptionLevel.fromFormule(record?.formule);
   const serviceNumber = telephoneLine(CUSTOMER_SERVICE, record).display;
-  const signingOut = useRef(false);
+  const signingOut = useBusy();
 
   const planName: Record<SubscriptionLevel, string> = {
     Basic: t.settingsSubscriptionBasic,
@@ -71,7 +74,7 @@ export function Settings() {
     const tab = openPendingTab();
     try {
       const answer = await AuthRepository.getCgvPdfUrl(String(id));
-      if (alive() && answer.url) tab.setUrl(answer.url);
+      if (!page.signal.aborted && answer.url) tab.setUrl(answer.url);
       else tab.close();
     } catch (error) {
       logError(error, 'Terms of sale: ');
@@ -80,8 +83,9 @@ export function Settings() {
   };
 
   const signOut = async () => {
-    if (signingOut.current) return;
-    signingOut.current = true;
+    if (!signingOut.start()) return;
+    // Fetched meanwhile, so that the reveal usually draws the sign-in screen from its first frame.
+    void Login.preload();
     try {
       await Prefs.removeJWT();
     } catch (error) {
@@ -89,13 +93,8 @@ export function Settings() {
       logError(error, 'Sign-out: ');
     }
     currentSubscription.set(null);
-    void navigator.replaceAll(
-      RevealRoute(() => (
-        <Suspense fallback={null}>
-          <Login isFirstLogin={false} />
-        </Suspense>
-      )),
-    );
+    // Signed out whatever happens to this page meanwhile: the sign-in screen replaces the whole stack.
+    void navigator.replaceAll(RevealRoute(() => <Login.Component isFirstLogin={false} />));
   };
 
   const cards = (
@@ -121,15 +120,7 @@ export function Settings() {
         image="assets/settings_password.png"
         title={t.settingsPasswordTitle}
         text={t.settingsPasswordContentText}
-        onTap={() =>
-          void navigator.push(
-            CustomPageRoute(() => (
-              <Suspense fallback={null}>
-                <EditPassword />
-              </Suspense>
-            )),
-          )
-        }
+        onTap={() => void openLazy(EditPassword, () => void navigator.push(CustomPageRoute(() => <EditPassword.Component />)))}
       />
       <button type="button" className="settings-card settings-card--white settings-card--cancel" onClick={dialCustomerService}>
         <img className="settings-card__icon" src={assetUrl('assets/ic_call.png')} alt="" />

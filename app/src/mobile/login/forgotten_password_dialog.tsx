@@ -2,7 +2,7 @@
 import { AuthRepository } from '../../api/repositories/auth_repository';
 import { I18n } from '../../generated/l10n';
 import { logError } from '../../platform/log';
-import { useCancellable, useNavigator } from '../../platform/navigator';
+import { useNavigator, usePageLifetime } from '../../platform/navigator';
 import { RoundedButton } from '../../ui/rounded_button';
 import { useTextController } from '../../ui/text_controller';
 import { showVeilantToast } from '../../ui/toast';
@@ -20,7 +20,7 @@ export interface ForgottenPasswordDialogProps {
 export function ForgottenPasswordDialog({ email }: ForgottenPasswordDialogProps) {
   const t = I18n.of();
   const navigator = useNavigator();
-  const track = useCancellable();
+  const page = usePageLifetime();
   const address = useTextController(email ?? '');
   const loading = useBusy();
 
@@ -29,7 +29,7 @@ export function ForgottenPasswordDialog({ email }: ForgottenPasswordDialogProps)
     // Sent as typed, even empty: the service answers what is wrong with it.
     const typed = address.text;
     try {
-      const answer = await track(AuthRepository.resetPassword(typed));
+      const answer = await page.track(AuthRepository.resetPassword(typed));
       if (answer.success) {
         showVeilantToast(t.forgottenPasswordSuccess(typed));
         navigator.pop();

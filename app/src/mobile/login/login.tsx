@@ -1,20 +1,14 @@
 // Sign-in and first sign-in on one screen; the two modes keep their own texts and slide into each other.
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  type FormEvent,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { AuthRepository } from '../../api/repositories/auth_repository';
 import { I18n } from '../../generated/l10n';
 import { logError } from '../../platform/log';
-import { useCancellable, useNavigator } from '../../platform/navigator';
+import { useNavigator, usePageLifetime } from '../../platform/navigator';
 import { StandardPageRoute } from '../../platform/page_routes';
+import { observeSize } from '../../platform/resize';
+import { after } from '../../platform/timers';
 import { assetUrl } from '../../ui/asset';
+import { lazyPage } from '../../ui/lazy_page';
 import { RoundedButton } from '../../ui/rounded_button';
 import { useTextController, type TextController } from '../../ui/text_controller';
 import { showVeilantToast } from '../../ui/toast';
@@ -26,9 +20,9 @@ import { useBusy } from '../../ui/use_busy';
 import { NO_RULE_MET, passwordRules, RuleIndicators, type PasswordRules } from './rule_indicators';
 import './login.css';
 
-const HomePage = lazy(() => import('../home/home_page').then((m) => ({ default: m.HomePage })));
-const ForgottenPasswordDialog = lazy(() =>
-  import('./forgotten_password_dialog').then((m) => ({ default: m.ForgottenPasswordDialog })),
+const HomePage = lazyPage(() => import('../home/home_page').then((m) => m.HomePage));
+const ForgottenPasswordDialog = lazyPage(() =>
+  import('./forgotten_password_dialog').then((m) => m.ForgottenPasswordDialog),
 );
 
 /** How long the two variants of a part of the screen slide past each other. */
@@ -53,11 +47,7 @@ function ModeSwitcher({ mode, className, render }: { mode: Mode; className: stri
     setShown(mode);
     setSwitched(true);
   }
-  useEffect(() => {
-    if (outgoing === null) return;
-    const timer = setTimeout(() => setOutgoing(null), MODE_SWITCH_MS);
-    return () => clearTimeout(timer);
-  }, [outgoing, shown]);
+  useEffect(() => (outgoing === null ? undefined : after(MODE_SWITCH_MS, () => setOutgoing(null))), [outgoing, shown]);
 
   const variants: Mode[] = outgoing !== null ? [outgoing, shown] : [shown];
   return (
@@ -85,10 +75,7 @@ function useCardClip(sides: 6 | 8): { ref: (element: HTMLDivElement | null) => v
     if (element === null) return;
     const measure = () => setSize({ width: element.offsetWidth, height: element.offsetHeight });
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, measure);
   }, [element]);
   const clipPath =
     size.width > 0 && size.height > 0
@@ -141,7 +128,7 @@ export interface LoginProps {
 export function Login({ isFirstLogin }: LoginProps) {
   const t = I18n.of();
   const navigator = useNavigator();
-  const track = useCancellable();
+  const page = usePageLifetime();
   const [mode, setMode] = useState<Mode>(isFirstLogin ? 'firstSignIn' : 'signIn');
   // Two quick Enter presses must not both start a request.
   const loading = useBusy();
@@ -158,16 +145,16 @@ export function Login({ isFirstLogin }: LoginProps) {
 
   const recomputeRules = useCallback(() => setRules(passwordRules(firstPassword.text)), [firstPassword]);
 
+  // The home page's code comes while the request runs, so that it is drawn as soon as the page changes.
+  const startRequest = () => {
+    loading.start();
+    void HomePage.preload();
+  };
+
   const succeed = () => {
     // The form leaves the page right after a successful request: the browser takes that as the end of the
     // sign-in and offers to save the credentials.
-    void navigator.replace(
-      StandardPageRoute(() => (
-        <Suspense fallback={null}>
-          <HomePage />
-        </Suspense>
-      )),
-    );
+    void navigator.replace(StandardPageRoute(() => <HomePage.Component />));
   };
 
   const signIn = async () => {
@@ -178,9 +165,9 @@ export function Login({ isFirstLogin }: LoginProps) {
       showVeilantToast(t.allFieldsRequiredLogin);
       return;
     }
-    loading.start();
+    startRequest();
     try {
-      const answer = await track(AuthRepository.login(email, password));
+      const answer = await page.track(AuthRepository.login(email, password));
       if (answer.success) {
         succeed();
         return;
@@ -208,9 +195,9 @@ export function Login({ isFirstLogin }: LoginProps) {
       return;
     }
     // The rules are shown, not enforced: the service decides.
-    loading.start();
+    startRequest();
     try {
-      const answer = await track(AuthRepository.signUp(email, password));
+      const answer = await page.track(AuthRepository.signUp(email, password));
       if (answer.success) {
         succeed();
         return;
@@ -233,14 +220,9 @@ export function Login({ isFirstLogin }: LoginProps) {
 
   const openForgottenPassword = () => {
     const email = signInEmail.text;
-    void navigator.showDialog(
-      () => (
-        <Suspense fallback={null}>
-          <ForgottenPasswordDialog email={email} />
-        </Suspense>
-      ),
-      { label: t.forgottenPasswordTitle },
-    );
+    void navigator.showDialog(() => <ForgottenPasswordDialog.Component email={email} />, {
+      label: t.forgottenPasswordTitle,
+    });
   };
 
   const onFormSubmit = (which: Mode) => (event: FormEvent) => {

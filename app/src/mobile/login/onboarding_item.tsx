@@ -1,7 +1,8 @@
 // One onboarding page: a looping video (a progress ring until it can play), a veil, and the title and
 // description, which slide up and fade in 450 ms after the page is created.
 import { useEffect, useState } from 'react';
-import { VideoPlayer } from '../../platform/video_player';
+import { after } from '../../platform/timers';
+import { canPlayVideoType, VideoPlayer } from '../../platform/video_player';
 import { assetUrl } from '../../ui/asset';
 import './onboarding_item.css';
 
@@ -19,9 +20,8 @@ let mp4Playable: boolean | null = null;
 /** The video file this browser plays: H.264 where it can, VP9 WebM otherwise. */
 export function videoSource(video: string): string {
   if (mp4Playable === null) {
-    const probe = typeof document !== 'undefined' ? document.createElement('video') : null;
-    const mp4 = probe?.canPlayType?.('video/mp4; codecs="avc1.42E01E"') ?? '';
-    const webm = probe?.canPlayType?.('video/webm; codecs="vp9"') ?? '';
+    const mp4 = canPlayVideoType('video/mp4; codecs="avc1.42E01E"');
+    const webm = canPlayVideoType('video/webm; codecs="vp9"');
     // Unknown either way (tests, odd players): the MP4, which phones play.
     mp4Playable = mp4 !== '' || webm === '';
   }
@@ -42,10 +42,7 @@ export function OnBoardingItem({ title, description, video }: OnBoardingItemData
   const [ready, setReady] = useState(false);
   const [shown, setShown] = useState(false);
 
-  useEffect(() => {
-    const timer = setTimeout(() => setShown(true), TITLE_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => after(TITLE_DELAY_MS, () => setShown(true)), []);
 
   return (
     <div className={shown ? 'onboarding-item onboarding-item--shown' : 'onboarding-item'} data-shown={shown}>

@@ -4,8 +4,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Pointer
 import { I18n } from '../../generated/l10n';
 import { useNavigator } from '../../platform/navigator';
 import { StandardPageRoute } from '../../platform/page_routes';
+import { after, nextFrame } from '../../platform/timers';
 import { RoundedButton, VeilantButtonTheme } from '../../ui/rounded_button';
-import { lazyPage, useOpenLazy } from '../home/lazy_page';
+import { lazyPage, useOpenLazy } from '../../ui/lazy_page';
 import { OnBoardingItem, type OnBoardingItemData } from './onboarding_item';
 import './onboarding_page.css';
 
@@ -67,11 +68,11 @@ export function OnBoardingPage() {
   useEffect(() => {
     const pages = pagesRef.current;
     if (pages === null) return;
-    let frame = 0;
+    let cancelFrame: (() => void) | null = null;
     const onScroll = () => {
-      if (frame !== 0) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
+      if (cancelFrame !== null) return;
+      cancelFrame = nextFrame(() => {
+        cancelFrame = null;
         const now = position();
         if (now === null) return;
         paintDots(now);
@@ -81,14 +82,11 @@ export function OnBoardingPage() {
     pages.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       pages.removeEventListener('scroll', onScroll);
-      cancelAnimationFrame(frame);
+      cancelFrame?.();
     };
   }, [paintDots, position]);
 
-  useEffect(() => {
-    const timer = setTimeout(() => void LoginScreen.preload(), LOGIN_PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => after(LOGIN_PRELOAD_DELAY_MS, () => void LoginScreen.preload()), []);
 
   // A mouse drags the pages as a finger would; touch scrolls natively.
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {

@@ -4,7 +4,8 @@ import { useEffect, useRef, type ComponentType } from 'react';
 import { AuthRepository } from '../../api/repositories/auth_repository';
 import { currentSubscription } from '../../api/repositories/current_subscription';
 import { logError } from '../../platform/log';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator, usePageLifetime } from '../../platform/navigator';
+import { after } from '../../platform/timers';
 import { assetUrl } from '../../ui/asset';
 import { Prefs } from '../../values/prefs';
 import { useCornerToCornerGradient } from '../background';
@@ -53,22 +54,20 @@ export function SplashMobile() {
   const navigator = useNavigator();
   const groundRef = useRef<HTMLDivElement>(null);
 
+  const page = usePageLifetime();
+
   useEffect(() => {
-    let live = true;
-    const timer = setTimeout(() => {
+    const live = () => !page.signal.aborted;
+    return after(SPLASH_MS, () => {
       void (async () => {
-        const destination = await decideSplashDestination(() => live);
-        if (!live) return;
+        const destination = await decideSplashDestination(live);
+        if (!live()) return;
         const Screen = await destinationScreen(destination);
-        if (!live) return;
+        if (!live()) return;
         void navigator.replace(RevealRoute(() => <Screen />));
       })();
-    }, SPLASH_MS);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [navigator]);
+    });
+  }, [navigator, page]);
 
   // From the very top-left corner to the very bottom-right one, whatever the screen's proportions.
   useCornerToCornerGradient(groundRef, GRADIENT);

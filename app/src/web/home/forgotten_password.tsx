@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { AuthRepository } from '../../api/repositories/auth_repository';
 import { I18n } from '../../generated/l10n';
 import { logError } from '../../platform/log';
-import { useCancellable } from '../../platform/navigator';
+import { usePageLifetime } from '../../platform/navigator';
+import { after } from '../../platform/timers';
 import { NewPasswordFields, newPasswordRefusal, useNewPassword } from '../../mobile/login/new_password_fields';
 import { ProgressRing } from '../../ui/progress_ring';
 import { useBusy } from '../../ui/use_busy';
@@ -23,7 +24,7 @@ export interface ForgottenPasswordProps {
 
 export function ForgottenPassword({ email, token, onReturnToLogin }: ForgottenPasswordProps) {
   const t = I18n.of();
-  const track = useCancellable();
+  const page = usePageLifetime();
   const newPassword = useNewPassword();
   const loading = useBusy();
   const [done, setDone] = useState(false);
@@ -34,11 +35,7 @@ export function ForgottenPassword({ email, token, onReturnToLogin }: ForgottenPa
     returnToLogin.current = onReturnToLogin;
   }, [onReturnToLogin]);
 
-  useEffect(() => {
-    if (!done) return;
-    const timer = setTimeout(() => returnToLogin.current(), RETURN_TO_LOGIN_MS);
-    return () => clearTimeout(timer);
-  }, [done]);
+  useEffect(() => (done ? after(RETURN_TO_LOGIN_MS, () => returnToLogin.current()) : undefined), [done]);
 
   const send = async () => {
     if (loading.isBusy() || done) return;
@@ -50,7 +47,7 @@ export function ForgottenPassword({ email, token, onReturnToLogin }: ForgottenPa
     loading.start();
     let succeeded = false;
     try {
-      const answer = await track(AuthRepository.erasePassword(email, newPassword.password.text, token));
+      const answer = await page.track(AuthRepository.erasePassword(email, newPassword.password.text, token));
       succeeded = answer.success;
     } catch (error) {
       logError(error, 'Password reset failed: ');

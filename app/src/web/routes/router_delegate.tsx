@@ -1,23 +1,21 @@
 // The router: keeps the current route path in the application state, builds the one top-level page
 // for it, and keeps the browser's address in step with it.
-import { Fragment, lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import type { SubscriptionLevel } from '../../api/models/subscription_level';
 import { VeilantMobileApp } from '../../mobile/veilant_mobile_app';
+import { browserHistory, type HistoryState } from '../../platform/history';
 import { Navigator } from '../../platform/navigator';
+import { lazyPage } from '../../ui/lazy_page';
 import { ChangeNotifier, VeilantAppState } from './app_state';
 import type { VeilantRouteInformationParser } from './router_parser';
 import { ForgottenPasswordPath, LoginPath, SubscriptionPath, type RoutePath } from './routes';
 
 // Only the in-app shell is in the first bundle; the sign-up and reset pages load when first shown.
-const MobileSubscription = lazy(() =>
-  import('../subscription/subscription_pages').then((m) => ({ default: m.MobileSubscription })),
+const MobileSubscription = lazyPage(() => import('../subscription/subscription_pages').then((m) => m.MobileSubscription));
+const MobileSubscriptionThanks = lazyPage(() =>
+  import('../subscription/subscription_pages').then((m) => m.MobileSubscriptionThanks),
 );
-const MobileSubscriptionThanks = lazy(() =>
-  import('../subscription/subscription_pages').then((m) => ({ default: m.MobileSubscriptionThanks })),
-);
-const ForgottenPassword = lazy(() =>
-  import('../home/forgotten_password').then((m) => ({ default: m.ForgottenPassword })),
-);
+const ForgottenPassword = lazyPage(() => import('../home/forgotten_password').then((m) => m.ForgottenPassword));
 
 export type TopPageKey = 'subscription' | 'forgotten-password' | 'mobile-app';
 
@@ -82,7 +80,7 @@ export class VeilantRouterDelegate extends ChangeNotifier {
           return {
             key: 'subscription',
             element: (
-              <MobileSubscriptionThanks idSouscription={path.idSouscription} onReturnToLogin={this.returnToLogin} />
+              <MobileSubscriptionThanks.Component idSouscription={path.idSouscription} onReturnToLogin={this.returnToLogin} />
             ),
           };
         }
@@ -90,7 +88,7 @@ export class VeilantRouterDelegate extends ChangeNotifier {
         return {
           key: 'subscription',
           element: (
-            <MobileSubscription
+            <MobileSubscription.Component
               showPickLevel={path.step === 'PickLevel'}
               level={path.level}
               monthly={path.monthly ?? true}
@@ -105,7 +103,7 @@ export class VeilantRouterDelegate extends ChangeNotifier {
     if (path instanceof ForgottenPasswordPath) {
       return {
         key: 'forgotten-password',
-        element: <ForgottenPassword email={path.email} token={path.token} onReturnToLogin={this.returnToLogin} />,
+        element: <ForgottenPassword.Component email={path.email} token={path.token} onReturnToLogin={this.returnToLogin} />,
       };
     }
     return { key: 'mobile-app', element: <VeilantMobileApp /> };
@@ -120,9 +118,7 @@ export function VeilantRouter({ delegate }: { delegate: VeilantRouterDelegate })
   return (
     <Fragment key={page.key}>
       {/* The top-level pages get a navigator too, so that dialogs and sheets work on them. */}
-      <Navigator history>
-        <Suspense fallback={null}>{page.element}</Suspense>
-      </Navigator>
+      <Navigator history>{page.element}</Navigator>
     </Fragment>
   );
 }
@@ -133,28 +129,6 @@ interface RouteState {
   vRoute?: string;
 }
 
-function historyState(): Record<string, unknown> {
-  const state: unknown = window.history.state;
-  return state !== null && typeof state === 'object' ? (state as Record<string, unknown>) : {};
-}
-
-function basePath(): string {
-  const base = import.meta.env.BASE_URL ?? '/';
-  return base.endsWith('/') ? base : `${base}/`;
-}
-
-/** The location the parser reads: the address below the application's base, with its query. */
-export function currentLocation(): string {
-  const base = basePath();
-  const { pathname, search } = window.location;
-  const path = pathname.startsWith(base) ? `/${pathname.slice(base.length)}` : pathname;
-  return path + search;
-}
-
-function toAddress(location: string): string {
-  return basePath() + location.replace(/^\//, '');
-}
-
 let stampCounter = 0;
 function newStamp(): string {
   stampCounter += 1;
@@ -162,7 +136,7 @@ function newStamp(): string {
 }
 
 /**
- * Feeds the router from the History API: the first location at start, later ones on back/forward;
+ * Feeds the router from the browser history: the first location at start, later ones on back/forward;
  * writes the restored address after every change of the route path (replacing the entry when the
  * browser delivered the location, pushing one for page actions). Only the latest of overlapping
  * parses is applied; a refused location changes nothing.
@@ -171,7 +145,7 @@ export class BrowserRouteBinding {
   private _stamp: string | null = null;
   private _parseSeq = 0;
   private _fromBrowser = false;
-  private _started = false;
+  private _stopListening: (() => void) | null = null;
 
   constructor(
     readonly parser: VeilantRouteInformationParser,
@@ -179,18 +153,21 @@ export class BrowserRouteBinding {
   ) {}
 
   start(): void {
-    if (this._started) return;
-    this._started = true;
+    if (this._stopListening !== null) return;
     this.delegate.addListener(this._onPathChange);
-    window.addEventListener('popstate', this._onPopState);
-    void this._deliver(currentLocation());
+    this._stopListening = browserHistory.onPop(this._onPopState);
+    void this._deliver(browserHistory.location());
   }
 
   stop(): void {
-    this._started = false;
     this._parseSeq++;
     this.delegate.removeListener(this._onPathChange);
-    window.removeEventListener('popstate', this._onPopState);
+    this._stopListening?.();
+    this._stopListening = null;
+  }
+
+  private get _started(): boolean {
+    return this._stopListening !== null;
   }
 
   private async _deliver(location: string): Promise<void> {
@@ -215,7 +192,7 @@ export class BrowserRouteBinding {
   private _stampCurrent(): void {
     this._stamp = newStamp();
     const own: RouteState = { vRoute: this._stamp };
-    window.history.replaceState({ ...historyState(), ...own }, '', window.location.href);
+    browserHistory.replace({ ...browserHistory.state(), ...own });
   }
 
   private readonly _onPathChange = (): void => {
@@ -225,17 +202,17 @@ export class BrowserRouteBinding {
     const stamp = newStamp();
     const own: RouteState = { vRoute: stamp };
     this._stamp = stamp;
-    if (this._fromBrowser || location === currentLocation()) {
-      window.history.replaceState({ ...historyState(), ...own }, '', toAddress(location));
+    if (this._fromBrowser || location === browserHistory.location()) {
+      browserHistory.replace({ ...browserHistory.state(), ...own }, location);
     } else {
-      window.history.pushState(own, '', toAddress(location));
+      browserHistory.push({ ...own }, location);
     }
   };
 
-  private readonly _onPopState = (event: PopStateEvent): void => {
-    const state = (event.state ?? {}) as RouteState;
+  private readonly _onPopState = (entry: HistoryState): void => {
+    const state = entry as RouteState;
     // Same top-level entry: a move inside the in-app stack, which its navigator handles.
     if (this._stamp !== null && state.vRoute === this._stamp) return;
-    void this._deliver(currentLocation());
+    void this._deliver(browserHistory.location());
   };
 }

@@ -90,6 +90,14 @@ describe('Settings', () => {
     expect(open.mock.calls.map((call) => call[0])).toEqual(['tel://0102030405', 'tel://0102030405']);
   });
 
+  it('dials the line of the record cached at the time of the tap', async () => {
+    const user = userEvent.setup();
+    await openSettings(premiumRecord);
+    currentSubscription.set({ ...premiumRecord, telephone: { service_client: { call: '0999', display: '09 99' } } });
+    await user.click(screen.getByRole('button', { name: 'Se désabonner' }));
+    expect(open.mock.calls.map((call) => call[0])).toEqual(['tel://0999']);
+  });
+
   it('without a cached record shows the label alone and an empty number, and dials "tel://" alone', async () => {
     const user = userEvent.setup();
     await openSettings(null);

@@ -1,9 +1,10 @@
 // Screens that load their code on first use: a React.lazy component for the cold path, drawn directly
 // once its module is in, so a page pushed after `preload()` never shows its loading fall-back.
 import { lazy, Suspense, useCallback, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { logError } from '../../platform/log';
-import { usePageAlive } from '../../platform/navigator';
-import { showVeilantToast } from '../../ui/toast';
+import { logError } from '../platform/log';
+import { usePageLifetime } from '../platform/navigator';
+import { whenIdle } from '../platform/timers';
+import { showVeilantToast } from './toast';
 
 export interface LazyPage<P extends object> {
   /** The screen; suspends (behind its own fall-back) until its module has loaded. */
@@ -57,35 +58,35 @@ export function lazyPage<P extends object>(
 
 /** Preloads modules when the browser is idle (or soon, where it cannot tell); returns the cancel. */
 export function preloadWhenIdle(...pages: { preload(): Promise<unknown> }[]): () => void {
-  const run = () => {
+  return whenIdle(() => {
     for (const page of pages) void page.preload();
-  };
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(run, { timeout: 3000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 500);
-  return () => clearTimeout(timer);
+  }, 3000);
 }
 
 /**
- * `open(page, show)` loads the page's code, then runs `show` (which pushes it) while the calling page is
- * still there; one at a time, so taps faster than the code open one page. A failed load shows a toast.
+ * Opens a page whose code loads on first use: `open(page, show)` loads the code, then runs `show` (which
+ * pushes, replaces or shows it) if the calling page is still there. One at a time, so taps faster than the
+ * code open one page. A failed load shows the "Veuillez réessayer" toast. Settles with whether `show` ran.
  */
-export function useOpenLazy(): (page: { preload(): Promise<boolean> }, show: () => void) => void {
-  const alive = usePageAlive();
+export type OpenLazy = (page: { preload(): Promise<boolean> }, show: () => void) => Promise<boolean>;
+
+export function useOpenLazy(): OpenLazy {
+  const lifetime = usePageLifetime();
   const opening = useRef(false);
   return useCallback(
-    (page, show) => {
-      if (opening.current) return;
+    async (page, show) => {
+      if (opening.current) return false;
       opening.current = true;
-      void page.preload().then((ready) => {
-        opening.current = false;
-        if (!alive()) return;
-        if (ready) show();
-        else showVeilantToast(null);
-      });
+      const ready = await page.preload();
+      opening.current = false;
+      if (lifetime.signal.aborted) return false;
+      if (!ready) {
+        showVeilantToast(null);
+        return false;
+      }
+      show();
+      return true;
     },
-    [alive],
+    [lifetime],
   );
 }
