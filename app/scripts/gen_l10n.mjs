@@ -1,11 +1,15 @@
-// Regenerates src/generated/intl/messages_fr.ts and src/generated/l10n.ts from the French
-// catalogue file (default: ../../shared/catalogue-fr.json). Run: node scripts/gen_l10n.mjs [file]
+// Regenerates src/generated/intl/messages_fr.ts and src/generated/l10n.ts from the French catalogue,
+// app/l10n/fr.json (or the file given).
+//   node scripts/gen_l10n.mjs [file]           writes the generated files
+//   node scripts/gen_l10n.mjs --check [file]   exits 1, naming them, when they differ from what it would write
 import { readFileSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const source = resolve(process.argv[2] ?? resolve(here, '../../../shared/catalogue-fr.json'));
+const args = process.argv.slice(2);
+const check = args.includes('--check');
+const source = resolve(args.find((arg) => arg !== '--check') ?? resolve(here, '../l10n/fr.json'));
 const catalogue = JSON.parse(readFileSync(source, 'utf8'));
 
 // Argument types of the messages that take arguments, in their order.
@@ -46,7 +50,6 @@ messages += `export const messagesFr = {\n`;
 for (const [k, v] of fixed) messages += `  ${k}: ${q(v)},\n`;
 for (const [k, pieces] of withArgs) messages += `  ${k}: (${argList(k, pieces)}): string => ${body(pieces)},\n`;
 messages += `} as const;\n\nexport type Messages = typeof messagesFr;\n`;
-writeFileSync(resolve(here, '../src/generated/intl/messages_fr.ts'), messages);
 
 let l10n = readFileSync(resolve(here, 'l10n_template.txt'), 'utf8');
 const getters = fixed.map(([k]) => `  get ${k}(): string {\n    return this._table.${k};\n  }`).join('\n');
@@ -58,5 +61,25 @@ const fns = withArgs
   })
   .join('\n');
 l10n = l10n.replace('  // @@MEMBERS@@', `${getters}\n${fns}`);
-writeFileSync(resolve(here, '../src/generated/l10n.ts'), l10n);
+
+const outputs = [
+  [resolve(here, '../src/generated/intl/messages_fr.ts'), messages],
+  [resolve(here, '../src/generated/l10n.ts'), l10n],
+];
+
+if (check) {
+  const stale = outputs.filter(([file, text]) => {
+    try {
+      return readFileSync(file, 'utf8') !== text;
+    } catch {
+      return true;
+    }
+  });
+  for (const [file] of stale) {
+    console.error(`${relative(process.cwd(), file)} is not what ${relative(process.cwd(), source)} gives: run node app/scripts/gen_l10n.mjs`);
+  }
+  process.exit(stale.length === 0 ? 0 : 1);
+}
+
+for (const [file, text] of outputs) writeFileSync(file, text);
 console.log(`wrote ${total} entries`);

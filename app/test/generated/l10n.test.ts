@@ -1,6 +1,8 @@
 import { renderHook } from '@testing-library/react';
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -13,9 +15,16 @@ import {
   I18nProvider,
 } from '../../src/generated/l10n';
 
-// The extracted catalogue lives next to the repository: ../shared/catalogue-fr.json from its root.
+// The catalogue's source is app/l10n/fr.json; the extracted catalogue, where a checkout has one beside it,
+// is ../shared/catalogue-fr.json from the repository's root.
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+const sourcePath = resolve(repoRoot, 'app/l10n/fr.json');
+const generator = resolve(repoRoot, 'app/scripts/gen_l10n.mjs');
 const cataloguePath = resolve(repoRoot, '../shared/catalogue-fr.json');
+
+function checkGenerated(...args: string[]) {
+  return spawnSync(process.execPath, [generator, '--check', ...args], { cwd: repoRoot, encoding: 'utf8' });
+}
 
 const keys = Object.keys(messagesFr) as (keyof typeof messagesFr)[];
 const withArguments = keys.filter((k) => typeof messagesFr[k] === 'function');
@@ -38,6 +47,33 @@ describe('the French catalogue', () => {
       if (typeof messagesFr[key] === 'string') expect(i18n[key], key).toBe(messagesFr[key]);
       else expect(typeof i18n[key], key).toBe('function');
     }
+  });
+
+  it('is what the generator makes from app/l10n/fr.json', () => {
+    const result = checkGenerated();
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+  });
+
+  it('the check fails when the source and generated/ disagree', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veilant-l10n-'));
+    try {
+      const catalogue = JSON.parse(readFileSync(sourcePath, 'utf8')) as { fixed: Record<string, string> };
+      catalogue.fixed.loginTitle = 'Connectez-vous';
+      const edited = join(dir, 'fr.json');
+      writeFileSync(edited, JSON.stringify(catalogue));
+      const result = checkGenerated(edited);
+      expect(result.status).toBe(1);
+      expect(result.stderr).toContain('src/generated/intl/messages_fr.ts is not what');
+      expect(result.stderr).not.toContain('l10n.ts is not');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('has the extracted catalogue as its source', (ctx) => {
+    ctx.skip(!existsSync(cataloguePath), `${cataloguePath} is absent: comparison with the extracted catalogue skipped`);
+    expect(JSON.parse(readFileSync(sourcePath, 'utf8'))).toEqual(JSON.parse(readFileSync(cataloguePath, 'utf8')));
   });
 
   it('is exactly the extracted catalogue', (ctx) => {
