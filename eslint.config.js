@@ -45,6 +45,9 @@ const noReact = [
   },
 ];
 
+const noHttpFrame = { regex: '(^|/)api/(api|http_frame|clients/.*)$', message: 'Screens call repositories, never the HTTP frame.' };
+const onlyPrefsStores = { regex: '(^|/)platform/storage$', message: 'Only Prefs (values/prefs) touches the device store.' };
+
 // A file takes the options of the last block naming it, so the general block comes first.
 const layers = [
   // Shared components and screens: repositories, never the HTTP frame or the clients; `Prefs`, never storage.
@@ -55,16 +58,21 @@ const layers = [
         'error',
         {
           patterns: [
-            { regex: '(^|/)api/(api|http_frame|clients/.*)$', message: 'Screens call repositories, never the HTTP frame.' },
-            { regex: '(^|/)platform/storage$', message: 'Only Prefs (values/prefs) touches the device store.' },
+            noHttpFrame,
+            onlyPrefsStores,
           ],
         },
       ],
     },
   },
-  // Records, repositories and the HTTP frame; settings and the device store; pure helpers.
+  // Records, repositories and the HTTP frame; pure helpers.
   {
-    files: ['app/src/api/**/*.ts', 'app/src/values/**/*.ts', 'app/src/helpers/**/*.ts', 'app/src/faille/scan.ts'],
+    files: ['app/src/api/**/*.ts', 'app/src/helpers/**/*.ts', 'app/src/faille/scan.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...noReact, onlyPrefsStores] }] },
+  },
+  // The settings and the device store (`Prefs`, the one user of platform/storage).
+  {
+    files: ['app/src/values/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: noReact }] },
   },
   // The geometry of the clips and backgrounds: its own modules only.
@@ -108,8 +116,8 @@ const layers = [
         {
           patterns: [
             { regex: `(^|/)(${SCREEN_FOLDERS})/`, message: 'ui/ is shared by the screens and imports none of them.' },
-            { regex: '(^|/)api/(api|http_frame|clients/.*)$', message: 'Screens call repositories, never the HTTP frame.' },
-            { regex: '(^|/)platform/storage$', message: 'Only Prefs (values/prefs) touches the device store.' },
+            noHttpFrame,
+            onlyPrefsStores,
           ],
         },
       ],

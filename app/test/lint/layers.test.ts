@@ -26,6 +26,7 @@ describe('the layer rules', () => {
     ['a component in the geometry', 'app/src/mobile/polygon_path_drawer.ts', "import { Background } from './background';\nexport const probe = Background;\n", 'no-restricted-imports'],
     ['the HTTP frame in a screen', 'app/src/mobile/home/probe.tsx', "import { send } from '../../api/api';\nexport const probe = send;\n", 'no-restricted-imports'],
     ['the device store in a screen', 'app/src/faille/probe.tsx', "import { prefsStore } from '../platform/storage';\nexport const probe = prefsStore;\n", 'no-restricted-imports'],
+    ['the device store in a repository', 'app/src/api/repositories/probe.ts', "import { prefsStore } from '../../platform/storage';\nexport const probe = prefsStore;\n", 'no-restricted-imports'],
     ['a screen in ui/', 'app/src/ui/probe.tsx', "import { FaillePage } from '../mobile/home/faille_page';\nexport const probe = FaillePage;\n", 'no-restricted-imports'],
   ])('refuse %s', async (_case, file, code, rule) => {
     expect(await problems(file, code)).toEqual([rule]);
@@ -36,6 +37,7 @@ describe('the layer rules', () => {
     ['the start-up error box', 'app/src/main.tsx', 'export const root = () => document.getElementById("root");\n'],
     ['the browser in a test', 'app/test/probe.test.ts', 'export const here = () => window.location.href;\n'],
     ['a facility of the platform in values/', 'app/src/values/probe.ts', "import { debugLog } from '../platform/log';\nexport const probe = debugLog;\n"],
+    ['the device store in values/', 'app/src/values/probe.ts', "import { prefsStore } from '../platform/storage';\nexport const probe = prefsStore;\n"],
     ['the scan record in values/', 'app/src/values/probe.ts', "import { Scan } from '../faille/scan';\nexport const probe = Scan;\n"],
     ['a repository and the data hook in a screen', 'app/src/mobile/home/probe.tsx', "import { HipbRepository } from '../../api/repositories/hipb_repository';\nimport { usePageData } from '../../ui/use_page_data';\nexport const probe = [HipbRepository, usePageData];\n"],
     ['URL and AbortController anywhere', 'app/src/helpers/probe.ts', "export const probe = [new URL('https://a.b'), new AbortController()];\n"],
