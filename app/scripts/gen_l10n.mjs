@@ -52,14 +52,8 @@ for (const [k, pieces] of withArgs) messages += `  ${k}: (${argList(k, pieces)})
 messages += `} as const;\n\nexport type Messages = typeof messagesFr;\n`;
 
 let l10n = readFileSync(resolve(here, 'l10n_template.txt'), 'utf8');
-const getters = fixed.map(([k]) => `  get ${k}(): string {\n    return this._table.${k};\n  }`).join('\n');
-const fns = withArgs
-  .map(([k, pieces]) => {
-    const args = argList(k, pieces);
-    const names = args.split(', ').map((a) => a.split(':')[0]).join(', ');
-    return `  ${k}(${args}): string {\n    return this._table.${k}(${names});\n  }`;
-  })
-  .join('\n');
+const getters = fixed.map(([k]) => `  readonly ${k}: string;`).join('\n');
+const fns = withArgs.map(([k, pieces]) => `  ${k}(${argList(k, pieces)}): string;`).join('\n');
 l10n = l10n.replace('  // @@MEMBERS@@', `${getters}\n${fns}`);
 
 const outputs = [

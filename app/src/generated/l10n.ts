@@ -51,6 +51,8 @@ export function currentFormattingLocale(): string {
 const I18nContext = createContext<I18n | null>(null);
 
 /** The text catalogue: one property per fixed message, one method per message with arguments. */
+// The members are typed by the interface of the same name below (declaration merging on purpose).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class I18n {
   private static _current: I18n | null = null;
 
@@ -84,816 +86,300 @@ export class I18n {
     return useContext(I18nContext);
   };
 
-  get activationLink(): string {
-    return this._table.activationLink;
-  }
-  get allFieldsRequiredLogin(): string {
-    return this._table.allFieldsRequiredLogin;
-  }
-  get allFieldsRequiredSignUp(): string {
-    return this._table.allFieldsRequiredSignUp;
-  }
-  get alreadyAntivirus(): string {
-    return this._table.alreadyAntivirus;
-  }
-  get alreadyAntivirusBis(): string {
-    return this._table.alreadyAntivirusBis;
-  }
-  get bitdefenderDescription(): string {
-    return this._table.bitdefenderDescription;
-  }
-  get bitdefenderDetailsContentText(): string {
-    return this._table.bitdefenderDetailsContentText;
-  }
-  get bitdefenderStep1Text(): string {
-    return this._table.bitdefenderStep1Text;
-  }
-  get bitdefenderStep2Text(): string {
-    return this._table.bitdefenderStep2Text;
-  }
-  get bitdefenderTitle(): string {
-    return this._table.bitdefenderTitle;
-  }
-  get bodyguardDetailsContentText(): string {
-    return this._table.bodyguardDetailsContentText;
-  }
-  get breachDescription(): string {
-    return this._table.breachDescription;
-  }
-  get callServiceClient(): string {
-    return this._table.callServiceClient;
-  }
-  get checkoutCgv(): string {
-    return this._table.checkoutCgv;
-  }
-  get checkoutChoosenSub(): string {
-    return this._table.checkoutChoosenSub;
-  }
-  get checkoutInProgress(): string {
-    return this._table.checkoutInProgress;
-  }
-  get checkoutInProgressButton(): string {
-    return this._table.checkoutInProgressButton;
-  }
-  get checkoutThanksGoLoginMobile(): string {
-    return this._table.checkoutThanksGoLoginMobile;
-  }
-  get checkoutThanksTitle(): string {
-    return this._table.checkoutThanksTitle;
-  }
-  get claimYourData(): string {
-    return this._table.claimYourData;
-  }
-  get clickForLicence(): string {
-    return this._table.clickForLicence;
-  }
-  get clickForNordVpn(): string {
-    return this._table.clickForNordVpn;
-  }
-  get content(): string {
-    return this._table.content;
-  }
-  get downNordVPNPart1(): string {
-    return this._table.downNordVPNPart1;
-  }
-  get downNordVPNPart2(): string {
-    return this._table.downNordVPNPart2;
-  }
-  get downNordVPNPart3(): string {
-    return this._table.downNordVPNPart3;
-  }
-  get downloadNordVpn(): string {
-    return this._table.downloadNordVpn;
-  }
-  get editPasswordActual(): string {
-    return this._table.editPasswordActual;
-  }
-  get editPasswordButton(): string {
-    return this._table.editPasswordButton;
-  }
-  get editPasswordConfirm(): string {
-    return this._table.editPasswordConfirm;
-  }
-  get editPasswordFailed(): string {
-    return this._table.editPasswordFailed;
-  }
-  get editPasswordInvalidMatch(): string {
-    return this._table.editPasswordInvalidMatch;
-  }
-  get editPasswordInvalidNewPassword(): string {
-    return this._table.editPasswordInvalidNewPassword;
-  }
-  get editPasswordNew(): string {
-    return this._table.editPasswordNew;
-  }
-  get editPasswordOldPasswordEmpty(): string {
-    return this._table.editPasswordOldPasswordEmpty;
-  }
-  get editPasswordSuccess(): string {
-    return this._table.editPasswordSuccess;
-  }
-  get editPasswordTitle(): string {
-    return this._table.editPasswordTitle;
-  }
-  get entertainment(): string {
-    return this._table.entertainment;
-  }
-  get failleDescription(): string {
-    return this._table.failleDescription;
-  }
-  get failleDetailsBreachesTitle(): string {
-    return this._table.failleDetailsBreachesTitle;
-  }
-  get failleDetailsClassesLabel(): string {
-    return this._table.failleDetailsClassesLabel;
-  }
-  get failleDetailsContentTextPart1(): string {
-    return this._table.failleDetailsContentTextPart1;
-  }
-  get failleDetailsDateLabel(): string {
-    return this._table.failleDetailsDateLabel;
-  }
-  get failleDetailsDescriptionLabel(): string {
-    return this._table.failleDetailsDescriptionLabel;
-  }
-  get failleDetailsTitle(): string {
-    return this._table.failleDetailsTitle;
-  }
-  get failleReScanNowButton(): string {
-    return this._table.failleReScanNowButton;
-  }
-  get failleScanCardCallAssitance(): string {
-    return this._table.failleScanCardCallAssitance;
-  }
-  get failleScanCardDetailsButton(): string {
-    return this._table.failleScanCardDetailsButton;
-  }
-  get failleScanCardFailed(): string {
-    return this._table.failleScanCardFailed;
-  }
-  get failleScanCardSuccess(): string {
-    return this._table.failleScanCardSuccess;
-  }
-  get failleScanHint(): string {
-    return this._table.failleScanHint;
-  }
-  get failleScanLeaked(): string {
-    return this._table.failleScanLeaked;
-  }
-  get failleScanNowButton(): string {
-    return this._table.failleScanNowButton;
-  }
-  get failleScanNowTitle(): string {
-    return this._table.failleScanNowTitle;
-  }
-  get failleScanOK(): string {
-    return this._table.failleScanOK;
-  }
-  get failleScanRetry(): string {
-    return this._table.failleScanRetry;
-  }
-  get failleTitle(): string {
-    return this._table.failleTitle;
-  }
-  get firstLoginAtLeast8Chars(): string {
-    return this._table.firstLoginAtLeast8Chars;
-  }
-  get firstLoginAtLeastDigit(): string {
-    return this._table.firstLoginAtLeastDigit;
-  }
-  get firstLoginContentText(): string {
-    return this._table.firstLoginContentText;
-  }
-  get firstLoginEmail(): string {
-    return this._table.firstLoginEmail;
-  }
-  get firstLoginEmailSignUp(): string {
-    return this._table.firstLoginEmailSignUp;
-  }
-  get firstLoginMainButton(): string {
-    return this._table.firstLoginMainButton;
-  }
-  get firstLoginMainLoginEnd(): string {
-    return this._table.firstLoginMainLoginEnd;
-  }
-  get firstLoginMainLoginStart(): string {
-    return this._table.firstLoginMainLoginStart;
-  }
-  get firstLoginPassword(): string {
-    return this._table.firstLoginPassword;
-  }
-  get firstLoginPasswordConfirm(): string {
-    return this._table.firstLoginPasswordConfirm;
-  }
-  get firstLoginTitle(): string {
-    return this._table.firstLoginTitle;
-  }
-  get firstLoginUpperAndLowerCases(): string {
-    return this._table.firstLoginUpperAndLowerCases;
-  }
-  get forgottenPasswordButton(): string {
-    return this._table.forgottenPasswordButton;
-  }
-  get forgottenPasswordContentText(): string {
-    return this._table.forgottenPasswordContentText;
-  }
-  get forgottenPasswordDone(): string {
-    return this._table.forgottenPasswordDone;
-  }
-  get forgottenPasswordResetTitle(): string {
-    return this._table.forgottenPasswordResetTitle;
-  }
-  get forgottenPasswordTitle(): string {
-    return this._table.forgottenPasswordTitle;
-  }
-  get fsecureDescription(): string {
-    return this._table.fsecureDescription;
-  }
-  get fsecureDetailsContentText(): string {
-    return this._table.fsecureDetailsContentText;
-  }
-  get fsecureStep1Text(): string {
-    return this._table.fsecureStep1Text;
-  }
-  get fsecureStep2Text(): string {
-    return this._table.fsecureStep2Text;
-  }
-  get fsecureTitle(): string {
-    return this._table.fsecureTitle;
-  }
-  get garanty(): string {
-    return this._table.garanty;
-  }
-  get garantyPageConsCallTitle(): string {
-    return this._table.garantyPageConsCallTitle;
-  }
-  get garantyPageConsumableContentText(): string {
-    return this._table.garantyPageConsumableContentText;
-  }
-  get garantyPageContentText(): string {
-    return this._table.garantyPageContentText;
-  }
-  get garantyPageIdentityCallTitle(): string {
-    return this._table.garantyPageIdentityCallTitle;
-  }
-  get garantyPageIdentityContentText(): string {
-    return this._table.garantyPageIdentityContentText;
-  }
-  get garantyPageReputationCallTitle(): string {
-    return this._table.garantyPageReputationCallTitle;
-  }
-  get garantyPageReputationContentText(): string {
-    return this._table.garantyPageReputationContentText;
-  }
-  get genericErrorRetry(): string {
-    return this._table.genericErrorRetry;
-  }
-  get getLicenceButton(): string {
-    return this._table.getLicenceButton;
-  }
-  get guaranteeConsDescription(): string {
-    return this._table.guaranteeConsDescription;
-  }
-  get guaranteeConsTitle(): string {
-    return this._table.guaranteeConsTitle;
-  }
-  get guaranteeIdentityDescription(): string {
-    return this._table.guaranteeIdentityDescription;
-  }
-  get guaranteeIdentityTitle(): string {
-    return this._table.guaranteeIdentityTitle;
-  }
-  get guaranteeReputationDescription(): string {
-    return this._table.guaranteeReputationDescription;
-  }
-  get guaranteeReputationTitle(): string {
-    return this._table.guaranteeReputationTitle;
-  }
-  get helpDiagnosticDescription(): string {
-    return this._table.helpDiagnosticDescription;
-  }
-  get helpDiagnosticTitle(): string {
-    return this._table.helpDiagnosticTitle;
-  }
-  get helpEeDescription(): string {
-    return this._table.helpEeDescription;
-  }
-  get helpEeTitle(): string {
-    return this._table.helpEeTitle;
-  }
-  get helpGeneralDescription(): string {
-    return this._table.helpGeneralDescription;
-  }
-  get helpGeneralTitle(): string {
-    return this._table.helpGeneralTitle;
-  }
-  get helpPageContentText(): string {
-    return this._table.helpPageContentText;
-  }
-  get helpPageDiagnosticCallTitle(): string {
-    return this._table.helpPageDiagnosticCallTitle;
-  }
-  get helpPageDiagnosticContentText(): string {
-    return this._table.helpPageDiagnosticContentText;
-  }
-  get helpPageEeContentText(): string {
-    return this._table.helpPageEeContentText;
-  }
-  get helpPageGeneralCallTitle(): string {
-    return this._table.helpPageGeneralCallTitle;
-  }
-  get helpPageGeneralContentText(): string {
-    return this._table.helpPageGeneralContentText;
-  }
-  get helpPagePsyCallTitle(): string {
-    return this._table.helpPagePsyCallTitle;
-  }
-  get helpPagePsyContentText(): string {
-    return this._table.helpPagePsyContentText;
-  }
-  get helpPsyDescription(): string {
-    return this._table.helpPsyDescription;
-  }
-  get helpPsyTitle(): string {
-    return this._table.helpPsyTitle;
-  }
-  get hideClaim(): string {
-    return this._table.hideClaim;
-  }
-  get hintAddressName(): string {
-    return this._table.hintAddressName;
-  }
-  get hintCity(): string {
-    return this._table.hintCity;
-  }
-  get hintEmail(): string {
-    return this._table.hintEmail;
-  }
-  get hintFirstName(): string {
-    return this._table.hintFirstName;
-  }
-  get hintLastName(): string {
-    return this._table.hintLastName;
-  }
-  get hintPhoneNumber(): string {
-    return this._table.hintPhoneNumber;
-  }
-  get hintPostalCode(): string {
-    return this._table.hintPostalCode;
-  }
-  get homeMenuAssistance(): string {
-    return this._table.homeMenuAssistance;
-  }
-  get homeMenuData(): string {
-    return this._table.homeMenuData;
-  }
-  get homeMenuEntertainment(): string {
-    return this._table.homeMenuEntertainment;
-  }
-  get homeMenuEntertainmentDescription(): string {
-    return this._table.homeMenuEntertainmentDescription;
-  }
-  get homeMenuFeed(): string {
-    return this._table.homeMenuFeed;
-  }
-  get homeMenuGaranties(): string {
-    return this._table.homeMenuGaranties;
-  }
-  get homeMenuTechno(): string {
-    return this._table.homeMenuTechno;
-  }
-  get homeMenuTechnologies(): string {
-    return this._table.homeMenuTechnologies;
-  }
-  get homePageAssistanceDescription(): string {
-    return this._table.homePageAssistanceDescription;
-  }
-  get homePageDataDescription(): string {
-    return this._table.homePageDataDescription;
-  }
-  get homePageDataShortDescription(): string {
-    return this._table.homePageDataShortDescription;
-  }
-  get homePageFeedDescription(): string {
-    return this._table.homePageFeedDescription;
-  }
-  get homePageFeedShortDescription(): string {
-    return this._table.homePageFeedShortDescription;
-  }
-  get homePageGarantiesDescription(): string {
-    return this._table.homePageGarantiesDescription;
-  }
-  get homePageTechnoDescription(): string {
-    return this._table.homePageTechnoDescription;
-  }
-  get kaperskyDetailsContentText(): string {
-    return this._table.kaperskyDetailsContentText;
-  }
-  get kaperskyDownloadButton(): string {
-    return this._table.kaperskyDownloadButton;
-  }
-  get kaperskyKidsContentText(): string {
-    return this._table.kaperskyKidsContentText;
-  }
-  get kaperskyKidsTitle(): string {
-    return this._table.kaperskyKidsTitle;
-  }
-  get kaperskyLicenceCopied(): string {
-    return this._table.kaperskyLicenceCopied;
-  }
-  get kaperskyLicenceCopy(): string {
-    return this._table.kaperskyLicenceCopy;
-  }
-  get kaperskyLicenceLabel(): string {
-    return this._table.kaperskyLicenceLabel;
-  }
-  get kaperskyLicenceTitle(): string {
-    return this._table.kaperskyLicenceTitle;
-  }
-  get kaperskyPasswordContentText(): string {
-    return this._table.kaperskyPasswordContentText;
-  }
-  get kaperskyPasswordTitle(): string {
-    return this._table.kaperskyPasswordTitle;
-  }
-  get kaperskySecurityContentText(): string {
-    return this._table.kaperskySecurityContentText;
-  }
-  get kaperskySecurityTitle(): string {
-    return this._table.kaperskySecurityTitle;
-  }
-  get kaperskyVPNContentText(): string {
-    return this._table.kaperskyVPNContentText;
-  }
-  get kaperskyVPNTitle(): string {
-    return this._table.kaperskyVPNTitle;
-  }
-  get loginContentText(): string {
-    return this._table.loginContentText;
-  }
-  get loginFirstLoginButton(): string {
-    return this._table.loginFirstLoginButton;
-  }
-  get loginFirstLoginFailed(): string {
-    return this._table.loginFirstLoginFailed;
-  }
-  get loginForgottenPassword(): string {
-    return this._table.loginForgottenPassword;
-  }
-  get loginMainButton(): string {
-    return this._table.loginMainButton;
-  }
-  get loginTitle(): string {
-    return this._table.loginTitle;
-  }
-  get mcafeeDescription(): string {
-    return this._table.mcafeeDescription;
-  }
-  get mcafeeDetailsContentText(): string {
-    return this._table.mcafeeDetailsContentText;
-  }
-  get mcafeeStep1Text(): string {
-    return this._table.mcafeeStep1Text;
-  }
-  get mcafeeStep2Text(): string {
-    return this._table.mcafeeStep2Text;
-  }
-  get mcafeeTitle(): string {
-    return this._table.mcafeeTitle;
-  }
-  get myClaims(): string {
-    return this._table.myClaims;
-  }
-  get myClaimsContentText(): string {
-    return this._table.myClaimsContentText;
-  }
-  get myClaimsEmpty(): string {
-    return this._table.myClaimsEmpty;
-  }
-  get myDataCardDescription(): string {
-    return this._table.myDataCardDescription;
-  }
-  get myPersonalInfo(): string {
-    return this._table.myPersonalInfo;
-  }
-  get newBreachButton(): string {
-    return this._table.newBreachButton;
-  }
-  get newBreachTitle(): string {
-    return this._table.newBreachTitle;
-  }
-  get nordVPNDetailsContentText(): string {
-    return this._table.nordVPNDetailsContentText;
-  }
-  get notice(): string {
-    return this._table.notice;
-  }
-  get onBoardingDescription1(): string {
-    return this._table.onBoardingDescription1;
-  }
-  get onBoardingDescription2(): string {
-    return this._table.onBoardingDescription2;
-  }
-  get onBoardingDescription3(): string {
-    return this._table.onBoardingDescription3;
-  }
-  get onBoardingFirstLogin(): string {
-    return this._table.onBoardingFirstLogin;
-  }
-  get onBoardingLogin(): string {
-    return this._table.onBoardingLogin;
-  }
-  get onBoardingTitle1(): string {
-    return this._table.onBoardingTitle1;
-  }
-  get onBoardingTitle2(): string {
-    return this._table.onBoardingTitle2;
-  }
-  get onBoardingTitle3(): string {
-    return this._table.onBoardingTitle3;
-  }
-  get passwordNoMatch(): string {
-    return this._table.passwordNoMatch;
-  }
-  get principales(): string {
-    return this._table.principales;
-  }
-  get readArticle(): string {
-    return this._table.readArticle;
-  }
-  get requestStatusDone(): string {
-    return this._table.requestStatusDone;
-  }
-  get requestStatusNotSent(): string {
-    return this._table.requestStatusNotSent;
-  }
-  get requestStatusSent(): string {
-    return this._table.requestStatusSent;
-  }
-  get resendClaim(): string {
-    return this._table.resendClaim;
-  }
-  get rgpdDescription(): string {
-    return this._table.rgpdDescription;
-  }
-  get rgpdEmailSubject(): string {
-    return this._table.rgpdEmailSubject;
-  }
-  get rgpdNotInList(): string {
-    return this._table.rgpdNotInList;
-  }
-  get rgpdPreview(): string {
-    return this._table.rgpdPreview;
-  }
-  get rgpdRequestBusiness(): string {
-    return this._table.rgpdRequestBusiness;
-  }
-  get rgpdRequestBusinessSubject(): string {
-    return this._table.rgpdRequestBusinessSubject;
-  }
-  get rgpdRequestDescription(): string {
-    return this._table.rgpdRequestDescription;
-  }
-  get rgpdSearchB1(): string {
-    return this._table.rgpdSearchB1;
-  }
-  get rgpdSearchB3(): string {
-    return this._table.rgpdSearchB3;
-  }
-  get rgpdSearchHint(): string {
-    return this._table.rgpdSearchHint;
-  }
-  get rgpdSend(): string {
-    return this._table.rgpdSend;
-  }
-  get rgpdSendRequest(): string {
-    return this._table.rgpdSendRequest;
-  }
-  get rgpdText1(): string {
-    return this._table.rgpdText1;
-  }
-  get rgpdTitle(): string {
-    return this._table.rgpdTitle;
-  }
-  get searchRgpdEmpty(): string {
-    return this._table.searchRgpdEmpty;
-  }
-  get selectBusiness(): string {
-    return this._table.selectBusiness;
-  }
-  get settings(): string {
-    return this._table.settings;
-  }
-  get settingsAssistanceLabel(): string {
-    return this._table.settingsAssistanceLabel;
-  }
-  get settingsCguContentText(): string {
-    return this._table.settingsCguContentText;
-  }
-  get settingsCguTitle(): string {
-    return this._table.settingsCguTitle;
-  }
-  get settingsLogout(): string {
-    return this._table.settingsLogout;
-  }
-  get settingsPasswordContentText(): string {
-    return this._table.settingsPasswordContentText;
-  }
-  get settingsPasswordTitle(): string {
-    return this._table.settingsPasswordTitle;
-  }
-  get settingsSubscriptionBasic(): string {
-    return this._table.settingsSubscriptionBasic;
-  }
-  get settingsSubscriptionLabel(): string {
-    return this._table.settingsSubscriptionLabel;
-  }
-  get settingsSubscriptionPremium(): string {
-    return this._table.settingsSubscriptionPremium;
-  }
-  get settingsSubscriptionSafe(): string {
-    return this._table.settingsSubscriptionSafe;
-  }
-  get step1(): string {
-    return this._table.step1;
-  }
-  get step2(): string {
-    return this._table.step2;
-  }
-  get subAntivirus(): string {
-    return this._table.subAntivirus;
-  }
-  get subCloud(): string {
-    return this._table.subCloud;
-  }
-  get subConsommation(): string {
-    return this._table.subConsommation;
-  }
-  get subCrypt(): string {
-    return this._table.subCrypt;
-  }
-  get subDiagnostic(): string {
-    return this._table.subDiagnostic;
-  }
-  get subGaranties(): string {
-    return this._table.subGaranties;
-  }
-  get subGeneralHelp(): string {
-    return this._table.subGeneralHelp;
-  }
-  get subHelp(): string {
-    return this._table.subHelp;
-  }
-  get subIdentityTheft(): string {
-    return this._table.subIdentityTheft;
-  }
-  get subNordVPN(): string {
-    return this._table.subNordVPN;
-  }
-  get subParentalControls(): string {
-    return this._table.subParentalControls;
-  }
-  get subPasswordManager(): string {
-    return this._table.subPasswordManager;
-  }
-  get subPsyHelp(): string {
-    return this._table.subPsyHelp;
-  }
-  get subReputation(): string {
-    return this._table.subReputation;
-  }
-  get subSecuredOnlineShopping(): string {
-    return this._table.subSecuredOnlineShopping;
-  }
-  get subTechnologies(): string {
-    return this._table.subTechnologies;
-  }
-  get subVeilantPrivateLife(): string {
-    return this._table.subVeilantPrivateLife;
-  }
-  get subscribeNordVpn(): string {
-    return this._table.subscribeNordVpn;
-  }
-  get subscriptionBasicMonthlyPrice(): string {
-    return this._table.subscriptionBasicMonthlyPrice;
-  }
-  get subscriptionBasicRadioLabel(): string {
-    return this._table.subscriptionBasicRadioLabel;
-  }
-  get subscriptionBasicTitle(): string {
-    return this._table.subscriptionBasicTitle;
-  }
-  get subscriptionBasicYearlyPerMonth(): string {
-    return this._table.subscriptionBasicYearlyPerMonth;
-  }
-  get subscriptionBasicYearlyPrice(): string {
-    return this._table.subscriptionBasicYearlyPrice;
-  }
-  get subscriptionCheckoutTitle(): string {
-    return this._table.subscriptionCheckoutTitle;
-  }
-  get subscriptionContinue(): string {
-    return this._table.subscriptionContinue;
-  }
-  get subscriptionFooterPickedTitle(): string {
-    return this._table.subscriptionFooterPickedTitle;
-  }
-  get subscriptionFreeMonth(): string {
-    return this._table.subscriptionFreeMonth;
-  }
-  get subscriptionIncluded(): string {
-    return this._table.subscriptionIncluded;
-  }
-  get subscriptionLevelTitle(): string {
-    return this._table.subscriptionLevelTitle;
-  }
-  get subscriptionMonthly(): string {
-    return this._table.subscriptionMonthly;
-  }
-  get subscriptionPay(): string {
-    return this._table.subscriptionPay;
-  }
-  get subscriptionPremiumMonthlyPrice(): string {
-    return this._table.subscriptionPremiumMonthlyPrice;
-  }
-  get subscriptionPremiumRadioLabel(): string {
-    return this._table.subscriptionPremiumRadioLabel;
-  }
-  get subscriptionPremiumTitle(): string {
-    return this._table.subscriptionPremiumTitle;
-  }
-  get subscriptionPremiumYearlyPerMonth(): string {
-    return this._table.subscriptionPremiumYearlyPerMonth;
-  }
-  get subscriptionPremiumYearlyPrice(): string {
-    return this._table.subscriptionPremiumYearlyPrice;
-  }
-  get subscriptionSafeMonthlyPrice(): string {
-    return this._table.subscriptionSafeMonthlyPrice;
-  }
-  get subscriptionSafeRadioLabel(): string {
-    return this._table.subscriptionSafeRadioLabel;
-  }
-  get subscriptionSafeTitle(): string {
-    return this._table.subscriptionSafeTitle;
-  }
-  get subscriptionSafeYearlyPerMonth(): string {
-    return this._table.subscriptionSafeYearlyPerMonth;
-  }
-  get subscriptionSafeYearlyPrice(): string {
-    return this._table.subscriptionSafeYearlyPrice;
-  }
-  get subscriptionWithoutEng(): string {
-    return this._table.subscriptionWithoutEng;
-  }
-  get subscriptionYearly(): string {
-    return this._table.subscriptionYearly;
-  }
-  get supplements(): string {
-    return this._table.supplements;
-  }
-  get technoBodyguardDescription(): string {
-    return this._table.technoBodyguardDescription;
-  }
-  get technoBodyguardTitle(): string {
-    return this._table.technoBodyguardTitle;
-  }
-  get technoDescription(): string {
-    return this._table.technoDescription;
-  }
-  get technoKaperskyDescription(): string {
-    return this._table.technoKaperskyDescription;
-  }
-  get technoKaperskyTitle(): string {
-    return this._table.technoKaperskyTitle;
-  }
-  get technoNordVpnDescription(): string {
-    return this._table.technoNordVpnDescription;
-  }
-  get technoNordVpnTitle(): string {
-    return this._table.technoNordVpnTitle;
-  }
-  get technoPickAntivirus(): string {
-    return this._table.technoPickAntivirus;
-  }
-  get textFormHint(): string {
-    return this._table.textFormHint;
-  }
-  failleDetailsContentTextPart2(count: number): string {
-    return this._table.failleDetailsContentTextPart2(count);
-  }
-  forgottenPasswordSuccess(email: string): string {
-    return this._table.forgottenPasswordSuccess(email);
-  }
-  newBreachContentText(email: string): string {
-    return this._table.newBreachContentText(email);
-  }
-  rgpdRequestBusinessBody(company: string, email: string): string {
-    return this._table.rgpdRequestBusinessBody(company, email);
-  }
-  subscriptionInsteadOf(price: string): string {
-    return this._table.subscriptionInsteadOf(price);
-  }
+  // One read-only property per fixed message and one method per message with arguments, typed by the
+  // interface below, each asking the loaded table: defined once here rather than written out per key.
+  static {
+    for (const key of Object.keys(messagesFr) as (keyof Messages)[]) {
+      const member: PropertyDescriptor =
+        typeof messagesFr[key] === 'function'
+          ? {
+              value(this: I18n, ...args: never[]): string {
+                return (this._table[key] as (...values: never[]) => string)(...args);
+              },
+            }
+          : {
+              get(this: I18n): string {
+                return this._table[key] as string;
+              },
+            };
+      Object.defineProperty(I18n.prototype, key, member);
+    }
+  }
+}
+
+// The members that the class's static block defines, one per catalogue key.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface I18n {
+  readonly activationLink: string;
+  readonly allFieldsRequiredLogin: string;
+  readonly allFieldsRequiredSignUp: string;
+  readonly alreadyAntivirus: string;
+  readonly alreadyAntivirusBis: string;
+  readonly bitdefenderDescription: string;
+  readonly bitdefenderDetailsContentText: string;
+  readonly bitdefenderStep1Text: string;
+  readonly bitdefenderStep2Text: string;
+  readonly bitdefenderTitle: string;
+  readonly bodyguardDetailsContentText: string;
+  readonly breachDescription: string;
+  readonly callServiceClient: string;
+  readonly checkoutCgv: string;
+  readonly checkoutChoosenSub: string;
+  readonly checkoutInProgress: string;
+  readonly checkoutInProgressButton: string;
+  readonly checkoutThanksGoLoginMobile: string;
+  readonly checkoutThanksTitle: string;
+  readonly claimYourData: string;
+  readonly clickForLicence: string;
+  readonly clickForNordVpn: string;
+  readonly content: string;
+  readonly downNordVPNPart1: string;
+  readonly downNordVPNPart2: string;
+  readonly downNordVPNPart3: string;
+  readonly downloadNordVpn: string;
+  readonly editPasswordActual: string;
+  readonly editPasswordButton: string;
+  readonly editPasswordConfirm: string;
+  readonly editPasswordFailed: string;
+  readonly editPasswordInvalidMatch: string;
+  readonly editPasswordInvalidNewPassword: string;
+  readonly editPasswordNew: string;
+  readonly editPasswordOldPasswordEmpty: string;
+  readonly editPasswordSuccess: string;
+  readonly editPasswordTitle: string;
+  readonly entertainment: string;
+  readonly failleDescription: string;
+  readonly failleDetailsBreachesTitle: string;
+  readonly failleDetailsClassesLabel: string;
+  readonly failleDetailsContentTextPart1: string;
+  readonly failleDetailsDateLabel: string;
+  readonly failleDetailsDescriptionLabel: string;
+  readonly failleDetailsTitle: string;
+  readonly failleReScanNowButton: string;
+  readonly failleScanCardCallAssitance: string;
+  readonly failleScanCardDetailsButton: string;
+  readonly failleScanCardFailed: string;
+  readonly failleScanCardSuccess: string;
+  readonly failleScanHint: string;
+  readonly failleScanLeaked: string;
+  readonly failleScanNowButton: string;
+  readonly failleScanNowTitle: string;
+  readonly failleScanOK: string;
+  readonly failleScanRetry: string;
+  readonly failleTitle: string;
+  readonly firstLoginAtLeast8Chars: string;
+  readonly firstLoginAtLeastDigit: string;
+  readonly firstLoginContentText: string;
+  readonly firstLoginEmail: string;
+  readonly firstLoginEmailSignUp: string;
+  readonly firstLoginMainButton: string;
+  readonly firstLoginMainLoginEnd: string;
+  readonly firstLoginMainLoginStart: string;
+  readonly firstLoginPassword: string;
+  readonly firstLoginPasswordConfirm: string;
+  readonly firstLoginTitle: string;
+  readonly firstLoginUpperAndLowerCases: string;
+  readonly forgottenPasswordButton: string;
+  readonly forgottenPasswordContentText: string;
+  readonly forgottenPasswordDone: string;
+  readonly forgottenPasswordResetTitle: string;
+  readonly forgottenPasswordTitle: string;
+  readonly fsecureDescription: string;
+  readonly fsecureDetailsContentText: string;
+  readonly fsecureStep1Text: string;
+  readonly fsecureStep2Text: string;
+  readonly fsecureTitle: string;
+  readonly garanty: string;
+  readonly garantyPageConsCallTitle: string;
+  readonly garantyPageConsumableContentText: string;
+  readonly garantyPageContentText: string;
+  readonly garantyPageIdentityCallTitle: string;
+  readonly garantyPageIdentityContentText: string;
+  readonly garantyPageReputationCallTitle: string;
+  readonly garantyPageReputationContentText: string;
+  readonly genericErrorRetry: string;
+  readonly getLicenceButton: string;
+  readonly guaranteeConsDescription: string;
+  readonly guaranteeConsTitle: string;
+  readonly guaranteeIdentityDescription: string;
+  readonly guaranteeIdentityTitle: string;
+  readonly guaranteeReputationDescription: string;
+  readonly guaranteeReputationTitle: string;
+  readonly helpDiagnosticDescription: string;
+  readonly helpDiagnosticTitle: string;
+  readonly helpEeDescription: string;
+  readonly helpEeTitle: string;
+  readonly helpGeneralDescription: string;
+  readonly helpGeneralTitle: string;
+  readonly helpPageContentText: string;
+  readonly helpPageDiagnosticCallTitle: string;
+  readonly helpPageDiagnosticContentText: string;
+  readonly helpPageEeContentText: string;
+  readonly helpPageGeneralCallTitle: string;
+  readonly helpPageGeneralContentText: string;
+  readonly helpPagePsyCallTitle: string;
+  readonly helpPagePsyContentText: string;
+  readonly helpPsyDescription: string;
+  readonly helpPsyTitle: string;
+  readonly hideClaim: string;
+  readonly hintAddressName: string;
+  readonly hintCity: string;
+  readonly hintEmail: string;
+  readonly hintFirstName: string;
+  readonly hintLastName: string;
+  readonly hintPhoneNumber: string;
+  readonly hintPostalCode: string;
+  readonly homeMenuAssistance: string;
+  readonly homeMenuData: string;
+  readonly homeMenuEntertainment: string;
+  readonly homeMenuEntertainmentDescription: string;
+  readonly homeMenuFeed: string;
+  readonly homeMenuGaranties: string;
+  readonly homeMenuTechno: string;
+  readonly homeMenuTechnologies: string;
+  readonly homePageAssistanceDescription: string;
+  readonly homePageDataDescription: string;
+  readonly homePageDataShortDescription: string;
+  readonly homePageFeedDescription: string;
+  readonly homePageFeedShortDescription: string;
+  readonly homePageGarantiesDescription: string;
+  readonly homePageTechnoDescription: string;
+  readonly kaperskyDetailsContentText: string;
+  readonly kaperskyDownloadButton: string;
+  readonly kaperskyKidsContentText: string;
+  readonly kaperskyKidsTitle: string;
+  readonly kaperskyLicenceCopied: string;
+  readonly kaperskyLicenceCopy: string;
+  readonly kaperskyLicenceLabel: string;
+  readonly kaperskyLicenceTitle: string;
+  readonly kaperskyPasswordContentText: string;
+  readonly kaperskyPasswordTitle: string;
+  readonly kaperskySecurityContentText: string;
+  readonly kaperskySecurityTitle: string;
+  readonly kaperskyVPNContentText: string;
+  readonly kaperskyVPNTitle: string;
+  readonly loginContentText: string;
+  readonly loginFirstLoginButton: string;
+  readonly loginFirstLoginFailed: string;
+  readonly loginForgottenPassword: string;
+  readonly loginMainButton: string;
+  readonly loginTitle: string;
+  readonly mcafeeDescription: string;
+  readonly mcafeeDetailsContentText: string;
+  readonly mcafeeStep1Text: string;
+  readonly mcafeeStep2Text: string;
+  readonly mcafeeTitle: string;
+  readonly myClaims: string;
+  readonly myClaimsContentText: string;
+  readonly myClaimsEmpty: string;
+  readonly myDataCardDescription: string;
+  readonly myPersonalInfo: string;
+  readonly newBreachButton: string;
+  readonly newBreachTitle: string;
+  readonly nordVPNDetailsContentText: string;
+  readonly notice: string;
+  readonly onBoardingDescription1: string;
+  readonly onBoardingDescription2: string;
+  readonly onBoardingDescription3: string;
+  readonly onBoardingFirstLogin: string;
+  readonly onBoardingLogin: string;
+  readonly onBoardingTitle1: string;
+  readonly onBoardingTitle2: string;
+  readonly onBoardingTitle3: string;
+  readonly passwordNoMatch: string;
+  readonly principales: string;
+  readonly readArticle: string;
+  readonly requestStatusDone: string;
+  readonly requestStatusNotSent: string;
+  readonly requestStatusSent: string;
+  readonly resendClaim: string;
+  readonly rgpdDescription: string;
+  readonly rgpdEmailSubject: string;
+  readonly rgpdNotInList: string;
+  readonly rgpdPreview: string;
+  readonly rgpdRequestBusiness: string;
+  readonly rgpdRequestBusinessSubject: string;
+  readonly rgpdRequestDescription: string;
+  readonly rgpdSearchB1: string;
+  readonly rgpdSearchB3: string;
+  readonly rgpdSearchHint: string;
+  readonly rgpdSend: string;
+  readonly rgpdSendRequest: string;
+  readonly rgpdText1: string;
+  readonly rgpdTitle: string;
+  readonly searchRgpdEmpty: string;
+  readonly selectBusiness: string;
+  readonly settings: string;
+  readonly settingsAssistanceLabel: string;
+  readonly settingsCguContentText: string;
+  readonly settingsCguTitle: string;
+  readonly settingsLogout: string;
+  readonly settingsPasswordContentText: string;
+  readonly settingsPasswordTitle: string;
+  readonly settingsSubscriptionBasic: string;
+  readonly settingsSubscriptionLabel: string;
+  readonly settingsSubscriptionPremium: string;
+  readonly settingsSubscriptionSafe: string;
+  readonly step1: string;
+  readonly step2: string;
+  readonly subAntivirus: string;
+  readonly subCloud: string;
+  readonly subConsommation: string;
+  readonly subCrypt: string;
+  readonly subDiagnostic: string;
+  readonly subGaranties: string;
+  readonly subGeneralHelp: string;
+  readonly subHelp: string;
+  readonly subIdentityTheft: string;
+  readonly subNordVPN: string;
+  readonly subParentalControls: string;
+  readonly subPasswordManager: string;
+  readonly subPsyHelp: string;
+  readonly subReputation: string;
+  readonly subSecuredOnlineShopping: string;
+  readonly subTechnologies: string;
+  readonly subVeilantPrivateLife: string;
+  readonly subscribeNordVpn: string;
+  readonly subscriptionBasicMonthlyPrice: string;
+  readonly subscriptionBasicRadioLabel: string;
+  readonly subscriptionBasicTitle: string;
+  readonly subscriptionBasicYearlyPerMonth: string;
+  readonly subscriptionBasicYearlyPrice: string;
+  readonly subscriptionCheckoutTitle: string;
+  readonly subscriptionContinue: string;
+  readonly subscriptionFooterPickedTitle: string;
+  readonly subscriptionFreeMonth: string;
+  readonly subscriptionIncluded: string;
+  readonly subscriptionLevelTitle: string;
+  readonly subscriptionMonthly: string;
+  readonly subscriptionPay: string;
+  readonly subscriptionPremiumMonthlyPrice: string;
+  readonly subscriptionPremiumRadioLabel: string;
+  readonly subscriptionPremiumTitle: string;
+  readonly subscriptionPremiumYearlyPerMonth: string;
+  readonly subscriptionPremiumYearlyPrice: string;
+  readonly subscriptionSafeMonthlyPrice: string;
+  readonly subscriptionSafeRadioLabel: string;
+  readonly subscriptionSafeTitle: string;
+  readonly subscriptionSafeYearlyPerMonth: string;
+  readonly subscriptionSafeYearlyPrice: string;
+  readonly subscriptionWithoutEng: string;
+  readonly subscriptionYearly: string;
+  readonly supplements: string;
+  readonly technoBodyguardDescription: string;
+  readonly technoBodyguardTitle: string;
+  readonly technoDescription: string;
+  readonly technoKaperskyDescription: string;
+  readonly technoKaperskyTitle: string;
+  readonly technoNordVpnDescription: string;
+  readonly technoNordVpnTitle: string;
+  readonly technoPickAntivirus: string;
+  readonly textFormHint: string;
+  failleDetailsContentTextPart2(count: number): string;
+  forgottenPasswordSuccess(email: string): string;
+  newBreachContentText(email: string): string;
+  rgpdRequestBusinessBody(company: string, email: string): string;
+  subscriptionInsteadOf(price: string): string;
 }
 
 export function I18nProvider(props: { value: I18n; children?: ReactNode }) {
