@@ -41,6 +41,22 @@ export async function withServerAndBrowser(measure) {
   }
 }
 
+/** CPU slow-down asked for with VEILANT_CPU_SLOWDOWN (4 stands for a mid-range phone); 1 when unset. */
+export function cpuSlowdown() {
+  const rate = Number.parseFloat(process.env.VEILANT_CPU_SLOWDOWN ?? '1');
+  return Number.isFinite(rate) && rate >= 1 ? rate : 1;
+}
+
+/** Slows the page's CPU down by `cpuSlowdown()` (Chromium's DevTools throttling); a label for the results. */
+export async function slowDownCpu(page) {
+  const rate = cpuSlowdown();
+  if (rate > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+  return rate > 1 ? `, CPU ${rate}× slower` : '';
+}
+
 /** Records, from before the page's first script, when the onboarding's sign-in button enters the document. */
 export function recordOnboardingArrival(buttonText) {
   const w = window;

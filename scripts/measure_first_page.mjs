@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import {
   recordOnboardingArrival,
   run,
+  slowDownCpu,
   waitForOnboardingButton,
   withServerAndBrowser,
 } from './measure_common.mjs';
@@ -26,6 +27,7 @@ run(() =>
   withServerAndBrowser(async ({ server, browser, viewport }) => {
     const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
     const page = await context.newPage();
+    const cpu = await slowDownCpu(page);
     await page.addInitScript(recordOnboardingArrival, 'Connexion');
     const started = Date.now();
     const scripts = [];
@@ -61,7 +63,7 @@ run(() =>
     if (later.length > 0) process.stdout.write(`  loaded after the page was interactive: ${later.join(', ')}\n`);
     const ok = total <= TARGET_BYTES;
     process.stdout.write(
-      `JavaScript before the first onboarding page is interactive (${(interactiveAt / 1000).toFixed(2)} s): ` +
+      `JavaScript before the first onboarding page is interactive (${(interactiveAt / 1000).toFixed(2)} s${cpu}): ` +
         `${kb(total)} gzip (${kb(raw)} raw) in ${counted.length} file(s); target ≤ ${kb(TARGET_BYTES)}: ` +
         `${ok ? 'met' : 'MISSED'}\n`,
     );

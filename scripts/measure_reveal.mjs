@@ -8,6 +8,7 @@ import {
   median,
   recordOnboardingArrival,
   run,
+  slowDownCpu,
   waitForOnboardingButton,
   withServerAndBrowser,
 } from './measure_common.mjs';
@@ -36,6 +37,7 @@ async function measureOnce(browser, viewport, url) {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
+    const cpu = await slowDownCpu(page);
     await page.addInitScript(recordFramesAndLongTasks);
     await page.addInitScript(recordOnboardingArrival, 'Connexion');
     await page.goto(`${url}/`);
@@ -60,6 +62,7 @@ async function measureOnce(browser, viewport, url) {
       worstInterval: Math.max(...intervals),
       longestTask: overlapping.reduce((max, task) => Math.max(max, task.duration), 0),
       longTasks: overlapping.length,
+      cpu,
     };
   } finally {
     await context.close();
@@ -81,7 +84,7 @@ run(() =>
     const longest = Math.max(...results.map((r) => r.longestTask));
     const ok = medianOfRuns <= TARGET_MEDIAN_MS && longest <= TARGET_LONG_TASK_MS;
     process.stdout.write(
-      `Reveal (${REVEAL_MS} ms, ${runs} run(s)): median frame interval ${medianOfRuns.toFixed(2)} ms ` +
+      `Reveal (${REVEAL_MS} ms, ${runs} run(s)${results[0]?.cpu ?? ''}): median frame interval ${medianOfRuns.toFixed(2)} ms ` +
         `(target ≤ ${TARGET_MEDIAN_MS}), longest task ${longest.toFixed(0)} ms (target ≤ ${TARGET_LONG_TASK_MS}): ` +
         `${ok ? 'met' : 'MISSED'}\n`,
     );

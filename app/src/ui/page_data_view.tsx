@@ -7,7 +7,7 @@ import { ProgressRing } from './progress_ring';
 import type { PageData } from './use_page_data';
 import './page_data_view.css';
 
-/** The centred tappable text "Veuillez réessayer" that loads again. */
+/** The tappable text "Veuillez réessayer" that loads again, centred like the progress indicator. */
 export function RetryPlaceholder({ onRetry }: { onRetry: () => void }) {
   const t = I18n.of();
   return (
@@ -19,7 +19,7 @@ export function RetryPlaceholder({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** The small circular progress indicator, centred in the area it stands in for. */
+/** The small circular progress indicator, centred in the area it stands in for (the rest of a flex column, at least 120 px). */
 export function CentredProgress({ color = NAVY, label }: { color?: string; label?: string }) {
   return (
     <div className="page-data-centre">
