@@ -4,8 +4,8 @@ import { useNavigator } from '../../platform/navigator';
 import { CustomPageRoute } from '../../platform/page_routes';
 import { BLUE_CARD } from '../../theme';
 import { assetUrl } from '../../ui/asset';
-import { VeilantCard } from '../../ui/veilant_card';
 import { lazyPage, useOpenLazy, type LazyPage } from '../../ui/lazy_page';
+import { VeilantCard } from '../../ui/veilant_card';
 import { SectionHeader } from './section_placeholder';
 import './data_page.css';
 

@@ -8,6 +8,7 @@ import { operatingSystem } from '../../platform/os';
 import { CustomPageRoute } from '../../platform/page_routes';
 import { after } from '../../platform/timers';
 import { assetUrl } from '../../ui/asset';
+import { lazyPage, useOpenLazy } from '../../ui/lazy_page';
 import { Background } from '../background';
 import { DataPage } from './data_page';
 import { EntertainmentPage } from './entertainment_page';
@@ -15,7 +16,6 @@ import { FeedPage } from './feed_page';
 import { GuaranteePage } from './guarantee_page';
 import { HelpPage } from './help_page';
 import { ASSISTANCE_INDEX, GUARANTEES_INDEX, HOME_SECTIONS } from './home_sections';
-import { lazyPage, useOpenLazy } from '../../ui/lazy_page';
 import { TechnoPage } from './techno_page';
 import './home.css';
 

@@ -4,10 +4,10 @@ import { I18n } from '../../generated/l10n';
 import { CustomPageRoute, StandardPageRoute } from '../../platform/page_routes';
 import { useNavigator } from '../../platform/navigator';
 import { assetUrl } from '../../ui/asset';
+import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
 import { Background } from '../background';
 import { HOME_SECTIONS } from './home_sections';
 import { HomeCategory } from './home_category';
-import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
 import './home_page.css';
 
 const HomeShell = lazyPage(() => import('./home').then((m) => m.Home));

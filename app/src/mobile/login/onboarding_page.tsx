@@ -5,8 +5,8 @@ import { I18n } from '../../generated/l10n';
 import { useNavigator } from '../../platform/navigator';
 import { StandardPageRoute } from '../../platform/page_routes';
 import { after, nextFrame } from '../../platform/timers';
-import { RoundedButton, VeilantButtonTheme } from '../../ui/rounded_button';
 import { lazyPage, useOpenLazy } from '../../ui/lazy_page';
+import { RoundedButton, VeilantButtonTheme } from '../../ui/rounded_button';
 import { OnBoardingItem, type OnBoardingItemData } from './onboarding_item';
 import './onboarding_page.css';
 
