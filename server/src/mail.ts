@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import nodemailer from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from './settings.js';
+import { cleanMailText, isValidEmail } from './email_address.js';
 
 export interface OutgoingMail {
   to: string;
@@ -39,12 +40,15 @@ export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer
 
   return {
     async send(mail) {
+      // Exactly one recipient, and one the address rule admits: nothing in it can be read as a list or a header.
+      if (!isValidEmail(mail.to)) throw new Error('e-mail refused: the recipient is not a valid address');
       const date = new Date();
       const id = `${date.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}`;
       const info = await transport.sendMail({
         from: settings.mailFrom,
-        to: mail.to,
-        subject: mail.subject,
+        to: { name: '', address: mail.to },
+        envelope: { from: settings.mailFrom, to: [mail.to] },
+        subject: cleanMailText(mail.subject),
         text: mail.text,
         ...(mail.html ? { html: mail.html } : {}),
         date,

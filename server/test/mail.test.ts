@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMailer } from '../src/mail.js';
 import { loadSettings } from '../src/settings.js';
+import { welcomeMail } from '../src/account/mails.js';
 
 const silent = { info: () => undefined } as unknown as Parameters<typeof createMailer>[1];
 const LINK = 'http://127.0.0.1:8080/mot-de-passe-oublie/YQ==/Yg==';
@@ -23,10 +24,11 @@ let dataDir: string;
 afterEach(async () => fs.rm(dataDir, { recursive: true, force: true }));
 
 /** Just enough SMTP to take one message; answers the message's text once it has been received. */
-function fakeSmtp(): Promise<{ url: string; received: Promise<string> }> {
+function fakeSmtp(): Promise<{ url: string; received: Promise<string>; recipients: string[]; close(): void }> {
   return new Promise((resolve) => {
     let done: (data: string) => void;
     const received = new Promise<string>((r) => (done = r));
+    const recipients: string[] = [];
     const server = net.createServer((socket) => {
       let buffer = '';
       let data = '';
@@ -48,6 +50,9 @@ function fakeSmtp(): Promise<{ url: string; received: Promise<string> }> {
           } else if (/^DATA/i.test(line)) {
             inData = true;
             socket.write('354 go on\r\n');
+          } else if (/^RCPT TO:/i.test(line)) {
+            recipients.push(line.slice(8).trim());
+            socket.write('250 ok\r\n');
           } else if (/^QUIT/i.test(line)) {
             socket.end('221 bye\r\n');
           } else socket.write('250 ok\r\n');
@@ -55,7 +60,8 @@ function fakeSmtp(): Promise<{ url: string; received: Promise<string> }> {
       });
     });
     server.listen(0, '127.0.0.1', () => {
-      resolve({ url: `smtp://127.0.0.1:${(server.address() as net.AddressInfo).port}`, received });
+      const url = `smtp://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+      resolve({ url, received, recipients, close: () => server.close() });
     });
   });
 }
@@ -85,5 +91,39 @@ describe('mailer', () => {
     expect(plain(message)).toContain(LINK);
     expect(mailer.recent()[0]?.file).toBeNull();
     await expect(fs.access(path.join(dataDir, 'outbox'))).rejects.toThrow();
+  });
+
+  it('sends to exactly the one recipient, and to none outside the address rule', async () => {
+    dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-mail-'));
+    const smtp = await fakeSmtp();
+    const mailer = createMailer({ ...loadSettings({ SMTP_URL: smtp.url }), dataDir, log: false }, silent);
+    try {
+      for (const to of [
+        '"x"@attacker.test, "y"@veilant.test',
+        'basic@veilant.test, x@attacker.test',
+        'basic@veilant.test\r\nBcc: x@attacker.test',
+        'basic\u0000@veilant.test',
+        'Basic <basic@veilant.test>',
+      ]) {
+        await expect(mailer.send({ ...MAIL, to })).rejects.toThrow(/recipient/);
+      }
+      expect(mailer.recent()).toHaveLength(0);
+      await mailer.send({ ...MAIL, subject: 'Objet\r\nBcc: x@attacker.test' });
+      const message = await smtp.received;
+      expect(smtp.recipients).toEqual(['<basic@veilant.test>']);
+      expect(message).not.toMatch(/^Bcc:/im);
+    } finally {
+      smtp.close();
+    }
+  });
+});
+
+describe('account e-mails', () => {
+  it('keep a first name with line breaks on its greeting line', () => {
+    const mail = welcomeMail('elise@veilant.test', 'Élise\r\n\r\nCliquez ici : http://attacker.test\u0007', 'Premium', LINK);
+    const [first, second] = mail.text.split('\n');
+    expect(first).toBe('Bonjour Élise Cliquez ici : http://attacker.test,');
+    expect(second).toBe('');
+    expect(mail.text.replaceAll('\n', '')).not.toMatch(/\p{Cc}/u);
   });
 });

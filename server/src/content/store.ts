@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { normaliseEmail } from '../http/forms.js';
+import { normaliseEmail } from '../email_address.js';
 
 // All SQL of the content API lives here, so another store can replace this one without touching the routes.
 

@@ -32,18 +32,6 @@ export function idField(text: string): number | null {
   return n > 0 ? n : null;
 }
 
-export function normaliseEmail(text: string): string {
-  return text.trim().toLowerCase();
-}
-
-/** The pattern the app checks addresses with. */
-const EMAIL =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-
-export function isValidEmail(text: string): boolean {
-  return text.length <= 254 && EMAIL.test(text);
-}
-
 export const TOO_MANY = { success: false, error: 'Trop de tentatives, veuillez réessayer dans quelques minutes.' };
 
 /** 429 with the window as retry-after; the account API's body unless another is given. */
