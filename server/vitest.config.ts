@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     include: ['test/**/*.test.ts'],
     testTimeout: 20000,
+    // Memory tests collect garbage before they measure.
+    execArgv: ['--expose-gc'],
   },
 });

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildServer } from '../src/app.js';
-import { loadSettings } from '../src/settings.js';
+import { loadSettings, raiseLimits } from '../src/settings.js';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -21,15 +21,11 @@ const HIGH = 10_000_000;
 async function main(): Promise<void> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-load-'));
   const settings = {
-    ...loadSettings({ PORT: '0', HOST: '127.0.0.1', VEILANT_DEMO: '1', VEILANT_QUIET: '1' }),
+    ...raiseLimits(loadSettings({ PORT: '0', HOST: '127.0.0.1', VEILANT_DEMO: '1', VEILANT_QUIET: '1' }), HIGH),
     dataDir,
     // Local tables only: nothing leaves the machine.
     hibpApiKey: null,
     translateUrl: null,
-    signInLimitPerAddress: HIGH,
-    signInLimitPerClient: HIGH,
-    contentLimitPerClient: HIGH,
-    breachLookupLimitPerClient: HIGH,
   };
   const server = await buildServer(settings);
   try {

@@ -1,8 +1,34 @@
-// Fixed-window request counters, one per key (an address, a client IP...), kept in memory.
+// Fixed-window request counters. A counter is named by a digest of its limiter's name space and the counted text,
+// so it costs the same whatever the text's length and two name spaces (clients, addresses, customers…) never share
+// one. The in-memory implementation holds a bounded number of counters.
+import { createHash } from 'node:crypto';
 
 export interface RateLimiter {
-  /** Counts one request for the key; false once the key has used up its window's allowance. */
-  hit(key: string): boolean;
+  /** Counts one request for the text; false once the text has used up its window's allowance. */
+  hit(text: string): Promise<boolean>;
+}
+
+export interface LimitOptions {
+  /** The name space of the counters, unique per limiter ("sign-in:client"…). */
+  name: string;
+  limit: number;
+  windowMs: number;
+}
+
+/** Makes the limiters of the service; another implementation (a shared database) can stand behind the same type. */
+export type RateLimiterFactory = (options: LimitOptions) => RateLimiter;
+
+/** Texts are cut to this length before hashing: every text the server counts is valid well within it. */
+const MAX_COUNTED_TEXT = 1024;
+const DEFAULT_MAX_COUNTERS = 100_000;
+
+/** 128 bits of SHA-256 over the name space (length first: no two pairs give one input) and the text. */
+export function counterKey(name: string, text: string): string {
+  return createHash('sha256')
+    .update(`${name.length}:${name}`)
+    .update(text.length > MAX_COUNTED_TEXT ? text.slice(0, MAX_COUNTED_TEXT) : text)
+    .digest('base64url')
+    .slice(0, 22);
 }
 
 interface Window {
@@ -10,28 +36,89 @@ interface Window {
   count: number;
 }
 
-const SWEEP_ABOVE = 10_000;
+export interface MemoryLimiterOptions {
+  now?: () => number;
+  /** Counters kept per limiter; past it the oldest window is dropped. */
+  maxCounters?: number;
+}
 
-export function createRateLimiter(options: { limit: number; windowMs: number; now?: () => number }): RateLimiter {
-  const { limit, windowMs } = options;
+export interface MemoryRateLimiter extends RateLimiter {
+  /** Counters held now. */
+  readonly size: number;
+}
+
+export function createMemoryRateLimiter(options: LimitOptions & MemoryLimiterOptions): MemoryRateLimiter {
+  const { name, limit, windowMs } = options;
   const now = options.now ?? Date.now;
+  const maxCounters = options.maxCounters ?? DEFAULT_MAX_COUNTERS;
+  // Kept in the order their windows started (a renewed window moves to the end), so expired ones are at the head.
   const windows = new Map<string, Window>();
 
-  function sweep(t: number): void {
-    for (const [key, w] of windows) if (t - w.start >= windowMs) windows.delete(key);
+  function dropExpired(t: number): void {
+    for (const [key, w] of windows) {
+      if (t - w.start < windowMs) break;
+      windows.delete(key);
+    }
   }
 
   return {
-    hit(key: string): boolean {
+    async hit(text: string): Promise<boolean> {
       const t = now();
+      const key = counterKey(name, text);
       let w = windows.get(key);
       if (w === undefined || t - w.start >= windowMs) {
-        if (windows.size >= SWEEP_ABOVE) sweep(t);
+        windows.delete(key);
+        dropExpired(t);
+        if (windows.size >= maxCounters) windows.delete(windows.keys().next().value as string);
         w = { start: t, count: 0 };
         windows.set(key, w);
       }
       w.count += 1;
       return w.count <= limit;
+    },
+    get size() {
+      return windows.size;
+    },
+  };
+}
+
+export function memoryRateLimiters(options: MemoryLimiterOptions = {}): RateLimiterFactory {
+  return (limit) => createMemoryRateLimiter({ ...limit, ...options });
+}
+
+export interface AttemptLimits {
+  /** Name space prefix ("sign-in", "recovery"). */
+  name: string;
+  perClient: number;
+  perAddressAndClient: number;
+  /** The ceiling of an address over every client together, much higher than per address and client. */
+  perAddress: number;
+  windowMs: number;
+}
+
+/**
+ * Attempts on an address (sign-in, recovery): counted per client, per address and client, and per address alone. A
+ * client over one of its allowances counts nothing further, so one client can neither spend an address's ceiling
+ * nor lock its owner out; `address` is null when the text is no valid address (counted per client only).
+ */
+export function createAttemptLimiter(
+  make: RateLimiterFactory,
+  limits: AttemptLimits,
+): { allow(address: string | null, client: string): Promise<boolean> } {
+  const byClient = make({ name: `${limits.name}:client`, limit: limits.perClient, windowMs: limits.windowMs });
+  const byPair = make({
+    name: `${limits.name}:address+client`,
+    limit: limits.perAddressAndClient,
+    windowMs: limits.windowMs,
+  });
+  const byAddress = make({ name: `${limits.name}:address`, limit: limits.perAddress, windowMs: limits.windowMs });
+  return {
+    async allow(address, client) {
+      if (!(await byClient.hit(client))) return false;
+      if (address === null) return true;
+      // A valid address holds no NUL, so no other pair of texts gives the same counter.
+      if (!(await byPair.hit(`${address}\0${client}`))) return false;
+      return byAddress.hit(address);
     },
   };
 }

@@ -28,14 +28,22 @@ export interface Settings {
   /** Base of the breach API asked when hibpApiKey is set (a setting so tests can point it at a fake). */
   hibpBaseUrl: string;
   translateUrl: string | null;
-  /** Sign-in and first sign-in attempts. */
-  signInLimitPerAddress: number;
+  /**
+   * Sign-in and first sign-in attempts: per client, per address and client, and per address over every client (a
+   * much higher ceiling, so that nobody can lock an owner out from another client).
+   */
   signInLimitPerClient: number;
+  signInLimitPerAddressAndClient: number;
+  signInLimitPerAddress: number;
   signInWindowMs: number;
-  /** Password-recovery requests and resets. */
-  recoveryLimitPerAddress: number;
+  /** Password-recovery requests and resets, counted the same way. */
   recoveryLimitPerClient: number;
+  recoveryLimitPerAddressAndClient: number;
+  recoveryLimitPerAddress: number;
   recoveryWindowMs: number;
+  /** Sign-ups (customer creations) per client. */
+  signUpLimitPerClient: number;
+  signUpWindowMs: number;
   /** Open content endpoints, per client and window. */
   contentLimitPerClient: number;
   breachLookupLimitPerClient: number;
@@ -94,6 +102,13 @@ export function normalisePublicUrl(value: string): string {
   return url.toString().replace(/\/+$/, '');
 }
 
+/** The settings with every request limit set to `to`: for tests and measurements that must not meet one. */
+export function raiseLimits(settings: Settings, to: number): Settings {
+  const raised: Record<string, unknown> = { ...settings };
+  for (const key of Object.keys(settings)) if (/Limit/.test(key)) raised[key] = to;
+  return raised as unknown as Settings;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8080);
   if (port > 65535) throw new Error('PORT must be at most 65535');
@@ -129,12 +144,16 @@ export function loadSettings(env: Env = process.env): Settings {
     hibpApiKey: text(env, 'HIBP_API_KEY'),
     hibpBaseUrl: text(env, 'HIBP_BASE_URL') ?? 'https://haveibeenpwned.com/api/v3',
     translateUrl: text(env, 'TRANSLATE_URL'),
-    signInLimitPerAddress: integer(env, 'VEILANT_SIGNIN_LIMIT_PER_ADDRESS', 10, 1),
     signInLimitPerClient: integer(env, 'VEILANT_SIGNIN_LIMIT_PER_CLIENT', 30, 1),
+    signInLimitPerAddressAndClient: integer(env, 'VEILANT_SIGNIN_LIMIT_PER_ADDRESS_AND_CLIENT', 10, 1),
+    signInLimitPerAddress: integer(env, 'VEILANT_SIGNIN_LIMIT_PER_ADDRESS', 100, 1),
     signInWindowMs: integer(env, 'VEILANT_SIGNIN_WINDOW_MS', 15 * 60 * 1000, 1),
-    recoveryLimitPerAddress: integer(env, 'VEILANT_RECOVERY_LIMIT_PER_ADDRESS', 5, 1),
     recoveryLimitPerClient: integer(env, 'VEILANT_RECOVERY_LIMIT_PER_CLIENT', 20, 1),
+    recoveryLimitPerAddressAndClient: integer(env, 'VEILANT_RECOVERY_LIMIT_PER_ADDRESS_AND_CLIENT', 5, 1),
+    recoveryLimitPerAddress: integer(env, 'VEILANT_RECOVERY_LIMIT_PER_ADDRESS', 20, 1),
     recoveryWindowMs: integer(env, 'VEILANT_RECOVERY_WINDOW_MS', 60 * 60 * 1000, 1),
+    signUpLimitPerClient: integer(env, 'VEILANT_SIGNUP_LIMIT_PER_CLIENT', 10, 1),
+    signUpWindowMs: integer(env, 'VEILANT_SIGNUP_WINDOW_MS', 60 * 60 * 1000, 1),
     contentLimitPerClient: integer(env, 'VEILANT_CONTENT_LIMIT_PER_CLIENT', 600, 1),
     breachLookupLimitPerClient: integer(env, 'VEILANT_BREACH_LIMIT_PER_CLIENT', 30, 1),
     contentWindowMs: integer(env, 'VEILANT_CONTENT_WINDOW_MS', 60 * 1000, 1),

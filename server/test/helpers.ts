@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type RunningServer } from '../src/app.js';
-import { loadSettings, type Settings } from '../src/settings.js';
+import { loadSettings, raiseLimits, type Settings } from '../src/settings.js';
 
 export interface TestServer {
   url: string;
@@ -19,14 +19,8 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   const dataDir = overrides.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-test-')));
   const base = loadSettings({ PORT: '0', HOST: '127.0.0.1', VEILANT_DEMO: '1', VEILANT_QUIET: '1' });
   const settings: Settings = {
-    ...base,
+    ...raiseLimits(base, RAISED),
     dataDir,
-    signInLimitPerAddress: RAISED,
-    signInLimitPerClient: RAISED,
-    recoveryLimitPerAddress: RAISED,
-    recoveryLimitPerClient: RAISED,
-    contentLimitPerClient: RAISED,
-    breachLookupLimitPerClient: RAISED,
     ...overrides,
   };
   const server = await buildServer(settings);

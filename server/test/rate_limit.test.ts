@@ -1,19 +1,19 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createRateLimiter } from '../src/rate_limit.js';
-import { postForm, startTestServer, type TestServer } from './helpers.js';
+import { counterKey, createAttemptLimiter, createMemoryRateLimiter, memoryRateLimiters } from '../src/rate_limit.js';
+import { getJson, postForm, startTestServer, type TestServer } from './helpers.js';
 
-/** A failed sign-in sent from another loopback source address, i.e. as another client; answers the status. */
-function signInFrom(base: string, localAddress: string, email: string): Promise<number> {
+/** A form POST sent from another loopback source address, i.e. as another client; answers the status. */
+function postFrom(base: string, localAddress: string, path: string, fields: Record<string, string>): Promise<number> {
   const { hostname, port } = new URL(base);
-  const body = new URLSearchParams({ email, password: 'Mauvais-1' }).toString();
+  const body = new URLSearchParams(fields).toString();
   return new Promise((resolve, reject) => {
     const request = http.request(
       {
         host: hostname,
         port,
         localAddress,
-        path: '/api/cyber/v1/login/',
+        path,
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
       },
@@ -27,15 +27,63 @@ function signInFrom(base: string, localAddress: string, email: string): Promise<
   });
 }
 
-describe('createRateLimiter', () => {
-  it('allows `limit` hits per key and window, then refuses until the window ends', () => {
+const signInFrom = (base: string, client: string, email: string, password = 'Mauvais-1') =>
+  postFrom(base, client, '/api/cyber/v1/login/', { email, password });
+
+describe('memory rate limiter', () => {
+  it('allows `limit` hits per text and window, then refuses until the window ends', async () => {
     let now = 0;
-    const limiter = createRateLimiter({ limit: 2, windowMs: 1000, now: () => now });
-    expect([limiter.hit('a'), limiter.hit('a'), limiter.hit('a'), limiter.hit('b')]).toEqual([true, true, false, true]);
+    const limiter = createMemoryRateLimiter({ name: 'test', limit: 2, windowMs: 1000, now: () => now });
+    const hits = [await limiter.hit('a'), await limiter.hit('a'), await limiter.hit('a'), await limiter.hit('b')];
+    expect(hits).toEqual([true, true, false, true]);
     now = 999;
-    expect(limiter.hit('a')).toBe(false);
+    expect(await limiter.hit('a')).toBe(false);
     now = 1000;
-    expect(limiter.hit('a')).toBe(true);
+    expect(await limiter.hit('a')).toBe(true);
+  });
+
+  it('holds a bounded number of counters, dropping expired windows first', async () => {
+    let now = 0;
+    const limiter = createMemoryRateLimiter({ name: 'test', limit: 1, windowMs: 100, now: () => now, maxCounters: 50 });
+    for (let i = 0; i < 500; i++) await limiter.hit(`made-up-${i}`);
+    expect(limiter.size).toBe(50);
+    now = 100;
+    await limiter.hit('later');
+    expect(limiter.size).toBe(1);
+  });
+
+  it('keeps a counter of the same small size whatever the length of the text', () => {
+    expect(counterKey('sign-in:address', 'x'.repeat(1_000_000))).toHaveLength(counterKey('sign-in:address', 'x').length);
+  });
+
+  it('never lets two name spaces share a counter', async () => {
+    const make = memoryRateLimiters();
+    const addresses = make({ name: 'sign-in:address', limit: 1, windowMs: 60_000 });
+    const customers = make({ name: 'password-change:customer', limit: 1, windowMs: 60_000 });
+    expect(await addresses.hit('3')).toBe(true);
+    expect(await customers.hit('3')).toBe(true);
+    expect(counterKey('a', 'b\0c')).not.toBe(counterKey('a\0b', 'c'));
+  });
+});
+
+describe('attempt limiter', () => {
+  it('lets one client spend only its own share of an address, never the owner’s', async () => {
+    const attempts = createAttemptLimiter(memoryRateLimiters(), {
+      name: 'test',
+      perClient: 100,
+      perAddressAndClient: 3,
+      perAddress: 7,
+      windowMs: 60_000,
+    });
+    const attacker = [];
+    for (let i = 0; i < 20; i++) attacker.push(await attempts.allow('owner@veilant.test', '198.51.100.7'));
+    expect(attacker.filter(Boolean)).toHaveLength(3);
+    expect(await attempts.allow('owner@veilant.test', '203.0.113.9')).toBe(true);
+    // Only the attacker's three allowed attempts counted against the address's ceiling of seven.
+    for (const client of ['192.0.2.1', '192.0.2.2']) {
+      for (let i = 0; i < 3; i++) await attempts.allow('owner@veilant.test', client);
+    }
+    expect(await attempts.allow('owner@veilant.test', '192.0.2.3')).toBe(false);
   });
 });
 
@@ -44,20 +92,23 @@ describe('rate-limited endpoints', () => {
   let t: TestServer;
   beforeAll(async () => {
     t = await startTestServer({
-      signInLimitPerAddress: 3,
+      signInLimitPerAddressAndClient: 3,
+      signInLimitPerAddress: 50,
       signInLimitPerClient: 6,
-      recoveryLimitPerAddress: 2,
+      recoveryLimitPerAddressAndClient: 2,
+      recoveryLimitPerAddress: 50,
       recoveryLimitPerClient: 4,
+      signUpLimitPerClient: 2,
     });
   });
   afterAll(async () => t.close());
 
-  it('limits sign-in and first sign-in per address, then per client, with 429', async () => {
+  it('limits sign-in and first sign-in per address and client, then per client, with 429', async () => {
     const login = (email: string) => postForm(`${t.url}${API}/login/`, { email, password: 'Mauvais-1' });
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await login('premium@veilant.test')).status);
     expect(statuses).toEqual([401, 401, 401, 429]);
-    // The address is spent for the first sign-in as well.
+    // The address is spent for the first sign-in from this client as well.
     const init = await postForm(`${t.url}${API}/initPassword`, { email: 'premium@veilant.test', password: 'Abcdefg-1' });
     expect(init.status).toBe(429);
     expect(init.body.success).toBe(false);
@@ -66,7 +117,7 @@ describe('rate-limited endpoints', () => {
     expect((await login('basic@veilant.test')).status).toBe(429);
   });
 
-  it('limits recovery requests per address and per client', async () => {
+  it('limits recovery requests per address and client, and per client', async () => {
     const forgot = (email: string) => postForm(`${t.url}${API}/forgotPassword`, { email });
     expect((await forgot('a@veilant.test')).status).toBe(200);
     expect((await forgot('a@veilant.test')).status).toBe(200);
@@ -76,22 +127,80 @@ describe('rate-limited endpoints', () => {
     expect((await forgot('b@veilant.test')).status).toBe(200);
     expect((await forgot('c@veilant.test')).status).toBe(429);
   });
+
+  it('limits sign-ups per client, so that "account exists" cannot test addresses in bulk', async () => {
+    const probe = (email: string) =>
+      postForm(`${t.url}${API}/createAccount`, {
+        nom: 'Sonde',
+        prenom: 'Sonde',
+        adresse1: '1 rue',
+        zipcode: '75001',
+        ville: 'Paris',
+        telephone: '0600000000',
+        email,
+      });
+    const answers = [];
+    for (const email of ['premium@veilant.test', 'safe@veilant.test', 'basic@veilant.test']) answers.push(await probe(email));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 429]);
+    expect(answers[2]!.body.error).toMatch(/Trop de tentatives/);
+  });
 });
 
-describe('a client over its limit', () => {
-  it('spends no address allowance, so made-up addresses cannot pile up', async () => {
-    const t = await startTestServer({ signInLimitPerAddress: 2, signInLimitPerClient: 2 });
-    try {
-      const victim = 'basic@veilant.test';
-      expect(await signInFrom(t.url, '127.0.0.3', 'a@veilant.test')).toBe(401);
-      expect(await signInFrom(t.url, '127.0.0.3', 'b@veilant.test')).toBe(401);
-      for (let i = 0; i < 3; i++) expect(await signInFrom(t.url, '127.0.0.3', victim)).toBe(429);
-      // Another client still has the address's two attempts; after them the address is spent for everyone.
-      expect(await signInFrom(t.url, '127.0.0.4', victim)).toBe(401);
-      expect(await signInFrom(t.url, '127.0.0.4', victim)).toBe(401);
-      expect(await signInFrom(t.url, '127.0.0.5', victim)).toBe(429);
-    } finally {
-      await t.close();
+describe('lock-outs', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ signInLimitPerAddressAndClient: 5, signInLimitPerAddress: 100, signInLimitPerClient: 100 });
+  });
+  afterAll(async () => t.close());
+
+  it('an attacker’s wrong attempts do not lock the owner out of their own client', async () => {
+    const victim = 'basic@veilant.test';
+    const attacker = [];
+    for (let i = 0; i < 12; i++) attacker.push(await signInFrom(t.url, '127.0.0.3', victim));
+    expect(attacker.slice(0, 5).every((s) => s === 401)).toBe(true);
+    expect(attacker.slice(5).every((s) => s === 429)).toBe(true);
+    expect(await signInFrom(t.url, '127.0.0.4', victim, 'Veilant-demo-1')).toBe(200);
+  });
+
+  it('sign-ins as "customer:<id>" do not spend that customer’s password changes', async () => {
+    const owner = await postForm(`${t.url}/api/cyber/v1/login/`, { email: 'safe@veilant.test', password: 'Veilant-demo-1' });
+    const jwt = owner.body.jwt as string;
+    const { body } = await getJson(`${t.url}/api/cyber/v1/subscription`, jwt);
+    expect(body.id).toEqual(expect.any(Number));
+    for (const id of [1, 2, 3, 4]) {
+      for (let i = 0; i < 11; i++) await signInFrom(t.url, '127.0.0.5', `customer:${id}`);
     }
+    const change = await postForm(
+      `${t.url}/api/cyber/v1/updatePassword`,
+      { oldPassword: 'Pas-le-bon-1', newPassword: 'Nouveau-Mot-1' },
+      jwt,
+    );
+    expect(change.status).toBe(200);
+    expect(change.body.error).toMatch(/actuel/);
+  });
+
+  it('keeps no memory for 100 addresses of 1 MB each', async () => {
+    const gc = globalThis.gc;
+    if (gc === undefined) throw new Error('the server tests run with --expose-gc');
+    const huge = (i: number) => `${String(i).padStart(3, '0')}${'x'.repeat(1_000_000)}@veilant.test`;
+    const send = async (i: number) => {
+      const response = await fetch(`${t.url}/api/cyber/v1/login/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: huge(i), password: 'Mauvais-1' }),
+      });
+      await response.arrayBuffer();
+      return response.status;
+    };
+    // The first requests warm up code paths whose allocations would otherwise count as the limiter's.
+    for (let i = 0; i < 3; i++) await send(1000 + i);
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    const statuses = [];
+    for (let i = 0; i < 100; i++) statuses.push(await send(i));
+    gc();
+    const grown = process.memoryUsage().heapUsed - before;
+    expect(statuses.every((s) => s === 401 || s === 429)).toBe(true);
+    expect(grown).toBeLessThan(10 * 1024 * 1024);
   });
 });
