@@ -4,6 +4,7 @@ import { SignJWT, UnsecuredJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUDIENCE, ISSUER } from '../src/auth/tokens.js';
 import { DEMO_PASSWORD, getJson, postForm, signIn, startTestServer, waitForMail, type TestServer } from './helpers.js';
+import { signUpSteps } from './sign_up_flow.js';
 
 const API = '/api/cyber/v1';
 let t: TestServer;
@@ -93,12 +94,17 @@ describe('bearer tokens', () => {
   const secret = () => new TextEncoder().encode(fs.readFileSync(path.join(t.dataDir, 'jwt-secret'), 'utf8').trim());
   const premiumId = 1;
 
+  /** The customer's token version as the database holds it. */
+  const versionOf = (id: number) =>
+    (t.server.ctx.db.prepare('SELECT token_version AS v FROM customers WHERE id = ?').get(id) as { v: number }).v;
+
   async function signed(
     edit: (j: SignJWT) => SignJWT,
     key: Uint8Array = secret(),
     alg = 'HS256',
+    claims: Record<string, unknown> = { ver: versionOf(premiumId) },
   ): Promise<string> {
-    const base = new SignJWT({})
+    const base = new SignJWT(claims)
       .setProtectedHeader({ alg })
       .setSubject(String(premiumId))
       .setIssuer(ISSUER)
@@ -127,6 +133,10 @@ describe('bearer tokens', () => {
     ['alg none', async () => new UnsecuredJWT({ sub: '1', iss: ISSUER, aud: AUDIENCE }).setExpirationTime('1h').encode()],
     ['HS512', () => signed((j) => j, new Uint8Array(secret()), 'HS512')],
     ['unknown customer', () => signed((j) => j.setSubject('9999'))],
+    ['no token version', () => signed((j) => j, secret(), 'HS256', {})],
+    ['an older token version', () => signed((j) => j, secret(), 'HS256', { ver: versionOf(premiumId) - 1 })],
+    ['a later token version', () => signed((j) => j, secret(), 'HS256', { ver: versionOf(premiumId) + 1 })],
+    ['a version that is no number', () => signed((j) => j, secret(), 'HS256', { ver: String(versionOf(premiumId)) })],
   ])('refuses %s with 401', async (_case, make) => {
     const token = await make();
     for (const p of ['/subscription', '/subscription/1/licence/kaspersky', '/subscription/1/cgv/pdf-url']) {
@@ -174,18 +184,35 @@ describe('subscription paths', () => {
 });
 
 describe('first sign-in (initPassword)', () => {
-  it('sets the password of an active account without one, once', async () => {
+  it('sets the password of an active account without one, once, and tells the owner how to take it back', async () => {
     const url = `${t.url}${API}/initPassword`;
     expect((await postForm(url, { email: 'nouveau@veilant.test', password: 'Premier-Mot-1' })).body).toEqual({
       success: true,
     });
-    await expect(signIn(t.url, 'nouveau@veilant.test', 'Premier-Mot-1')).resolves.toMatch(/^ey/);
+    // Whoever set it (perhaps not the owner) holds a session now.
+    const setter = await signIn(t.url, 'nouveau@veilant.test', 'Premier-Mot-1');
+
+    const notice = await waitForMail(t.url, 'nouveau@veilant.test');
+    expect(notice.text).toMatch(/^Bonjour Antoine,/);
+    expect(notice.text).toContain("Si ce n'est pas vous, réinitialisez votre mot de passe");
+    expect(notice.links).toContain(`${t.settings.publicUrl}/connexion`);
+    const link = notice.links.find((l) => l.includes('/mot-de-passe-oublie/'));
+    if (link === undefined) throw new Error('no reset link in the notice');
+    const token = fromPaddedBase64Url(link.split('/').at(-1) as string);
+    const reset = await postForm(`${t.url}${API}/resetPassword`, {
+      email: 'nouveau@veilant.test',
+      password: 'Repris-Mot-1',
+      token,
+    });
+    expect(reset.body).toEqual({ success: true });
+    expect((await getJson(`${t.url}${API}/subscription`, setter)).status).toBe(401);
+    await expect(signIn(t.url, 'nouveau@veilant.test', 'Repris-Mot-1')).resolves.toMatch(/^ey/);
 
     const again = await postForm(url, { email: 'nouveau@veilant.test', password: 'Autre-Mot-2' });
     expect(again.status).toBe(200);
     expect(again.body.success).toBe(false);
     expect(again.body.error).toMatch(/mot de passe/);
-    await expect(signIn(t.url, 'nouveau@veilant.test', 'Premier-Mot-1')).resolves.toMatch(/^ey/);
+    await expect(signIn(t.url, 'nouveau@veilant.test', 'Repris-Mot-1')).resolves.toMatch(/^ey/);
   });
 
   it.each([
@@ -293,7 +320,7 @@ describe('password change (updatePassword)', () => {
     expect(weak.body.success).toBe(false);
 
     const ok = await postForm(url, { oldPassword: DEMO_PASSWORD, newPassword: 'Change-Mot-1' }, jwt);
-    expect(ok.body).toEqual({ success: true });
+    expect(ok.body).toEqual({ success: true, jwt: expect.stringMatching(/^ey/) });
     await expect(signIn(t.url, 'safe@veilant.test', 'Change-Mot-1')).resolves.toMatch(/^ey/);
     await expect(signIn(t.url, 'safe@veilant.test')).rejects.toThrow(/refused/);
   });
@@ -301,5 +328,70 @@ describe('password change (updatePassword)', () => {
   it('needs a bearer token', async () => {
     const { status } = await postForm(`${t.url}${API}/updatePassword`, { oldPassword: 'a', newPassword: 'b' });
     expect(status).toBe(401);
+  });
+});
+
+describe('a stolen token', () => {
+  const subscription = (jwt: string) => getJson(`${t.url}${API}/subscription`, jwt).then((r) => r.status);
+
+  /** A new subscriber through sign-up and first sign-in; answers the subscription id and a token. */
+  async function subscriber(email: string): Promise<{ id: number; jwt: string }> {
+    const id = await signUpSteps(t.url).subscribed(email);
+    expect((await postForm(`${t.url}${API}/initPassword`, { email, password: 'Premier-Mot-1' })).body.success).toBe(true);
+    return { id, jwt: await signIn(t.url, email, 'Premier-Mot-1') };
+  }
+
+  it('stops working when the owner changes the password; the owner’s device carries on with a new one', async () => {
+    const stolen = await signIn(t.url, 'premium@veilant.test');
+    const own = await signIn(t.url, 'premium@veilant.test');
+    const change = await postForm(
+      `${t.url}${API}/updatePassword`,
+      { oldPassword: DEMO_PASSWORD, newPassword: 'Change-Vole-1' },
+      own,
+    );
+    expect(change.body.success).toBe(true);
+    // Both earlier tokens were already verified once and sit in the server's cache: the cache must not save them.
+    expect(await subscription(stolen)).toBe(401);
+    expect(await subscription(own)).toBe(401);
+    expect(await subscription(change.body.jwt as string)).toBe(200);
+    const back = await postForm(
+      `${t.url}${API}/updatePassword`,
+      { oldPassword: 'Change-Vole-1', newPassword: DEMO_PASSWORD },
+      stolen,
+    );
+    expect(back.status).toBe(401);
+  });
+
+  it('stops working when the owner resets the password', async () => {
+    const email = 'vole@veilant.test';
+    const { jwt: stolen } = await subscriber(email);
+    expect(await subscription(stolen)).toBe(200);
+    // The welcome and the first sign-in's notice come first; the reset link third.
+    await waitForMail(t.url, email, 1);
+    await postForm(`${t.url}${API}/forgotPassword`, { email });
+    const mail = await waitForMail(t.url, email, 2);
+    expect(mail.subject).toMatch(/Réinitialisation/);
+    const token = fromPaddedBase64Url((mail.links[0] as string).split('/').at(-1) as string);
+    const reset = await postForm(`${t.url}${API}/resetPassword`, {
+      email,
+      password: 'Apres-Vol-1',
+      token,
+    });
+    expect(reset.body).toEqual({ success: true });
+    expect(await subscription(stolen)).toBe(401);
+  });
+
+  it('does not open the account of a customer who comes after a deleted one', async () => {
+    const { id, jwt: stolen } = await subscriber('supprime@veilant.test');
+    // The newest customer is deleted, with everything that refers to it.
+    const db = t.server.ctx.db;
+    const customerId = (db.prepare('SELECT customer_id AS c FROM subscriptions WHERE id = ?').get(id) as { c: number }).c;
+    db.prepare('DELETE FROM checkout_sessions WHERE subscription_id = ?').run(id);
+    db.prepare('DELETE FROM reset_tokens WHERE customer_id = ?').run(customerId);
+    db.prepare('DELETE FROM subscriptions WHERE id = ?').run(id);
+    db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
+
+    await subscriber('suivant@veilant.test');
+    expect(await subscription(stolen)).toBe(401);
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getJson, signIn, startTestServer, type TestServer } from './helpers.js';
+import { getJson, postForm, signIn, startTestServer, type TestServer } from './helpers.js';
+import { signUpSteps } from './sign_up_flow.js';
 
 const API = '/api/cyber/v1';
 let t: TestServer;
@@ -45,45 +46,9 @@ let counter = 0;
 async function freshAccount(): Promise<Account> {
   counter += 1;
   const email = `licence${counter}@veilant.test`;
-  const form = (path: string, fields: Record<string, string>) =>
-    fetch(`${t.url}${API}/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields).toString(),
-    }).then((r) => r.json() as Promise<Record<string, unknown>>);
-  const { uid } = await form('createAccount', {
-    civilite: 'monsieur',
-    nom: 'Test',
-    prenom: 'Licence',
-    adresse1: '2 rue des Essais',
-    adresse2: '',
-    zipcode: '69001',
-    ville: 'Lyon',
-    telephone: '0611223344',
-    email,
-    autoriseCommerce: 'true',
-  });
-  const { id } = await form('createSubscription', { uid: String(uid), formule: 'premium_2022', frequence: 'mensuel' });
-  const session = (await getJson(
-    `${t.url}/stripe-checkout-recette.php?priceId=price_veilant_premium_monthly&idSouscription=${id}&email=${email}`,
-  )).body;
-  const paid = await fetch(`${t.url}/checkout-recette.html`, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      sessionId: session.id as string,
-      name: 'Licence Test',
-      cardNumber: '4242424242424242',
-      expiry: '12/40',
-      cvc: '123',
-    }).toString(),
-  });
-  expect(paid.status).toBe(303);
-  expect((await form('enableSubscription', { id: String(id) })).success).toBe(true);
-  expect((await form('initPassword', { email, password: 'Licence-Mot-1' })).success).toBe(true);
-  const jwt = await signIn(t.url, email, 'Licence-Mot-1');
-  return { jwt, id: id as number };
+  const id = await signUpSteps(t.url).subscribed(email, 'premium_2022');
+  expect((await postForm(`${t.url}${API}/initPassword`, { email, password: 'Licence-Mot-1' })).body.success).toBe(true);
+  return { jwt: await signIn(t.url, email, 'Licence-Mot-1'), id };
 }
 
 describe('licences', () => {

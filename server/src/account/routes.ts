@@ -1,15 +1,18 @@
 // The account and subscription API under /api/cyber/v1/.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Mailer } from '../mail.js';
+import type { Mailer, OutgoingMail } from '../mail.js';
 import type { Settings } from '../settings.js';
-import type { Store, Subscription } from '../store/store.js';
+import type { Customer, Store, Subscription } from '../store/store.js';
 import type { TokenService } from '../auth/tokens.js';
 import { hashPassword, passwordRuleError, verifyPassword } from '../auth/passwords.js';
-import { createRateLimiter } from '../rate_limit.js';
+import { createAttemptLimiter, type RateLimiterFactory } from '../rate_limit.js';
 import { clientKey } from '../net.js';
-import { base64UrlPadded, field, idField, isValidEmail, normaliseEmail, tooMany } from '../http/forms.js';
+import { base64UrlPadded, field, idField, tooMany } from '../http/forms.js';
+import { hasControlCharacters, isValidEmail, normaliseEmail } from '../email_address.js';
 import { FREQUENCIES, planByCode } from './plans.js';
+import { passwordSetMail, resetLink, resetMail, welcomeMail } from './mails.js';
+import { newSignUpRef, SIGN_UP_FLOW_MS } from './sign_up.js';
 import {
   ANTIVIRUS,
   PROVIDERS,
@@ -25,6 +28,7 @@ export interface AccountDeps {
   store: Store;
   tokens: TokenService;
   mailer: Mailer;
+  limiters: RateLimiterFactory;
 }
 
 const BASE = '/api/cyber/v1';
@@ -42,11 +46,11 @@ const MSG = {
   notActive: "Votre abonnement n'est pas encore actif.",
   alreadyAssigned: 'Licence déjà attribuée',
   accountTaken: 'Un compte existe déjà pour cette adresse e-mail. Connectez-vous à l’application Veilant.',
-  unknownCustomer: 'Client inconnu.',
-  customerNotPending: 'Ce client a déjà un abonnement actif.',
+  signUpExpired: "Cette inscription n'est plus valable : recommencez votre souscription.",
   unknownPlan: 'Formule inconnue.',
   unknownFrequency: 'Fréquence inconnue : choisissez « mensuel » ou « annuel ».',
   unknownSubscription: 'Abonnement inconnu.',
+  // The one answer to whoever does not prove the checkout session: it tells nothing of the subscription's state.
   unpaid: "Le paiement de cet abonnement n'a pas été confirmé.",
 } as const;
 
@@ -74,42 +78,55 @@ const CUSTOMER_FIELDS = [
 const MAX_FIELD = 200;
 
 export async function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): Promise<void> {
-  const { settings, store, tokens, mailer } = deps;
-  const signInByAddress = createRateLimiter({ limit: settings.signInLimitPerAddress, windowMs: settings.signInWindowMs });
-  const signInByClient = createRateLimiter({ limit: settings.signInLimitPerClient, windowMs: settings.signInWindowMs });
-  const recoveryByAddress = createRateLimiter({
-    limit: settings.recoveryLimitPerAddress,
+  const { settings, store, tokens, mailer, limiters } = deps;
+  const signIn = createAttemptLimiter(limiters, {
+    name: 'sign-in',
+    perClient: settings.signInLimitPerClient,
+    perAddressAndClient: settings.signInLimitPerAddressAndClient,
+    perAddress: settings.signInLimitPerAddress,
+    windowMs: settings.signInWindowMs,
+  });
+  const recovery = createAttemptLimiter(limiters, {
+    name: 'recovery',
+    perClient: settings.recoveryLimitPerClient,
+    perAddressAndClient: settings.recoveryLimitPerAddressAndClient,
+    perAddress: settings.recoveryLimitPerAddress,
     windowMs: settings.recoveryWindowMs,
   });
-  const recoveryByClient = createRateLimiter({
-    limit: settings.recoveryLimitPerClient,
-    windowMs: settings.recoveryWindowMs,
+  const passwordChanges = limiters({
+    name: 'password-change:customer',
+    limit: settings.signInLimitPerAddressAndClient,
+    windowMs: settings.signInWindowMs,
   });
+  const signUps = limiters({ name: 'sign-up:client', limit: settings.signUpLimitPerClient, windowMs: settings.signUpWindowMs });
 
-  /**
-   * Counts the attempt against the client, then against the address; false when either is exhausted. A client over
-   * its limit counts no address, so it cannot fill the limiter with the addresses it makes up.
-   */
-  function allowed(byAddress: typeof signInByAddress, byClient: typeof signInByClient, address: string, client: string) {
-    return byClient.hit(client) && byAddress.hit(address);
+  /** The body's address in its stored form, or null when it is none. */
+  function addressOf(body: unknown): string | null {
+    const email = normaliseEmail(field(body, 'email'));
+    return isValidEmail(email) ? email : null;
   }
 
-  /** The bearer's customer id, or null after answering 401. */
-  async function bearer(request: FastifyRequest, reply: FastifyReply): Promise<number | null> {
-    const header = request.headers.authorization ?? '';
-    const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(header);
-    const id = match ? await tokens.verify(match[1] as string) : null;
-    if (id === null || (await store.customerById(id)) === null) {
-      await reply.code(401).send({ success: false });
-      return null;
-    }
-    return id;
+  /** The account of a valid token whose version is still the account's, or null. */
+  async function tokenOwner(request: FastifyRequest): Promise<Customer | null> {
+    const match = /^Bearer ([A-Za-z0-9_\-.]{1,4096})$/.exec(request.headers.authorization ?? '');
+    const claims = match ? await tokens.verify(match[1] as string) : null;
+    if (claims === null) return null;
+    const customer = await store.customerById(claims.customerId);
+    return customer !== null && customer.tokenVersion === claims.version ? customer : null;
+  }
+
+  /** The bearer's account, or null after answering 401. */
+  async function bearer(request: FastifyRequest, reply: FastifyReply): Promise<Customer | null> {
+    const customer = await tokenOwner(request);
+    if (customer === null) await reply.code(401).send({ success: false });
+    return customer;
   }
 
   /** The path's subscription when it belongs to the bearer; otherwise answers 401, 400 or 403 and gives null. */
   async function ownedSubscription(request: FastifyRequest, reply: FastifyReply): Promise<Subscription | null> {
-    const customerId = await bearer(request, reply);
-    if (customerId === null) return null;
+    const customer = await bearer(request, reply);
+    if (customer === null) return null;
+    const customerId = customer.id;
     const id = idField((request.params as { id: string }).id);
     if (id === null) {
       await reply.code(400).send({ success: false, error: MSG.unknownSubscription });
@@ -132,30 +149,44 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: AccountD
     return provider;
   }
 
-  function sendInBackground(what: string, task: () => Promise<void>): void {
-    // Answering before the mail is written keeps the answer's timing the same for known and unknown addresses.
-    task().catch((e: unknown) => app.log.error({ err: e }, `${what} e-mail failed`));
+  function logFailure(what: string) {
+    return (e: unknown) => app.log.error({ err: e }, `${what} failed`);
+  }
+
+  /**
+   * Runs the task once the answer has left, so that what it does (looking an address up, writing a token, composing
+   * an e-mail) cannot show in the answer's timing.
+   */
+  function afterAnswer(reply: FastifyReply, what: string, task: () => Promise<void>): void {
+    reply.raw.once('close', () => void task().catch(logFailure(what)));
+  }
+
+  function sendInBackground(what: string, mail: OutgoingMail): void {
+    mailer.send(mail).catch(logFailure(`${what} e-mail`));
+  }
+
+  /** A new reset token for the account, kept as its hash only; answers the reset address. */
+  async function newResetLink(customer: Customer): Promise<string> {
+    const token = randomBytes(32).toString('base64url');
+    await store.addResetToken(customer.id, sha256(token), Date.now() + RESET_TOKEN_TTL_MS);
+    return resetLink(settings.publicUrl, customer.email, token);
   }
 
   app.post(`${BASE}/login/`, async (request, reply) => {
-    const email = normaliseEmail(field(request.body, 'email'));
+    const email = addressOf(request.body);
     const password = field(request.body, 'password');
-    if (!allowed(signInByAddress, signInByClient, email, clientKey(request))) {
-      return tooMany(reply, settings.signInWindowMs);
-    }
+    if (!(await signIn.allow(email, clientKey(request)))) return tooMany(reply, settings.signInWindowMs);
     const customer = email ? await store.customerByEmail(email) : null;
     // Unknown addresses are checked against a dummy hash, so both refusals take the same time.
     const ok = await verifyPassword(customer?.passwordHash ?? null, password);
     if (!ok || customer === null) return reply.code(401).send({ success: false });
-    return { success: true, jwt: await tokens.sign(customer.id) };
+    return { success: true, jwt: await tokens.sign(customer.id, customer.tokenVersion) };
   });
 
   app.post(`${BASE}/initPassword`, async (request, reply) => {
-    const email = normaliseEmail(field(request.body, 'email'));
+    const email = addressOf(request.body);
     const password = field(request.body, 'password');
-    if (!allowed(signInByAddress, signInByClient, email, clientKey(request))) {
-      return tooMany(reply, settings.signInWindowMs);
-    }
+    if (!(await signIn.allow(email, clientKey(request)))) return tooMany(reply, settings.signInWindowMs);
     const ruleError = passwordRuleError(password);
     if (ruleError) return { success: false, error: ruleError };
     // Hashing first keeps every outcome equally slow, so the answer's timing tells nothing about the address.
@@ -165,43 +196,31 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: AccountD
       return { success: false, error: MSG.initRefused };
     }
     if (!(await store.setPasswordIfUnset(customer.id, hash))) return { success: false, error: MSG.initRefused };
+    // Nothing proves that the caller owns the address: its owner learns at once, with the way to take it back.
+    const link = await newResetLink(customer);
+    sendInBackground('password set', passwordSetMail(customer.email, customer.prenom, link, `${settings.publicUrl}/connexion`));
     return { success: true };
   });
 
   app.post(`${BASE}/forgotPassword`, async (request, reply) => {
-    const email = normaliseEmail(field(request.body, 'email'));
-    if (!allowed(recoveryByAddress, recoveryByClient, email, clientKey(request))) {
-      return tooMany(reply, settings.recoveryWindowMs);
-    }
-    if (!isValidEmail(email)) return { success: false, error: MSG.invalidEmail };
-    const customer = await store.customerByEmail(email);
-    if (customer !== null && (customer.passwordHash !== null || (await store.hasActiveSubscription(customer.id)))) {
-      const token = randomBytes(32).toString('base64url');
-      await store.addResetToken(customer.id, sha256(token), Date.now() + RESET_TOKEN_TTL_MS);
-      const link = `${settings.publicUrl}/mot-de-passe-oublie/${base64UrlPadded(customer.email)}/${base64UrlPadded(token)}`;
-      sendInBackground('reset', () =>
-        mailer.send({
-          to: customer.email,
-          subject: 'Réinitialisation de votre mot de passe Veilant',
-          text:
-            'Bonjour,\n\nVous avez demandé la réinitialisation du mot de passe de votre compte Veilant. ' +
-            `Ouvrez ce lien dans les 20 minutes pour choisir un nouveau mot de passe :\n\n${link}\n\n` +
-            "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre mot de passe reste inchangé.\n\n" +
-            "L'équipe Veilant\n",
-          links: [link],
-        }),
-      );
-    }
+    const email = addressOf(request.body);
+    if (!(await recovery.allow(email, clientKey(request)))) return tooMany(reply, settings.recoveryWindowMs);
+    if (email === null) return { success: false, error: MSG.invalidEmail };
+    afterAnswer(reply, 'reset', async () => {
+      const customer = await store.customerByEmail(email);
+      if (customer === null || (customer.passwordHash === null && !(await store.hasActiveSubscription(customer.id)))) {
+        return;
+      }
+      sendInBackground('reset', resetMail(customer.email, await newResetLink(customer)));
+    });
     return { success: true };
   });
 
   app.post(`${BASE}/resetPassword`, async (request, reply) => {
-    const email = normaliseEmail(field(request.body, 'email'));
+    const email = addressOf(request.body);
     const password = field(request.body, 'password');
     const token = field(request.body, 'token');
-    if (!allowed(recoveryByAddress, recoveryByClient, email, clientKey(request))) {
-      return tooMany(reply, settings.recoveryWindowMs);
-    }
+    if (!(await recovery.allow(email, clientKey(request)))) return tooMany(reply, settings.recoveryWindowMs);
     const ruleError = passwordRuleError(password);
     if (ruleError) return { success: false, error: ruleError };
     const customer = email ? await store.customerByEmail(email) : null;
@@ -213,25 +232,23 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: AccountD
   });
 
   app.post(`${BASE}/updatePassword`, async (request, reply) => {
-    const customerId = await bearer(request, reply);
-    if (customerId === null) return reply;
-    if (!signInByAddress.hit(`customer:${customerId}`)) return tooMany(reply, settings.signInWindowMs);
+    const customer = await bearer(request, reply);
+    if (customer === null) return reply;
+    if (!(await passwordChanges.hit(String(customer.id)))) return tooMany(reply, settings.signInWindowMs);
     const oldPassword = field(request.body, 'oldPassword');
     const newPassword = field(request.body, 'newPassword');
-    const customer = await store.customerById(customerId);
-    if (customer === null || !(await verifyPassword(customer.passwordHash, oldPassword))) {
-      return { success: false, error: MSG.wrongCurrent };
-    }
+    if (!(await verifyPassword(customer.passwordHash, oldPassword))) return { success: false, error: MSG.wrongCurrent };
     const ruleError = passwordRuleError(newPassword);
     if (ruleError) return { success: false, error: ruleError };
-    await store.setPassword(customerId, await hashPassword(newPassword));
-    return { success: true };
+    const version = await store.setPassword(customer.id, await hashPassword(newPassword));
+    // Every earlier token is revoked; the device that made the change carries on with a new one.
+    return { success: true, jwt: await tokens.sign(customer.id, version) };
   });
 
   app.get(`${BASE}/subscription`, async (request, reply) => {
-    const customerId = await bearer(request, reply);
-    if (customerId === null) return reply;
-    const subscription = await store.currentSubscription(customerId);
+    const customer = await bearer(request, reply);
+    if (customer === null) return reply;
+    const subscription = await store.currentSubscription(customer.id);
     if (subscription === null) return reply.code(404).send({ success: false, error: MSG.noSubscription });
     return subscriptionJson(subscription);
   });
@@ -278,13 +295,19 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: AccountD
     }
   });
 
-  app.post(`${BASE}/createAccount`, async (request) => {
+  app.post(`${BASE}/createAccount`, async (request, reply) => {
+    // Counted before anything else: the "account exists" answer must not serve to test addresses in bulk.
+    if (!(await signUps.hit(clientKey(request)))) return tooMany(reply, settings.signUpWindowMs);
     const body = request.body;
     const values: Record<string, string> = {};
     for (const f of CUSTOMER_FIELDS) {
       const value = field(body, f.name).trim();
       if (f.required && value === '') return { success: false, error: `Le champ « ${f.label} » est obligatoire.` };
       if (value.length > MAX_FIELD) return { success: false, error: `Le champ « ${f.label} » est trop long.` };
+      // The address has a rule of its own, checked below.
+      if (f.name !== 'email' && hasControlCharacters(value)) {
+        return { success: false, error: `Le champ « ${f.label} » contient des caractères non autorisés.` };
+      }
       values[f.name] = value;
     }
     const email = normaliseEmail(values.email ?? '');
@@ -299,7 +322,8 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: AccountD
     if (codePdv !== '' && !/^[A-Za-z0-9_-]{1,64}$/.test(codePdv)) {
       return { success: false, error: "Le code du point de vente n'est pas valide." };
     }
-    const result = await store.upsertPendingCustomer({
+    const signUpRef = newSignUpRef();
+    const fields = {
       civilite: values.civilite || 'monsieur',
       nom: values.nom ?? '',
       prenom: values.prenom ?? '',
@@ -311,52 +335,55 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: AccountD
       email,
       autoriseCommerce: field(body, 'autoriseCommerce') === 'true',
       codePdv: codePdv || null,
-    });
-    if (result.kind === 'taken') return { success: false, error: MSG.accountTaken };
-    return { success: true, uid: result.id };
+    };
+    const result = await store.createPendingCustomer(fields, signUpRef, Date.now());
+    if (result === 'taken') return { success: false, error: MSG.accountTaken };
+    return { success: true, uid: signUpRef };
   });
 
   app.post(`${BASE}/createSubscription`, async (request) => {
-    const uid = idField(field(request.body, 'uid'));
+    const signUpRef = idField(field(request.body, 'uid'));
     const plan = planByCode(field(request.body, 'formule'));
     const frequence = field(request.body, 'frequence') as Frequency;
-    if (uid === null || (await store.customerById(uid)) === null) return { success: false, error: MSG.unknownCustomer };
     if (plan === null) return { success: false, error: MSG.unknownPlan };
     if (!FREQUENCIES.includes(frequence)) return { success: false, error: MSG.unknownFrequency };
-    if (!(await store.isPendingCustomer(uid))) return { success: false, error: MSG.customerNotPending };
-    const subscription = await store.createSubscription({
-      customerId: uid,
-      formule: plan.name,
-      frequence,
-      status: 'PENDING',
-      options: plan.options,
-      telephone: plan.telephone,
-    });
+    // Unknown, too old or already subscribed: one answer, which tells nothing about other people's sign-ups.
+    const subscription =
+      signUpRef === null
+        ? null
+        : await store.createSignUpSubscription(signUpRef, Date.now() - SIGN_UP_FLOW_MS, {
+            formule: plan.name,
+            frequence,
+            options: plan.options,
+            telephone: plan.telephone,
+          });
+    if (subscription === null) return { success: false, error: MSG.signUpExpired };
     return { success: true, id: subscription.id };
   });
 
   app.post(`${BASE}/enableSubscription`, async (request) => {
     const id = idField(field(request.body, 'id'));
     const subscription = id === null ? null : await store.subscriptionById(id);
-    if (subscription === null) return { success: false, error: MSG.unknownSubscription };
+    if (subscription === null || !(await provesSubscription(request, subscription))) {
+      return { success: false, error: MSG.unpaid };
+    }
     // The payment-return page may be reloaded: enabling an active subscription again is a success.
     if (subscription.status === 'ACTIVE') return { success: true };
     if (!(await store.hasPaidCheckout(subscription.id))) return { success: false, error: MSG.unpaid };
-    await store.activateSubscription(subscription.id);
+    if ((await store.activateSubscription(subscription.id)) === 'taken') return { success: false, error: MSG.accountTaken };
     const customer = await store.customerById(subscription.customerId);
     if (customer !== null && customer.passwordHash === null) {
       const link = `${settings.publicUrl}/premiere-connexion?email=${base64UrlPadded(customer.email)}`;
-      sendInBackground('welcome', () =>
-        mailer.send({
-          to: customer.email,
-          subject: 'Bienvenue chez Veilant',
-          text:
-            `Bonjour ${customer.prenom},\n\nVotre abonnement Veilant ${subscription.formule} est activé. ` +
-            `Choisissez votre mot de passe lors de votre première connexion :\n\n${link}\n\nL'équipe Veilant\n`,
-          links: [link],
-        }),
-      );
+      sendInBackground('welcome', welcomeMail(customer.email, customer.prenom, subscription.formule, link));
     }
     return { success: true };
   });
+
+  /** The caller holds a checkout session of the subscription (`session_id` of the payment return) or is its owner. */
+  async function provesSubscription(request: FastifyRequest, subscription: Subscription): Promise<boolean> {
+    const sessionId = field(request.body, 'session_id');
+    const session = sessionId === '' ? null : await store.checkoutSession(sessionId);
+    if (session !== null && session.subscriptionId === subscription.id) return true;
+    return (await tokenOwner(request))?.id === subscription.customerId;
+  }
 }

@@ -4,6 +4,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { PLANS } from './plans.js';
 import { PROVIDERS } from './providers.js';
 import { newLicenceKeys } from './licence_keys.js';
+import { newSignUpRef } from './sign_up.js';
 import type { PlanName } from '../store/store.js';
 
 export interface DemoAccount {
@@ -38,30 +39,36 @@ export async function seedDemo(store: Store, demoPassword: string): Promise<void
   const hash = await hashPassword(demoPassword);
   for (const account of DEMO_ACCOUNTS) {
     const [prenom, nom] = NAMES[account.email] ?? ['Client', 'Démo'];
-    const created = await store.upsertPendingCustomer({
-      civilite: 'monsieur',
-      nom,
-      prenom,
-      adresse1: '1 rue de la Démonstration',
-      adresse2: '',
-      zipcode: '75001',
-      ville: 'Paris',
-      telephone: '0600000000',
-      email: account.email,
-      autoriseCommerce: false,
-      codePdv: null,
-    });
-    if (created.kind === 'taken') continue;
+    // The seed goes the way of a sign-up: a pending customer, its subscription, then the subscription enabled.
+    const signUpRef = newSignUpRef();
+    const created = await store.createPendingCustomer(
+      {
+        civilite: 'monsieur',
+        nom,
+        prenom,
+        adresse1: '1 rue de la Démonstration',
+        adresse2: '',
+        zipcode: '75001',
+        ville: 'Paris',
+        telephone: '0600000000',
+        email: account.email,
+        autoriseCommerce: false,
+        codePdv: null,
+      },
+      signUpRef,
+      Date.now(),
+    );
+    if (created === 'taken') continue;
     const plan = PLANS[account.plan];
-    await store.createSubscription({
-      customerId: created.id,
+    const subscription = await store.createSignUpSubscription(signUpRef, 0, {
       formule: plan.name,
       frequence: 'mensuel',
-      status: 'ACTIVE',
       options: plan.options,
       telephone: plan.telephone,
     });
-    if (account.hasPassword) await store.setPassword(created.id, hash);
+    if (subscription === null) throw new Error(`demo sign-up of ${account.email} has no subscription`);
+    await store.activateSubscription(subscription.id);
+    if (account.hasPassword) await store.setPassword(subscription.customerId, hash);
   }
   for (const provider of PROVIDERS) await store.addLicenceKeys(provider, newLicenceKeys(provider, DEMO_POOL_SIZE));
 }

@@ -11,10 +11,19 @@ export const AUDIENCE = 'veilant-app';
 const SECRET_FILE = 'jwt-secret';
 const VERIFIED_CACHE_SIZE = 10_000;
 
+/** Whom a valid token was signed for, and the customer's token version at the time. */
+export interface TokenClaims {
+  customerId: number;
+  version: number;
+}
+
 export interface TokenService {
-  sign(customerId: number): Promise<string>;
-  /** The customer id of a valid token, or null (bad signature, algorithm, expiry, issuer or audience). */
-  verify(token: string): Promise<number | null>;
+  sign(customerId: number, version: number): Promise<string>;
+  /**
+   * The claims of a well-signed, unexpired token of our issuer and audience, or null. The caller compares the version
+   * with the customer's current one: a password change since the signing revokes the token.
+   */
+  verify(token: string): Promise<TokenClaims | null>;
 }
 
 /** Reads the secret file, creating it (mode 0600) on first start. */
@@ -37,11 +46,12 @@ export function createTokenService(settings: Settings): TokenService {
   const secret = createSecretKey(Buffer.from(settings.jwtSecret ?? loadOrCreateSecret(settings.dataDir), 'utf8'));
   const ttl = Math.min(settings.jwtTtlSeconds, 24 * 60 * 60);
   // Tokens already verified, by their exact text (signature included), with their expiry: checking the signature
-  // again on every request would double the cost of the bearer endpoints.
-  const verified = new Map<string, { customerId: number; exp: number }>();
+  // again on every request would double the cost of the bearer endpoints. The cache holds the signed version only;
+  // whether it is still the customer's is decided on every request.
+  const verified = new Map<string, TokenClaims & { exp: number }>();
   return {
-    async sign(customerId) {
-      return new SignJWT({})
+    async sign(customerId, version) {
+      return new SignJWT({ ver: version })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(customerId))
         .setIssuer(ISSUER)
@@ -53,7 +63,7 @@ export function createTokenService(settings: Settings): TokenService {
     async verify(token) {
       const cached = verified.get(token);
       if (cached !== undefined) {
-        if (cached.exp * 1000 > Date.now()) return cached.customerId;
+        if (cached.exp * 1000 > Date.now()) return { customerId: cached.customerId, version: cached.version };
         verified.delete(token);
         return null;
       }
@@ -62,15 +72,16 @@ export function createTokenService(settings: Settings): TokenService {
           algorithms: ['HS256'],
           issuer: ISSUER,
           audience: AUDIENCE,
-          requiredClaims: ['exp', 'iat', 'sub'],
+          requiredClaims: ['exp', 'iat', 'sub', 'ver'],
           maxTokenAge: '24h',
         });
         const sub = payload.sub ?? '';
-        if (!/^\d+$/.test(sub)) return null;
-        const customerId = Number(sub);
+        const version = payload.ver;
+        if (!/^\d{1,15}$/.test(sub) || typeof version !== 'number' || !Number.isSafeInteger(version)) return null;
+        const claims = { customerId: Number(sub), version };
         if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value as string);
-        verified.set(token, { customerId, exp: payload.exp as number });
-        return customerId;
+        verified.set(token, { ...claims, exp: payload.exp as number });
+        return claims;
       } catch {
         return null;
       }

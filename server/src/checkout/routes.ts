@@ -3,13 +3,18 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings.js';
 import type { CheckoutSession, Store } from '../store/store.js';
-import { field, idField, normaliseEmail } from '../http/forms.js';
+import { field, idField, tooMany } from '../http/forms.js';
+import { isValidEmail, normaliseEmail } from '../email_address.js';
+import { clientKey } from '../net.js';
+import type { RateLimiterFactory } from '../rate_limit.js';
 import { PRICES } from '../account/plans.js';
+import { SIGN_UP_FLOW_MS } from '../account/sign_up.js';
 import { loadPrices, type Price } from './prices.js';
 
 export interface CheckoutDeps {
   settings: Settings;
   store: Store;
+  limiters: RateLimiterFactory;
 }
 
 /** Accepted by the test form; this one is always declined, to show a refusal. */
@@ -56,29 +61,55 @@ export function cardError(number: string, expiry: string, cvc: string, now = new
 export async function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps): Promise<void> {
   const { settings, store } = deps;
   const prices = loadPrices(settings.subscriptionsAsset);
+  const sessions = deps.limiters({
+    name: 'checkout-session:client',
+    limit: settings.signUpLimitPerClient,
+    windowMs: settings.signUpWindowMs,
+  });
 
+  /**
+   * A session only for the pending subscription of a sign-up made moments before, with its address. Every other
+   * subscription id (unknown, active, older, another address, an address taken since) gets the same answer, so the
+   * endpoint tells no state.
+   */
   async function createSession(query: unknown, recette: boolean): Promise<{ id: string } | { errorCode: string }> {
     const priceId = field(query, 'priceId');
     const price: Price | undefined = prices.get(priceId);
     if (price === undefined) return { errorCode: 'unknown_price' };
     const subscriptionId = idField(field(query, 'idSouscription'));
     const subscription = subscriptionId === null ? null : await store.subscriptionById(subscriptionId);
-    if (subscription === null) return { errorCode: 'unknown_subscription' };
-    if (subscription.status === 'ACTIVE') return { errorCode: 'subscription_already_active' };
+    const customer = subscription === null ? null : await store.customerById(subscription.customerId);
+    const email = normaliseEmail(field(query, 'email'));
+    if (
+      subscription === null ||
+      customer === null ||
+      subscription.status !== 'PENDING' ||
+      Date.now() - subscription.createdAt > SIGN_UP_FLOW_MS ||
+      !isValidEmail(email) ||
+      customer.email !== email ||
+      // A sign-up whose address became another customer's account meanwhile can no longer be paid for.
+      (await store.customerByEmail(email)) !== null
+    ) {
+      return { errorCode: 'unknown_subscription' };
+    }
     // The price paid must be that of the plan and period subscribed, or a cheap price would buy a dear plan.
     if (subscription.formule !== price.plan || subscription.frequence !== price.frequence) {
       return { errorCode: 'price_mismatch' };
     }
-    const customer = await store.customerById(subscription.customerId);
-    const email = normaliseEmail(field(query, 'email'));
-    if (customer === null || customer.email !== email) return { errorCode: 'email_mismatch' };
     const id = `cs_test_${randomBytes(18).toString('base64url')}`;
     await store.createCheckoutSession({ id, priceId, subscriptionId: subscription.id, email, recette });
     return { id };
   }
 
-  app.get('/stripe-checkout.php', async (request) => createSession(request.query, false));
-  app.get('/stripe-checkout-recette.php', async (request) => createSession(request.query, true));
+  for (const [path, recette] of [
+    ['/stripe-checkout.php', false],
+    ['/stripe-checkout-recette.php', true],
+  ] as const) {
+    app.get(path, async (request, reply) => {
+      if (!(await sessions.hit(clientKey(request)))) return tooMany(reply, settings.signUpWindowMs, { errorCode: 'too_many_requests' });
+      return createSession(request.query, recette);
+    });
+  }
 
   function returnUrl(session: CheckoutSession): string {
     const query = new URLSearchParams({ session_id: session.id, idSouscription: String(session.subscriptionId) });

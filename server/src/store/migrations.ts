@@ -66,16 +66,66 @@ const STEPS: readonly string[] = [
     done_at INTEGER NOT NULL
   );
   `,
+  // Customers again, for three reasons: ids never given twice (AUTOINCREMENT), a token version raised by every
+  // password change, and pending sign-ups of their own, so that a second sign-up with an address changes no other's.
+  `
+  CREATE TABLE customers_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    email TEXT NOT NULL,
+    password_hash TEXT,
+    civilite TEXT NOT NULL DEFAULT '',
+    nom TEXT NOT NULL DEFAULT '',
+    prenom TEXT NOT NULL DEFAULT '',
+    adresse1 TEXT NOT NULL DEFAULT '',
+    adresse2 TEXT NOT NULL DEFAULT '',
+    zipcode TEXT NOT NULL DEFAULT '',
+    ville TEXT NOT NULL DEFAULT '',
+    telephone TEXT NOT NULL DEFAULT '',
+    autorise_commerce INTEGER NOT NULL DEFAULT 0,
+    code_pdv TEXT,
+    created_at INTEGER NOT NULL,
+    token_version INTEGER NOT NULL DEFAULT 0,
+    -- When the address became this customer's account (subscription enabled); null while the sign-up is pending.
+    claimed_at INTEGER,
+    -- The random number the sign-up was answered with: only its holder may attach the subscription.
+    signup_ref INTEGER UNIQUE
+  );
+  INSERT INTO customers_next (id, email, password_hash, civilite, nom, prenom, adresse1, adresse2, zipcode, ville,
+      telephone, autorise_commerce, code_pdv, created_at, claimed_at)
+    SELECT c.id, c.email, c.password_hash, c.civilite, c.nom, c.prenom, c.adresse1, c.adresse2, c.zipcode, c.ville,
+      c.telephone, c.autorise_commerce, c.code_pdv, c.created_at,
+      CASE WHEN c.password_hash IS NOT NULL
+             OR EXISTS (SELECT 1 FROM subscriptions s WHERE s.customer_id = c.id AND s.status = 'ACTIVE')
+           THEN c.created_at END
+    FROM customers c;
+  DROP TABLE customers;
+  ALTER TABLE customers_next RENAME TO customers;
+  CREATE UNIQUE INDEX customers_account_email ON customers(email) WHERE claimed_at IS NOT NULL;
+  CREATE INDEX customers_email ON customers(email);
+  `,
 ];
 
-/** Applies the missing steps; answers the version found before, 0 for a new database. */
-export function migrate(db: Database.Database): number {
+/**
+ * Applies the missing steps (up to `upTo`, for tests of a step); answers the version found before, 0 for a new
+ * database. Foreign keys are off meanwhile (a table rebuilt under them could not be dropped) and checked before
+ * each step commits.
+ */
+export function migrate(db: Database.Database, upTo = STEPS.length): number {
   const before = db.pragma('user_version', { simple: true }) as number;
-  for (let v = before; v < STEPS.length; v++) {
-    db.transaction(() => {
-      db.exec(STEPS[v] as string);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+  if (before >= upTo) return before;
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let v = before; v < upTo; v++) {
+      db.transaction(() => {
+        db.exec(STEPS[v] as string);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`schema step ${v + 1} leaves ${broken.length} broken references`);
+        db.pragma(`user_version = ${v + 1}`);
+      })();
+    }
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
   }
   return before;
 }

@@ -4,11 +4,11 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrations.js';
 import type {
+  Activation,
   AssignResult,
   CheckoutSession,
   Customer,
   CustomerFields,
-  CustomerUpsert,
   NewSubscription,
   Store,
   Subscription,
@@ -28,6 +28,7 @@ interface CustomerRow {
   telephone: string;
   autorise_commerce: number;
   code_pdv: string | null;
+  token_version: number;
 }
 
 interface SubscriptionRow {
@@ -38,6 +39,7 @@ interface SubscriptionRow {
   status: Subscription['status'];
   options: string;
   telephone: string;
+  created_at: number;
 }
 
 interface SessionRow {
@@ -64,6 +66,7 @@ function toCustomer(r: CustomerRow): Customer {
     telephone: r.telephone,
     autoriseCommerce: r.autorise_commerce === 1,
     codePdv: r.code_pdv,
+    tokenVersion: r.token_version,
   };
 }
 
@@ -76,6 +79,7 @@ function toSubscription(r: SubscriptionRow): Subscription {
     status: r.status,
     options: JSON.parse(r.options) as string[],
     telephone: JSON.parse(r.telephone) as Subscription['telephone'],
+    createdAt: r.created_at,
   };
 }
 
@@ -115,30 +119,37 @@ class SqliteStore implements Store {
 
   constructor(private readonly db: Database.Database) {
     this.q = {
-      customerByEmail: db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE email = ?'),
+      customerByEmail: db.prepare<[string], CustomerRow>(
+        'SELECT * FROM customers WHERE email = ? AND claimed_at IS NOT NULL',
+      ),
       customerById: db.prepare<[number], CustomerRow>('SELECT * FROM customers WHERE id = ?'),
+      accountExists: db.prepare<[string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM customers WHERE email = ? AND claimed_at IS NOT NULL',
+      ),
       insertCustomer: db.prepare(
         `INSERT INTO customers (email, civilite, nom, prenom, adresse1, adresse2, zipcode, ville, telephone,
-           autorise_commerce, code_pdv, created_at)
+           autorise_commerce, code_pdv, created_at, signup_ref)
          VALUES (@email, @civilite, @nom, @prenom, @adresse1, @adresse2, @zipcode, @ville, @telephone,
-           @autoriseCommerce, @codePdv, @now)`,
+           @autoriseCommerce, @codePdv, @now, @ref)`,
       ),
-      updateCustomer: db.prepare(
-        `UPDATE customers SET civilite = @civilite, nom = @nom, prenom = @prenom, adresse1 = @adresse1,
-           adresse2 = @adresse2, zipcode = @zipcode, ville = @ville, telephone = @telephone,
-           autorise_commerce = @autoriseCommerce, code_pdv = @codePdv
-         WHERE id = @id`,
+      pendingSignUp: db.prepare<[number, number], { id: number }>(
+        `SELECT c.id FROM customers c
+         WHERE c.signup_ref = ? AND c.claimed_at IS NULL AND c.created_at >= ?
+           AND NOT EXISTS (SELECT 1 FROM subscriptions s WHERE s.customer_id = c.id)`,
       ),
       hasActive: db.prepare<[number], { n: number }>(
         "SELECT COUNT(*) AS n FROM subscriptions WHERE customer_id = ? AND status = 'ACTIVE'",
       ),
       setPasswordIfUnset: db.prepare<[string, number]>(
-        'UPDATE customers SET password_hash = ? WHERE id = ? AND password_hash IS NULL',
+        `UPDATE customers SET password_hash = ?, token_version = token_version + 1
+         WHERE id = ? AND password_hash IS NULL AND claimed_at IS NOT NULL`,
       ),
-      setPassword: db.prepare<[string, number]>('UPDATE customers SET password_hash = ? WHERE id = ?'),
+      setPassword: db.prepare<[string, number], { token_version: number }>(
+        'UPDATE customers SET password_hash = ?, token_version = token_version + 1 WHERE id = ? RETURNING token_version',
+      ),
       insertSubscription: db.prepare(
         `INSERT INTO subscriptions (customer_id, formule, frequence, status, options, telephone, created_at)
-         VALUES (@customerId, @formule, @frequence, @status, @options, @telephone, @now)`,
+         VALUES (@customerId, @formule, @frequence, 'PENDING', @options, @telephone, @now)`,
       ),
       subscriptionById: db.prepare<[number], SubscriptionRow>('SELECT * FROM subscriptions WHERE id = ?'),
       currentSubscription: db.prepare<[number], SubscriptionRow>(
@@ -146,6 +157,7 @@ class SqliteStore implements Store {
          ORDER BY status = 'ACTIVE' DESC, id DESC LIMIT 1`,
       ),
       activate: db.prepare<[number]>("UPDATE subscriptions SET status = 'ACTIVE' WHERE id = ?"),
+      claim: db.prepare<[number, number]>('UPDATE customers SET claimed_at = ? WHERE id = ? AND claimed_at IS NULL'),
       licenceKey: db.prepare<[number, string], { key: string }>(
         'SELECT key FROM licences WHERE subscription_id = ? AND provider = ?',
       ),
@@ -198,48 +210,48 @@ class SqliteStore implements Store {
     return r ? toCustomer(r) : null;
   }
 
-  async upsertPendingCustomer(fields: CustomerFields): Promise<CustomerUpsert> {
-    const params = { ...fields, autoriseCommerce: fields.autoriseCommerce ? 1 : 0 };
+  async createPendingCustomer(fields: CustomerFields, signUpRef: number, now: number): Promise<'created' | 'taken'> {
+    const params = { ...fields, autoriseCommerce: fields.autoriseCommerce ? 1 : 0, now, ref: signUpRef };
     return this.db
-      .transaction((): CustomerUpsert => {
-        const existing = this.q.customerByEmail.get(fields.email);
-        if (existing === undefined) {
-          const info = this.q.insertCustomer.run({ ...params, now: Date.now() });
-          return { kind: 'created', id: Number(info.lastInsertRowid) };
-        }
-        if (existing.password_hash !== null || (this.q.hasActive.get(existing.id)?.n ?? 0) > 0) {
-          return { kind: 'taken' };
-        }
-        this.q.updateCustomer.run({ ...params, id: existing.id });
-        return { kind: 'reused', id: existing.id };
+      .transaction((): 'created' | 'taken' => {
+        if ((this.q.accountExists.get(fields.email)?.n ?? 0) > 0) return 'taken';
+        this.q.insertCustomer.run(params);
+        return 'created';
       })
       .immediate();
   }
 
-  async isPendingCustomer(id: number): Promise<boolean> {
-    const r = this.q.customerById.get(id);
-    return r !== undefined && r.password_hash === null && (this.q.hasActive.get(id)?.n ?? 0) === 0;
+  async createSignUpSubscription(
+    signUpRef: number,
+    createdAfter: number,
+    s: NewSubscription,
+  ): Promise<Subscription | null> {
+    return this.db
+      .transaction((): Subscription | null => {
+        const pending = this.q.pendingSignUp.get(signUpRef, createdAfter);
+        if (pending === undefined) return null;
+        const now = Date.now();
+        const info = this.q.insertSubscription.run({
+          customerId: pending.id,
+          formule: s.formule,
+          frequence: s.frequence,
+          options: JSON.stringify(s.options),
+          telephone: JSON.stringify(s.telephone),
+          now,
+        });
+        return { ...s, id: Number(info.lastInsertRowid), customerId: pending.id, status: 'PENDING', createdAt: now };
+      })
+      .immediate();
   }
 
   async setPasswordIfUnset(customerId: number, hash: string): Promise<boolean> {
     return this.q.setPasswordIfUnset.run(hash, customerId).changes === 1;
   }
 
-  async setPassword(customerId: number, hash: string): Promise<void> {
-    this.q.setPassword.run(hash, customerId);
-  }
-
-  async createSubscription(s: NewSubscription): Promise<Subscription> {
-    const info = this.q.insertSubscription.run({
-      customerId: s.customerId,
-      formule: s.formule,
-      frequence: s.frequence,
-      status: s.status,
-      options: JSON.stringify(s.options),
-      telephone: JSON.stringify(s.telephone),
-      now: Date.now(),
-    });
-    return { ...s, id: Number(info.lastInsertRowid) };
+  async setPassword(customerId: number, hash: string): Promise<number> {
+    const r = this.q.setPassword.get(hash, customerId);
+    if (r === undefined) throw new Error(`no customer ${customerId}`);
+    return r.token_version;
   }
 
   async subscriptionById(id: number): Promise<Subscription | null> {
@@ -256,8 +268,19 @@ class SqliteStore implements Store {
     return (this.q.hasActive.get(customerId)?.n ?? 0) > 0;
   }
 
-  async activateSubscription(id: number): Promise<void> {
-    this.q.activate.run(id);
+  async activateSubscription(id: number): Promise<Activation> {
+    return this.db
+      .transaction((): Activation => {
+        const subscription = this.q.subscriptionById.get(id);
+        if (subscription === undefined) throw new Error(`no subscription ${id}`);
+        const customer = this.q.customerById.get(subscription.customer_id) as CustomerRow;
+        const holder = this.q.customerByEmail.get(customer.email);
+        if (holder !== undefined && holder.id !== customer.id) return 'taken';
+        this.q.claim.run(Date.now(), customer.id);
+        this.q.activate.run(id);
+        return 'activated';
+      })
+      .immediate();
   }
 
   async licenceKey(subscriptionId: number, provider: string): Promise<string | null> {

@@ -28,19 +28,24 @@ export interface CustomerFields {
 export interface Customer extends CustomerFields {
   id: number;
   passwordHash: string | null;
+  /** Raised by every password change: a sign-in token carries the version it was signed with. */
+  tokenVersion: number;
 }
 
+/** A subscription as created by a sign-up; it is PENDING until enabled. */
 export interface NewSubscription {
-  customerId: number;
   formule: PlanName;
   frequence: Frequency;
-  status: SubscriptionStatus;
   options: string[];
   telephone: Record<string, TelephoneLine>;
 }
 
 export interface Subscription extends NewSubscription {
   id: number;
+  customerId: number;
+  status: SubscriptionStatus;
+  /** Milliseconds since the epoch. */
+  createdAt: number;
 }
 
 export interface CheckoutSession {
@@ -60,28 +65,39 @@ export type AssignResult =
   | { kind: 'conflict'; provider: string }
   | { kind: 'empty' };
 
-export type CustomerUpsert = { kind: 'created' | 'reused'; id: number } | { kind: 'taken' };
+/** The outcome of enabling a subscription: `taken` when another account already holds the customer's address. */
+export type Activation = 'activated' | 'taken';
 
+/**
+ * Customers are accounts or pending sign-ups. A sign-up creates a pending customer of its own, which no later sign-up
+ * can change; the address becomes the customer's account when its subscription is enabled, and from then on no other
+ * customer can take it. Customer ids are never given twice.
+ */
 export interface Store {
+  /** The account holding the address (pending sign-ups are not accounts). */
   customerByEmail(email: string): Promise<Customer | null>;
   customerById(id: number): Promise<Customer | null>;
   /**
-   * Creates a customer, or refreshes and reuses a pending one (no password, nothing active) with that address;
-   * answers `taken` when the address belongs to a customer with a password or an active subscription.
+   * Records a pending sign-up under its random reference `signUpRef`, or answers `taken` when an account already
+   * holds the address. Earlier pending sign-ups with the same address are left as they are.
    */
-  upsertPendingCustomer(fields: CustomerFields): Promise<CustomerUpsert>;
-  /** A pending customer has no password and no active subscription. */
-  isPendingCustomer(id: number): Promise<boolean>;
-  /** Sets the password only when none is set; false when one already was. */
+  createPendingCustomer(fields: CustomerFields, signUpRef: number, now: number): Promise<'created' | 'taken'>;
+  /**
+   * Creates the PENDING subscription of the sign-up answered with `signUpRef`, atomically, when that sign-up is still
+   * pending, was made at `createdAfter` or later, and has no subscription yet; null otherwise.
+   */
+  createSignUpSubscription(signUpRef: number, createdAfter: number, s: NewSubscription): Promise<Subscription | null>;
+  /** Sets the password of an account that has none; false when it has one or is no account. Revokes earlier tokens. */
   setPasswordIfUnset(customerId: number, hash: string): Promise<boolean>;
-  setPassword(customerId: number, hash: string): Promise<void>;
+  /** Sets the password and revokes every token signed before: answers the customer's new token version. */
+  setPassword(customerId: number, hash: string): Promise<number>;
 
-  createSubscription(s: NewSubscription): Promise<Subscription>;
   subscriptionById(id: number): Promise<Subscription | null>;
   /** The customer's active subscription, else the newest one. */
   currentSubscription(customerId: number): Promise<Subscription | null>;
   hasActiveSubscription(customerId: number): Promise<boolean>;
-  activateSubscription(id: number): Promise<void>;
+  /** Makes the subscription ACTIVE and its customer's address an account, atomically. */
+  activateSubscription(id: number): Promise<Activation>;
 
   licenceKey(subscriptionId: number, provider: string): Promise<string | null>;
   /**
