@@ -1,8 +1,11 @@
+import os from 'node:os';
 import { isIP } from 'node:net';
 
-// Which network addresses the image proxy may connect to. Pure: nothing here sends anything.
+// Which network addresses the image proxy may connect to: globally reachable unicast addresses only (an allow rule
+// over the IANA special-purpose registries), never one of this host's own interface addresses. Pure apart from the
+// reading of the host's interfaces: nothing here sends anything.
 
-type Range = { base: number; bits: number };
+type Block = { base: number; bits: number };
 
 function v4(text: string): number | null {
   const parts = text.split('.');
@@ -17,30 +20,39 @@ function v4(text: string): number | null {
   return value;
 }
 
-function range(cidr: string): Range {
+function block(cidr: string): Block {
   const [addr = '', bits = ''] = cidr.split('/');
   return { base: v4(addr)!, bits: Number(bits) };
 }
 
-const REFUSED_V4: Range[] = [
-  range('0.0.0.0/8'), // "this network"; 0.0.0.0 reaches the local host
-  range('10.0.0.0/8'),
-  range('100.64.0.0/10'), // carrier-grade NAT
-  range('127.0.0.0/8'),
-  range('169.254.0.0/16'), // link-local, cloud metadata
-  range('172.16.0.0/12'),
-  range('192.168.0.0/16'),
-];
-
-function inV4Range(value: number, r: Range): boolean {
-  const size = 2 ** (32 - r.bits);
-  return Math.floor(value / size) === Math.floor(r.base / size);
+function inBlock(value: number, b: Block): boolean {
+  const size = 2 ** (32 - b.bits);
+  return Math.floor(value / size) === Math.floor(b.base / size);
 }
 
-export function isRefusedIPv4(text: string): boolean {
+// Unicast IPv4 ends at 223.255.255.255 (above: multicast 224/4, reserved 240/4, broadcast); inside it, the
+// special-purpose blocks that are not globally reachable.
+const V4_UNICAST_LAST = v4('223.255.255.255')!;
+const V4_NOT_GLOBAL: Block[] = [
+  '0.0.0.0/8', // "this network"; 0.0.0.0 reaches the local host
+  '10.0.0.0/8',
+  '100.64.0.0/10', // shared address space (carrier-grade NAT)
+  '127.0.0.0/8',
+  '169.254.0.0/16', // link-local, cloud metadata
+  '172.16.0.0/12',
+  '192.0.0.0/24', // IETF protocol assignments
+  '192.0.2.0/24', // TEST-NET-1
+  '192.88.99.0/24', // former 6to4 relay anycast
+  '192.168.0.0/16',
+  '198.18.0.0/15', // benchmarking
+  '198.51.100.0/24', // TEST-NET-2
+  '203.0.113.0/24', // TEST-NET-3
+].map(block);
+
+export function isGlobalIPv4(text: string): boolean {
   const value = v4(text);
-  if (value === null) return true;
-  return REFUSED_V4.some((r) => inV4Range(value, r));
+  if (value === null || value > V4_UNICAST_LAST) return false;
+  return !V4_NOT_GLOBAL.some((b) => inBlock(value, b));
 }
 
 /** The 16 bytes of an IPv6 address, or null when it does not parse. */
@@ -75,49 +87,104 @@ export function parseIPv6(input: string): number[] | null {
   return bytes;
 }
 
-function startsWith(bytes: number[], prefix: number[]): boolean {
-  return prefix.every((b, i) => bytes[i] === b);
-}
-
-function embeddedV4(bytes: number[], offset: number): string {
-  return bytes.slice(offset, offset + 4).join('.');
-}
-
-export function isRefusedIPv6(text: string): boolean {
-  const b = parseIPv6(text);
-  if (!b) return true;
-  const zeros10 = Array<number>(10).fill(0);
-  // IPv4-mapped (::ffff:a.b.c.d) and the older IPv4-compatible form (::a.b.c.d, which also holds :: and ::1)
-  if (startsWith(b, [...zeros10, 0xff, 0xff]) || startsWith(b, [...zeros10, 0, 0])) {
-    return isRefusedIPv4(embeddedV4(b, 12));
+function startsWith(bytes: number[], prefix: number[], bits = prefix.length * 8): boolean {
+  for (let i = 0; i * 8 < bits; i++) {
+    const take = Math.min(8, bits - i * 8);
+    const mask = (0xff << (8 - take)) & 0xff;
+    if (((bytes[i] ?? 0) & mask) !== ((prefix[i] ?? 0) & mask)) return false;
   }
-  // NAT64 (64:ff9b::/96) and 6to4 (2002::/16) carry an IPv4 address that the gateway connects to
-  if (startsWith(b, [0, 0x64, 0xff, 0x9b, ...Array<number>(8).fill(0)])) return isRefusedIPv4(embeddedV4(b, 12));
-  if (startsWith(b, [0x20, 0x02])) return isRefusedIPv4(embeddedV4(b, 2));
-  const [first = 0, second = 0] = b;
-  if ((first & 0xfe) === 0xfc) return true; // unique-local fc00::/7
-  if (first === 0xfe && (second & 0xc0) === 0x80) return true; // link-local fe80::/10
-  return false;
-}
-
-/** True when the proxy must not connect to this literal address. Unparseable text is refused. */
-export function isRefusedAddress(address: string): boolean {
-  let text = address;
-  if (text.startsWith('[') && text.endsWith(']')) text = text.slice(1, -1);
-  const bare = text.split('%')[0] ?? '';
-  const family = isIP(bare);
-  if (family === 4) return isRefusedIPv4(bare);
-  if (family === 6) return isRefusedIPv6(text);
   return true;
 }
 
+const ZEROS_10 = Array<number>(10).fill(0);
+const V4_MAPPED = [...ZEROS_10, 0xff, 0xff];
+const NAT64 = [0, 0x64, 0xff, 0x9b, ...Array<number>(8).fill(0)]; // 64:ff9b::/96, the well-known NAT64 prefix
+
+/** The IPv4 address an IPv6 form stands for (IPv4-mapped, or the NAT64 gateway's target), else null. */
+function embeddedV4(b: number[]): string | null {
+  if (startsWith(b, V4_MAPPED) || startsWith(b, NAT64)) return b.slice(12, 16).join('.');
+  return null;
+}
+
+// Inside global unicast 2000::/3, the special-purpose blocks that are not globally reachable, or that reach an
+// address of another kind (Teredo, 6to4).
+const V6_NOT_GLOBAL: [number[], number][] = [
+  [[0x20, 0x01, 0x00, 0x00], 23], // IETF protocol assignments (Teredo 2001::/32, benchmarking, ORCHID…)
+  [[0x20, 0x01, 0x0d, 0xb8], 32], // documentation
+  [[0x20, 0x02], 16], // 6to4
+  [[0x3f, 0xff], 20], // documentation
+];
+
+export function isGlobalIPv6(text: string): boolean {
+  const b = parseIPv6(text);
+  if (b === null) return false;
+  const mapped = embeddedV4(b);
+  if (mapped !== null) return isGlobalIPv4(mapped);
+  // Only 2000::/3 is global unicast: loopback, unspecified, ::ffff:0:0/96, unique-local, link- and site-local,
+  // multicast and every reserved block lie outside it.
+  if ((b[0]! & 0xe0) !== 0x20) return false;
+  return !V6_NOT_GLOBAL.some(([prefix, bits]) => startsWith(b, prefix, bits));
+}
+
+/** One text per address whatever its spelling (zone, brackets, compressed or IPv4-mapped IPv6), or null. */
+export function addressKey(address: string): string | null {
+  let text = address;
+  if (text.startsWith('[') && text.endsWith(']')) text = text.slice(1, -1);
+  const bare = text.split('%')[0] ?? '';
+  if (isIP(bare) === 4) return v4(bare) === null ? null : bare.split('.').map(Number).join('.');
+  const bytes = parseIPv6(text);
+  if (bytes === null) return null;
+  if (startsWith(bytes, V4_MAPPED)) return bytes.slice(12, 16).join('.');
+  return bytes.map((x) => x.toString(16).padStart(2, '0')).join('');
+}
+
+/** True when the proxy may connect to this literal address. Unparseable text is refused. */
+export function isPublicDestination(address: string, hostAddresses: ReadonlySet<string> = new Set()): boolean {
+  const key = addressKey(address);
+  if (key === null || hostAddresses.has(key)) return false;
+  if (key.includes('.')) return isGlobalIPv4(key);
+  // A NAT64 gateway would connect to the IPv4 address inside: that one must not be ours either.
+  const inside = embeddedV4(parseIPv6(address)!);
+  if (inside !== null && hostAddresses.has(inside)) return false;
+  return isGlobalIPv6(address);
+}
+
+/** The keys of this host's own interface addresses, read from the system and read again at most every `ttlMs`. */
+export function systemHostAddresses(
+  options: { ttlMs?: number; now?: () => number; read?: typeof os.networkInterfaces } = {},
+): () => ReadonlySet<string> {
+  const ttlMs = options.ttlMs ?? 30_000;
+  const now = options.now ?? Date.now;
+  const read = options.read ?? os.networkInterfaces;
+  let cached: ReadonlySet<string> = new Set();
+  let readAt = -Infinity;
+  return () => {
+    const t = now();
+    if (t - readAt >= ttlMs) {
+      const keys = new Set<string>();
+      for (const entries of Object.values(read())) {
+        for (const entry of entries ?? []) {
+          const key = addressKey(entry.address);
+          if (key !== null) keys.add(key);
+        }
+      }
+      cached = keys;
+      readAt = t;
+    }
+    return cached;
+  };
+}
+
 /**
- * The policy the proxy applies: the refused ranges above, except that a test setting may let
- * exactly 127.0.0.1 through (a fake upstream on loopback); every other loopback form stays refused.
+ * The rule the proxy applies to every address it would connect to. A test setting lets exactly 127.0.0.1 through
+ * (a fake upstream on loopback); every other loopback form, and every host address, stays refused.
  */
-export function addressPolicy(allowLoopbackForTests: boolean): (address: string) => boolean {
+export function addressPolicy(
+  allowLoopbackForTests: boolean,
+  hostAddresses: () => ReadonlySet<string> = systemHostAddresses(),
+): (address: string) => boolean {
   return (address) => {
     if (allowLoopbackForTests && address === '127.0.0.1') return true;
-    return !isRefusedAddress(address);
+    return isPublicDestination(address, hostAddresses());
   };
 }

@@ -5,7 +5,8 @@ import { isIP, type LookupFunction } from 'node:net';
 
 // Fetches a remote picture for the image proxy. The address policy is applied to the address each
 // connection actually uses (inside the socket's DNS lookup, and on IP literals, which skip lookup),
-// and again on every redirect hop.
+// and again on every redirect hop. Whatever went wrong, the caller gets one failure: the reason is for the log only,
+// so that the proxy's answers tell nothing about what listens where.
 
 export interface ImageFetchOptions {
   isAllowed(address: string): boolean;
@@ -15,25 +16,16 @@ export interface ImageFetchOptions {
   userAgent: string;
 }
 
-export type ImageFetchResult =
-  | { ok: true; contentType: string; body: Buffer }
-  | { ok: false; status: number; message: string };
+export type ImageFetchResult = { ok: true; contentType: string; body: Buffer } | { ok: false; reason: string };
 
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+class Refusal extends Error {}
 
-const REFUSED = 'Adresse refusée';
+const REFUSED = 'address refused';
 
 /** Protocol and credential rules for a target; throws a Refusal. */
 export function checkTargetUrl(url: URL): void {
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Refusal(403, REFUSED);
-  if (url.username !== '' || url.password !== '') throw new Refusal(403, REFUSED);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Refusal(REFUSED);
+  if (url.username !== '' || url.password !== '') throw new Refusal(REFUSED);
 }
 
 function guardedLookup(isAllowed: (address: string) => boolean): LookupFunction {
@@ -42,7 +34,7 @@ function guardedLookup(isAllowed: (address: string) => boolean): LookupFunction 
     dnsLookup(hostname, all, (error, addresses: LookupAddress[]) => {
       if (error) return callback(error, '', 0);
       if (addresses.length === 0 || addresses.some((a) => !isAllowed(a.address))) {
-        return callback(new Refusal(403, REFUSED), '', 0);
+        return callback(new Refusal(REFUSED), '', 0);
       }
       if (options.all) {
         (callback as unknown as (e: null, a: LookupAddress[]) => void)(null, addresses);
@@ -63,7 +55,7 @@ interface Hop {
 
 function requestOnce(url: URL, opts: ImageFetchOptions, signal: AbortSignal): Promise<Hop> {
   const literal = url.hostname.replace(/^\[(.*)\]$/, '$1');
-  if (isIP(literal) && !opts.isAllowed(literal)) return Promise.reject(new Refusal(403, REFUSED));
+  if (isIP(literal) && !opts.isAllowed(literal)) return Promise.reject(new Refusal(REFUSED));
 
   return new Promise<Hop>((resolve, reject) => {
     const client = url.protocol === 'https:' ? https : http;
@@ -78,7 +70,7 @@ function requestOnce(url: URL, opts: ImageFetchOptions, signal: AbortSignal): Pr
       // Second look at the peer once connected, whatever path the connection took.
       socket.once('connect', () => {
         const peer = socket.remoteAddress;
-        if (!peer || !opts.isAllowed(peer)) req.destroy(new Refusal(403, REFUSED));
+        if (!peer || !opts.isAllowed(peer)) req.destroy(new Refusal(REFUSED));
       });
     });
     req.on('error', reject);
@@ -91,19 +83,19 @@ function requestOnce(url: URL, opts: ImageFetchOptions, signal: AbortSignal): Pr
       }
       if (status < 200 || status >= 300) {
         res.resume();
-        reject(new Refusal(502, `Réponse ${status} du serveur distant`));
+        reject(new Refusal(`upstream answered ${status}`));
         return;
       }
       const contentType = String(res.headers['content-type'] ?? '');
       if (!/^image\/[a-z0-9.+-]+/i.test(contentType)) {
         res.destroy();
-        reject(new Refusal(415, 'Ce n’est pas une image'));
+        reject(new Refusal('not a picture'));
         return;
       }
       const declared = Number(res.headers['content-length']);
       if (Number.isFinite(declared) && declared > opts.maxBytes) {
         res.destroy();
-        reject(new Refusal(502, 'Image trop volumineuse'));
+        reject(new Refusal('picture too large'));
         return;
       }
       const chunks: Buffer[] = [];
@@ -111,7 +103,7 @@ function requestOnce(url: URL, opts: ImageFetchOptions, signal: AbortSignal): Pr
       res.on('data', (chunk: Buffer) => {
         size += chunk.length;
         if (size > opts.maxBytes) {
-          res.destroy(new Refusal(502, 'Image trop volumineuse'));
+          res.destroy(new Refusal('picture too large'));
           return;
         }
         chunks.push(chunk);
@@ -134,17 +126,17 @@ export async function fetchRemoteImage(target: URL, opts: ImageFetchOptions): Pr
       if (hop.location === undefined) {
         return { ok: true, contentType: hop.contentType!, body: hop.body! };
       }
-      if (redirects >= opts.maxRedirects) throw new Refusal(502, 'Trop de redirections');
+      if (redirects >= opts.maxRedirects) throw new Refusal('too many redirects');
       try {
         url = new URL(hop.location, url);
       } catch {
-        throw new Refusal(502, 'Redirection invalide');
+        throw new Refusal('invalid redirect');
       }
     }
   } catch (error) {
-    if (error instanceof Refusal) return { ok: false, status: error.status, message: error.message };
-    if (controller.signal.aborted) return { ok: false, status: 504, message: 'Délai dépassé' };
-    return { ok: false, status: 502, message: 'Image inaccessible' };
+    if (error instanceof Refusal) return { ok: false, reason: error.message };
+    if (controller.signal.aborted) return { ok: false, reason: 'timed out' };
+    return { ok: false, reason: `unreachable (${(error as NodeJS.ErrnoException).code ?? 'error'})` };
   } finally {
     clearTimeout(timer);
   }

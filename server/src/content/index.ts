@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { allowDevRequest, clientKey } from '../net.js';
 import { tooMany } from '../http/forms.js';
-import { createRateLimiter } from '../rate_limit.js';
+import { isValidEmail, normaliseEmail } from '../email_address.js';
+import { articleContentPolicy } from '../http/headers.js';
 import { addressPolicy } from './address_policy.js';
 import { answerBreach, readBreach } from './breach_shape.js';
 import { feedAnswer } from './feed_data.js';
@@ -24,6 +25,8 @@ const PROXY_TIMEOUT_MS = 10_000;
 const PROXY_MAX_BYTES = 5 * 1024 * 1024;
 const PROXY_MAX_REDIRECTS = 3;
 const PROXY_HEADERS = { 'content-security-policy': "default-src 'none'", 'x-content-type-options': 'nosniff' };
+/** The proxy's one answer for every refused address and every failure, ours or the upstream's. */
+export const IMAGE_UNAVAILABLE = { status: 404, text: 'Image indisponible' } as const;
 
 /** Seeds the demo breaches and the French translations. Upserts only, so a seed cut short can simply run again. */
 export async function seedContent(db: Database.Database): Promise<void> {
@@ -83,19 +86,30 @@ function notFound(reply: FastifyReply): FastifyReply {
 
 /** Registers the content routes (breach look-up, translate, image proxy, feed, directory, public files, /dev/breaches). */
 export async function registerContentRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const { settings } = ctx;
+  const { settings, limiters } = ctx;
   const store = createContentStore(ctx.db);
-  const breachLimiter = createRateLimiter({
+  const breachLimiter = limiters({
+    name: 'breach-look-up:client',
     limit: settings.breachLookupLimitPerClient,
     windowMs: settings.contentWindowMs,
   });
-  const contentLimiter = createRateLimiter({ limit: settings.contentLimitPerClient, windowMs: settings.contentWindowMs });
+  const contentLimiter = limiters({
+    name: 'content:client',
+    limit: settings.contentLimitPerClient,
+    windowMs: settings.contentWindowMs,
+  });
   const allowed = (request: FastifyRequest) => contentLimiter.hit(clientKey(request));
+  const isAllowedDestination = addressPolicy(settings.proxyAllowLoopbackForTests);
 
   app.get('/hipb-proxy.php', async (request, reply) => {
-    if (!breachLimiter.hit(clientKey(request))) return tooMany(reply, settings.contentWindowMs, TOO_MANY_CONTENT);
-    const email = single(request.query, 'email')?.trim();
-    if (!email || email.length > 254) return reply.code(400).send({ error: 'Bad Request', statusCode: 400 });
+    if (!(await breachLimiter.hit(clientKey(request)))) {
+      return tooMany(reply, settings.contentWindowMs, TOO_MANY_CONTENT);
+    }
+    const email = normaliseEmail(single(request.query, 'email') ?? '');
+    // A 404 would mean "in no breach": an address that is none must not look like a clean result.
+    if (!isValidEmail(email)) {
+      return reply.code(400).send({ statusCode: 400, error: "Cette adresse e-mail n'est pas valide." });
+    }
 
     if (settings.hibpApiKey !== null) {
       const answer = await upstreamBreaches(settings.hibpBaseUrl, settings.hibpApiKey, email);
@@ -119,7 +133,7 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: ServerCon
   });
 
   app.get('/translate.php', async (request, reply) => {
-    if (!allowed(request)) return tooMany(reply, settings.contentWindowMs, TOO_MANY_CONTENT);
+    if (!(await allowed(request))) return tooMany(reply, settings.contentWindowMs, TOO_MANY_CONTENT);
     const value = single(request.query, 'value');
     if (value === null) return reply.code(400).send({ error: 'Bad Request', statusCode: 400 });
     try {
@@ -131,20 +145,24 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: ServerCon
   });
 
   app.get('/feed.php', async (request, reply) => {
-    if (!allowed(request)) return tooMany(reply, settings.contentWindowMs, TOO_MANY_CONTENT);
+    if (!(await allowed(request))) return tooMany(reply, settings.contentWindowMs, TOO_MANY_CONTENT);
     return reply.send(feedAnswer());
   });
 
   app.get('/rgpd.php', async (request, reply) => {
-    if (!allowed(request)) return tooMany(reply, settings.contentWindowMs, TOO_MANY_CONTENT);
+    if (!(await allowed(request))) return tooMany(reply, settings.contentWindowMs, TOO_MANY_CONTENT);
     return reply.send(RGPD_COMPANIES);
   });
 
   app.get('/cors-proxy.php', async (request, reply) => {
     void reply.headers(PROXY_HEADERS);
     const refuse = (status: number, text: string) =>
-      reply.code(status).type('text/plain; charset=utf-8').send(text);
-    if (!allowed(request)) {
+      reply.code(status).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(text);
+    const unavailable = (reason: string) => {
+      request.log.info({ reason }, 'image proxy: no picture');
+      return refuse(IMAGE_UNAVAILABLE.status, IMAGE_UNAVAILABLE.text);
+    };
+    if (!(await allowed(request))) {
       void reply.header('retry-after', String(Math.ceil(settings.contentWindowMs / 1000)));
       return refuse(429, 'Trop de demandes');
     }
@@ -162,22 +180,22 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: ServerCon
     const own = new URL(`${settings.publicUrl}/public/`);
     if (target.origin === own.origin && target.username === '' && target.password === '') {
       // Our own public files are read from disk, never fetched over the network.
-      if (!target.pathname.startsWith(own.pathname)) return refuse(403, 'Adresse refusée');
+      if (!target.pathname.startsWith(own.pathname)) return unavailable('own address outside the public folder');
       const file = await resolvePublicFile(target.pathname.slice(own.pathname.length));
-      if (file === null) return refuse(404, 'Fichier introuvable');
+      if (file === null) return unavailable('no such public file');
       const type = contentTypeOf(file);
-      if (!type.startsWith('image/')) return refuse(415, 'Ce n’est pas une image');
+      if (!type.startsWith('image/')) return unavailable('public file is not a picture');
       return reply.type(type).header('cache-control', 'public, max-age=3600').send(await readFile(file));
     }
 
     const result = await fetchRemoteImage(target, {
-      isAllowed: addressPolicy(settings.proxyAllowLoopbackForTests),
+      isAllowed: isAllowedDestination,
       timeoutMs: PROXY_TIMEOUT_MS,
       maxBytes: PROXY_MAX_BYTES,
       maxRedirects: PROXY_MAX_REDIRECTS,
       userAgent: USER_AGENT,
     });
-    if (!result.ok) return refuse(result.status, result.message);
+    if (!result.ok) return unavailable(result.reason);
     return reply.type(result.contentType).header('cache-control', 'public, max-age=3600').send(result.body);
   });
 
@@ -185,18 +203,19 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: ServerCon
     const path = (request.raw.url ?? '').split('?')[0] ?? '';
     const file = await resolvePublicFile(path.slice('/public/'.length));
     if (file === null) return notFound(reply);
-    return reply
-      .type(contentTypeOf(file))
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=3600')
-      .send(await readFile(file));
+    const type = contentTypeOf(file);
+    const body = await readFile(file);
+    if (type.startsWith('text/html')) {
+      void reply.header('content-security-policy', articleContentPolicy(body.toString('utf8'), new URL(settings.publicUrl).origin));
+    }
+    return reply.type(type).header('cache-control', 'public, max-age=3600').send(body);
   });
 
   app.post('/dev/breaches', async (request, reply) => {
     if (!allowDevRequest(settings, request, reply)) return reply;
     const body = request.body as { email?: unknown; breach?: unknown } | undefined;
-    const email = typeof body?.email === 'string' ? body.email.trim() : '';
-    if (email === '' || email.length > 254 || !email.includes('@')) {
+    const email = normaliseEmail(typeof body?.email === 'string' ? body.email : '');
+    if (!isValidEmail(email)) {
       return reply.code(400).send({ success: false, error: 'Adresse e-mail invalide.' });
     }
     const read = readBreach(body?.breach);

@@ -55,8 +55,14 @@ describe('breach look-up from the local table', () => {
     ['an empty address', '/hipb-proxy.php?email='],
     ['a repeated parameter', '/hipb-proxy.php?email=a@b.c&email=d@e.f'],
     ['an overlong address', `/hipb-proxy.php?email=${'a'.repeat(250)}@b.cc`],
-  ])('answers 400 for %s', async (_label, p) => {
-    expect((await fetch(`${server.url}${p}`)).status).toBe(400);
+    ['text without "@"', '/hipb-proxy.php?email=premium.veilant.test'],
+    ['a quoted local part', `/hipb-proxy.php?email=${encodeURIComponent('"x"@veilant.test')}`],
+    ['a domain without a dot', '/hipb-proxy.php?email=premium@veilant'],
+    ['a NUL', '/hipb-proxy.php?email=premium%00@veilant.test'],
+  ])('answers 400 with a French error for %s, never the 404 of a clean result', async (_label, p) => {
+    const response = await fetch(`${server.url}${p}`);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ statusCode: 400, error: "Cette adresse e-mail n'est pas valide." });
   });
 });
 

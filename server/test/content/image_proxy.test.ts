@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../src/settings.js';
 import { PUBLIC_DIR, resolvePublicFile } from '../../src/content/public_files.js';
+import { IMAGE_UNAVAILABLE } from '../../src/content/index.js';
 import { startTestServer, type TestServer } from '../helpers.js';
 import { base64, rawGet, startLoopback, type LoopbackServer } from './loopback.js';
 
@@ -17,6 +18,15 @@ function proxied(server: TestServer, target: string): string {
 function expectProxyHeaders(response: Response): void {
   expect(response.headers.get('content-security-policy')).toBe("default-src 'none'");
   expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+}
+
+/** Every refusal and every failure look the same, so the answers tell nothing about what listens where. */
+async function expectUnavailable(response: Response): Promise<void> {
+  expect(response.status).toBe(IMAGE_UNAVAILABLE.status);
+  expect(await response.text()).toBe(IMAGE_UNAVAILABLE.text);
+  expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+  expect(response.headers.get('cache-control')).toBe('no-store');
+  expectProxyHeaders(response);
 }
 
 describe('image proxy, default policy', () => {
@@ -41,13 +51,15 @@ describe('image proxy, default policy', () => {
     ['IPv4-mapped IPv6 loopback', () => `http://[::ffff:127.0.0.1]:${sentinel.port}/logo.png`],
     ['a file address', () => 'file:///etc/passwd'],
     ['another scheme', () => `ftp://127.0.0.1:${sentinel.port}/logo.png`],
+    ['IPv4-mapped IPv6 loopback in hexadecimal', () => `http://[::ffff:7f00:1]:${sentinel.port}/logo.png`],
+    ['IPv4-translated loopback', () => `http://[::ffff:0:127.0.0.1]:${sentinel.port}/logo.png`],
+    ['127.0.0.1 as one decimal number', () => `http://2130706433:${sentinel.port}/logo.png`],
+    ['a file address', () => 'file:///etc/passwd'],
+    ['another scheme', () => `ftp://127.0.0.1:${sentinel.port}/logo.png`],
     ['our own host outside the public folder', () => `${server.url}/api/cyber/v1/subscription`],
-  ])('refuses %s with 403 and connects to nothing', async (_label, target) => {
+  ])('refuses %s with the one answer and connects to nothing', async (_label, target) => {
     const before = sentinel.connections;
-    const response = await fetch(proxied(server, target()));
-    expect(response.status).toBe(403);
-    expectProxyHeaders(response);
-    expect(await response.text()).toMatch(/\S/);
+    await expectUnavailable(await fetch(proxied(server, target())));
     expect(sentinel.connections).toBe(before);
   });
 
@@ -85,14 +97,12 @@ describe('image proxy, default policy', () => {
   });
 
   it.each([
-    ['a missing file', '/public/rgpd/absent.png', 404],
-    ['an encoded slash climbing out', '/public/rgpd/..%2f..%2fpackage.json', 404],
-    ['a non-picture of ours', '/public/cgv.pdf', 415],
-    ['a dot segment leaving the folder', '/public/%2e%2e/package.json', 403],
-  ])('own files: %s is not served', async (_label, suffix, status) => {
-    const response = await fetch(proxied(server, `${server.settings.publicUrl}${suffix}`));
-    expect(response.status).toBe(status);
-    expectProxyHeaders(response);
+    ['a missing file', '/public/rgpd/absent.png'],
+    ['an encoded slash climbing out', '/public/rgpd/..%2f..%2fpackage.json'],
+    ['a non-picture of ours', '/public/cgv.pdf'],
+    ['a dot segment leaving the folder', '/public/%2e%2e/package.json'],
+  ])('own files: %s is not served', async (_label, suffix) => {
+    await expectUnavailable(await fetch(proxied(server, `${server.settings.publicUrl}${suffix}`)));
   });
 });
 
@@ -109,6 +119,8 @@ describe('image proxy with a loopback upstream allowed for tests', () => {
           return res.writeHead(200, { 'content-type': 'image/png' }).end(PNG);
         case '/to-ipv6-loopback':
           return res.writeHead(302, { location: `http://[::1]:${port}/logo.png` }).end();
+        case '/to-mapped-loopback':
+          return res.writeHead(302, { location: `http://[::ffff:127.0.0.1]:${port}/logo.png` }).end();
         case '/to-other-loopback':
           return res.writeHead(301, { location: `http://127.0.0.2:${port}/logo.png` }).end();
         case '/to-zero':
@@ -120,6 +132,8 @@ describe('image proxy with a loopback upstream allowed for tests', () => {
           const next = n === 0 ? '/logo.png' : `/hop?n=${n - 1}`;
           return res.writeHead(302, { location: next }).end();
         }
+        case '/error':
+          return res.writeHead(500, { 'content-type': 'image/png' }).end();
         case '/page.html':
           return res.writeHead(200, { 'content-type': 'text/html' }).end('<script>alert(1)</script>');
         case '/huge.png':
@@ -151,35 +165,40 @@ describe('image proxy with a loopback upstream allowed for tests', () => {
   });
 
   it.each([
-    ['IPv6 loopback', '/to-ipv6-loopback', 403],
-    ['another loopback address', '/to-other-loopback', 403],
-    ['0.0.0.0', '/to-zero', 403],
-    ['a file address', '/to-file', 403],
-  ])('refuses a redirect to %s, connecting only to the allowed upstream', async (_label, p, status) => {
+    ['IPv6 loopback', '/to-ipv6-loopback'],
+    ['IPv4-mapped loopback', '/to-mapped-loopback'],
+    ['another loopback address', '/to-other-loopback'],
+    ['0.0.0.0', '/to-zero'],
+    ['a file address', '/to-file'],
+  ])('refuses a redirect to %s, connecting only to the allowed upstream', async (_label, p) => {
     const before = upstream.requests.length;
-    const response = await fetch(proxied(server, `${upstream.url}${p}`));
-    expect(response.status).toBe(status);
-    expectProxyHeaders(response);
+    await expectUnavailable(await fetch(proxied(server, `${upstream.url}${p}`)));
     // Only the first hop reached a server: the upstream itself.
     expect(upstream.requests.length).toBe(before + 1);
   });
 
   it.each([
-    ['a fourth redirect', '/hop?n=3', 502],
-    ['a page that is not a picture', '/page.html', 415],
-    ['a picture over 5 MB', '/huge.png', 502],
-    ['an upstream error', '/absent.png', 502],
-  ])('does not serve %s', async (_label, p, status) => {
-    const response = await fetch(proxied(server, `${upstream.url}${p}`));
-    expect(response.status).toBe(status);
-    expectProxyHeaders(response);
-    expect((await response.arrayBuffer()).byteLength).toBeLessThan(200);
+    ['a fourth redirect', '/hop?n=3'],
+    ['a page that is not a picture', '/page.html'],
+    ['a picture over 5 MB', '/huge.png'],
+    ['an upstream 404', '/absent.png'],
+    ['an upstream 500', '/error'],
+  ])('does not serve %s, and says no more than for a refused address', async (_label, p) => {
+    await expectUnavailable(await fetch(proxied(server, `${upstream.url}${p}`)));
+  });
+
+  it('answers a closed port as it answers a refused address, so no port can be told open', async () => {
+    const closed = await startLoopback();
+    const port = closed.port;
+    await closed.close();
+    await expectUnavailable(await fetch(proxied(server, `http://127.0.0.1:${port}/logo.png`)));
+    await expectUnavailable(await fetch(proxied(server, `http://127.0.0.2:${upstream.port}/logo.png`)));
   });
 
   it('refuses credentials in the address', async () => {
     const before = upstream.connections;
     const target = `http://user:secret@127.0.0.1:${upstream.port}/logo.png`;
-    expect((await fetch(proxied(server, target))).status).toBe(403);
+    await expectUnavailable(await fetch(proxied(server, target)));
     expect(upstream.connections).toBe(before);
   });
 
