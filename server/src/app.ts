@@ -14,6 +14,8 @@ import { registerCheckoutRoutes } from './checkout/routes.js';
 import { registerDevRoutes } from './dev/routes.js';
 import { registerWebRoutes } from './web/routes.js';
 import { ensureContentSchema, registerContentRoutes, seedContent } from './content/index.js';
+import { memoryRateLimiters } from './rate_limit.js';
+import { registerSecurityHeaders } from './http/headers.js';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -39,12 +41,14 @@ export async function buildServer(input: Settings): Promise<RunningServer> {
   app.addHook('onClose', async () => store.close());
   try {
     ensureContentSchema(db);
-    const ctx: ServerContext = { settings, db };
+    const limiters = memoryRateLimiters();
+    const ctx: ServerContext = { settings, db, limiters };
     const mailer = createMailer(settings, app.log);
     const tokens = createTokenService(settings);
     await warmPasswordHashing();
 
     registerFormParser(app);
+    registerSecurityHeaders(app);
     app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
       if (status === 500) {
@@ -54,8 +58,8 @@ export async function buildServer(input: Settings): Promise<RunningServer> {
       return reply.code(status).send({ statusCode: status, error: error.message ?? 'Bad Request' });
     });
 
-    await registerAccountRoutes(app, { settings, store, tokens, mailer });
-    await registerCheckoutRoutes(app, { settings, store });
+    await registerAccountRoutes(app, { settings, store, tokens, mailer, limiters });
+    await registerCheckoutRoutes(app, { settings, store, limiters });
     await registerDevRoutes(app, { settings, store, mailer });
     await registerContentRoutes(app, ctx);
     await registerWebRoutes(app, settings);

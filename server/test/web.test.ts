@@ -2,8 +2,10 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { isApiAddress } from '../src/web/routes.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { PUBLIC_DIR } from '../src/content/public_files.js';
+import { DEMO_PASSWORD, signIn, startTestServer, type TestServer } from './helpers.js';
 
 const INDEX = '<!doctype html><title>Veilant</title><div id="root"></div>';
 
@@ -95,6 +97,8 @@ describe('without a built app', () => {
       const page = await fetch(`${t.url}/connexion`);
       expect(page.status).toBe(503);
       expect(await page.text()).toContain('npm run build -w app');
+      expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      expect(page.headers.get('x-frame-options')).toBe('DENY');
       const config = (await (await fetch(`${t.url}/assets/cfg/production.json`)).json()) as Record<string, string>;
       expect(config.apiBaseUrl).toBe(t.url);
     } finally {
@@ -139,5 +143,112 @@ describe('isApiAddress', () => {
     ['/connexion?next=/api/x', false],
   ])('%s → %s', (url, expected) => {
     expect(isApiAddress(url)).toBe(expected);
+  });
+});
+
+describe('protective headers', () => {
+  let t: TestServer;
+  let appDir: string;
+  let jwt: string;
+  let subscriptionId: number;
+  beforeAll(async () => {
+    appDir = await fixtureApp();
+    t = await startTestServer({ appDir });
+    jwt = await signIn(t.url, 'premium@veilant.test');
+    const record = await fetch(`${t.url}/api/cyber/v1/subscription`, { headers: { authorization: `Bearer ${jwt}` } });
+    subscriptionId = ((await record.json()) as { id: number }).id;
+  });
+  afterAll(async () => {
+    await t.close();
+    await fs.rm(appDir, { recursive: true, force: true });
+  });
+
+  type Ask = () => Promise<Response>;
+  const get = (p: string, headers: Record<string, string> = {}): Ask => () => fetch(`${t.url}${p}`, { headers });
+  const bearer = (p: string): Ask => () => fetch(`${t.url}${p}`, { headers: { authorization: `Bearer ${jwt}` } });
+  const form = (p: string, fields: Record<string, string>): Ask => () =>
+    fetch(`${t.url}${p}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+  const proxied = (target: () => string): Ask => () =>
+    fetch(`${t.url}/cors-proxy.php?url=${Buffer.from(target()).toString('base64')}`);
+
+  // [kind of answer, request, never cached, app page]
+  const ANSWERS: [string, Ask, boolean, boolean][] = [
+    ['the app page', get('/'), false, true],
+    ['the app page at a deep address', get('/mot-de-passe-oublie/YQ==/Yg=='), false, true],
+    ['index.html by its name', get('/index.html'), false, true],
+    ['a built script', get('/assets/index-AbCdEf12.js'), false, false],
+    ['the configuration asset', get('/assets/cfg/production.json'), false, false],
+    ['the sign-in answer', form('/api/cyber/v1/login/', { email: 'premium@veilant.test', password: DEMO_PASSWORD }), true, false],
+    ['a refused sign-in', form('/api/cyber/v1/login/', { email: 'premium@veilant.test', password: 'x' }), true, false],
+    ['the subscription record', bearer('/api/cyber/v1/subscription'), true, false],
+    ['a licence answer', () => bearer(`/api/cyber/v1/subscription/${subscriptionId}/licence/nordvpn`)(), true, false],
+    ['the terms address', () => bearer(`/api/cyber/v1/subscription/${subscriptionId}/cgv/pdf-url`)(), true, false],
+    ['a recovery request', form('/api/cyber/v1/forgotPassword', { email: 'premium@veilant.test' }), true, false],
+    ['an unknown API address', get('/api/cyber/v1/nothing'), true, false],
+    ['a checkout session', get('/stripe-checkout-recette.php?priceId=x&idSouscription=1&email=a@b.fr'), true, false],
+    ['a checkout page', get('/checkout-recette.html?sessionId=cs_test_nope'), false, false],
+    ['a breach look-up', get('/hipb-proxy.php?email=premium@veilant.test'), true, false],
+    ['a malformed breach look-up', get('/hipb-proxy.php?email=pas-une-adresse'), true, false],
+    ['the feed', get('/feed.php'), false, false],
+    ['a public article', get('/public/articles/hameconnage.html'), false, false],
+    ['a public PDF', get('/public/cgv.pdf'), false, false],
+    ['a proxied picture', proxied(() => `${t.settings.publicUrl}/public/logos/parcellia.png`), false, false],
+    ['a refused picture', proxied(() => 'http://127.0.0.1:9/x.png'), false, false],
+    ['the demo outbox', get('/dev/outbox'), true, false],
+  ];
+
+  it.each(ANSWERS)('%s: nosniff, a referrer policy, and no-store where it carries a token or account data', async (_kind, ask, isPrivate, isAppPage) => {
+    const response = await ask();
+    await response.arrayBuffer();
+    expect(response.status).toBeLessThan(500);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toMatch(/^(same-origin|no-referrer)$/);
+    if (isPrivate) expect(response.headers.get('cache-control')).toBe('no-store');
+    if (isAppPage) {
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+      expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    }
+  });
+
+  it('gives the app page a strict content policy that names the configured service addresses', async () => {
+    const other = await startTestServer({ appDir, publicUrl: 'https://veilant.example.org' });
+    try {
+      const policy = (await fetch(`${other.url}/connexion`)).headers.get('content-security-policy') ?? '';
+      const directives = Object.fromEntries(
+        policy.split(';').map((d) => {
+          const [name = '', ...values] = d.trim().split(/\s+/);
+          return [name, values];
+        }),
+      );
+      expect(directives['default-src']).toEqual(["'self'"]);
+      expect(directives['script-src']).toEqual(["'self'"]);
+      expect(directives['style-src']).toEqual(["'self'"]);
+      expect(directives['object-src']).toEqual(["'none'"]);
+      expect(directives['base-uri']).toEqual(["'none'"]);
+      expect(directives['frame-ancestors']).toEqual(["'none'"]);
+      for (const name of ['img-src', 'media-src', 'connect-src', 'frame-src']) {
+        expect(directives[name]).toEqual(["'self'", 'https://veilant.example.org']);
+      }
+      expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('gives a public article a policy with no script, its pictures, and exactly its own style block', async () => {
+    const response = await fetch(`${t.url}/public/articles/web/hameconnage.html`);
+    const html = await response.text();
+    const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+    const hash = createHash('sha256').update(style).digest('base64');
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain(`style-src 'sha256-${hash}'`);
+    expect(policy).toMatch(/img-src 'self'/);
+    expect(policy).not.toMatch(/script-src|unsafe-inline/);
+    expect(await fs.readFile(path.join(PUBLIC_DIR, 'articles', 'web', 'hameconnage.html'), 'utf8')).toBe(html);
   });
 });

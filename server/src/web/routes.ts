@@ -4,6 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.js';
+import { appPageHeaders } from '../http/headers.js';
 
 export const CONFIG_PATH = '/assets/cfg/production.json';
 
@@ -70,9 +71,12 @@ export async function registerWebRoutes(app: FastifyInstance, settings: Settings
 
   // Built at the first request: when the system chooses the port, the public address is known only once bound.
   let config: Record<string, unknown> | null = null;
+  const appConfig = () => (config ??= buildAppConfig(settings));
+  let pageHeaders: Record<string, string> | null = null;
+  const appHeaders = () => (pageHeaders ??= appPageHeaders(ADDRESS_MEMBERS.map((name) => appConfig()[name])));
+
   app.get(CONFIG_PATH, async (_request, reply) => {
-    config ??= buildAppConfig(settings);
-    return reply.header('cache-control', 'no-cache').send(config);
+    return reply.header('cache-control', 'no-cache').send(appConfig());
   });
 
   if (hasApp) {
@@ -84,12 +88,15 @@ export async function registerWebRoutes(app: FastifyInstance, settings: Settings
       setHeaders(reply, filePath) {
         // Vite's hashed bundles never change; everything else is checked again.
         const hashed = filePath.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(filePath);
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        void reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // index.html asked for by its own name is the app page all the same.
+        if (filePath.endsWith('.html')) void reply.headers(appHeaders());
       },
     });
   }
 
   async function sendApp(_request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    void reply.headers(appHeaders());
     if (!hasApp) {
       return reply
         .code(503)
