@@ -225,4 +225,18 @@ describe('the breach page', () => {
     await breach.scanNowButton.waitFor({ state: 'visible' });
     await breach.result(NOT_LEAKED).waitFor({ state: 'visible' });
   });
+
+  it('an address that is none gets the retry toast, never "Aucune fuite de données détectée"', async () => {
+    const page = veilant.page;
+    const breach = await openBreachPageAfterCheck('premium@veilant.test');
+    await breach.result(LEAKED).waitFor({ state: 'visible' });
+    await breach.addressField.fill('premium.veilant.test');
+    const answered = page.waitForResponse(LOOK_UP);
+    await breach.scanNowButton.click();
+    expect((await answered).status()).toBe(400);
+    await toast(page, SCAN_RETRY).waitFor({ state: 'visible' });
+    await breach.scanNowButton.waitFor({ state: 'visible' });
+    expect(await breach.result(NOT_LEAKED).count()).toBe(0);
+    await breach.result(LEAKED).waitFor({ state: 'visible' });
+  });
 });

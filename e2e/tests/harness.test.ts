@@ -164,3 +164,25 @@ describe('tests with a session of their own', () => {
     }),
   );
 });
+
+describe('the content policy watch', () => {
+  it('hears every violation of the page, which fails a test unless the test expected it', () =>
+    veilant.withSession(async (session) => {
+      await session.open('/');
+      await session.page.evaluate(() => {
+        const script = document.createElement('script');
+        script.textContent = 'window.__inlineRan = true';
+        document.head.append(script);
+        const picture = new Image();
+        // Loopback, and outside the policy's list: blocked before any request.
+        picture.src = 'http://127.0.0.2:9/x.png';
+        document.body.append(picture);
+      });
+      await expect.poll(() => session.cspViolations.length).toBe(2);
+      expect(session.cspViolations.join('\n')).toMatch(/script-src\S* blocked inline/);
+      expect(session.cspViolations.join('\n')).toMatch(/img-src.* blocked http:\/\/127\.0\.0\.2:9\/x\.png/);
+      expect(await session.page.evaluate(() => (window as unknown as { __inlineRan?: boolean }).__inlineRan)).toBeUndefined();
+      // Provoked on purpose: emptied, or the fixture would fail this test.
+      session.cspViolations.length = 0;
+    }));
+});

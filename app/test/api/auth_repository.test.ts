@@ -184,7 +184,20 @@ describe('calls for the signed-in subscriber', () => {
       { oldPassword: 'Old1!pass', newPassword: 'New1!pass' },
       true,
     ],
-    ['validePaiementSouscriptionWeb', () => AuthRepository.validePaiementSouscriptionWeb('4021'), `${V1}/enableSubscription`, { id: '4021' }, false],
+    [
+      'validePaiementSouscriptionWeb',
+      () => AuthRepository.validePaiementSouscriptionWeb('4021', 'cs_test_abc'),
+      `${V1}/enableSubscription`,
+      { id: '4021', session_id: 'cs_test_abc' },
+      false,
+    ],
+    [
+      'validePaiementSouscriptionWeb without a session',
+      () => AuthRepository.validePaiementSouscriptionWeb('4021', null),
+      `${V1}/enableSubscription`,
+      { id: '4021' },
+      false,
+    ],
   ])('%s posts its form', async (_name, run, path, fields, withToken) => {
     await secure.set('_JWT', 'tok-new');
     server.on(`POST ${path}`, { body: { success: false, error: 'Lien expiré' } });
@@ -194,6 +207,20 @@ describe('calls for the signed-in subscriber', () => {
     expect(form(request)).toEqual(fields);
     expect(request.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     expect(request.headers.authorization).toBe(withToken ? 'Bearer tok-new' : undefined);
+  });
+});
+
+describe('updatePassword', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a successful change stores the new token it answers', { success: true, jwt: 'tok-after' }, 'tok-after'],
+    ['a refused change keeps the stored token', { success: false, error: 'Mot de passe actuel incorrect', jwt: 'x' }, 'tok-before'],
+    ['a success without a token keeps the stored one', { success: true }, 'tok-before'],
+  ])('%s', async (_name, body, stored) => {
+    await secure.set('_JWT', 'tok-before');
+    server.on(`POST ${V1}/updatePassword`, { body });
+    const answer = await AuthRepository.updatePassword('Old1!pass', 'New1!pass');
+    expect(answer).toEqual({ success: body.success, error: body.error });
+    expect(await Prefs.getJWT()).toBe(stored);
   });
 });
 

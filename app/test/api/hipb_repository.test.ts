@@ -72,6 +72,11 @@ describe('breachedAccount', () => {
     ['a time-out', { silent: true }, { message: TRANSPORT_FAILURE_MESSAGE }],
     ['a 500', { status: 500, body: { error: 'boom' } }, { status: 500 }],
     ['a 429', { status: 429, body: 'Too many' }, { status: 429 }],
+    [
+      'a 400 for an address that is none',
+      { status: 400, body: { statusCode: 400, error: "Cette adresse e-mail n'est pas valide." } },
+      { status: 400 },
+    ],
   ])('saves nothing and fails on %s', async (_name, reply, expected) => {
     server.on('GET /hipb-proxy.php', reply);
     await expect(HipbRepository.breachedAccount('a@b.fr')).rejects.toMatchObject(expected);

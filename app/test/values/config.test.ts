@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchAsset } from '../../src/platform/assets';
 import { Config, CONFIG_ASSET } from '../../src/values/config';
 
@@ -84,13 +84,16 @@ describe('the packaged asset loader', () => {
       res.end(status === 200 ? JSON.stringify(valid) : '{"error":"missing"}');
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    // The app may be served under a sub-path: the asset is looked up next to the page.
+    // The app may be built for a sub-path: the asset is looked up under it, whatever deep address the page is at
+    // (the <base> here only stands for the page's address on the test server).
+    vi.stubEnv('BASE_URL', '/veilant/');
     base = document.createElement('base');
-    base.href = `http://127.0.0.1:${(server.address() as AddressInfo).port}/veilant/`;
+    base.href = `http://127.0.0.1:${(server.address() as AddressInfo).port}/souscription/merci/`;
     document.head.append(base);
   });
 
   afterAll(async () => {
+    vi.unstubAllEnvs();
     base.remove();
     await new Promise((resolve) => server.close(resolve));
   });

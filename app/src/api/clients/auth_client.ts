@@ -8,6 +8,7 @@ import { CreateLicenceResponse } from '../models/create_licence_response';
 import { CreateSubscriptionResponse } from '../models/create_subscription_response';
 import { GetLicence } from '../models/get_licence';
 import { GetPdfUrl } from '../models/get_pdf_url';
+import { JsonReader } from '../models/json';
 import { StripeSessionResponse } from '../models/stripe_session_response';
 import { SubscriptionResponse } from '../models/subscription_response';
 import { Config } from '../../values/config';
@@ -67,18 +68,18 @@ export class AuthClient {
     );
   }
 
+  /** A change revokes every earlier token: a successful answer carries the new one in `jwt`. */
   async updatePassword(
     authorization: Authorization,
     fields: { oldPassword: string; newPassword: string },
-  ): Promise<ApiResponse> {
-    return ApiResponse.fromJson(
-      await send(this.dio, {
-        method: 'POST',
-        url: `${V1}/updatePassword`,
-        headers: { ...form, Authorization: authorization },
-        form: fields,
-      }),
-    );
+  ): Promise<ApiResponse & { jwt?: string }> {
+    const json = await send(this.dio, {
+      method: 'POST',
+      url: `${V1}/updatePassword`,
+      headers: { ...form, Authorization: authorization },
+      form: fields,
+    });
+    return { ...ApiResponse.fromJson(json), jwt: new JsonReader(json, 'ApiResponse').optString('jwt') };
   }
 
   async getSubscription(authorization: Authorization): Promise<SubscriptionResponse> {
@@ -133,7 +134,8 @@ export class AuthClient {
     );
   }
 
-  async enableSubscription(fields: { id: string }): Promise<ApiResponse> {
+  /** `session_id`, the checkout session of the payment return, proves the caller's right to the subscription. */
+  async enableSubscription(fields: { id: string; session_id?: string }): Promise<ApiResponse> {
     return ApiResponse.fromJson(
       await send(this.dio, { method: 'POST', url: `${V1}/enableSubscription`, headers: form, form: fields }),
     );

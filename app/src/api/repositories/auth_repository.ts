@@ -97,8 +97,11 @@ export const AuthRepository = {
     return auth().erasePassword({ email, password: newPassword, token });
   },
 
+  /** Changes the password; the service then revokes every earlier token, so the new one it answers is stored. */
   async updatePassword(oldPassword: string, newPassword: string): Promise<ApiResponse> {
-    return auth().updatePassword(await authorization(), { oldPassword, newPassword });
+    const { jwt, ...answer } = await auth().updatePassword(await authorization(), { oldPassword, newPassword });
+    if (answer.success === true && jwt) await Prefs.saveJWT({ success: true, jwt });
+    return answer;
   },
 
   /** Fetches the record; `currentSubscription` is left as it is. */
@@ -145,9 +148,12 @@ export const AuthRepository = {
       : auth().getStripeSessionIdRecette(query);
   },
 
-  /** Enables a paid subscription; `id` is the text of the payment-return address. */
-  async validePaiementSouscriptionWeb(id: string): Promise<ApiResponse> {
-    return auth().enableSubscription({ id });
+  /**
+   * Enables a paid subscription; `id` and `sessionId` are the texts of the payment-return address, the session being
+   * the proof the service asks for before it says anything about the subscription.
+   */
+  async validePaiementSouscriptionWeb(id: string, sessionId: string | null): Promise<ApiResponse> {
+    return auth().enableSubscription({ id, ...(sessionId ? { session_id: sessionId } : {}) });
   },
 
   /** The educational feed, in server order. */
