@@ -1,8 +1,8 @@
 // Timing figure of the recovery request: starts the service in a process of its own on loopback with a fresh data
 // folder (as a remote client sees it: the server's work after an answer does not hold up the client), then times
-// interleaved requests for a known and an unknown address and compares their medians.
+// interleaved requests for a known and an unknown address, and the request that follows each, and compares medians.
 //   npx tsx server/scripts/forgot_timing.ts [--pairs 40] [--rounds 5] [--gap-ms 0]
-// Exits 0 when every round's difference of medians is within 0.3 ms, 1 when one is not, 2 when it cannot measure.
+// Exits 0 when every difference of medians is within 0.3 ms, 1 when one is not, 2 when it cannot measure.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import http from 'node:http';
@@ -88,30 +88,34 @@ async function main(): Promise<void> {
 
   let worst = 0;
   try {
-    for (let i = 0; i < 20; i++) await time(i % 2 ? 'premium@veilant.test' : `echauffement-${i}@veilant.test`);
+    for (let i = 0; i < 60; i++) await time(i % 2 ? 'premium@veilant.test' : `echauffement-${i}@veilant.test`);
     for (let round = 1; round <= rounds; round++) {
-      const known: number[] = [];
-      const unknown: number[] = [];
-      for (let i = 0; i < pairs; i++) {
-        // Alternating which goes first keeps any after-effect of one call from always landing on the other kind.
-        const unknownAddress = `inconnu-${round}-${i}@veilant.test`;
-        if (i % 2 === 0) {
-          known.push(await time('premium@veilant.test'));
-          await pause();
-          unknown.push(await time(unknownAddress));
-        } else {
-          unknown.push(await time(unknownAddress));
-          await pause();
-          known.push(await time('premium@veilant.test'));
-        }
+      const answers = { known: [] as number[], unknown: [] as number[] };
+      // The request right after one for a known address must not be slower either: work left for after the
+      // answer would otherwise show there.
+      const after = { known: [] as number[], unknown: [] as number[] };
+      const sample = async (kind: 'known' | 'unknown', i: number) => {
+        answers[kind].push(await time(kind === 'known' ? 'premium@veilant.test' : `inconnu-${round}-${i}@veilant.test`));
+        after[kind].push(await time(`suivante-${kind}-${round}-${i}@veilant.test`));
         await pause();
+      };
+      for (let i = 0; i < pairs; i++) {
+        // Alternating which goes first keeps any slow drift from always landing on the same kind.
+        for (const kind of i % 2 === 0 ? (['known', 'unknown'] as const) : (['unknown', 'known'] as const)) {
+          await sample(kind, i);
+        }
       }
-      const diff = median(known) - median(unknown);
-      worst = Math.max(worst, Math.abs(diff));
-      console.log(
-        `round ${round}: known median ${median(known).toFixed(3)} ms, unknown median ${median(unknown).toFixed(3)} ms, ` +
-          `difference ${diff >= 0 ? '+' : ''}${diff.toFixed(3)} ms (${pairs} + ${pairs} calls, gap ${gapMs} ms)`,
-      );
+      for (const [what, times] of [
+        ['answer', answers],
+        ['next request', after],
+      ] as const) {
+        const diff = median(times.known) - median(times.unknown);
+        worst = Math.max(worst, Math.abs(diff));
+        console.log(
+          `round ${round}, ${what}: known ${median(times.known).toFixed(3)} ms, unknown ${median(times.unknown).toFixed(3)} ms` +
+            `, difference ${diff >= 0 ? '+' : ''}${diff.toFixed(3)} ms (medians of ${pairs} + ${pairs}, gap ${gapMs} ms)`,
+        );
+      }
     }
   } finally {
     agent.destroy();

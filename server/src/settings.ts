@@ -41,6 +41,8 @@ export interface Settings {
   recoveryLimitPerAddressAndClient: number;
   recoveryLimitPerAddress: number;
   recoveryWindowMs: number;
+  /** The work of a recovery request runs at a random moment up to this long after the answer. */
+  recoveryWorkDelayMs: number;
   /** Sign-ups (customer creations) per client. */
   signUpLimitPerClient: number;
   signUpWindowMs: number;
@@ -152,6 +154,7 @@ export function loadSettings(env: Env = process.env): Settings {
     recoveryLimitPerAddressAndClient: integer(env, 'VEILANT_RECOVERY_LIMIT_PER_ADDRESS_AND_CLIENT', 5, 1),
     recoveryLimitPerAddress: integer(env, 'VEILANT_RECOVERY_LIMIT_PER_ADDRESS', 20, 1),
     recoveryWindowMs: integer(env, 'VEILANT_RECOVERY_WINDOW_MS', 60 * 60 * 1000, 1),
+    recoveryWorkDelayMs: integer(env, 'VEILANT_RECOVERY_WORK_DELAY_MS', 1000),
     signUpLimitPerClient: integer(env, 'VEILANT_SIGNUP_LIMIT_PER_CLIENT', 10, 1),
     signUpWindowMs: integer(env, 'VEILANT_SIGNUP_WINDOW_MS', 60 * 60 * 1000, 1),
     contentLimitPerClient: integer(env, 'VEILANT_CONTENT_LIMIT_PER_CLIENT', 600, 1),

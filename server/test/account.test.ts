@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { SignJWT, UnsecuredJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -304,6 +305,20 @@ describe('password recovery', () => {
     const { status, body } = await postForm(`${t.url}${API}/forgotPassword`, { email: '' });
     expect(status).toBe(200);
     expect(body.success).toBe(false);
+  });
+
+  it('sends a link still waiting for its moment when the server stops', async () => {
+    const dataDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'veilant-recovery-'));
+    try {
+      const other = await startTestServer({ dataDir, recoveryWorkDelayMs: 60_000 });
+      expect((await postForm(`${other.url}${API}/forgotPassword`, { email: 'safe@veilant.test' })).body.success).toBe(true);
+      await other.close();
+      const files = await fs.promises.readdir(path.join(dataDir, 'outbox'));
+      expect(files).toHaveLength(1);
+      expect(await fs.promises.readFile(path.join(dataDir, 'outbox', files[0]!), 'utf8')).toMatch(/^To: safe@veilant\.test$/m);
+    } finally {
+      await fs.promises.rm(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -13,6 +13,7 @@ import { hasControlCharacters, isValidEmail, normaliseEmail } from '../email_add
 import { FREQUENCIES, planByCode } from './plans.js';
 import { passwordSetMail, resetLink, resetMail, welcomeMail } from './mails.js';
 import { newSignUpRef, SIGN_UP_FLOW_MS } from './sign_up.js';
+import { createLaterTasks } from '../later.js';
 import {
   ANTIVIRUS,
   PROVIDERS,
@@ -153,13 +154,10 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: AccountD
     return (e: unknown) => app.log.error({ err: e }, `${what} failed`);
   }
 
-  /**
-   * Runs the task once the answer has left, so that what it does (looking an address up, writing a token, composing
-   * an e-mail) cannot show in the answer's timing.
-   */
-  function afterAnswer(reply: FastifyReply, what: string, task: () => Promise<void>): void {
-    reply.raw.once('close', () => void task().catch(logFailure(what)));
-  }
+  // What a recovery request does (looking the address up, writing a token, composing an e-mail) happens after the
+  // answer, at a random moment: neither the answer nor the requests right after it show whether the address is known.
+  const recoveryWork = createLaterTasks(settings.recoveryWorkDelayMs, logFailure('recovery'));
+  app.addHook('preClose', () => recoveryWork.flush());
 
   function sendInBackground(what: string, mail: OutgoingMail): void {
     mailer.send(mail).catch(logFailure(`${what} e-mail`));
@@ -206,12 +204,12 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: AccountD
     const email = addressOf(request.body);
     if (!(await recovery.allow(email, clientKey(request)))) return tooMany(reply, settings.recoveryWindowMs);
     if (email === null) return { success: false, error: MSG.invalidEmail };
-    afterAnswer(reply, 'reset', async () => {
+    recoveryWork.run(async () => {
       const customer = await store.customerByEmail(email);
       if (customer === null || (customer.passwordHash === null && !(await store.hasActiveSubscription(customer.id)))) {
         return;
       }
-      sendInBackground('reset', resetMail(customer.email, await newResetLink(customer)));
+      await mailer.send(resetMail(customer.email, await newResetLink(customer)));
     });
     return { success: true };
   });
