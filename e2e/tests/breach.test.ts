@@ -235,6 +235,7 @@ describe('the breach page', () => {
     await breach.scanNowButton.click();
     expect((await answered).status()).toBe(400);
     await toast(page, SCAN_RETRY).waitFor({ state: 'visible' });
+    await veilant.screenshot(page, 'breach-page-address-that-is-none');
     await breach.scanNowButton.waitFor({ state: 'visible' });
     expect(await breach.result(NOT_LEAKED).count()).toBe(0);
     await breach.result(LEAKED).waitFor({ state: 'visible' });

@@ -15,11 +15,12 @@ export function isPrivateAnswer(url: string): boolean {
 }
 
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook, not an async one: it runs on every answer, and a promise for each would cost for nothing.
+  app.addHook('onSend', (request, reply, payload, done) => {
     void reply.header('x-content-type-options', 'nosniff');
     if (!reply.hasHeader('referrer-policy')) void reply.header('referrer-policy', 'same-origin');
     if (isPrivateAnswer(request.url)) void reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }
 
