@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { addressUrl, type Settings } from './settings.js';
 import type { ServerContext } from './context.js';
-import { openSqliteStore } from './store/sqlite_store.js';
+import { openStores } from './store/stores.js';
 import { registerFormParser } from './http/forms.js';
 import { createTokenService } from './auth/tokens.js';
 import { warmPasswordHashing } from './auth/passwords.js';
@@ -13,9 +13,9 @@ import { seedDemo } from './account/seed.js';
 import { registerCheckoutRoutes } from './checkout/routes.js';
 import { registerDevRoutes } from './dev/routes.js';
 import { registerWebRoutes } from './web/routes.js';
-import { ensureContentSchema, registerContentRoutes, seedContent } from './content/index.js';
-import { memoryRateLimiters } from './rate_limit.js';
+import { registerContentRoutes, seedContent } from './content/index.js';
 import { registerSecurityHeaders } from './http/headers.js';
+import { registerDrain, registerHealthRoute } from './http/lifecycle.js';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -37,14 +37,14 @@ export async function buildServer(input: Settings): Promise<RunningServer> {
     bodyLimit: 1024 * 1024,
   });
 
-  const { store, db, seeded, markSeeded } = openSqliteStore(settings.dataDir);
-  app.addHook('onClose', async () => store.close());
+  // Before the database: a missing shared secret is refused without touching it.
+  const tokens = createTokenService(settings);
+  const stores = await openStores(settings, app.log);
+  app.addHook('onClose', async () => stores.close());
   try {
-    ensureContentSchema(db);
-    const limiters = memoryRateLimiters();
-    const ctx: ServerContext = { settings, db, limiters };
+    const { store, content, limiters } = stores;
+    const ctx: ServerContext = { settings, store, content, limiters };
     const mailer = createMailer(settings, app.log);
-    const tokens = createTokenService(settings);
     await warmPasswordHashing();
 
     registerFormParser(app);
@@ -58,18 +58,19 @@ export async function buildServer(input: Settings): Promise<RunningServer> {
       return reply.code(status).send({ statusCode: status, error: error.message ?? 'Bad Request' });
     });
 
+    registerDrain(app);
+    registerHealthRoute(app, () => stores.healthy());
     await registerAccountRoutes(app, { settings, store, tokens, mailer, limiters });
     await registerCheckoutRoutes(app, { settings, store, limiters });
-    await registerDevRoutes(app, { settings, store, mailer });
+    await registerDevRoutes(app, { settings, store, content, mailer });
     await registerContentRoutes(app, ctx);
     await registerWebRoutes(app, settings);
 
     // Recorded only once complete, so that a first start that fails before then seeds again on the next one.
-    if (!seeded) {
+    await stores.setUpOnce('seed', async () => {
       if (settings.demo) await seedDemo(store, settings.demoPassword);
-      await seedContent(db);
-      markSeeded();
-    }
+      await seedContent(content);
+    });
 
     await app.listen({ port: settings.port, host: settings.host });
     const { port } = app.server.address() as AddressInfo;
@@ -79,7 +80,8 @@ export async function buildServer(input: Settings): Promise<RunningServer> {
     return { app, url, ctx, close: () => app.close() };
   } catch (e) {
     await app.close().catch(() => undefined);
-    await store.close();
+    // Closing twice is harmless: the app's hook may already have closed them.
+    await stores.close().catch(() => undefined);
     throw e;
   }
 }

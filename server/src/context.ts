@@ -1,12 +1,13 @@
-// What the route modules share: the settings, the open database and the request limiters.
-import type Database from 'better-sqlite3';
+// What the route modules share: the settings, the stores and the request limiters (never a raw connection).
 import type { Settings } from './settings.js';
 import type { RateLimiterFactory } from './rate_limit.js';
+import type { Store } from './store/store.js';
+import type { ContentStore } from './content/store.js';
 
 export interface ServerContext {
   settings: Settings;
-  /** The raw SQLite connection, for modules that keep tables of their own. */
-  db: Database.Database;
+  store: Store;
+  content: ContentStore;
   /** Makes every request limiter of the service. */
   limiters: RateLimiterFactory;
 }

@@ -10,13 +10,20 @@ export interface Settings {
    * the system (port 0): `buildServer` then fills it with the bound address before serving any request.
    */
   publicUrl: string;
-  /** Absolute path of the data folder (database, JWT secret, outbox). */
+  /** Absolute path of the data folder (SQLite database, JWT secret, outbox). */
   dataDir: string;
+  /**
+   * PostgreSQL connection string (DATABASE_URL): the service's database when set, shared by any number of
+   * processes; null for the SQLite database in the data folder.
+   */
+  databaseUrl: string | null;
+  /** Connections each process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   /** Folder of the built app (index.html and its assets). */
   appDir: string;
   /** The app's price-identifier asset, so that the checkout knows the same prices as the app. */
   subscriptionsAsset: string;
-  /** HS256 secret; generated and kept in the data folder when null. */
+  /** HS256 secret; generated and kept in the data folder when null (SQLite only: processes must share it). */
   jwtSecret: string | null;
   /** Lifetime of a sign-in token, at most 24 h. */
   jwtTtlSeconds: number;
@@ -124,6 +131,11 @@ export function loadSettings(env: Env = process.env): Settings {
   // npm runs workspace scripts inside server/; a relative VEILANT_DATA means the folder the command was typed in.
   const baseDir = text(env, 'INIT_CWD') ?? process.cwd();
   const dataDir = path.resolve(baseDir, text(env, 'VEILANT_DATA') ?? './data');
+  const databaseUrl = text(env, 'DATABASE_URL');
+  // The address carries a password: it never appears in a message.
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
   const jwtSecret = text(env, 'VEILANT_JWT_SECRET');
   if (jwtSecret !== null && jwtSecret.length < 32) {
     throw new Error('VEILANT_JWT_SECRET must be at least 32 characters long');
@@ -135,6 +147,8 @@ export function loadSettings(env: Env = process.env): Settings {
     host,
     publicUrl,
     dataDir,
+    databaseUrl,
+    databasePoolSize: integer(env, 'VEILANT_DB_POOL_SIZE', 10, 2),
     appDir: path.resolve(baseDir, text(env, 'VEILANT_APP_DIR') ?? path.join(repoRoot, 'app', 'dist')),
     subscriptionsAsset: path.join(repoRoot, 'app', 'public', 'assets', 'cfg', 'subscriptions.json'),
     jwtSecret,

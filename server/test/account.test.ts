@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUDIENCE, ISSUER } from '../src/auth/tokens.js';
 import { DEMO_PASSWORD, getJson, postForm, signIn, startTestServer, waitForMail, type TestServer } from './helpers.js';
 import { signUpSteps } from './sign_up_flow.js';
+import { serversOnPostgres } from './postgres.js';
 
 const API = '/api/cyber/v1';
 let t: TestServer;
@@ -92,19 +93,22 @@ describe('sign-in', () => {
 });
 
 describe('bearer tokens', () => {
-  const secret = () => new TextEncoder().encode(fs.readFileSync(path.join(t.dataDir, 'jwt-secret'), 'utf8').trim());
+  // The secret of the settings, or the one generated in the data folder.
+  const secret = () =>
+    new TextEncoder().encode(t.settings.jwtSecret ?? fs.readFileSync(path.join(t.dataDir, 'jwt-secret'), 'utf8').trim());
   const premiumId = 1;
 
   /** The customer's token version as the database holds it. */
-  const versionOf = (id: number) =>
-    (t.server.ctx.db.prepare('SELECT token_version AS v FROM customers WHERE id = ?').get(id) as { v: number }).v;
+  const versionOf = async (id: number) =>
+    (await t.sql('SELECT token_version AS v FROM customers WHERE id = ?', id))[0]?.v as number;
 
   async function signed(
     edit: (j: SignJWT) => SignJWT,
     key: Uint8Array = secret(),
     alg = 'HS256',
-    claims: Record<string, unknown> = { ver: versionOf(premiumId) },
+    claims?: Record<string, unknown>,
   ): Promise<string> {
+    claims ??= { ver: await versionOf(premiumId) };
     const base = new SignJWT(claims)
       .setProtectedHeader({ alg })
       .setSubject(String(premiumId))
@@ -115,7 +119,8 @@ describe('bearer tokens', () => {
     return edit(base).sign(key);
   }
 
-  it('keeps a generated secret in the data folder, readable by the owner only', () => {
+  // On PostgreSQL the secret is a setting shared by every process.
+  it.skipIf(serversOnPostgres)('keeps a generated secret in the data folder, readable by the owner only', () => {
     const mode = fs.statSync(path.join(t.dataDir, 'jwt-secret')).mode & 0o777;
     expect(mode).toBe(0o600);
   });
@@ -135,9 +140,9 @@ describe('bearer tokens', () => {
     ['HS512', () => signed((j) => j, new Uint8Array(secret()), 'HS512')],
     ['unknown customer', () => signed((j) => j.setSubject('9999'))],
     ['no token version', () => signed((j) => j, secret(), 'HS256', {})],
-    ['an older token version', () => signed((j) => j, secret(), 'HS256', { ver: versionOf(premiumId) - 1 })],
-    ['a later token version', () => signed((j) => j, secret(), 'HS256', { ver: versionOf(premiumId) + 1 })],
-    ['a version that is no number', () => signed((j) => j, secret(), 'HS256', { ver: String(versionOf(premiumId)) })],
+    ['an older token version', async () => signed((j) => j, secret(), 'HS256', { ver: (await versionOf(premiumId)) - 1 })],
+    ['a later token version', async () => signed((j) => j, secret(), 'HS256', { ver: (await versionOf(premiumId)) + 1 })],
+    ['a version that is no number', async () => signed((j) => j, secret(), 'HS256', { ver: String(await versionOf(premiumId)) })],
   ])('refuses %s with 401', async (_case, make) => {
     const token = await make();
     for (const p of ['/subscription', '/subscription/1/licence/kaspersky', '/subscription/1/cgv/pdf-url']) {
@@ -283,7 +288,7 @@ describe('password recovery', () => {
     });
     expect(forged.body.success).toBe(false);
 
-    t.server.ctx.db.prepare('UPDATE reset_tokens SET expires_at = ?').run(Date.now() - 1);
+    await t.sql('UPDATE reset_tokens SET expires_at = ?', Date.now() - 1);
     const expired = await postForm(`${t.url}${API}/resetPassword`, {
       email,
       password: 'Trop-Tard-1',
@@ -295,7 +300,7 @@ describe('password recovery', () => {
 
   it('stores only a hash of the token', async () => {
     const { token } = await requestLink(2);
-    const rows = t.server.ctx.db.prepare('SELECT token_hash FROM reset_tokens').all() as { token_hash: string }[];
+    const rows = (await t.sql('SELECT token_hash FROM reset_tokens')) as { token_hash: string }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
     expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
@@ -399,12 +404,11 @@ describe('a stolen token', () => {
   it('does not open the account of a customer who comes after a deleted one', async () => {
     const { id, jwt: stolen } = await subscriber('supprime@veilant.test');
     // The newest customer is deleted, with everything that refers to it.
-    const db = t.server.ctx.db;
-    const customerId = (db.prepare('SELECT customer_id AS c FROM subscriptions WHERE id = ?').get(id) as { c: number }).c;
-    db.prepare('DELETE FROM checkout_sessions WHERE subscription_id = ?').run(id);
-    db.prepare('DELETE FROM reset_tokens WHERE customer_id = ?').run(customerId);
-    db.prepare('DELETE FROM subscriptions WHERE id = ?').run(id);
-    db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
+    const customerId = (await t.sql('SELECT customer_id AS c FROM subscriptions WHERE id = ?', id))[0]?.c;
+    await t.sql('DELETE FROM checkout_sessions WHERE subscription_id = ?', id);
+    await t.sql('DELETE FROM reset_tokens WHERE customer_id = ?', customerId);
+    await t.sql('DELETE FROM subscriptions WHERE id = ?', id);
+    await t.sql('DELETE FROM customers WHERE id = ?', customerId);
 
     await subscriber('suivant@veilant.test');
     expect(await subscription(stolen)).toBe(401);

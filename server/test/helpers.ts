@@ -1,37 +1,87 @@
-// Starts the real server on a free loopback port with a fresh data folder.
+// Starts the real server on a free loopback port with a fresh data folder, and on a fresh PostgreSQL database when
+// the tests run with DATABASE_URL set.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import type pg from 'pg';
 import { buildServer, type RunningServer } from '../src/app.js';
 import { loadSettings, raiseLimits, type Settings } from '../src/settings.js';
+import { SQLITE_FILE } from '../src/store/sqlite_store.js';
+import { createPool } from '../src/store/postgres.js';
+import { createScratchDatabase, type ScratchDatabase } from '../src/store/scratch_database.js';
+import { pgQuery, serversOnPostgres, testDatabaseUrl } from './postgres.js';
 
 export interface TestServer {
   url: string;
   dataDir: string;
   settings: Settings;
   server: RunningServer;
+  /** Runs one statement on the server's database ("?" placeholders); answers the rows. */
+  sql(text: string, ...params: unknown[]): Promise<Record<string, unknown>[]>;
   close(): Promise<void>;
 }
 
 const RAISED = 100_000;
+const quietLog = { error: () => undefined };
+
+/** The statement runner of a test server's database, opened on first use. */
+function sqlRunner(settings: Settings) {
+  let sqlite: Database.Database | null = null;
+  let pool: pg.Pool | null = null;
+  return {
+    async run(text: string, params: unknown[]): Promise<Record<string, unknown>[]> {
+      if (settings.databaseUrl !== null) {
+        pool ??= createPool(settings.databaseUrl, { poolSize: 2, log: quietLog });
+        return pgQuery(pool, text, params);
+      }
+      sqlite ??= new Database(path.join(settings.dataDir, SQLITE_FILE));
+      const statement = sqlite.prepare(text);
+      if (statement.reader) return statement.all(...params) as Record<string, unknown>[];
+      statement.run(...params);
+      return [];
+    },
+    async close() {
+      sqlite?.close();
+      await pool?.end();
+    },
+  };
+}
 
 export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-test-')));
   const base = loadSettings({ PORT: '0', HOST: '127.0.0.1', VEILANT_DEMO: '1', VEILANT_QUIET: '1' });
+  let scratch: ScratchDatabase | null = null;
+  if (serversOnPostgres && overrides.databaseUrl === undefined) scratch = await createScratchDatabase(testDatabaseUrl!);
   const settings: Settings = {
     ...raiseLimits(base, RAISED),
     dataDir,
+    ...(scratch ? { databaseUrl: scratch.url, databasePoolSize: 4, jwtSecret: randomBytes(32).toString('base64url') } : {}),
     ...overrides,
   };
-  const server = await buildServer(settings);
+  const cleanUp = async () => {
+    await scratch?.drop();
+    if (overrides.dataDir === undefined) await fs.rm(dataDir, { recursive: true, force: true });
+  };
+  let server: RunningServer;
+  try {
+    server = await buildServer(settings);
+  } catch (e) {
+    await cleanUp();
+    throw e;
+  }
+  const sql = sqlRunner(server.ctx.settings);
   return {
     url: server.url,
     dataDir,
     settings: server.ctx.settings,
     server,
+    sql: (text, ...params) => sql.run(text, params),
     async close() {
       await server.close();
-      if (overrides.dataDir === undefined) await fs.rm(dataDir, { recursive: true, force: true });
+      await sql.close();
+      await cleanUp();
     },
   };
 }

@@ -14,11 +14,20 @@ describe('loadSettings', () => {
       demo: false,
       demoPassword: 'Veilant-demo-1',
       jwtSecret: null,
+      databaseUrl: null,
+      databasePoolSize: 10,
       smtpUrl: null,
       proxyAllowLoopbackForTests: false,
     });
     expect(s.jwtTtlSeconds).toBeLessThanOrEqual(24 * 3600);
   });
+
+  it.each(['postgres://veilant:pw@127.0.0.1:5432/veilant', 'postgresql://127.0.0.1/veilant?sslmode=disable'])(
+    'takes %s as the database',
+    (url) => {
+      expect(loadSettings({ DATABASE_URL: url, VEILANT_DB_POOL_SIZE: '20' })).toMatchObject({ databaseUrl: url, databasePoolSize: 20 });
+    },
+  );
 
   it.each([
     [{ VEILANT_PUBLIC_URL: 'https://veilant.example.org/' }, 'https://veilant.example.org'],
@@ -34,6 +43,8 @@ describe('loadSettings', () => {
     [{ VEILANT_JWT_SECRET: 'short' }, /32/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ VEILANT_JWT_TTL_SECONDS: String(48 * 3600) }, /at most/],
+    [{ DATABASE_URL: 'mysql://u:secret-pw@db.example/veilant' }, /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address$/],
+    [{ VEILANT_DB_POOL_SIZE: '1' }, /at least 2/],
   ])('refuses %j', (env, error) => {
     expect(() => loadSettings(env)).toThrow(error);
   });

@@ -109,7 +109,7 @@ describe('createSubscription', () => {
     refusals.push((await steps.createSubscription(uid, 'premium_2022')).body);
 
     const { uid: old } = (await steps.createAccount({ email: 'trop-tard@veilant.test' })).body;
-    t.server.ctx.db.prepare('UPDATE customers SET created_at = ? WHERE signup_ref = ?').run(Date.now() - 31 * 60_000, old);
+    await t.sql('UPDATE customers SET created_at = ? WHERE signup_ref = ?', Date.now() - 31 * 60_000, old);
     refusals.push((await steps.createSubscription(old, 'basic_2022')).body);
 
     expect(refusals).toHaveLength(7);
@@ -134,7 +134,7 @@ describe('checkout and enableSubscription', () => {
     const active = await steps.subscribed('deja-actif@veilant.test');
     const { uid } = (await steps.createAccount({ email: 'ancien@veilant.test' })).body;
     const older = (await steps.createSubscription(uid, 'safe_2022')).body.id;
-    t.server.ctx.db.prepare('UPDATE subscriptions SET created_at = ? WHERE id = ?').run(Date.now() - 31 * 60_000, older);
+    await t.sql('UPDATE subscriptions SET created_at = ? WHERE id = ?', Date.now() - 31 * 60_000, older);
     const price = PRICE.safe_2022.mensuel;
     const answers = await Promise.all(
       [

@@ -1,14 +1,33 @@
-// The first start of a data folder: a start that fails does not cost the folder its demo seed.
+// Starting and stopping: a start that fails does not cost the data its demo seed, a start on PostgreSQL without the
+// shared secret is refused, the health probe, and a stop that lets the requests in flight finish.
 import fs from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../src/settings.js';
+import { createScratchDatabase, type ScratchDatabase } from '../src/store/scratch_database.js';
+import { buildServer } from '../src/app.js';
+import { loadSettings } from '../src/settings.js';
 import { DEMO_PASSWORD, postForm, startTestServer } from './helpers.js';
+import { startLoopback } from './content/loopback.js';
+import { serversOnPostgres, testDatabaseUrl } from './postgres.js';
 
 let dataDir: string;
-afterEach(async () => fs.rm(dataDir, { recursive: true, force: true }));
+let database: ScratchDatabase | null = null;
+afterEach(async () => {
+  if (dataDir) await fs.rm(dataDir, { recursive: true, force: true });
+  await database?.drop();
+  database = null;
+});
+
+/** Both starts on one data folder and, on PostgreSQL, one database. */
+async function sameStorage(): Promise<Partial<Settings>> {
+  dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-start-'));
+  if (!serversOnPostgres) return { dataDir };
+  database = await createScratchDatabase(testDatabaseUrl!);
+  return { dataDir, databaseUrl: database.url, jwtSecret: 'a-shared-secret-of-at-least-32-characters' };
+}
 
 async function withBusyPort<T>(use: (port: number) => Promise<T>): Promise<T> {
   const blocker = net.createServer();
@@ -25,10 +44,10 @@ describe('first start', () => {
     ['its port is taken', (start) => withBusyPort((port) => start({ port }))],
     ['the price asset is missing', (start) => start({ subscriptionsAsset: path.join(os.tmpdir(), 'no-prices.json') })],
   ])('seeds on the next start when %s', async (_case, failingStart) => {
-    dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-start-'));
-    await expect(failingStart((o) => startTestServer({ ...o, dataDir }))).rejects.toThrow();
+    const storage = await sameStorage();
+    await expect(failingStart((o) => startTestServer({ ...o, ...storage }))).rejects.toThrow();
 
-    const t = await startTestServer({ dataDir });
+    const t = await startTestServer(storage);
     try {
       const login = await postForm(`${t.url}/api/cyber/v1/login/`, {
         email: 'premium@veilant.test',
@@ -38,6 +57,58 @@ describe('first start', () => {
       expect((await fetch(`${t.url}/hipb-proxy.php?email=premium@veilant.test`)).status).toBe(200);
     } finally {
       await t.close();
+    }
+  });
+});
+
+describe('start', () => {
+  it('refuses PostgreSQL without VEILANT_JWT_SECRET, before connecting to it', async () => {
+    dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-start-'));
+    const settings = { ...loadSettings({ PORT: '0', VEILANT_QUIET: '1' }), dataDir };
+    // Nothing listens on port 9: a connection attempt would fail with another message.
+    await expect(buildServer({ ...settings, databaseUrl: 'postgres://veilant@127.0.0.1:9/veilant', jwtSecret: null })).rejects.toThrow(
+      /VEILANT_JWT_SECRET must be set when DATABASE_URL is/,
+    );
+    await expect(fs.readdir(dataDir)).resolves.toEqual([]);
+  });
+
+  it('answers the health probe while the database answers', async () => {
+    const t = await startTestServer();
+    try {
+      const response = await fetch(`${t.url}/health`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('no-store');
+      expect(await response.json()).toEqual({ status: 'ok' });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('stop', () => {
+  it('finishes the requests in flight before it stops', async () => {
+    let release: () => void = () => undefined;
+    const upstream = await startLoopback((_req, res) => {
+      release = () => res.writeHead(200, { 'content-type': 'application/json' }).end('[{"Name":"Lente"}]');
+    });
+    const t = await startTestServer({ hibpApiKey: 'test-key', hibpBaseUrl: upstream.url });
+    try {
+      const answer = fetch(`${t.url}/hipb-proxy.php?email=premium@veilant.test`);
+      while (upstream.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+      let stopped = false;
+      const stopping = t.close().then(() => {
+        stopped = true;
+      });
+      await new Promise((r) => setTimeout(r, 50));
+      expect(stopped).toBe(false);
+      release();
+      const response = await answer;
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual([{ Name: 'Lente' }]);
+      await stopping;
+      expect(stopped).toBe(true);
+    } finally {
+      await upstream.close();
     }
   });
 });

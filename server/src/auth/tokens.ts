@@ -1,5 +1,5 @@
-// Sign-in tokens: HS256 JWTs with issuer, audience and a bounded lifetime; the secret is a setting or is generated
-// at first start and kept in the data folder.
+// Sign-in tokens: HS256 JWTs with issuer, audience and a bounded lifetime; the secret is a setting or, on SQLite
+// only, is generated at first start and kept in the data folder.
 import fs from 'node:fs';
 import path from 'node:path';
 import { createSecretKey, randomBytes } from 'node:crypto';
@@ -28,6 +28,7 @@ export interface TokenService {
 
 /** Reads the secret file, creating it (mode 0600) on first start. */
 export function loadOrCreateSecret(dataDir: string): string {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, SECRET_FILE);
   try {
     const existing = fs.readFileSync(file, 'utf8').trim();
@@ -42,6 +43,10 @@ export function loadOrCreateSecret(dataDir: string): string {
 }
 
 export function createTokenService(settings: Settings): TokenService {
+  if (settings.jwtSecret === null && settings.databaseUrl !== null) {
+    // A secret generated in each process's folder would make every process refuse the others' tokens.
+    throw new Error('VEILANT_JWT_SECRET must be set when DATABASE_URL is: every process must sign with the same secret');
+  }
   // A KeyObject made once: jose would otherwise import the raw secret again on every call.
   const secret = createSecretKey(Buffer.from(settings.jwtSecret ?? loadOrCreateSecret(settings.dataDir), 'utf8'));
   const ttl = Math.min(settings.jwtTtlSeconds, 24 * 60 * 60);

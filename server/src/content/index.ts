@@ -1,25 +1,21 @@
-// The content API: breach look-up, translator, image proxy, feed, company directory, public files and
-// the demo-only breach helper.
+// The content API: breach look-up, translator, image proxy, feed, company directory and public files.
 import { readFile } from 'node:fs/promises';
-import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { allowDevRequest, clientKey } from '../net.js';
+import { clientKey } from '../net.js';
 import { tooMany } from '../http/forms.js';
 import { isValidEmail, normaliseEmail } from '../email_address.js';
 import { articleContentPolicy } from '../http/headers.js';
 import { addressPolicy } from './address_policy.js';
-import { answerBreach, readBreach } from './breach_shape.js';
+import { answerBreach } from './breach_shape.js';
 import { feedAnswer } from './feed_data.js';
 import { fetchRemoteImage } from './image_fetch.js';
 import { contentTypeOf, resolvePublicFile } from './public_files.js';
 import { RGPD_COMPANIES } from './rgpd_data.js';
 import { DATA_CLASS_TRANSLATIONS, SEED_ACCOUNT_BREACHES, SEED_BREACHES } from './seed_data.js';
-import { createContentStore } from './store.js';
+import type { ContentStore } from './store.js';
 import { translateText } from './translate.js';
 import { upstreamBreaches, USER_AGENT } from './upstreams.js';
-
-export { ensureContentSchema } from './store.js';
 
 const PROXY_TIMEOUT_MS = 10_000;
 const PROXY_MAX_BYTES = 5 * 1024 * 1024;
@@ -29,8 +25,7 @@ const PROXY_HEADERS = { 'content-security-policy': "default-src 'none'", 'x-cont
 export const IMAGE_UNAVAILABLE = { status: 404, text: 'Image indisponible' } as const;
 
 /** Seeds the demo breaches and the French translations. Upserts only, so a seed cut short can simply run again. */
-export async function seedContent(db: Database.Database): Promise<void> {
-  const store = createContentStore(db);
+export async function seedContent(store: ContentStore): Promise<void> {
   for (const { logo, descriptionFr, ...breach } of SEED_BREACHES) {
     await store.addBreach(null, breach, logo);
     await store.putTranslation(breach.Description, descriptionFr);
@@ -84,10 +79,9 @@ function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ error: 'Not Found', statusCode: 404 });
 }
 
-/** Registers the content routes (breach look-up, translate, image proxy, feed, directory, public files, /dev/breaches). */
+/** Registers the content routes (breach look-up, translate, image proxy, feed, directory, public files). */
 export async function registerContentRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const { settings, limiters } = ctx;
-  const store = createContentStore(ctx.db);
+  const { settings, limiters, content: store } = ctx;
   const breachLimiter = limiters({
     name: 'breach-look-up:client',
     limit: settings.breachLookupLimitPerClient,
@@ -209,21 +203,5 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: ServerCon
       void reply.header('content-security-policy', articleContentPolicy(body.toString('utf8'), new URL(settings.publicUrl).origin));
     }
     return reply.type(type).header('cache-control', 'public, max-age=3600').send(body);
-  });
-
-  app.post('/dev/breaches', async (request, reply) => {
-    if (!allowDevRequest(settings, request, reply)) return reply;
-    const body = request.body as { email?: unknown; breach?: unknown } | undefined;
-    const email = normaliseEmail(typeof body?.email === 'string' ? body.email : '');
-    if (!isValidEmail(email)) {
-      return reply.code(400).send({ success: false, error: 'Adresse e-mail invalide.' });
-    }
-    const read = readBreach(body?.breach);
-    if ('error' in read) return reply.code(400).send({ success: false, error: read.error });
-    // A known breach given by name only keeps its stored members and our logo.
-    const known = await store.breach(read.breach.Name);
-    const logo = read.breach.LogoPath === undefined ? (known?.logo ?? null) : null;
-    await store.addBreach(email, { ...known?.breach, ...read.breach }, logo);
-    return reply.code(201).send({ success: true });
   });
 }

@@ -1,23 +1,28 @@
-// Demo-only helpers (VEILANT_DEMO=1, loopback clients): the outbox and the size of a licence pool.
+// Demo-only helpers (VEILANT_DEMO=1, loopback clients): the outbox, the size of a licence pool and the breaches of an
+// address.
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 import type { Store } from '../store/store.js';
+import type { ContentStore } from '../content/store.js';
 import type { Mailer } from '../mail.js';
 import { allowDevRequest } from '../net.js';
 import { field } from '../http/forms.js';
+import { isValidEmail, normaliseEmail } from '../email_address.js';
 import { PROVIDERS } from '../account/providers.js';
 import { newLicenceKeys } from '../account/licence_keys.js';
+import { readBreach } from '../content/breach_shape.js';
 
 export interface DevDeps {
   settings: Settings;
   store: Store;
+  content: ContentStore;
   mailer: Mailer;
 }
 
 const MAX_POOL = 10_000;
 
 export async function registerDevRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
-  const { settings, store, mailer } = deps;
+  const { settings, store, content, mailer } = deps;
 
   app.get('/dev/outbox', async (request, reply) => {
     if (!allowDevRequest(settings, request, reply)) return reply;
@@ -36,5 +41,21 @@ export async function registerDevRoutes(app: FastifyInstance, deps: DevDeps): Pr
     if (free > available) await store.trimFreeLicences(provider, available);
     else if (free < available) await store.addLicenceKeys(provider, newLicenceKeys(provider, available - free));
     return { provider, available: await store.freeLicenceCount(provider) };
+  });
+
+  app.post('/dev/breaches', async (request, reply) => {
+    if (!allowDevRequest(settings, request, reply)) return reply;
+    const body = request.body as { email?: unknown; breach?: unknown } | undefined;
+    const email = normaliseEmail(typeof body?.email === 'string' ? body.email : '');
+    if (!isValidEmail(email)) {
+      return reply.code(400).send({ success: false, error: 'Adresse e-mail invalide.' });
+    }
+    const read = readBreach(body?.breach);
+    if ('error' in read) return reply.code(400).send({ success: false, error: read.error });
+    // A known breach given by name only keeps its stored members and our logo.
+    const known = await content.breach(read.breach.Name);
+    const logo = read.breach.LogoPath === undefined ? (known?.logo ?? null) : null;
+    await content.addBreach(email, { ...known?.breach, ...read.breach }, logo);
+    return reply.code(201).send({ success: true });
   });
 }

@@ -1,8 +1,12 @@
-// SQLite implementation of the account store (better-sqlite3, WAL journal).
+// SQLite implementation of the account store (better-sqlite3, WAL journal), and the one-folder set of stores.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { migrate } from './migrations.js';
+import { migrate } from './sqlite_migrations.js';
+import { sqliteContentStore } from './sqlite_content_store.js';
+import { toCheckoutSession, toCustomer, toSubscription, type CustomerRow, type SessionRow, type SubscriptionRow } from './rows.js';
+import { memoryRateLimiters } from '../rate_limit.js';
+import type { Stores } from './stores.js';
 import type {
   Activation,
   AssignResult,
@@ -14,102 +18,41 @@ import type {
   Subscription,
 } from './store.js';
 
-interface CustomerRow {
-  id: number;
-  email: string;
-  password_hash: string | null;
-  civilite: string;
-  nom: string;
-  prenom: string;
-  adresse1: string;
-  adresse2: string;
-  zipcode: string;
-  ville: string;
-  telephone: string;
-  autorise_commerce: number;
-  code_pdv: string | null;
-  token_version: number;
-}
-
-interface SubscriptionRow {
-  id: number;
-  customer_id: number;
-  formule: Subscription['formule'];
-  frequence: Subscription['frequence'];
-  status: Subscription['status'];
-  options: string;
-  telephone: string;
-  created_at: number;
-}
-
-interface SessionRow {
-  id: string;
-  price_id: string;
-  subscription_id: number;
-  email: string;
-  recette: number;
-  paid_at: number | null;
-}
-
-function toCustomer(r: CustomerRow): Customer {
-  return {
-    id: r.id,
-    email: r.email,
-    passwordHash: r.password_hash,
-    civilite: r.civilite,
-    nom: r.nom,
-    prenom: r.prenom,
-    adresse1: r.adresse1,
-    adresse2: r.adresse2,
-    zipcode: r.zipcode,
-    ville: r.ville,
-    telephone: r.telephone,
-    autoriseCommerce: r.autorise_commerce === 1,
-    codePdv: r.code_pdv,
-    tokenVersion: r.token_version,
-  };
-}
-
-function toSubscription(r: SubscriptionRow): Subscription {
-  return {
-    id: r.id,
-    customerId: r.customer_id,
-    formule: r.formule,
-    frequence: r.frequence,
-    status: r.status,
-    options: JSON.parse(r.options) as string[],
-    telephone: JSON.parse(r.telephone) as Subscription['telephone'],
-    createdAt: r.created_at,
-  };
-}
-
-export interface OpenedSqlite {
-  store: Store;
-  db: Database.Database;
-  /** True once the first-start seed has been completed in this data folder (see `markSeeded`). */
-  seeded: boolean;
-  /** Records that the first-start seed is complete; until then every start seeds again. */
-  markSeeded(): void;
-}
-
-const SEED_TASK = 'seed';
+export const SQLITE_FILE = 'veilant.sqlite';
 
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
-export function openSqliteStore(dataDir: string): OpenedSqlite {
+export function openSqliteDatabase(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dataDir, 'veilant.sqlite'));
+  const db = new Database(path.join(dataDir, SQLITE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  const seeded = db.prepare('SELECT 1 FROM setup_done WHERE name = ?').get(SEED_TASK) !== undefined;
+  return db;
+}
+
+/** The stores of one data folder; the request counters live in this process's memory. */
+export function openSqliteStores(dataDir: string): Stores {
+  const db = openSqliteDatabase(dataDir);
+  const isDone = db.prepare<[string], { name: string }>('SELECT name FROM setup_done WHERE name = ?');
+  const markDone = db.prepare<[string, number]>('INSERT OR IGNORE INTO setup_done (name, done_at) VALUES (?, ?)');
   return {
+    kind: 'sqlite',
     store: new SqliteStore(db),
-    db,
-    seeded,
-    markSeeded: () => {
-      db.prepare('INSERT OR IGNORE INTO setup_done (name, done_at) VALUES (?, ?)').run(SEED_TASK, Date.now());
+    content: sqliteContentStore(db),
+    limiters: memoryRateLimiters(),
+    async setUpOnce(name, task) {
+      if (isDone.get(name) !== undefined) return false;
+      await task();
+      markDone.run(name, Date.now());
+      return true;
+    },
+    async healthy() {
+      return db.open && db.prepare('SELECT 1 AS ok').get() !== undefined;
+    },
+    async close() {
+      if (db.open) db.close();
     },
   };
 }
@@ -333,15 +276,7 @@ class SqliteStore implements Store {
 
   async checkoutSession(id: string): Promise<CheckoutSession | null> {
     const r = this.q.session.get(id);
-    if (!r) return null;
-    return {
-      id: r.id,
-      priceId: r.price_id,
-      subscriptionId: r.subscription_id,
-      email: r.email,
-      recette: r.recette === 1,
-      paid: r.paid_at !== null,
-    };
+    return r ? toCheckoutSession(r) : null;
   }
 
   async markCheckoutPaid(id: string): Promise<void> {
@@ -352,7 +287,4 @@ class SqliteStore implements Store {
     return (this.q.paidFor.get(subscriptionId)?.n ?? 0) > 0;
   }
 
-  async close(): Promise<void> {
-    if (this.db.open) this.db.close();
-  }
 }

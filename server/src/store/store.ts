@@ -1,5 +1,5 @@
-// The account data layer as the routes see it. Every operation is asynchronous so that another database (for
-// instance PostgreSQL) can stand behind the same interface; the SQLite implementation is in sqlite_store.ts.
+// The account data layer as the routes see it. Every operation is asynchronous so that any database can stand
+// behind the same interface: SQLite in sqlite_store.ts, PostgreSQL in postgres_store.ts (stores.ts picks one).
 
 export interface TelephoneLine {
   call: string;
@@ -119,6 +119,4 @@ export interface Store {
   checkoutSession(id: string): Promise<CheckoutSession | null>;
   markCheckoutPaid(id: string): Promise<void>;
   hasPaidCheckout(subscriptionId: number): Promise<boolean>;
-
-  close(): Promise<void>;
 }

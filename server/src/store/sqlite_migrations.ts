@@ -1,4 +1,4 @@
-// Schema of the account tables, as numbered steps; the database's user_version records the last step applied.
+// Schema of the SQLite database, as numbered steps; the database's user_version records the last step applied.
 import type Database from 'better-sqlite3';
 
 const STEPS: readonly string[] = [
@@ -102,6 +102,24 @@ const STEPS: readonly string[] = [
   ALTER TABLE customers_next RENAME TO customers;
   CREATE UNIQUE INDEX customers_account_email ON customers(email) WHERE claimed_at IS NOT NULL;
   CREATE INDEX customers_email ON customers(email);
+  `,
+  // The content tables, which earlier versions created outside the numbered steps (hence IF NOT EXISTS).
+  `
+  CREATE TABLE IF NOT EXISTS content_breaches (
+    name TEXT PRIMARY KEY,
+    data TEXT NOT NULL,
+    logo TEXT
+  );
+  CREATE TABLE IF NOT EXISTS content_account_breaches (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    email TEXT NOT NULL,
+    breach_name TEXT NOT NULL REFERENCES content_breaches(name),
+    UNIQUE (email, breach_name)
+  );
+  CREATE TABLE IF NOT EXISTS content_translations (
+    source TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
   `,
 ];
 

@@ -1,0 +1,57 @@
+// PostgreSQL implementation of the content store.
+import { createHash } from 'node:crypto';
+import type pg from 'pg';
+import { normaliseEmail } from '../email_address.js';
+import type { BreachRecord, ContentStore, StoredBreach } from '../content/store.js';
+
+const SQL = {
+  breachesFor: `
+    SELECT b.data, b.logo FROM content_account_breaches a JOIN content_breaches b ON b.name = a.breach_name
+    WHERE a.email = $1 ORDER BY a.id`,
+  breach: 'SELECT data, logo FROM content_breaches WHERE name = $1',
+  // One statement: the breach and its link to the address are written together or not at all.
+  addBreach: `
+    WITH breach AS (
+      INSERT INTO content_breaches (name, data, logo) VALUES ($1, $2::json, $3)
+      ON CONFLICT (name) DO UPDATE SET data = excluded.data, logo = excluded.logo
+      RETURNING name
+    )
+    INSERT INTO content_account_breaches (email, breach_name)
+    SELECT $4::text, name FROM breach WHERE $4::text IS NOT NULL
+    ON CONFLICT DO NOTHING`,
+  translation: 'SELECT value FROM content_translations WHERE source_digest = $1',
+  putTranslation: `
+    INSERT INTO content_translations (source_digest, source, value) VALUES ($1, $2, $3)
+    ON CONFLICT (source_digest) DO UPDATE SET value = excluded.value`,
+} as const;
+
+interface BreachRow {
+  data: BreachRecord;
+  logo: string | null;
+}
+
+const digest = (source: string) => createHash('sha256').update(source, 'utf8').digest('hex');
+const stored = (r: BreachRow): StoredBreach => ({ breach: r.data, logo: r.logo });
+
+export function postgresContentStore(pool: pg.Pool): ContentStore {
+  const query = <R extends pg.QueryResultRow>(name: keyof typeof SQL, values: unknown[]) =>
+    pool.query<R>({ name: `content.${name}`, text: SQL[name], values });
+  return {
+    async breachesFor(email) {
+      return (await query<BreachRow>('breachesFor', [normaliseEmail(email)])).rows.map(stored);
+    },
+    async breach(name) {
+      const row = (await query<BreachRow>('breach', [name])).rows[0];
+      return row && stored(row);
+    },
+    async addBreach(email, breach, logo) {
+      await query('addBreach', [breach.Name, JSON.stringify(breach), logo, email === null ? null : normaliseEmail(email)]);
+    },
+    async translation(source) {
+      return (await query<{ value: string }>('translation', [digest(source)])).rows[0]?.value;
+    },
+    async putTranslation(source, value) {
+      await query('putTranslation', [digest(source), source, value]);
+    },
+  };
+}

@@ -1,0 +1,102 @@
+// Schema of the PostgreSQL database, as numbered steps; schema_migrations records the steps applied. Times are
+// milliseconds since the epoch (BIGINT), as in the SQLite schema, so both stores hand the routes the same numbers.
+
+export const POSTGRES_STEPS: readonly string[] = [
+  // The account tables. Identity columns never give a value twice, so a token of a deleted customer opens no later
+  // account; a partial unique index lets an address be one account only while pending sign-ups may share it.
+  `
+  CREATE TABLE customers (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    email TEXT NOT NULL,
+    password_hash TEXT,
+    civilite TEXT NOT NULL DEFAULT '',
+    nom TEXT NOT NULL DEFAULT '',
+    prenom TEXT NOT NULL DEFAULT '',
+    adresse1 TEXT NOT NULL DEFAULT '',
+    adresse2 TEXT NOT NULL DEFAULT '',
+    zipcode TEXT NOT NULL DEFAULT '',
+    ville TEXT NOT NULL DEFAULT '',
+    telephone TEXT NOT NULL DEFAULT '',
+    autorise_commerce BOOLEAN NOT NULL DEFAULT false,
+    code_pdv TEXT,
+    created_at BIGINT NOT NULL,
+    token_version INTEGER NOT NULL DEFAULT 0,
+    claimed_at BIGINT,
+    signup_ref BIGINT UNIQUE
+  );
+  CREATE UNIQUE INDEX customers_account_email ON customers (email) WHERE claimed_at IS NOT NULL;
+  CREATE TABLE subscriptions (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    customer_id BIGINT NOT NULL REFERENCES customers (id),
+    formule TEXT NOT NULL CHECK (formule IN ('Basic', 'Safe', 'Premium')),
+    frequence TEXT NOT NULL CHECK (frequence IN ('mensuel', 'annuel')),
+    status TEXT NOT NULL CHECK (status IN ('PENDING', 'ACTIVE')),
+    options JSON NOT NULL,
+    telephone JSON NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX subscriptions_customer ON subscriptions (customer_id);
+  CREATE TABLE licences (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    provider TEXT NOT NULL,
+    key TEXT NOT NULL,
+    subscription_id BIGINT REFERENCES subscriptions (id),
+    assigned_at BIGINT,
+    UNIQUE (provider, key)
+  );
+  CREATE INDEX licences_free ON licences (provider, id) WHERE subscription_id IS NULL;
+  CREATE UNIQUE INDEX licences_one_per_provider ON licences (subscription_id, provider)
+    WHERE subscription_id IS NOT NULL;
+  CREATE TABLE reset_tokens (
+    token_hash TEXT PRIMARY KEY,
+    customer_id BIGINT NOT NULL REFERENCES customers (id),
+    expires_at BIGINT NOT NULL,
+    used_at BIGINT
+  );
+  CREATE INDEX reset_tokens_customer ON reset_tokens (customer_id);
+  CREATE TABLE checkout_sessions (
+    id TEXT PRIMARY KEY,
+    price_id TEXT NOT NULL,
+    subscription_id BIGINT NOT NULL REFERENCES subscriptions (id),
+    email TEXT NOT NULL,
+    recette BOOLEAN NOT NULL,
+    paid_at BIGINT,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX checkout_sessions_subscription ON checkout_sessions (subscription_id);
+  CREATE TABLE setup_done (
+    name TEXT PRIMARY KEY,
+    done_at BIGINT NOT NULL
+  );
+  `,
+  // The content tables. JSON (not JSONB) keeps a breach's members in the order they were given. Translations are
+  // found by a digest of their source, which may be longer than an index entry can hold.
+  `
+  CREATE TABLE content_breaches (
+    name TEXT PRIMARY KEY,
+    data JSON NOT NULL,
+    logo TEXT
+  );
+  CREATE TABLE content_account_breaches (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    email TEXT NOT NULL,
+    breach_name TEXT NOT NULL REFERENCES content_breaches (name),
+    UNIQUE (email, breach_name)
+  );
+  CREATE TABLE content_translations (
+    source_digest TEXT PRIMARY KEY,
+    source TEXT NOT NULL,
+    value TEXT NOT NULL
+  );
+  `,
+  // Request counters shared by every process; a row's window ends at expires_at, and ended ones are swept. Unlogged:
+  // cheaper writes, and losing the counters in a crash only gives clients a fresh window.
+  `
+  CREATE UNLOGGED TABLE rate_counters (
+    key TEXT PRIMARY KEY,
+    expires_at BIGINT NOT NULL,
+    hits INTEGER NOT NULL
+  );
+  CREATE INDEX rate_counters_expiry ON rate_counters (expires_at);
+  `,
+];

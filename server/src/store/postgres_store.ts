@@ -1,0 +1,235 @@
+// PostgreSQL implementation of the account store. What must be atomic is one statement or one transaction that
+// first locks the row it decides on, so that concurrent requests on any number of processes decide one at a time.
+import type pg from 'pg';
+import { isUniqueViolation, transaction, type Queryable } from './postgres.js';
+import { toCheckoutSession, toCustomer, toSubscription, type CustomerRow, type SessionRow, type SubscriptionRow } from './rows.js';
+import type {
+  Activation,
+  AssignResult,
+  CheckoutSession,
+  Customer,
+  CustomerFields,
+  NewSubscription,
+  Store,
+  Subscription,
+} from './store.js';
+
+// Named statements: each connection parses and plans one the first time only.
+const SQL = {
+  customerByEmail: 'SELECT * FROM customers WHERE email = $1 AND claimed_at IS NOT NULL',
+  customerById: 'SELECT * FROM customers WHERE id = $1',
+  insertPendingCustomer: `
+    INSERT INTO customers (email, civilite, nom, prenom, adresse1, adresse2, zipcode, ville, telephone,
+      autorise_commerce, code_pdv, created_at, signup_ref)
+    SELECT $1, $2, $3, $4, $5, $6, $7, $8, $9, $10::boolean, $11, $12::bigint, $13::bigint
+    WHERE NOT EXISTS (SELECT 1 FROM customers WHERE email = $1 AND claimed_at IS NOT NULL)`,
+  lockPendingSignUp: `
+    SELECT id FROM customers WHERE signup_ref = $1 AND claimed_at IS NULL AND created_at >= $2 FOR UPDATE`,
+  hasSubscription: 'SELECT 1 FROM subscriptions WHERE customer_id = $1 LIMIT 1',
+  insertSubscription: `
+    INSERT INTO subscriptions (customer_id, formule, frequence, status, options, telephone, created_at)
+    VALUES ($1, $2, $3, 'PENDING', $4::json, $5::json, $6) RETURNING id`,
+  setPasswordIfUnset: `
+    UPDATE customers SET password_hash = $1, token_version = token_version + 1
+    WHERE id = $2 AND password_hash IS NULL AND claimed_at IS NOT NULL`,
+  setPassword: 'UPDATE customers SET password_hash = $1, token_version = token_version + 1 WHERE id = $2 RETURNING token_version',
+  subscriptionById: 'SELECT * FROM subscriptions WHERE id = $1',
+  currentSubscription: `
+    SELECT * FROM subscriptions WHERE customer_id = $1 ORDER BY status = 'ACTIVE' DESC, id DESC LIMIT 1`,
+  hasActive: "SELECT 1 FROM subscriptions WHERE customer_id = $1 AND status = 'ACTIVE' LIMIT 1",
+  lockSubscriptionWithEmail: `
+    SELECT s.customer_id, c.email FROM subscriptions s JOIN customers c ON c.id = s.customer_id
+    WHERE s.id = $1 FOR UPDATE OF s`,
+  accountHolder: 'SELECT id FROM customers WHERE email = $1 AND claimed_at IS NOT NULL',
+  claim: 'UPDATE customers SET claimed_at = $1 WHERE id = $2 AND claimed_at IS NULL',
+  activate: "UPDATE subscriptions SET status = 'ACTIVE' WHERE id = $1",
+  licenceKey: 'SELECT key FROM licences WHERE subscription_id = $1 AND provider = $2',
+  lockSubscription: 'SELECT id FROM subscriptions WHERE id = $1 FOR UPDATE',
+  licencesOf: 'SELECT provider, key FROM licences WHERE subscription_id = $1 ORDER BY assigned_at, id',
+  // A key another transaction is taking right now is skipped, not waited for: two requests never get the same one.
+  takeFree: `
+    UPDATE licences SET subscription_id = $1, assigned_at = $2
+    WHERE id = (
+      SELECT id FROM licences WHERE provider = $3 AND subscription_id IS NULL ORDER BY id LIMIT 1 FOR UPDATE SKIP LOCKED
+    )
+    RETURNING key`,
+  insertKeys: 'INSERT INTO licences (provider, key) SELECT $1, k FROM unnest($2::text[]) AS k ON CONFLICT DO NOTHING',
+  freeCount: 'SELECT count(*)::int AS n FROM licences WHERE provider = $1 AND subscription_id IS NULL',
+  trimFree: `
+    DELETE FROM licences WHERE id IN (
+      SELECT id FROM licences WHERE provider = $1 AND subscription_id IS NULL ORDER BY id OFFSET $2 FOR UPDATE SKIP LOCKED
+    )`,
+  lockCustomer: 'SELECT id FROM customers WHERE id = $1 FOR UPDATE',
+  dropUnusedTokens: 'DELETE FROM reset_tokens WHERE customer_id = $1 AND used_at IS NULL',
+  insertToken: 'INSERT INTO reset_tokens (token_hash, customer_id, expires_at) VALUES ($1, $2, $3)',
+  consumeToken: `
+    UPDATE reset_tokens SET used_at = $1
+    WHERE token_hash = $2 AND customer_id = $3 AND used_at IS NULL AND expires_at > $1`,
+  insertSession: `
+    INSERT INTO checkout_sessions (id, price_id, subscription_id, email, recette, created_at)
+    VALUES ($1, $2, $3, $4, $5, $6)`,
+  session: 'SELECT * FROM checkout_sessions WHERE id = $1',
+  markPaid: 'UPDATE checkout_sessions SET paid_at = $1 WHERE id = $2 AND paid_at IS NULL',
+  paidFor: 'SELECT 1 FROM checkout_sessions WHERE subscription_id = $1 AND paid_at IS NOT NULL LIMIT 1',
+} as const;
+
+type Statement = keyof typeof SQL;
+
+function run<R extends pg.QueryResultRow = Record<string, unknown>>(
+  db: Queryable,
+  name: Statement,
+  values: unknown[],
+): Promise<pg.QueryResult<R>> {
+  return db.query<R>({ name: `account.${name}`, text: SQL[name], values });
+}
+
+async function first<R extends pg.QueryResultRow>(db: Queryable, name: Statement, values: unknown[]): Promise<R | undefined> {
+  return (await run<R>(db, name, values)).rows[0];
+}
+
+async function exists(db: Queryable, name: Statement, values: unknown[]): Promise<boolean> {
+  return (await run(db, name, values)).rowCount !== 0;
+}
+
+export class PostgresStore implements Store {
+  constructor(private readonly pool: pg.Pool) {}
+
+  async customerByEmail(email: string): Promise<Customer | null> {
+    const r = await first<CustomerRow>(this.pool, 'customerByEmail', [email]);
+    return r ? toCustomer(r) : null;
+  }
+
+  async customerById(id: number): Promise<Customer | null> {
+    const r = await first<CustomerRow>(this.pool, 'customerById', [id]);
+    return r ? toCustomer(r) : null;
+  }
+
+  async createPendingCustomer(f: CustomerFields, signUpRef: number, now: number): Promise<'created' | 'taken'> {
+    const created = await exists(this.pool, 'insertPendingCustomer', [
+      f.email, f.civilite, f.nom, f.prenom, f.adresse1, f.adresse2, f.zipcode, f.ville, f.telephone,
+      f.autoriseCommerce, f.codePdv, now, signUpRef,
+    ]);
+    return created ? 'created' : 'taken';
+  }
+
+  async createSignUpSubscription(
+    signUpRef: number,
+    createdAfter: number,
+    s: NewSubscription,
+  ): Promise<Subscription | null> {
+    return transaction(this.pool, async (c) => {
+      // The sign-up's row stays locked to the end: a second request with the same reference waits, then sees this
+      // subscription and gets null.
+      const pending = await first<{ id: number }>(c, 'lockPendingSignUp', [signUpRef, createdAfter]);
+      if (pending === undefined || (await exists(c, 'hasSubscription', [pending.id]))) return null;
+      const now = Date.now();
+      const inserted = await first<{ id: number }>(c, 'insertSubscription', [
+        pending.id, s.formule, s.frequence, JSON.stringify(s.options), JSON.stringify(s.telephone), now,
+      ]);
+      return { ...s, id: inserted!.id, customerId: pending.id, status: 'PENDING', createdAt: now };
+    });
+  }
+
+  async setPasswordIfUnset(customerId: number, hash: string): Promise<boolean> {
+    return exists(this.pool, 'setPasswordIfUnset', [hash, customerId]);
+  }
+
+  async setPassword(customerId: number, hash: string): Promise<number> {
+    const r = await first<{ token_version: number }>(this.pool, 'setPassword', [hash, customerId]);
+    if (r === undefined) throw new Error(`no customer ${customerId}`);
+    return r.token_version;
+  }
+
+  async subscriptionById(id: number): Promise<Subscription | null> {
+    const r = await first<SubscriptionRow>(this.pool, 'subscriptionById', [id]);
+    return r ? toSubscription(r) : null;
+  }
+
+  async currentSubscription(customerId: number): Promise<Subscription | null> {
+    const r = await first<SubscriptionRow>(this.pool, 'currentSubscription', [customerId]);
+    return r ? toSubscription(r) : null;
+  }
+
+  async hasActiveSubscription(customerId: number): Promise<boolean> {
+    return exists(this.pool, 'hasActive', [customerId]);
+  }
+
+  async activateSubscription(id: number): Promise<Activation> {
+    try {
+      return await transaction(this.pool, async (c): Promise<Activation> => {
+        const subscription = await first<{ customer_id: number; email: string }>(c, 'lockSubscriptionWithEmail', [id]);
+        if (subscription === undefined) throw new Error(`no subscription ${id}`);
+        const holder = await first<{ id: number }>(c, 'accountHolder', [subscription.email]);
+        if (holder !== undefined && holder.id !== subscription.customer_id) return 'taken';
+        await run(c, 'claim', [Date.now(), subscription.customer_id]);
+        await run(c, 'activate', [id]);
+        return 'activated';
+      });
+    } catch (e) {
+      // Another customer's sign-up with the same address was enabled at the same moment and claimed it first.
+      if (isUniqueViolation(e)) return 'taken';
+      throw e;
+    }
+  }
+
+  async licenceKey(subscriptionId: number, provider: string): Promise<string | null> {
+    return (await first<{ key: string }>(this.pool, 'licenceKey', [subscriptionId, provider]))?.key ?? null;
+  }
+
+  async assignLicence(subscriptionId: number, provider: string, exclusiveWith: readonly string[]): Promise<AssignResult> {
+    return transaction(this.pool, async (c): Promise<AssignResult> => {
+      // One assignment per subscription at a time, so that two suites of one exclusive group cannot both pass.
+      if (!(await exists(c, 'lockSubscription', [subscriptionId]))) throw new Error(`no subscription ${subscriptionId}`);
+      const held = (await run<{ provider: string; key: string }>(c, 'licencesOf', [subscriptionId])).rows;
+      const same = held.find((l) => l.provider === provider);
+      if (same) return { kind: 'existing', key: same.key };
+      const other = held.find((l) => exclusiveWith.includes(l.provider));
+      if (other) return { kind: 'conflict', provider: other.provider };
+      const taken = await first<{ key: string }>(c, 'takeFree', [subscriptionId, Date.now(), provider]);
+      return taken ? { kind: 'assigned', key: taken.key } : { kind: 'empty' };
+    });
+  }
+
+  async addLicenceKeys(provider: string, keys: readonly string[]): Promise<void> {
+    await run(this.pool, 'insertKeys', [provider, keys]);
+  }
+
+  async freeLicenceCount(provider: string): Promise<number> {
+    return (await first<{ n: number }>(this.pool, 'freeCount', [provider]))?.n ?? 0;
+  }
+
+  async trimFreeLicences(provider: string, keep: number): Promise<void> {
+    await run(this.pool, 'trimFree', [provider, keep]);
+  }
+
+  async addResetToken(customerId: number, tokenHash: string, expiresAt: number): Promise<void> {
+    await transaction(this.pool, async (c) => {
+      // Two requests at once for one account still leave a single usable token.
+      await run(c, 'lockCustomer', [customerId]);
+      await run(c, 'dropUnusedTokens', [customerId]);
+      await run(c, 'insertToken', [tokenHash, customerId, expiresAt]);
+    });
+  }
+
+  async consumeResetToken(customerId: number, tokenHash: string, now: number): Promise<boolean> {
+    // One statement: of two concurrent resets with the token, the second waits for the first and then finds it used.
+    return exists(this.pool, 'consumeToken', [now, tokenHash, customerId]);
+  }
+
+  async createCheckoutSession(s: Omit<CheckoutSession, 'paid'>): Promise<void> {
+    await run(this.pool, 'insertSession', [s.id, s.priceId, s.subscriptionId, s.email, s.recette, Date.now()]);
+  }
+
+  async checkoutSession(id: string): Promise<CheckoutSession | null> {
+    const r = await first<SessionRow>(this.pool, 'session', [id]);
+    return r ? toCheckoutSession(r) : null;
+  }
+
+  async markCheckoutPaid(id: string): Promise<void> {
+    await run(this.pool, 'markPaid', [Date.now(), id]);
+  }
+
+  async hasPaidCheckout(subscriptionId: number): Promise<boolean> {
+    return exists(this.pool, 'paidFor', [subscriptionId]);
+  }
+}

@@ -1,0 +1,33 @@
+// A PostgreSQL database of its own for one test server or one measurement, made through an address whose role may
+// create databases, and dropped afterwards.
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+
+export const SCRATCH_PREFIX = 'veilant_t_';
+
+export interface ScratchDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+async function onAdmin(adminUrl: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+export async function createScratchDatabase(adminUrl: string): Promise<ScratchDatabase> {
+  // Made of hex digits only: safe as an identifier without quoting.
+  const name = `${SCRATCH_PREFIX}${randomBytes(8).toString('hex')}`;
+  await onAdmin(adminUrl, `CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => onAdmin(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}

@@ -1,0 +1,55 @@
+// SQLite implementation of the content store.
+import type Database from 'better-sqlite3';
+import { normaliseEmail } from '../email_address.js';
+import type { BreachRecord, ContentStore } from '../content/store.js';
+
+export function sqliteContentStore(db: Database.Database): ContentStore {
+  const selectBreaches = db.prepare<[string], { data: string; logo: string | null }>(
+    `SELECT b.data, b.logo FROM content_account_breaches a
+       JOIN content_breaches b ON b.name = a.breach_name
+      WHERE a.email = ? ORDER BY a.id`,
+  );
+  const selectBreach = db.prepare<[string], { data: string; logo: string | null }>(
+    'SELECT data, logo FROM content_breaches WHERE name = ?',
+  );
+  const upsertBreach = db.prepare<[string, string, string | null]>(
+    `INSERT INTO content_breaches (name, data, logo) VALUES (?, ?, ?)
+       ON CONFLICT(name) DO UPDATE SET data = excluded.data, logo = excluded.logo`,
+  );
+  const linkBreach = db.prepare<[string, string]>(
+    'INSERT OR IGNORE INTO content_account_breaches (email, breach_name) VALUES (?, ?)',
+  );
+  const selectTranslation = db.prepare<[string], { value: string }>(
+    'SELECT value FROM content_translations WHERE source = ?',
+  );
+  const upsertTranslation = db.prepare<[string, string]>(
+    `INSERT INTO content_translations (source, value) VALUES (?, ?)
+       ON CONFLICT(source) DO UPDATE SET value = excluded.value`,
+  );
+  const addBreach = db.transaction((email: string | null, breach: BreachRecord, logo: string | null) => {
+    upsertBreach.run(breach.Name, JSON.stringify(breach), logo);
+    if (email !== null) linkBreach.run(normaliseEmail(email), breach.Name);
+  });
+
+  return {
+    async breachesFor(email) {
+      return selectBreaches.all(normaliseEmail(email)).map((row) => ({
+        breach: JSON.parse(row.data) as BreachRecord,
+        logo: row.logo,
+      }));
+    },
+    async breach(name) {
+      const row = selectBreach.get(name);
+      return row && { breach: JSON.parse(row.data) as BreachRecord, logo: row.logo };
+    },
+    async addBreach(email, breach, logo) {
+      addBreach(email, breach, logo);
+    },
+    async translation(source) {
+      return selectTranslation.get(source)?.value;
+    },
+    async putTranslation(source, value) {
+      upsertTranslation.run(source, value);
+    },
+  };
+}

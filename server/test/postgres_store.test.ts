@@ -1,0 +1,100 @@
+// What only the PostgreSQL store has to show: processes that start together migrate and seed once, and the request
+// counters are one allowance for every process, swept once their window has ended.
+import { afterEach, describe, expect, it } from 'vitest';
+import type pg from 'pg';
+import { createPool, migratePostgres, openPostgresStores } from '../src/store/postgres.js';
+import { POSTGRES_STEPS } from '../src/store/postgres_migrations.js';
+import { postgresRateLimiters } from '../src/store/postgres_rate_limit.js';
+import { createScratchDatabase, type ScratchDatabase } from '../src/store/scratch_database.js';
+import { pgQuery, POSTGRES_SKIPPED, testDatabaseUrl } from './postgres.js';
+
+const quietLog = { error: () => undefined };
+
+describe.skipIf(!testDatabaseUrl)('PostgreSQL store', () => {
+  let scratch: ScratchDatabase;
+  const pools: pg.Pool[] = [];
+  const pool = () => {
+    pools.push(createPool(scratch.url, { poolSize: 4, log: quietLog }));
+    return pools.at(-1)!;
+  };
+  afterEach(async () => {
+    await Promise.all(pools.splice(0).map((p) => p.end()));
+    await scratch.drop();
+  });
+
+  it('migrates once when several processes start at the same moment', async () => {
+    scratch = await createScratchDatabase(testDatabaseUrl!);
+    const before = await Promise.all(Array.from({ length: 5 }, () => migratePostgres(pool())));
+    // One process found the empty database; the others waited for it and found the schema complete.
+    expect(before.sort()).toEqual([0, POSTGRES_STEPS.length, POSTGRES_STEPS.length, POSTGRES_STEPS.length, POSTGRES_STEPS.length]);
+    const versions = await pgQuery(pool(), 'SELECT version FROM schema_migrations ORDER BY version', []);
+    expect(versions.map((r) => r.version)).toEqual(POSTGRES_STEPS.map((_, i) => i + 1));
+  });
+
+  it('applies only the missing steps to a database of an earlier version', async () => {
+    scratch = await createScratchDatabase(testDatabaseUrl!);
+    expect(await migratePostgres(pool(), 1)).toBe(0);
+    expect(await migratePostgres(pool())).toBe(1);
+    expect(await migratePostgres(pool())).toBe(POSTGRES_STEPS.length);
+  });
+
+  it('seeds once when several processes start at the same moment', async () => {
+    scratch = await createScratchDatabase(testDatabaseUrl!);
+    const processes = await Promise.all(
+      Array.from({ length: 4 }, () => openPostgresStores(scratch.url, { poolSize: 3, log: quietLog })),
+    );
+    let runs = 0;
+    const ran = await Promise.all(
+      processes.map((p) =>
+        p.setUpOnce('seed', async () => {
+          runs += 1;
+          await p.store.addLicenceKeys('viva', [`V-${runs}`]);
+        }),
+      ),
+    );
+    expect(runs).toBe(1);
+    expect(ran.filter(Boolean)).toHaveLength(1);
+    expect(await processes[0]!.store.freeLicenceCount('viva')).toBe(1);
+    await Promise.all(processes.map((p) => p.close()));
+  });
+
+  it('gives two processes one allowance between them', async () => {
+    scratch = await createScratchDatabase(testDatabaseUrl!);
+    await migratePostgres(pool());
+    const limits = { name: 'sign-in:client', limit: 10, windowMs: 60_000 };
+    const one = postgresRateLimiters(pool(), { log: quietLog })(limits);
+    const two = postgresRateLimiters(pool(), { log: quietLog })(limits);
+    const allowed = await Promise.all(Array.from({ length: 30 }, (_, i) => (i % 2 ? one : two).hit('192.0.2.7')));
+    expect(allowed.filter(Boolean)).toHaveLength(10);
+  });
+
+  it('sweeps the counters of ended windows, now and then, and keeps the others', async () => {
+    scratch = await createScratchDatabase(testDatabaseUrl!);
+    const p = pool();
+    await migratePostgres(p);
+    let now = 1_000_000;
+    const limiters = postgresRateLimiters(p, { log: quietLog, now: () => now, sweepEveryMs: 10_000 });
+    const short = limiters({ name: 'short', limit: 5, windowMs: 1000 });
+    const long = limiters({ name: 'long', limit: 5, windowMs: 60_000 });
+    for (let i = 0; i < 50; i++) await short.hit(`client-${i}`);
+    await long.hit('client-0');
+    const count = async () => Number((await pgQuery(p, 'SELECT count(*) AS n FROM rate_counters', []))[0]?.n);
+    expect(await count()).toBe(51);
+
+    now += 5000;
+    await short.hit('client-0');
+    await limiters.stop();
+    // Not yet: the last sweep is less than 10 s old.
+    expect(await count()).toBe(51);
+
+    now += 10_000;
+    await long.hit('client-0');
+    await limiters.stop();
+    expect(await count()).toBe(1);
+    expect(await long.hit('client-0')).toBe(true);
+  });
+});
+
+describe.runIf(!testDatabaseUrl)('PostgreSQL store', () => {
+  it.skip(POSTGRES_SKIPPED, () => undefined);
+});

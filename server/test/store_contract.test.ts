@@ -1,0 +1,427 @@
+// What every database behind the service must do: the same cases run against SQLite and against PostgreSQL.
+// "Two processes" are two sets of stores opened on one database, each with its own connections.
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type pg from 'pg';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PLANS } from '../src/account/plans.js';
+import { ANTIVIRUS } from '../src/account/providers.js';
+import { memoryRateLimiters, type RateLimiterFactory } from '../src/rate_limit.js';
+import { openSqliteStores, SQLITE_FILE } from '../src/store/sqlite_store.js';
+import { createPool, openPostgresStores } from '../src/store/postgres.js';
+import { postgresRateLimiters } from '../src/store/postgres_rate_limit.js';
+import { createScratchDatabase } from '../src/store/scratch_database.js';
+import type { Stores } from '../src/store/stores.js';
+import type { CustomerFields, NewSubscription, Store, Subscription } from '../src/store/store.js';
+import { pgQuery, POSTGRES_SKIPPED, testDatabaseUrl } from './postgres.js';
+
+interface Opened {
+  stores: Stores;
+  /** Another process's stores on the same database. */
+  other(): Promise<Stores>;
+  /** Request counters of this database with a clock of the test's own. */
+  limiters(now: () => number): RateLimiterFactory;
+  sql(text: string, ...params: unknown[]): Promise<Record<string, unknown>[]>;
+  close(): Promise<void>;
+}
+
+interface Harness {
+  name: string;
+  open(): Promise<Opened>;
+}
+
+const quietLog = { error: () => undefined };
+
+const sqliteHarness: Harness = {
+  name: 'SQLite',
+  async open() {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-contract-'));
+    const opened: Stores[] = [openSqliteStores(dir)];
+    const raw = new Database(path.join(dir, SQLITE_FILE));
+    return {
+      stores: opened[0]!,
+      async other() {
+        opened.push(openSqliteStores(dir));
+        return opened.at(-1)!;
+      },
+      limiters: (now) => memoryRateLimiters({ now }),
+      async sql(text, ...params) {
+        const statement = raw.prepare(text);
+        if (statement.reader) return statement.all(...params) as Record<string, unknown>[];
+        statement.run(...params);
+        return [];
+      },
+      async close() {
+        raw.close();
+        for (const s of opened) await s.close();
+        await fs.rm(dir, { recursive: true, force: true });
+      },
+    };
+  },
+};
+
+const postgresHarness: Harness = {
+  name: 'PostgreSQL',
+  async open() {
+    const scratch = await createScratchDatabase(testDatabaseUrl!);
+    const open = () => openPostgresStores(scratch.url, { poolSize: 6, log: quietLog });
+    const opened: Stores[] = [await open()];
+    const pool: pg.Pool = createPool(scratch.url, { poolSize: 6, log: quietLog });
+    return {
+      stores: opened[0]!,
+      async other() {
+        opened.push(await open());
+        return opened.at(-1)!;
+      },
+      limiters: (now) => postgresRateLimiters(pool, { now, log: quietLog }),
+      sql: (text, ...params) => pgQuery(pool, text, params),
+      async close() {
+        await pool.end();
+        for (const s of opened) await s.close();
+        await scratch.drop();
+      },
+    };
+  },
+};
+
+const FIELDS: CustomerFields = {
+  civilite: 'madame', nom: 'Durand', prenom: 'Élise', adresse1: '12 rue des Lilas', adresse2: 'Bât. B',
+  zipcode: '33000', ville: 'Bordeaux', telephone: '0612345678', email: 'elise@veilant.test', autoriseCommerce: true,
+  codePdv: 'PDV-1',
+};
+const PLAN: NewSubscription = {
+  formule: PLANS.Safe.name,
+  frequence: 'annuel',
+  options: PLANS.Safe.options,
+  telephone: PLANS.Safe.telephone,
+};
+
+let refs = 1000;
+/** A pending sign-up of the address with its subscription. */
+async function signUp(store: Store, email = FIELDS.email): Promise<Subscription> {
+  const ref = ++refs;
+  expect(await store.createPendingCustomer({ ...FIELDS, email }, ref, Date.now())).toBe('created');
+  const subscription = await store.createSignUpSubscription(ref, 0, PLAN);
+  if (subscription === null) throw new Error('no subscription');
+  return subscription;
+}
+
+/** An account: a sign-up whose subscription is enabled. */
+async function account(store: Store, email: string): Promise<Subscription> {
+  const subscription = await signUp(store, email);
+  expect(await store.activateSubscription(subscription.id)).toBe('activated');
+  return subscription;
+}
+
+const harnesses = [sqliteHarness, ...(testDatabaseUrl ? [postgresHarness] : [])];
+if (!testDatabaseUrl) {
+  describe('PostgreSQL store', () => {
+    it.skip(POSTGRES_SKIPPED, () => undefined);
+  });
+}
+
+describe.each(harnesses)('$name store', (harness) => {
+  let db: Opened;
+  let store: Store;
+  const open = async () => {
+    db = await harness.open();
+    store = db.stores.store;
+  };
+  afterEach(async () => db?.close());
+
+  describe('customers and sign-ups', () => {
+    it('keeps a sign-up pending, with every field, until its subscription is enabled', async () => {
+      await open();
+      const subscription = await signUp(store);
+      expect(await store.customerByEmail(FIELDS.email)).toBeNull();
+      expect(await store.customerById(subscription.customerId)).toEqual({
+        ...FIELDS,
+        id: subscription.customerId,
+        passwordHash: null,
+        tokenVersion: 0,
+      });
+      expect(await store.hasActiveSubscription(subscription.customerId)).toBe(false);
+      expect(await store.activateSubscription(subscription.id)).toBe('activated');
+      expect((await store.customerByEmail(FIELDS.email))?.id).toBe(subscription.customerId);
+      expect(await store.hasActiveSubscription(subscription.customerId)).toBe(true);
+      expect(await store.customerById(987654)).toBeNull();
+    });
+
+    it('attaches one subscription to a sign-up, through its reference only and only when recent enough', async () => {
+      await open();
+      expect(await store.createPendingCustomer(FIELDS, 7, 1000)).toBe('created');
+      expect(await store.createSignUpSubscription(7, 1001, PLAN)).toBeNull();
+      expect(await store.createSignUpSubscription(8, 0, PLAN)).toBeNull();
+      const created = await store.createSignUpSubscription(7, 1000, PLAN);
+      expect(created).toMatchObject({ ...PLAN, status: 'PENDING' });
+      expect(await store.subscriptionById(created!.id)).toEqual(created);
+      // The assistance lines keep their order.
+      expect(Object.keys((await store.subscriptionById(created!.id))!.telephone)).toEqual(Object.keys(PLAN.telephone));
+      expect(await store.createSignUpSubscription(7, 0, PLAN)).toBeNull();
+      expect(await store.subscriptionById(created!.id + 1000)).toBeNull();
+    });
+
+    it('gives a sign-up one subscription when two requests attach one at the same moment', async () => {
+      await open();
+      const other = (await db.other()).store;
+      expect(await store.createPendingCustomer(FIELDS, 42, Date.now())).toBe('created');
+      const both = await Promise.all([
+        store.createSignUpSubscription(42, 0, PLAN),
+        other.createSignUpSubscription(42, 0, PLAN),
+      ]);
+      expect(both.filter((s) => s !== null)).toHaveLength(1);
+    });
+
+    it('leaves a pending sign-up as it was when another is made with its address, and gives the address once', async () => {
+      await open();
+      const mine = await signUp(store);
+      const theirs = await signUp(store);
+      expect(theirs.customerId).not.toBe(mine.customerId);
+      expect((await store.customerById(mine.customerId))?.nom).toBe('Durand');
+      expect(await store.activateSubscription(mine.id)).toBe('activated');
+      expect(await store.activateSubscription(theirs.id)).toBe('taken');
+      expect((await store.subscriptionById(theirs.id))?.status).toBe('PENDING');
+      expect((await store.customerByEmail(FIELDS.email))?.id).toBe(mine.customerId);
+      expect(await store.createPendingCustomer(FIELDS, 9999, Date.now())).toBe('taken');
+      // Enabling again (a reloaded payment return) changes nothing.
+      expect(await store.activateSubscription(mine.id)).toBe('activated');
+    });
+
+    it('makes one account of two sign-ups of one address enabled at the same moment', async () => {
+      await open();
+      const other = (await db.other()).store;
+      const a = await signUp(store);
+      const b = await signUp(store);
+      const outcomes = await Promise.all([store.activateSubscription(a.id), other.activateSubscription(b.id)]);
+      expect(outcomes.sort()).toEqual(['activated', 'taken']);
+      const winner = outcomes[0] === 'activated' ? a : b;
+      expect((await store.customerByEmail(FIELDS.email))?.id).toBe(winner.customerId);
+    });
+
+    it('never gives a customer id twice, even after the newest customer is deleted', async () => {
+      await open();
+      const first = await signUp(store, 'a@veilant.test');
+      const second = await signUp(store, 'b@veilant.test');
+      await db.sql('DELETE FROM subscriptions WHERE id = ?', second.id);
+      await db.sql('DELETE FROM customers WHERE id = ?', second.customerId);
+      const third = await signUp(store, 'c@veilant.test');
+      expect(first.customerId).toBeLessThan(second.customerId);
+      expect(third.customerId).toBeGreaterThan(second.customerId);
+    });
+
+    it('answers the active subscription first, else the newest', async () => {
+      await open();
+      const { id, customerId } = await account(store, 'a@veilant.test');
+      expect((await store.currentSubscription(customerId))?.id).toBe(id);
+      await db.sql(
+        `INSERT INTO subscriptions (customer_id, formule, frequence, status, options, telephone, created_at)
+         VALUES (?, 'Basic', 'mensuel', 'PENDING', '[]', '{}', ?)`,
+        customerId,
+        Date.now(),
+      );
+      expect((await store.currentSubscription(customerId))?.id).toBe(id);
+      const pendingOnly = await signUp(store, 'b@veilant.test');
+      expect((await store.currentSubscription(pendingOnly.customerId))?.status).toBe('PENDING');
+      expect(await store.currentSubscription(987654)).toBeNull();
+    });
+  });
+
+  describe('passwords', () => {
+    it('sets a first password on an account only, and raises the token version with every password set', async () => {
+      await open();
+      const { id, customerId } = await signUp(store);
+      expect(await store.setPasswordIfUnset(customerId, 'hash-0')).toBe(false);
+      await store.activateSubscription(id);
+      expect(await store.setPasswordIfUnset(customerId, 'hash-1')).toBe(true);
+      expect(await store.setPasswordIfUnset(customerId, 'hash-2')).toBe(false);
+      expect(await store.customerById(customerId)).toMatchObject({ tokenVersion: 1, passwordHash: 'hash-1' });
+      expect(await store.setPassword(customerId, 'hash-3')).toBe(2);
+      expect(await store.customerById(customerId)).toMatchObject({ tokenVersion: 2, passwordHash: 'hash-3' });
+      await expect(store.setPassword(987654, 'hash')).rejects.toThrow();
+    });
+
+    it('uses a reset token once, for its customer, before it expires; a new one replaces an unused one', async () => {
+      await open();
+      const { customerId } = await account(store, 'a@veilant.test');
+      const { customerId: otherId } = await account(store, 'b@veilant.test');
+      const now = Date.now();
+      await store.addResetToken(customerId, 'first', now + 60_000);
+      await store.addResetToken(customerId, 'second', now + 60_000);
+      expect(await store.consumeResetToken(customerId, 'first', now)).toBe(false);
+      expect(await store.consumeResetToken(otherId, 'second', now)).toBe(false);
+      expect(await store.consumeResetToken(customerId, 'second', now + 60_000)).toBe(false);
+      expect(await store.consumeResetToken(customerId, 'second', now)).toBe(true);
+      expect(await store.consumeResetToken(customerId, 'second', now)).toBe(false);
+    });
+
+    it('lets one of two concurrent resets with the same token through', async () => {
+      await open();
+      const other = (await db.other()).store;
+      const { customerId } = await account(store, 'a@veilant.test');
+      await store.addResetToken(customerId, 'token', Date.now() + 60_000);
+      const both = await Promise.all([
+        store.consumeResetToken(customerId, 'token', Date.now()),
+        other.consumeResetToken(customerId, 'token', Date.now()),
+      ]);
+      expect(both.sort()).toEqual([false, true]);
+    });
+  });
+
+  describe('licences', () => {
+    it('assigns a free key once, keeps one antivirus per subscription, and reports an empty pool', async () => {
+      await open();
+      const { id } = await account(store, 'a@veilant.test');
+      await store.addLicenceKeys('mcafee', ['M-1', 'M-2']);
+      await store.addLicenceKeys('mcafee', ['M-2', 'M-3']);
+      await store.addLicenceKeys('nordvpn', ['N-1']);
+      expect(await store.freeLicenceCount('mcafee')).toBe(3);
+      expect(await store.licenceKey(id, 'mcafee')).toBeNull();
+
+      expect(await store.assignLicence(id, 'mcafee', ANTIVIRUS)).toEqual({ kind: 'assigned', key: 'M-1' });
+      expect(await store.assignLicence(id, 'mcafee', ANTIVIRUS)).toEqual({ kind: 'existing', key: 'M-1' });
+      expect(await store.assignLicence(id, 'kaspersky', ANTIVIRUS)).toEqual({ kind: 'conflict', provider: 'mcafee' });
+      expect(await store.assignLicence(id, 'nordvpn', [])).toEqual({ kind: 'assigned', key: 'N-1' });
+      expect(await store.licenceKey(id, 'mcafee')).toBe('M-1');
+      expect(await store.freeLicenceCount('mcafee')).toBe(2);
+
+      const { id: later } = await account(store, 'b@veilant.test');
+      expect(await store.assignLicence(later, 'nordvpn', [])).toEqual({ kind: 'empty' });
+    });
+
+    it('trims only free keys', async () => {
+      await open();
+      const { id } = await account(store, 'a@veilant.test');
+      await store.addLicenceKeys('viva', ['V-1', 'V-2', 'V-3', 'V-4']);
+      await store.assignLicence(id, 'viva', []);
+      await store.trimFreeLicences('viva', 1);
+      expect(await store.freeLicenceCount('viva')).toBe(1);
+      expect(await store.licenceKey(id, 'viva')).toBe('V-1');
+      await store.trimFreeLicences('viva', 0);
+      expect(await store.freeLicenceCount('viva')).toBe(0);
+      expect(await store.licenceKey(id, 'viva')).toBe('V-1');
+    });
+
+    it('gives no key twice and one antivirus per subscription under concurrent requests from two processes', async () => {
+      await open();
+      const other = (await db.other()).store;
+      const subscriptions = [];
+      for (let i = 0; i < 12; i++) subscriptions.push((await account(store, `s${i}@veilant.test`)).id);
+      await store.addLicenceKeys('kaspersky', Array.from({ length: 5 }, (_, i) => `K-${i}`));
+      await store.addLicenceKeys('mcafee', Array.from({ length: 5 }, (_, i) => `M-${i}`));
+      // Each subscription asks for two suites of the group at once, one on each process, twice over.
+      const requests = subscriptions.flatMap((id) => [
+        store.assignLicence(id, 'kaspersky', ANTIVIRUS),
+        other.assignLicence(id, 'mcafee', ANTIVIRUS),
+        other.assignLicence(id, 'kaspersky', ANTIVIRUS),
+        store.assignLicence(id, 'mcafee', ANTIVIRUS),
+      ]);
+      const results = await Promise.all(requests);
+      const assigned = results.flatMap((r) => (r.kind === 'assigned' ? [r.key] : []));
+      expect(new Set(assigned).size).toBe(assigned.length);
+      expect(assigned).toHaveLength(10);
+
+      const held = await Promise.all(
+        subscriptions.map(async (id) => [await store.licenceKey(id, 'kaspersky'), await store.licenceKey(id, 'mcafee')]),
+      );
+      for (const keys of held) expect(keys.filter((k) => k !== null).length).toBeLessThanOrEqual(1);
+      expect(held.flat().filter((k) => k !== null).sort()).toEqual([...assigned].sort());
+      expect(await store.freeLicenceCount('kaspersky')).toBe(0);
+      expect(await store.freeLicenceCount('mcafee')).toBe(0);
+    });
+  });
+
+  describe('checkout sessions', () => {
+    it('records a session, its payment once, and whether a subscription is paid for', async () => {
+      await open();
+      const { id } = await signUp(store);
+      expect(await store.hasPaidCheckout(id)).toBe(false);
+      await store.createCheckoutSession({ id: 'cs_1', priceId: 'price_x', subscriptionId: id, email: FIELDS.email, recette: true });
+      expect(await store.checkoutSession('cs_1')).toEqual({
+        id: 'cs_1', priceId: 'price_x', subscriptionId: id, email: FIELDS.email, recette: true, paid: false,
+      });
+      await store.markCheckoutPaid('cs_1');
+      await store.markCheckoutPaid('cs_1');
+      expect(await store.checkoutSession('cs_1')).toMatchObject({ paid: true });
+      expect(await store.hasPaidCheckout(id)).toBe(true);
+      expect(await store.checkoutSession('cs_unknown')).toBeNull();
+    });
+  });
+
+  describe('content', () => {
+    const breach = (name: string, extra: Record<string, unknown> = {}) => ({
+      Name: name, Title: name, Domain: `${name.toLowerCase()}.example`, PwnCount: 12, DataClasses: ['Email addresses'],
+      ...extra,
+    });
+
+    it('links breaches to an address in the order they were added, members in their order', async () => {
+      await open();
+      const { content } = db.stores;
+      await content.addBreach(null, breach('Zeta'), 'zeta.png');
+      await content.addBreach(' Elise@Veilant.TEST ', breach('Beta', { IsVerified: true }), null);
+      await content.addBreach('elise@veilant.test', breach('Alpha'), null);
+      await content.addBreach('elise@veilant.test', breach('Beta'), null);
+      const found = await content.breachesFor('ELISE@veilant.test');
+      expect(found.map((b) => b.breach.Name)).toEqual(['Beta', 'Alpha']);
+      expect(Object.keys(found[1]!.breach)).toEqual(['Name', 'Title', 'Domain', 'PwnCount', 'DataClasses']);
+      // Added again without the flag: the breach is replaced, the link kept once.
+      expect(found[0]!.breach.IsVerified).toBeUndefined();
+      expect(await content.breach('Zeta')).toEqual({ breach: breach('Zeta'), logo: 'zeta.png' });
+      expect(await content.breach('Nope')).toBeUndefined();
+      expect(await content.breachesFor('nobody@veilant.test')).toEqual([]);
+    });
+
+    it('keeps translations, long ones included, and replaces them', async () => {
+      await open();
+      const { content } = db.stores;
+      const long = `<p>${'Une phrase assez longue. '.repeat(600)}</p>`;
+      await content.putTranslation(long, 'traduit');
+      await content.putTranslation('Names', 'Noms');
+      await content.putTranslation('Names', 'Noms et prénoms');
+      expect(await content.translation(long)).toBe('traduit');
+      expect(await content.translation('Names')).toBe('Noms et prénoms');
+      expect(await content.translation('names')).toBeUndefined();
+    });
+  });
+
+  describe('request counters', () => {
+    it('allow `limit` hits per text and window, in name spaces of their own, then a new window', async () => {
+      await open();
+      let now = 1_000_000;
+      const make = db.limiters(() => now);
+      const signIn = make({ name: 'contract:sign-in', limit: 2, windowMs: 1000 });
+      const recovery = make({ name: 'contract:recovery', limit: 1, windowMs: 1000 });
+      const hits = [await signIn.hit('a'), await signIn.hit('a'), await signIn.hit('a'), await signIn.hit('b')];
+      expect(hits).toEqual([true, true, false, true]);
+      expect(await recovery.hit('a')).toBe(true);
+      now += 999;
+      expect(await signIn.hit('a')).toBe(false);
+      now += 1;
+      expect(await signIn.hit('a')).toBe(true);
+    });
+  });
+
+  describe('set-up and health', () => {
+    it('runs a first-start task until it completes once, then never again', async () => {
+      await open();
+      let runs = 0;
+      const failing = async () => {
+        runs += 1;
+        throw new Error('cut short');
+      };
+      await expect(db.stores.setUpOnce('seed', failing)).rejects.toThrow('cut short');
+      expect(await db.stores.setUpOnce('seed', async () => void (runs += 1))).toBe(true);
+      expect(await (await db.other()).setUpOnce('seed', async () => void (runs += 1))).toBe(false);
+      expect(runs).toBe(2);
+    });
+
+    it('reports the database healthy while open', async () => {
+      await open();
+      const other = await db.other();
+      expect(await other.healthy()).toBe(true);
+      await other.close();
+      expect(await other.healthy()).toBe(false);
+    });
+  });
+});
