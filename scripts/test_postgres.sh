@@ -2,6 +2,7 @@
 # A PostgreSQL cluster for the tests, on a loopback port, in a folder of its own.
 #   bash scripts/test_postgres.sh start   # installs Debian's postgresql when missing, starts (or reuses) the cluster,
 #                                         # creates the test role and database, prints the database's address
+#   bash scripts/test_postgres.sh status  # exit 0 when the cluster runs
 #   bash scripts/test_postgres.sh stop
 # VEILANT_TEST_PG_PORT (55432) and VEILANT_TEST_PG_DIR (/var/tmp/veilant-test-postgres) choose the port and folder.
 set -euo pipefail
@@ -92,7 +93,18 @@ SQL
 SELECT format('CREATE DATABASE %I OWNER %I', :'db', :'role')
   WHERE NOT EXISTS (SELECT 1 FROM pg_database WHERE datname = :'db') \gexec
 SQL
+  # Databases that test runs cut short left behind (those still in use are kept).
+  "${psql[@]}" -v ON_ERROR_STOP=0 >/dev/null 2>&1 <<'SQL' || true
+SELECT format('DROP DATABASE %I', datname) FROM pg_database d
+  WHERE datname LIKE 'veilant\_t\_%' AND NOT EXISTS (SELECT 1 FROM pg_stat_activity a WHERE a.datname = d.datname) \gexec
+SQL
   echo "postgres://$ROLE:$password@127.0.0.1:$PORT/$DATABASE"
+}
+
+status() {
+  local bin
+  bin="$(server_bin)" || return 1
+  [ -f "$DATA/PG_VERSION" ] && as_owner "$bin/pg_ctl" -D "$DATA" status >/dev/null 2>&1
 }
 
 stop() {
@@ -107,5 +119,6 @@ stop() {
 case "${1:-start}" in
   start) start ;;
   stop) stop ;;
-  *) echo "usage: $0 start|stop" >&2; exit 2 ;;
+  status) status ;;
+  *) echo "usage: $0 start|status|stop" >&2; exit 2 ;;
 esac

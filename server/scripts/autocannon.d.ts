@@ -5,6 +5,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    /** Answers the raw result, whose latency histogram aggregateResult can merge with others. */
+    skipAggregateResult?: boolean;
   }
   interface Histogram {
     average: number;
@@ -20,6 +22,13 @@ declare module 'autocannon' {
     timeouts: number;
     '2xx': number;
   }
+  interface RawResult {
+    totalCompletedRequests: number;
+  }
+  function autocannon(options: Options & { skipAggregateResult: true }): Promise<RawResult>;
   function autocannon(options: Options): Promise<Result>;
+  namespace autocannon {
+    function aggregateResult(results: RawResult[], options: Options): Result;
+  }
   export default autocannon;
 }

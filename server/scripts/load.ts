@@ -1,12 +1,17 @@
-// Load figure: starts the service on loopback with a fresh data folder, then measures the breach look-up and the
+// Load figure: starts the service in processes of its own on loopback, then measures the breach look-up and the
 // subscription record at 50 connections for 10 s each, and the cost of one sign-in.
-//   npx tsx server/scripts/load.ts [--duration 10] [--connections 50]
+//   npx tsx server/scripts/load.ts [--duration 10] [--connections 50] [--store sqlite|postgres] [--processes 1]
+// On PostgreSQL the processes share one fresh database, made through DATABASE_URL (or VEILANT_TEST_DATABASE_URL),
+// whose role must be allowed to create databases; with several processes the connections are spread over them.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { buildServer } from '../src/app.js';
-import { loadSettings, raiseLimits } from '../src/settings.js';
+import { createScratchDatabase, type ScratchDatabase } from '../src/store/scratch_database.js';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -14,23 +19,69 @@ function arg(name: string, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
+function textArg(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? (process.argv[i + 1] ?? fallback) : fallback;
+}
+
 const duration = arg('duration', 10);
 const connections = arg('connections', 50);
-const HIGH = 10_000_000;
+const processes = arg('processes', 1);
+const storeKind = textArg('store', 'sqlite');
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+interface Child {
+  url: string;
+  process: ChildProcess;
+}
+
+async function startChild(env: Record<string, string>): Promise<Child> {
+  const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
+  const child = spawn(tsx, [path.join(here, 'load_server.ts')], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const line = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`load server exited with ${code}`)));
+  });
+  return { url: (JSON.parse(line) as { url: string }).url, process: child };
+}
+
+function stopChild(child: Child): Promise<void> {
+  return new Promise((resolve) => {
+    child.process.once('exit', () => resolve());
+    child.process.kill('SIGTERM');
+  });
+}
 
 async function main(): Promise<void> {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-load-'));
-  const settings = {
-    ...raiseLimits(loadSettings({ PORT: '0', HOST: '127.0.0.1', VEILANT_DEMO: '1', VEILANT_QUIET: '1' }), HIGH),
-    dataDir,
-    // Local tables only: nothing leaves the machine.
-    hibpApiKey: null,
-    translateUrl: null,
-  };
-  const server = await buildServer(settings);
+  if (storeKind !== 'sqlite' && storeKind !== 'postgres') throw new Error('--store is sqlite or postgres');
+  const adminUrl = process.env.DATABASE_URL || process.env.VEILANT_TEST_DATABASE_URL;
+  if (storeKind === 'postgres' && !adminUrl) throw new Error('--store postgres needs DATABASE_URL or VEILANT_TEST_DATABASE_URL');
+  if (storeKind === 'sqlite' && processes > 1) throw new Error('SQLite serves one process: use --store postgres');
+
+  const dataDirs: string[] = [];
+  let database: ScratchDatabase | null = null;
+  const children: Child[] = [];
   try {
+    const shared: Record<string, string> = { DATABASE_URL: '' };
+    if (storeKind === 'postgres') {
+      database = await createScratchDatabase(adminUrl!);
+      shared.DATABASE_URL = database.url;
+      shared.VEILANT_JWT_SECRET = randomBytes(32).toString('base64url');
+    }
+    // The first process seeds the database; the others start once it has.
+    for (let i = 0; i < processes; i++) {
+      const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-load-'));
+      dataDirs.push(dataDir);
+      children.push(await startChild({ ...shared, VEILANT_DATA: dataDir }));
+    }
+    const first = children[0]!;
+    console.log(
+      `${storeKind === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${processes} process${processes > 1 ? 'es' : ''}: ` +
+        children.map((c) => c.url).join(', '),
+    );
+
     const signIn = async () => {
-      const response = await fetch(`${server.url}/api/cyber/v1/login/`, {
+      const response = await fetch(`${first.url}/api/cyber/v1/login/`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: 'email=premium%40veilant.test&password=Veilant-demo-1',
@@ -54,17 +105,30 @@ async function main(): Promise<void> {
       { name: '/api/cyber/v1/subscription (bearer)', path: '/api/cyber/v1/subscription', headers: { authorization: `Bearer ${jwt}` } },
     ];
     for (const target of targets) {
-      const url = `${server.url}${target.path ?? target.name}`;
-      const result = await autocannon({ url, connections, duration, headers: target.headers });
+      // One load generator per process, each with its share of the connections; latencies merged into one histogram.
+      const runs = await Promise.all(
+        children.map((c, i) =>
+          autocannon({
+            url: `${c.url}${target.path ?? target.name}`,
+            connections: Math.floor(connections / processes) + (i < connections % processes ? 1 : 0),
+            duration,
+            headers: target.headers,
+            skipAggregateResult: true,
+          }),
+        ),
+      );
+      const merged = autocannon.aggregateResult(runs, { url: first.url, connections, duration });
+      const total = runs.reduce((sum, r) => sum + r.totalCompletedRequests, 0);
       console.log(
-        `${target.name}: ${result.requests.average.toFixed(0)} req/s, latency p50 ${result.latency.p50} ms, ` +
-          `p99 ${result.latency.p99} ms, max ${result.latency.max} ms; ${result.requests.total} requests, ` +
-          `${result.non2xx} non-2xx, ${result.errors} errors (${connections} connections, ${duration} s)`,
+        `${target.name}: ${(total / duration).toFixed(0)} req/s, latency p50 ${merged.latency.p50} ms, ` +
+          `p99 ${merged.latency.p99} ms, max ${merged.latency.max} ms; ${total} requests, ` +
+          `${merged.non2xx} non-2xx, ${merged.errors} errors (${connections} connections, ${duration} s)`,
       );
     }
   } finally {
-    await server.close();
-    await fs.rm(dataDir, { recursive: true, force: true });
+    await Promise.all(children.map(stopChild));
+    await database?.drop();
+    for (const dir of dataDirs) await fs.rm(dir, { recursive: true, force: true });
   }
 }
 

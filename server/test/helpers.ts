@@ -1,6 +1,6 @@
 // Starts the real server on a free loopback port with a fresh data folder, and on a fresh PostgreSQL database when
 // the tests run with DATABASE_URL set.
-import { randomBytes } from 'node:crypto';
+import http from 'node:http';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +10,7 @@ import { buildServer, type RunningServer } from '../src/app.js';
 import { loadSettings, raiseLimits, type Settings } from '../src/settings.js';
 import { SQLITE_FILE } from '../src/store/sqlite_store.js';
 import { createPool } from '../src/store/postgres.js';
-import { createScratchDatabase, type ScratchDatabase } from '../src/store/scratch_database.js';
+import { createScratchDatabase, scratchSettings, type ScratchDatabase } from '../src/store/scratch_database.js';
 import { pgQuery, serversOnPostgres, testDatabaseUrl } from './postgres.js';
 
 export interface TestServer {
@@ -57,7 +57,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   const settings: Settings = {
     ...raiseLimits(base, RAISED),
     dataDir,
-    ...(scratch ? { databaseUrl: scratch.url, databasePoolSize: 4, jwtSecret: randomBytes(32).toString('base64url') } : {}),
+    ...(scratch ? scratchSettings(scratch) : {}),
     ...overrides,
   };
   const cleanUp = async () => {
@@ -136,4 +136,28 @@ export async function waitForMail(base: string, to: string, after = 0): Promise<
     await new Promise((r) => setTimeout(r, 20));
   }
   throw new Error(`no e-mail to ${to}`);
+}
+
+/** A form POST sent from another loopback source address, i.e. as another client; answers the status. */
+export function postFrom(base: string, localAddress: string, path: string, fields: Record<string, string>): Promise<number> {
+  const { hostname, port } = new URL(base);
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: hostname,
+        port,
+        localAddress,
+        path,
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }

@@ -1,31 +1,6 @@
-import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { counterKey, createAttemptLimiter, createMemoryRateLimiter, memoryRateLimiters } from '../src/rate_limit.js';
-import { getJson, postForm, startTestServer, type TestServer } from './helpers.js';
-
-/** A form POST sent from another loopback source address, i.e. as another client; answers the status. */
-function postFrom(base: string, localAddress: string, path: string, fields: Record<string, string>): Promise<number> {
-  const { hostname, port } = new URL(base);
-  const body = new URLSearchParams(fields).toString();
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: hostname,
-        port,
-        localAddress,
-        path,
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () => resolve(response.statusCode ?? 0));
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
+import { getJson, postForm, postFrom, startTestServer, type TestServer } from './helpers.js';
 
 const signInFrom = (base: string, client: string, email: string, password = 'Mauvais-1') =>
   postFrom(base, client, '/api/cyber/v1/login/', { email, password });

@@ -2,6 +2,7 @@
 // create databases, and dropped afterwards.
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import type { Settings } from '../settings.js';
 
 export const SCRATCH_PREFIX = 'veilant_t_';
 
@@ -30,4 +31,9 @@ export async function createScratchDatabase(adminUrl: string): Promise<ScratchDa
     url: url.toString(),
     drop: () => onAdmin(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
+}
+
+/** The settings of a server on the scratch database: a small pool, and the secret that PostgreSQL requires. */
+export function scratchSettings(database: ScratchDatabase): Pick<Settings, 'databaseUrl' | 'databasePoolSize' | 'jwtSecret'> {
+  return { databaseUrl: database.url, databasePoolSize: 4, jwtSecret: randomBytes(32).toString('base64url') };
 }

@@ -1,0 +1,188 @@
+// Two server processes on one PostgreSQL database, as behind a balancer: each accepts the other's tokens, a password
+// change on one revokes the token on the other, licences are handed out once across both, and the sign-in limit is
+// one allowance for both.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../src/auth/passwords.js';
+import { PLANS } from '../src/account/plans.js';
+import { openPostgresStores } from '../src/store/postgres.js';
+import { createScratchDatabase, type ScratchDatabase } from '../src/store/scratch_database.js';
+import { DEMO_PASSWORD, getJson, postForm, postFrom, signIn } from './helpers.js';
+import { POSTGRES_SKIPPED, testDatabaseUrl } from './postgres.js';
+
+const API = '/api/cyber/v1';
+const here = path.dirname(fileURLToPath(import.meta.url));
+const SUBSCRIBERS = 20;
+const SUBSCRIBER_PASSWORD = 'Processus-Deux-1';
+
+interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+  dataDir: string;
+}
+
+/** Starts `npm start`'s entry point in a process of its own; answers once it listens. */
+async function startProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-process-'));
+  const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
+  const child = spawn(tsx, [path.resolve(here, '../src/main.ts')], {
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', VEILANT_DATA: dataDir, VEILANT_QUIET: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /écoute sur (http:\/\/\S+),/.exec(output);
+      if (match) resolve(match[1] as string);
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}:\n${output}`)));
+  });
+  return { url, child, dataDir };
+}
+
+async function stopProcess(p: ServerProcess): Promise<number | null> {
+  const exited = new Promise<number | null>((resolve) => p.child.once('exit', (code) => resolve(code)));
+  p.child.kill('SIGTERM');
+  const code = await exited;
+  await fs.rm(p.dataDir, { recursive: true, force: true });
+  return code;
+}
+
+describe.skipIf(!testDatabaseUrl)('two server processes on one PostgreSQL database', () => {
+  let database: ScratchDatabase;
+  let a: ServerProcess;
+  let b: ServerProcess;
+  const subscriptions: { email: string; id: number }[] = [];
+
+  beforeAll(async () => {
+    database = await createScratchDatabase(testDatabaseUrl!);
+    const env = {
+      DATABASE_URL: database.url,
+      VEILANT_JWT_SECRET: randomBytes(32).toString('base64url'),
+      VEILANT_DEMO: '1',
+      VEILANT_DB_POOL_SIZE: '5',
+      VEILANT_SIGNIN_LIMIT_PER_ADDRESS_AND_CLIENT: '3',
+      VEILANT_SIGNIN_LIMIT_PER_CLIENT: '1000',
+      VEILANT_SIGNIN_LIMIT_PER_ADDRESS: '1000',
+    };
+    // Started together: they migrate and seed the new database once between them.
+    [a, b] = await Promise.all([startProcess(env), startProcess(env)]);
+
+    // Subscribers made directly in the database, as the sign-up flow would leave them.
+    const stores = await openPostgresStores(database.url, { poolSize: 2, log: { error: () => undefined } });
+    const hash = await hashPassword(SUBSCRIBER_PASSWORD);
+    for (let i = 0; i < SUBSCRIBERS; i++) {
+      const email = `abonne${i}@veilant.test`;
+      const ref = 500_000 + i;
+      const fields = {
+        civilite: 'madame', nom: 'Abonnée', prenom: `N${i}`, adresse1: '1 rue', adresse2: '', zipcode: '75001',
+        ville: 'Paris', telephone: '0600000000', email, autoriseCommerce: false, codePdv: null,
+      };
+      await stores.store.createPendingCustomer(fields, ref, Date.now());
+      const s = await stores.store.createSignUpSubscription(ref, 0, {
+        formule: 'Premium',
+        frequence: 'mensuel',
+        options: PLANS.Premium.options,
+        telephone: PLANS.Premium.telephone,
+      });
+      await stores.store.activateSubscription(s!.id);
+      await stores.store.setPassword(s!.customerId, hash);
+      subscriptions.push({ email, id: s!.id });
+    }
+    await stores.close();
+  }, 60_000);
+
+  afterAll(async () => {
+    const codes = await Promise.all([a, b].filter(Boolean).map(stopProcess));
+    await database?.drop();
+    // Both stopped cleanly on SIGTERM.
+    expect(codes).toEqual([0, 0]);
+  }, 30_000);
+
+  it('seeds the demo once between them', async () => {
+    const response = await fetch(`${b.url}/hipb-proxy.php?email=premium@veilant.test`);
+    expect(((await response.json()) as unknown[]).length).toBe(2);
+    const free = await fetch(`${a.url}/dev/licences`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider: 'viva', available: 20 }),
+    });
+    // One seed of 20 keys: asking for 20 adds none.
+    expect(await free.json()).toEqual({ provider: 'viva', available: 20 });
+  });
+
+  it('accepts on one process a token issued by the other', async () => {
+    const jwt = await signIn(a.url, 'premium@veilant.test');
+    const { status, body } = await getJson(`${b.url}${API}/subscription`, jwt);
+    expect(status).toBe(200);
+    expect(body.formule).toBe('Premium');
+  });
+
+  it('revokes on one process the token of a password changed through the other', async () => {
+    const old = await signIn(b.url, 'safe@veilant.test');
+    // Accepted first, so the other process holds the token among its verified ones.
+    expect((await getJson(`${b.url}${API}/subscription`, old)).status).toBe(200);
+    const change = await postForm(
+      `${a.url}${API}/updatePassword`,
+      { oldPassword: DEMO_PASSWORD, newPassword: 'Nouveau-Mot-2' },
+      old,
+    );
+    expect(change.body.success).toBe(true);
+    expect((await getJson(`${b.url}${API}/subscription`, old)).status).toBe(401);
+    expect((await getJson(`${b.url}${API}/subscription`, change.body.jwt as string)).status).toBe(200);
+  });
+
+  it('gives one key per subscription and no key twice to 40 concurrent requests spread over both', async () => {
+    const tokens = await Promise.all(subscriptions.map((s, i) => signIn(i % 2 ? a.url : b.url, s.email, SUBSCRIBER_PASSWORD)));
+    const ask = (base: string, jwt: string, id: number, provider: string) =>
+      fetch(`${base}${API}/subscription/${id}/licence/${provider}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${jwt}`, 'content-type': 'application/json' },
+        body: '{}',
+      }).then(async (r) => (await r.json()) as { success: boolean; key?: string; error?: string });
+    // Each subscription asks for two antivirus suites at once, one on each process: it may hold one only.
+    const answers = await Promise.all(
+      subscriptions.flatMap((s, i) => [
+        ask(a.url, tokens[i]!, s.id, 'kaspersky'),
+        ask(b.url, tokens[i]!, s.id, 'mcafee'),
+      ]),
+    );
+    expect(answers).toHaveLength(40);
+    const keys = answers.filter((r) => r.success).map((r) => r.key);
+    expect(keys).toHaveLength(SUBSCRIBERS);
+    expect(new Set(keys).size).toBe(SUBSCRIBERS);
+    for (const refused of answers.filter((r) => !r.success)) expect(refused.error).toMatch(/une seule protection principale/);
+
+    const held = await Promise.all(
+      subscriptions.map(async (s, i) => {
+        const states = await Promise.all(
+          ['kaspersky', 'mcafee'].map((p) => getJson(`${b.url}${API}/subscription/${s.id}/licence/${p}`, tokens[i]).then((r) => r.body)),
+        );
+        return states.filter((st) => st.status === 'ACTIVE').map((st) => st.key);
+      }),
+    );
+    for (const keysOfOne of held) expect(keysOfOne).toHaveLength(1);
+    expect(held.flat().sort()).toEqual([...keys].sort());
+  });
+
+  it('refuses on one process a client that is over the sign-in limit on the other', async () => {
+    const attempt = (base: string) =>
+      postFrom(base, '127.0.0.2', `${API}/login/`, { email: 'basic@veilant.test', password: 'Mauvais-1' });
+    expect([await attempt(a.url), await attempt(a.url), await attempt(a.url)]).toEqual([401, 401, 401]);
+    expect(await attempt(b.url)).toBe(429);
+    // The owner, from a client of their own, is not locked out.
+    expect((await postFrom(b.url, '127.0.0.3', `${API}/login/`, { email: 'basic@veilant.test', password: DEMO_PASSWORD }))).toBe(200);
+  });
+});
+
+describe.runIf(!testDatabaseUrl)('two server processes on one PostgreSQL database', () => {
+  it.skip(POSTGRES_SKIPPED, () => undefined);
+});
