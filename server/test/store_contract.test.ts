@@ -195,7 +195,7 @@ describe.each(harnesses)('$name store', (harness) => {
       const a = await signUp(store);
       const b = await signUp(store);
       const outcomes = await Promise.all([store.activateSubscription(a.id), other.activateSubscription(b.id)]);
-      expect(outcomes.sort()).toEqual(['activated', 'taken']);
+      expect([...outcomes].sort()).toEqual(['activated', 'taken']);
       const winner = outcomes[0] === 'activated' ? a : b;
       expect((await store.customerByEmail(FIELDS.email))?.id).toBe(winner.customerId);
     });
