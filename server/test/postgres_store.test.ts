@@ -58,6 +58,19 @@ describe.skipIf(!testDatabaseUrl)('PostgreSQL store', () => {
     await Promise.all(processes.map((p) => p.close()));
   });
 
+  it('carries on when the database closes its idle connections', async () => {
+    scratch = await createScratchDatabase(testDatabaseUrl!);
+    let dropped: () => void = () => undefined;
+    const logged = new Promise<void>((resolve) => (dropped = resolve));
+    const stores = await openPostgresStores(scratch.url, { poolSize: 3, log: { error: () => dropped() } });
+    expect(await stores.healthy()).toBe(true);
+    await pgQuery(pool(), 'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()', []);
+    await logged;
+    expect(await stores.healthy()).toBe(true);
+    expect(await stores.store.freeLicenceCount('viva')).toBe(0);
+    await stores.close();
+  });
+
   it('gives two processes one allowance between them', async () => {
     scratch = await createScratchDatabase(testDatabaseUrl!);
     await migratePostgres(pool());

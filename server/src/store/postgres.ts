@@ -45,8 +45,11 @@ export function createPool(url: string, options: PoolOptions): pg.Pool {
     connectionTimeoutMillis: 10_000,
     idleTimeoutMillis: 30_000,
   });
-  // An idle connection that the server closes must not bring the process down; the pool replaces it.
-  pool.on('error', (err) => options.log.error({ err }, 'idle database connection failed'));
+  // An idle connection that the server closes must not bring the process down; the pool replaces it. The error
+  // carries its whole client: only its message and code are logged.
+  pool.on('error', (err) =>
+    options.log.error({ err: { message: err.message, code: (err as { code?: unknown }).code } }, 'idle database connection failed'),
+  );
   return pool;
 }
 
