@@ -33,7 +33,8 @@ export async function buildServer(input: Settings): Promise<RunningServer> {
     logger: settings.log ? { level: 'info' } : false,
     // Request lines carry e-mail addresses; only start-up, e-mail and errors are logged.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: false,
+    // Only the balancers named in the settings may say who the client is.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     bodyLimit: 1024 * 1024,
   });
 

@@ -1,4 +1,5 @@
-// Client-address helpers. Addresses come from the socket only: no forwarding header is trusted.
+// Client-address helpers. A client is the socket's address, or, behind a balancer named in VEILANT_TRUSTED_PROXIES,
+// the nearest address in X-Forwarded-For that no trusted balancer added (Fastify's request.ip either way).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './settings.js';
 
@@ -13,7 +14,8 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 
 /** The key for per-client rate limits. */
 export function clientKey(request: FastifyRequest): string {
-  return request.socket.remoteAddress ?? request.ip;
+  // No address once the socket is gone: such requests share one counter.
+  return request.ip ?? 'unknown';
 }
 
 /**
@@ -21,7 +23,8 @@ export function clientKey(request: FastifyRequest): string {
  * same JSON 404 as an unknown address, so the helpers' existence is not revealed. Returns false when it answered.
  */
 export function allowDevRequest(settings: Settings, request: FastifyRequest, reply: FastifyReply): boolean {
-  if (settings.demo && isLoopbackAddress(request.socket.remoteAddress)) return true;
+  // The client's address, not the socket's: a balancer on this machine must not make every client a local one.
+  if (settings.demo && isLoopbackAddress(request.ip)) return true;
   void reply.code(404).send({ error: 'Not Found', statusCode: 404 });
   return false;
 }

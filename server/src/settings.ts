@@ -1,10 +1,16 @@
 // Server settings, read once from the environment at start-up.
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface Settings {
   port: number;
   host: string;
+  /**
+   * Addresses (or CIDR blocks) of the balancers in front of the service, whose X-Forwarded-For is believed; empty:
+   * no forwarding header is trusted and a client is the socket's address.
+   */
+  trustedProxies: string[];
   /**
    * Public address of the server, without a trailing slash. Empty when not configured and the port is chosen by
    * the system (port 0): `buildServer` then fills it with the bound address before serving any request.
@@ -89,6 +95,21 @@ function flag(env: Env, name: string): boolean {
   return value !== null && ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
 }
 
+/** A comma-separated list of IP addresses and CIDR blocks, e.g. "127.0.0.1, 10.0.0.0/8". */
+function addressList(env: Env, name: string): string[] {
+  const entries = (text(env, name) ?? '').split(',').map((e) => e.trim()).filter((e) => e !== '');
+  for (const entry of entries) {
+    const [address = '', bits, ...more] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !validBits || more.length > 0) {
+      throw new Error(`${name} holds "${entry}", which is no IP address or CIDR block`);
+    }
+  }
+  return entries;
+}
+
 /** "http://HOST:PORT", with IPv6 literals in brackets. */
 export function addressUrl(host: string, port: number): string {
   const h = host.includes(':') ? `[${host}]` : host;
@@ -145,6 +166,7 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     port,
     host,
+    trustedProxies: addressList(env, 'VEILANT_TRUSTED_PROXIES'),
     publicUrl,
     dataDir,
     databaseUrl,

@@ -139,7 +139,13 @@ export async function waitForMail(base: string, to: string, after = 0): Promise<
 }
 
 /** A form POST sent from another loopback source address, i.e. as another client; answers the status. */
-export function postFrom(base: string, localAddress: string, path: string, fields: Record<string, string>): Promise<number> {
+export function postFrom(
+  base: string,
+  localAddress: string,
+  path: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<number> {
   const { hostname, port } = new URL(base);
   const body = new URLSearchParams(fields).toString();
   return new Promise((resolve, reject) => {
@@ -150,7 +156,7 @@ export function postFrom(base: string, localAddress: string, path: string, field
         localAddress,
         path,
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
       },
       (response) => {
         response.resume();

@@ -179,3 +179,36 @@ describe('lock-outs', () => {
     expect(grown).toBeLessThan(10 * 1024 * 1024);
   });
 });
+
+describe('clients behind a balancer', () => {
+  const servers: TestServer[] = [];
+  afterAll(async () => Promise.all(servers.map((s) => s.close())));
+
+  /** Sign-in statuses of wrong attempts, each from a socket address with an X-Forwarded-For (or none). */
+  async function attempts(t: TestServer, sends: [socket: string, forwardedFor?: string][]): Promise<number[]> {
+    const statuses = [];
+    for (const [socket, forwardedFor] of sends) {
+      const headers: Record<string, string> = forwardedFor ? { 'x-forwarded-for': forwardedFor } : {};
+      statuses.push(await postFrom(t.url, socket, '/api/cyber/v1/login/', { email: 'x@veilant.test', password: 'Mauvais-1' }, headers));
+    }
+    return statuses;
+  }
+
+  it.each<[string, string[], [string, string?][], number[]]>([
+    ['no balancer is named: the header is ignored', [], [['127.0.0.6', '198.51.100.1'], ['127.0.0.6', '198.51.100.2'], ['127.0.0.6', '198.51.100.3']], [401, 401, 429]],
+    ['a named balancer: each forwarded client has its own allowance', ['127.0.0.7'], [['127.0.0.7', '198.51.100.1'], ['127.0.0.7', '198.51.100.1'], ['127.0.0.7', '198.51.100.1'], ['127.0.0.7', '198.51.100.2']], [401, 401, 429, 401]],
+    ['a client that is no named balancer: its header is ignored', ['127.0.0.7'], [['127.0.0.8', '198.51.100.1'], ['127.0.0.8', '198.51.100.2'], ['127.0.0.8', '198.51.100.3']], [401, 401, 429]],
+    ['an address the client put in front of the balancer’s: the balancer’s word counts', ['127.0.0.7'], [['127.0.0.7', '203.0.113.1, 198.51.100.9'], ['127.0.0.7', '203.0.113.2, 198.51.100.9'], ['127.0.0.7', '203.0.113.3, 198.51.100.9']], [401, 401, 429]],
+  ])('%s', async (_case, trustedProxies, sends, expected) => {
+    const t = await startTestServer({ trustedProxies, signInLimitPerClient: 2 });
+    servers.push(t);
+    expect(await attempts(t, sends)).toEqual(expected);
+  });
+
+  it('answers the demo helpers only to a client that is itself on this machine', async () => {
+    const t = await startTestServer({ trustedProxies: ['127.0.0.1'] });
+    servers.push(t);
+    expect((await fetch(`${t.url}/dev/outbox`)).status).toBe(200);
+    expect((await fetch(`${t.url}/dev/outbox`, { headers: { 'x-forwarded-for': '198.51.100.1' } })).status).toBe(404);
+  });
+});

@@ -22,6 +22,16 @@ describe('loadSettings', () => {
     expect(s.jwtTtlSeconds).toBeLessThanOrEqual(24 * 3600);
   });
 
+  it('reads the balancers whose forwarding header is believed', () => {
+    expect(loadSettings({}).trustedProxies).toEqual([]);
+    expect(loadSettings({ VEILANT_TRUSTED_PROXIES: ' 127.0.0.1 , 10.0.0.0/8,::1, fd00::/8 ' }).trustedProxies).toEqual([
+      '127.0.0.1',
+      '10.0.0.0/8',
+      '::1',
+      'fd00::/8',
+    ]);
+  });
+
   it.each(['postgres://veilant:pw@127.0.0.1:5432/veilant', 'postgresql://127.0.0.1/veilant?sslmode=disable'])(
     'takes %s as the database',
     (url) => {
@@ -45,6 +55,8 @@ describe('loadSettings', () => {
     [{ VEILANT_JWT_TTL_SECONDS: String(48 * 3600) }, /at most/],
     [{ DATABASE_URL: 'mysql://u:secret-pw@db.example/veilant' }, /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address$/],
     [{ VEILANT_DB_POOL_SIZE: '1' }, /at least 2/],
+    [{ VEILANT_TRUSTED_PROXIES: '127.0.0.1, balancer.internal' }, /"balancer.internal", which is no IP address/],
+    [{ VEILANT_TRUSTED_PROXIES: '10.0.0.0/33' }, /CIDR/],
   ])('refuses %j', (env, error) => {
     expect(() => loadSettings(env)).toThrow(error);
   });
