@@ -15,7 +15,7 @@ export interface LimitOptions {
   windowMs: number;
 }
 
-/** Makes the limiters of the service; another implementation (a shared database) can stand behind the same type. */
+/** Makes the limiters of the service: in memory here, in the database in store/postgres_rate_limit.ts. */
 export type RateLimiterFactory = (options: LimitOptions) => RateLimiter;
 
 /** Texts are cut to this length before hashing: every text the server counts is valid well within it. */
