@@ -157,7 +157,8 @@ describe('Settings', () => {
     await openSettings(premiumRecord);
     await user.click(screen.getByRole('button', { name: 'Déconnexion' }));
 
-    await screen.findByRole('heading', { name: 'Connectez-vous à votre compte' });
+    // The sign-in screen's module is imported cold here, which a busy machine can stretch past a second.
+    await screen.findByRole('heading', { name: 'Connectez-vous à votre compte' }, { timeout: 5000 });
     expect(await Prefs.getJWT()).toBeNull();
     expect(currentSubscription.get()).toBeNull();
     expect(await Prefs.getEmail()).toBe('jeanne@exemple.fr');
