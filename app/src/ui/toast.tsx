@@ -13,11 +13,27 @@ export interface ShownToast {
   message: string;
   /** "in" while appearing and shown, "out" from the start of its fade-out. */
   phase: 'in' | 'out';
+  /** The box's colour when it is not the standard navy. */
+  background?: string;
+}
+
+export interface ToastOptions {
+  /** Colour of the box instead of navy. */
+  background?: string;
+  /** How long the toast shows before it fades out; 10 s unless told (a short confirmation takes less). */
+  visibleMs?: number;
+}
+
+interface Waiting {
+  id: number;
+  message: string;
+  background?: string;
+  visibleMs: number;
 }
 
 let nextId = 1;
 let shown: ShownToast | null = null;
-const waiting: { id: number; message: string }[] = [];
+const waiting: Waiting[] = [];
 const timers = new Set<() => void>();
 const listeners = new Set<() => void>();
 
@@ -35,21 +51,31 @@ function later(ms: number, run: () => void): void {
 
 function showNext(): void {
   const next = waiting.shift();
-  shown = next ? { ...next, phase: 'in' } : null;
+  if (!next) {
+    shown = null;
+    notify();
+    return;
+  }
+  const { visibleMs, ...toast } = next;
+  shown = { ...toast, phase: 'in' };
   notify();
-  if (!next) return;
-  later(TOAST_FADE_OUT_AT_MS, () => {
-    shown = { ...next, phase: 'out' };
+  later(visibleMs, () => {
+    shown = { ...toast, phase: 'out' };
     notify();
   });
-  later(TOAST_REMOVED_AT_MS, showNext);
+  later(visibleMs + TOAST_FADE_MS, showNext);
 }
 
 /** Shows the message (or "Veuillez réessayer" when absent) after the toasts already waiting; returns at once. */
-export function showVeilantToast(message?: string | null): void {
+export function showVeilantToast(message?: string | null, options: ToastOptions = {}): void {
   // A service that answers an empty error text has said nothing the user can read.
   const text = message === undefined || message === null || message.trim() === '' ? I18n.current.genericErrorRetry : message;
-  waiting.push({ id: nextId++, message: text });
+  waiting.push({
+    id: nextId++,
+    message: text,
+    background: options.background,
+    visibleMs: options.visibleMs ?? TOAST_FADE_OUT_AT_MS,
+  });
   if (shown === null) showNext();
 }
 
@@ -88,6 +114,7 @@ export function ToastLayer() {
           key={toast.id}
           className={`veilant-toast veilant-toast--${toast.phase}`}
           data-phase={toast.phase}
+          style={toast.background !== undefined ? { backgroundColor: toast.background } : undefined}
         >
           {toast.message}
         </div>

@@ -1,5 +1,6 @@
 // Partner links (activation pages, store pages, partner sites), read on first use from a packaged asset of ours,
 // so a deployment can change them without a new build.
+import { isWebAddress } from '../helpers/web_address';
 import { fetchAsset } from '../platform/assets';
 import type { AssetLoader } from './config';
 
@@ -10,15 +11,6 @@ export type PartnerLinks = Readonly<Record<string, Readonly<Record<string, strin
 
 let pending: Promise<PartnerLinks> | null = null;
 let loaded: PartnerLinks | null = null;
-
-function isHttpUrl(value: string): boolean {
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
 
 /** Checks the asset: an object of objects of absolute http(s) addresses; anything else is refused whole. */
 export function parsePartnerLinks(text: string): PartnerLinks {
@@ -33,7 +25,7 @@ export function parsePartnerLinks(text: string): PartnerLinks {
     }
     const own: Record<string, string> = {};
     for (const [name, value] of Object.entries(entry as Record<string, unknown>)) {
-      if (typeof value !== 'string' || !isHttpUrl(value)) {
+      if (typeof value !== 'string' || !isWebAddress(value)) {
         throw new Error(`Partners: "${partner}.${name}" must be an http(s) address`);
       }
       own[name] = value;

@@ -61,4 +61,23 @@ describe('showVeilantToast', () => {
     render(<ToastLayer />);
     expect(shownToast()?.text).toBe('Avant');
   });
+
+  it('a short toast in a colour of its own fades out after its own time; the next one has the standard look', () => {
+    act(() => {
+      showVeilantToast('Copié !', { background: '#2E3C87', visibleMs: 2000 });
+      showVeilantToast('Ensuite');
+    });
+    const box = () => screen.getByRole('status').firstElementChild as HTMLElement;
+    expect(shownToast()).toEqual({ text: 'Copié !', phase: 'in' });
+    expect(box().style.backgroundColor).toBe('rgb(46, 60, 135)');
+    advance(1_999);
+    expect(shownToast()?.phase).toBe('in');
+    advance(1);
+    expect(shownToast()).toEqual({ text: 'Copié !', phase: 'out' });
+    advance(350);
+    expect(shownToast()).toEqual({ text: 'Ensuite', phase: 'in' });
+    expect(box().style.backgroundColor).toBe('');
+    advance(9_999);
+    expect(shownToast()?.phase).toBe('in');
+  });
 });
