@@ -1,0 +1,207 @@
+// The "Veilant Plus" section, the partner guides it opens and the activation-code dialog.
+import type { Locator, Page } from 'playwright-core';
+import { HomeScreen } from './home.js';
+import { SectionShell } from './section_shell.js';
+
+export const OFFER_TITLES = ['VIVA by VIDEOFUTUR', 'Nextory', 'CHEERZ', 'Club Veilant'] as const;
+export type OfferTitle = (typeof OFFER_TITLES)[number];
+
+function startingWith(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+}
+
+/** What a user sees of an element: its opacity as drawn (its own and its ancestors'), and whether it takes taps and focus. */
+export interface Reach {
+  opacity: number;
+  /** Inside an inert layer: taps, keys and focus pass it by. */
+  inert: boolean;
+}
+
+export async function reachOf(locator: Locator): Promise<Reach> {
+  return locator.evaluate((element) => {
+    let opacity = 1;
+    for (let node: Element | null = element; node !== null; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return { opacity: Math.round(opacity * 1000) / 1000, inert: element.closest('[inert]') !== null };
+  });
+}
+
+/** One shared-element flight: the tags named to fly on the page going away and on the page arriving. */
+export interface Flight {
+  from: string[];
+  to: string[];
+}
+
+/** Starts recording the shared-element flights (view transitions) of the page; answers the reader of the record. */
+export async function recordFlights(page: Page): Promise<() => Promise<Flight[]>> {
+  await page.evaluate(() => {
+    const flights: { from: string[]; to: string[] }[] = [];
+    (window as unknown as { __flights: typeof flights }).__flights = flights;
+    const start = document.startViewTransition.bind(document);
+    const named = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-hero-tag]')]
+        .filter((el) => el.style.getPropertyValue('view-transition-name') !== '')
+        .map((el) => el.dataset.heroTag ?? '');
+    document.startViewTransition = ((update: () => void) => {
+      const from = named();
+      return start(() => {
+        update();
+        flights.push({ from, to: named() });
+      });
+    }) as typeof document.startViewTransition;
+  });
+  return () => page.evaluate(() => (window as unknown as { __flights: Flight[] }).__flights);
+}
+
+export class EntertainmentSection {
+  readonly shell: SectionShell;
+
+  constructor(readonly page: Page) {
+    this.shell = new SectionShell(page);
+  }
+
+  /** From the home page's "Veilant Plus" card. */
+  async openFromHome(): Promise<void> {
+    await new HomeScreen(this.page).card('Veilant Plus').click();
+    await this.shell.waitUntilShown();
+    await this.tile('Club Veilant').waitFor({ state: 'visible' });
+    await this.shell.settled();
+  }
+
+  get tiles(): Locator {
+    return this.shell.currentSection.getByRole('listitem').getByRole('button');
+  }
+
+  tile(title: OfferTitle): Locator {
+    return this.shell.currentSection.getByRole('button', { name: startingWith(title) });
+  }
+
+  /** Each tile's ground and text colour as drawn. */
+  async tileColours(): Promise<{ ground: string; text: string }[]> {
+    return this.tiles.evaluateAll((tiles) =>
+      tiles.map((tile) => ({ ground: getComputedStyle(tile).backgroundColor, text: getComputedStyle(tile).color })),
+    );
+  }
+
+  async openGuide(title: Exclude<OfferTitle, 'Club Veilant'>): Promise<ServiceGuide> {
+    await this.tile(title).click();
+    const guide = new ServiceGuide(this.page, title);
+    await guide.title.waitFor({ state: 'attached' });
+    await guide.waitUntilStill();
+    return guide;
+  }
+}
+
+export class ServiceGuide {
+  constructor(
+    readonly page: Page,
+    readonly offer: OfferTitle,
+  ) {}
+
+  /** The top bar's title: the small logo, named after the offer. */
+  get title(): Locator {
+    return this.page.getByRole('heading', { level: 1, name: this.offer, exact: true });
+  }
+
+  get body(): Locator {
+    return this.page.getByRole('main');
+  }
+
+  get backButton(): Locator {
+    return this.page.getByRole('banner').getByRole('button', { name: 'Retour' });
+  }
+
+  get progress(): Locator {
+    return this.body.getByRole('progressbar');
+  }
+
+  get retry(): Locator {
+    return this.body.getByRole('button', { name: 'Veuillez réessayer', exact: true });
+  }
+
+  /** A step's heading; found by its text, so that a dimmed (inert) one is found as well. */
+  heading(text: string): Locator {
+    return this.body.locator('h2').getByText(text, { exact: true });
+  }
+
+  /** A button by its label; found by its text, dimmed (inert) or not. */
+  buttonText(label: string): Locator {
+    return this.body.getByText(label, { exact: true });
+  }
+
+  button(label: string): Locator {
+    return this.body.getByRole('button', { name: label, exact: true });
+  }
+
+  /** The title's opacity as drawn once its fade has ended. */
+  async titleOpacity(): Promise<number> {
+    await this.waitUntilStill();
+    return this.title.evaluate((title) => Number(getComputedStyle(title).opacity));
+  }
+
+  async scrollBodyTo(top: number): Promise<number> {
+    return this.body.evaluate(
+      (body, y) =>
+        new Promise<number>((resolve) => {
+          body.scrollTop = y;
+          // The scroll event comes with the next frame.
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(body.scrollTop)));
+        }),
+      top,
+    );
+  }
+
+  /** Waits until no animation or transition runs on the page (the slide in, the title's fade). */
+  async waitUntilStill(): Promise<void> {
+    await still(this.page);
+  }
+}
+
+/** Waits until nothing moves on the page but the endless spinners. */
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+export class CodeDialog {
+  constructor(
+    readonly page: Page,
+    readonly offer: OfferTitle,
+  ) {}
+
+  get root(): Locator {
+    return this.page.getByRole('dialog', { name: this.offer });
+  }
+
+  /** Waits until the dialog has finished arriving. */
+  async waitUntilStill(): Promise<void> {
+    await this.root.waitFor({ state: 'visible' });
+    await still(this.page);
+  }
+
+  /** The code box. */
+  get box(): Locator {
+    return this.root.locator('output');
+  }
+
+  get error(): Locator {
+    return this.root.getByRole('alert');
+  }
+
+  get copyButton(): Locator {
+    return this.root.getByRole('button', { name: 'Copier le code', exact: true });
+  }
+
+  get closeButton(): Locator {
+    return this.root.getByRole('button', { name: 'Fermer', exact: true });
+  }
+
+  /** A tap on the dimmed page, left of the box (the box stands against the right edge). */
+  async tapOutside(): Promise<void> {
+    const box = await this.root.boundingBox();
+    if (box === null) throw new Error('the dialog is not drawn');
+    await this.page.mouse.click(Math.max(2, box.x / 2), Math.max(2, box.y / 2));
+  }
+}
