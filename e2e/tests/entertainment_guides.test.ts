@@ -220,7 +220,7 @@ describe('other screen sizes', () => {
     await veilant.screenshot(session.page, `veilant-plus-${name}`);
     const guide = await section.openGuide('VIVA by VIDEOFUTUR');
     await guide.button('S’inscrire sur Viva').waitFor({ state: 'visible' });
-    await veilant.screenshot(session.page, `guide-viva-${name}`);
+    await shootGuide(guide, `guide-viva-${name}`);
     await guide.button('Récupérer mon code d’activation').click();
     const dialog = new CodeDialog(session.page, 'VIVA by VIDEOFUTUR');
     await dialog.box.getByText(/^VIVA-/).waitFor({ state: 'visible' });

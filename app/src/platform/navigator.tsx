@@ -35,8 +35,6 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Accessible name of the dialog, when its content has no visible title to point at. */
   label?: string;
-  /** Where a dialog's box stands across the screen: centred (the default), or against its right edge at the frame's full 450. */
-  align?: 'center' | 'end';
 }
 
 /** What a page (or dialog) can ask of the navigator that shows it. */
@@ -70,7 +68,6 @@ interface Entry {
   readonly fromChildren: boolean;
   readonly dismissible: boolean;
   readonly label: string | undefined;
-  readonly align: 'center' | 'end';
   readonly resolve: (value: unknown) => void;
   readonly scope: RouteScope;
   phase: Phase;
@@ -180,16 +177,7 @@ export class NavigatorController {
 
   showModal<T>(type: 'dialog' | 'sheet', render: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const entry = this._makeEntry(
-        type,
-        null,
-        render(),
-        false,
-        options.dismissible ?? true,
-        options.label,
-        resolve,
-        options.align,
-      );
+      const entry = this._makeEntry(type, null, render(), false, options.dismissible ?? true, options.label, resolve);
       this._entries.push(entry);
       this._arrive(entry, undefined);
     });
@@ -261,7 +249,6 @@ export class NavigatorController {
     dismissible: boolean,
     label: string | undefined,
     resolve: (value: never) => void,
-    align: 'center' | 'end' = 'center',
   ): Entry {
     const id = this._nextId++;
     const ended = new AbortController();
@@ -273,7 +260,6 @@ export class NavigatorController {
       fromChildren,
       dismissible,
       label,
-      align,
       resolve: resolve as (value: unknown) => void,
       scope: { controller: this, entryId: id, type, signal: ended.signal },
       phase: 'enter',
@@ -586,7 +572,6 @@ function Layer({ entry, phase, flight, controller, isTop, covered, autoFocus, ch
   };
 
   const classes = ['veilant-nav-layer', 'veilant-nav-modal', `veilant-nav-modal--${entry.type}`];
-  if (entry.type === 'dialog' && entry.align === 'end') classes.push('veilant-nav-modal--end');
   if (phase === 'enter') classes.push('veilant-nav-modal-enter');
   if (phase === 'exit') classes.push('veilant-nav-modal-exit');
   if (covered) classes.push('veilant-nav-covered');

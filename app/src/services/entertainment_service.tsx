@@ -7,9 +7,9 @@ import { currentSubscription } from '../api/repositories/current_subscription';
 import { isWebAddress } from '../helpers/web_address';
 import { assetUrl } from '../ui/asset';
 import { AppDialog } from '../ui/app_dialog';
-import { relativeLuminance } from '../ui/color';
 import { CheerzLink, CheerzLinkTile } from './cheerz_link';
 import { openPartnerPage } from './partner_page';
+import { serviceColors, type ServiceColors } from './service_colors';
 import type { ServicePage } from './service_page';
 import {
   ServiceStepAdapter,
@@ -23,30 +23,6 @@ import './entertainment_service.css';
 
 /** How an offer's blend colour is mixed into its logo (CSS blend modes). */
 export type IconBlendMode = 'darken' | 'multiply' | 'lighten' | 'screen' | 'color';
-
-/** Text on a light brand colour; white on the others. */
-export const DARK_TEXT = '#232136';
-export const WHITE = '#FFFFFF';
-
-export interface ServiceColors {
-  /** Ground of the tile. */
-  tile: string;
-  /** Tile texts, guide texts and guide icons. */
-  text: string;
-}
-
-/**
- * A light colour (relative luminance 0.5 or more) gets a white tile and dark text; any other keeps its own
- * colour with white text. One threshold for both, so a colour at exactly 0.5 never puts white on white.
- */
-export function colorsForLuminance(luminance: number, brandColor: string): ServiceColors {
-  const light = luminance >= 0.5;
-  return { tile: light ? WHITE : brandColor, text: light ? DARK_TEXT : WHITE };
-}
-
-export function serviceColors(brandColor: string): ServiceColors {
-  return colorsForLuminance(relativeLuminance(brandColor), brandColor);
-}
 
 /** The subscription's id in decimal, or the empty text when there is no record. */
 export function subscriptionId(): string {

@@ -21,7 +21,7 @@ export function ServiceGuidePage({ service }: { service: EntertainmentService })
   // Right after the first frame, as the record also comes back from the code dialog through `license`.
   const fetch = usePageData(() => service.licenseFuture(), { name: 'Entertainment licence', delayMs: 0 });
   const [scrolled, setScrolled] = useState(false);
-  const { text } = service.colors;
+  const { text, ground: brandGround } = service.colors;
 
   // The partner links are read ahead, so that a step's link opens within the tap.
   useEffect(() => {
@@ -38,10 +38,10 @@ export function ServiceGuidePage({ service }: { service: EntertainmentService })
   } else if (fetch.loading) {
     body = <CentredProgress color={text} />;
   } else {
-    body = <RetryPlaceholder color={text} onRetry={fetch.retry} />;
+    body = <RetryPlaceholder onRetry={fetch.retry} />;
   }
 
-  const ground = { backgroundColor: service.brandColor, color: text, '--veilant-focus-color': text } as CSSProperties;
+  const ground = { backgroundColor: brandGround, color: text, '--veilant-focus-color': text } as CSSProperties;
   return (
     <div className="service-guide" style={ground}>
       <header className="service-guide__bar">

@@ -63,7 +63,7 @@ export function CodeDialog({ title, request }: { title: string; request: Promise
       : null;
 
   return (
-    <VeilantDialogFrame closeResult={answer.value}>
+    <VeilantDialogFrame closeResult={answer.value} className="code-dialog-frame">
       <div className="code-dialog">
         <h2 className="code-dialog__title">{title}</h2>
         <p className="code-dialog__label">{CODE_LABEL}</p>
@@ -98,7 +98,7 @@ export const AppDialog = {
     );
     const shown = await page.navigator.showDialog<CreateLicenceResponse>(
       () => <CodeDialog title={offer.title} request={request} />,
-      { dismissible: false, label: offer.title, align: 'end' },
+      { dismissible: false, label: offer.title },
     );
     await settled;
     try {

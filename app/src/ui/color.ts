@@ -35,16 +35,3 @@ export function withAlpha(color: string, alpha: number): string {
   // Named and functional colours: let the browser mix them.
   return `color-mix(in srgb, ${color} ${+(a * 100).toFixed(2)}%, transparent)`;
 }
-
-/** One sRGB channel (0–255) in linear light. */
-function linearChannel(value: number): number {
-  const c = value / 255;
-  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-}
-
-/** Relative luminance of a #RGB / #RRGGBB / #AARRGGBB colour (alpha ignored), 0 for black to 1 for white. */
-export function relativeLuminance(color: string): number {
-  const rgba = parseHexColor(color);
-  if (rgba === null) throw new Error(`Not a hexadecimal colour: ${color}`);
-  return 0.2126 * linearChannel(rgba.r) + 0.7152 * linearChannel(rgba.g) + 0.0722 * linearChannel(rgba.b);
-}

@@ -8,11 +8,11 @@ import type { PageData } from './use_page_data';
 import './page_data_view.css';
 
 /** The tappable text "Veuillez réessayer" that loads again, centred like the progress indicator. */
-export function RetryPlaceholder({ onRetry, color }: { onRetry: () => void; color?: string }) {
+export function RetryPlaceholder({ onRetry }: { onRetry: () => void }) {
   const t = I18n.of();
   return (
     <div className="page-data-centre">
-      <button type="button" className="retry-placeholder" style={color !== undefined ? { color } : undefined} onClick={onRetry}>
+      <button type="button" className="retry-placeholder" onClick={onRetry}>
         {t.genericErrorRetry}
       </button>
     </div>

@@ -24,12 +24,7 @@ export interface ToastOptions {
   visibleMs?: number;
 }
 
-interface Waiting {
-  id: number;
-  message: string;
-  background?: string;
-  visibleMs: number;
-}
+type Waiting = Omit<ShownToast, 'phase'> & ToastOptions;
 
 let nextId = 1;
 let shown: ShownToast | null = null;
@@ -51,16 +46,12 @@ function later(ms: number, run: () => void): void {
 
 function showNext(): void {
   const next = waiting.shift();
-  if (!next) {
-    shown = null;
-    notify();
-    return;
-  }
-  const { visibleMs, ...toast } = next;
-  shown = { ...toast, phase: 'in' };
+  shown = next ? { ...next, phase: 'in' } : null;
   notify();
+  if (!next) return;
+  const visibleMs = next.visibleMs ?? TOAST_FADE_OUT_AT_MS;
   later(visibleMs, () => {
-    shown = { ...toast, phase: 'out' };
+    shown = { ...next, phase: 'out' };
     notify();
   });
   later(visibleMs + TOAST_FADE_MS, showNext);
@@ -70,12 +61,7 @@ function showNext(): void {
 export function showVeilantToast(message?: string | null, options: ToastOptions = {}): void {
   // A service that answers an empty error text has said nothing the user can read.
   const text = message === undefined || message === null || message.trim() === '' ? I18n.current.genericErrorRetry : message;
-  waiting.push({
-    id: nextId++,
-    message: text,
-    background: options.background,
-    visibleMs: options.visibleMs ?? TOAST_FADE_OUT_AT_MS,
-  });
+  waiting.push({ ...options, id: nextId++, message: text });
   if (shown === null) showNext();
 }
 
@@ -114,7 +100,7 @@ export function ToastLayer() {
           key={toast.id}
           className={`veilant-toast veilant-toast--${toast.phase}`}
           data-phase={toast.phase}
-          style={toast.background !== undefined ? { backgroundColor: toast.background } : undefined}
+          style={{ backgroundColor: toast.background }}
         >
           {toast.message}
         </div>

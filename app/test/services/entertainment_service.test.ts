@@ -2,41 +2,64 @@ import { describe, expect, it } from 'vitest';
 import {
   CheerzService,
   ClubVeilantService,
-  colorsForLuminance,
-  DARK_TEXT,
   entertainmentServices,
   NextoryService,
-  serviceColors,
   VIVAService,
-  WHITE,
 } from '../../src/services/entertainment_service';
-import { relativeLuminance } from '../../src/ui/color';
+import {
+  colorsForLuminance,
+  contrastRatio,
+  DARK_TEXT,
+  MIN_TEXT_CONTRAST,
+  readableGround,
+  relativeLuminance,
+  serviceColors,
+  WHITE,
+} from '../../src/services/service_colors';
 
 describe('colours derived from the brand colour', () => {
   it.each([
-    ['VIVA', new VIVAService(), { tile: '#163049', text: WHITE }],
-    ['Nextory', new NextoryService(), { tile: '#E95164', text: WHITE }],
-    ['Cheerz', new CheerzService(), { tile: '#2D69EE', text: WHITE }],
-    ['Club Veilant', new ClubVeilantService(), { tile: WHITE, text: DARK_TEXT }],
+    ['VIVA', new VIVAService(), { tile: '#163049', text: WHITE, ground: '#163049' }],
+    // White on #E95164 reads at 3.6:1 only: its ground is the nearest darker shade that reaches 4.5:1.
+    ['Nextory', new NextoryService(), { tile: '#CE4758', text: WHITE, ground: '#CE4758' }],
+    ['Cheerz', new CheerzService(), { tile: '#2D69EE', text: WHITE, ground: '#2D69EE' }],
+    ['Club Veilant', new ClubVeilantService(), { tile: WHITE, text: DARK_TEXT, ground: '#FAFAFA' }],
   ])('%s', (_name, service, colours) => {
     expect(service.colors).toEqual(colours);
+    expect(contrastRatio(colours.tile, colours.text)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    expect(contrastRatio(colours.ground, colours.text)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
   });
 
   it.each([
-    // Just around the threshold: #BBBBBB is a little darker than 0.5, #BCBCBC a little lighter.
-    ['#BBBBBB', { tile: '#BBBBBB', text: WHITE }],
-    ['#BCBCBC', { tile: WHITE, text: DARK_TEXT }],
-    ['#000000', { tile: '#000000', text: WHITE }],
-    ['#FFFFFF', { tile: WHITE, text: DARK_TEXT }],
+    // Just around the threshold: #BBBBBB is a little darker than 0.5 (white text, on a darker shade to be read),
+    // #BCBCBC a little lighter (white tile, dark text).
+    ['#BBBBBB', { tile: '#767676', text: WHITE, ground: '#767676' }],
+    ['#BCBCBC', { tile: WHITE, text: DARK_TEXT, ground: '#BCBCBC' }],
+    ['#000000', { tile: '#000000', text: WHITE, ground: '#000000' }],
+    ['#FFFFFF', { tile: WHITE, text: DARK_TEXT, ground: '#FFFFFF' }],
   ])('%s', (brand, colours) => {
     expect(serviceColors(brand)).toEqual(colours);
   });
 
   it.each([
     [0.5, { tile: WHITE, text: DARK_TEXT }],
-    [0.4999, { tile: '#777777', text: WHITE }],
+    [0.4999, { tile: '#2D69EE', text: WHITE }],
   ])('at a luminance of exactly %s the tile and the text never both turn white', (luminance, colours) => {
-    expect(colorsForLuminance(luminance, '#777777')).toEqual(colours);
+    expect(colorsForLuminance(luminance, '#2D69EE')).toMatchObject(colours);
+  });
+
+  it.each([
+    ['#E95164', WHITE],
+    ['#FF8A80', WHITE],
+    ['#5B6170', DARK_TEXT],
+  ])('the ground found for %s under %s keeps its hue and reaches the contrast', (color, text) => {
+    const ground = readableGround(color, text);
+    expect(contrastRatio(ground, text)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    const hue = (c: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)) as [number, number, number];
+      return Math.atan2(Math.sqrt(3) * (g - b), 2 * r - g - b);
+    };
+    expect(Math.abs(hue(ground) - hue(color))).toBeLessThan(0.1);
   });
 
   it.each([

@@ -1,0 +1,115 @@
+// Long tasks after each tap of the "Veilant Plus" journey, in headless Chromium at 390 × 844.
+// Run: npm run build -w app && node scripts/measure_entertainment_taps.mjs [runs]
+// Signs a demo subscriber in, opens the section from the home page, then taps, one at a time: the VIVA tile
+// (until its guide shows its steps), "Récupérer mon code d’activation" (until the code shows), the dialog's close
+// button (until "Étape 2" takes taps) and the guide's back arrow (until the tiles are back). For each tap it reports
+// the longest task (PerformanceObserver "longtask") from the tap until the screen has settled. Each run is a new
+// browser context (the first run obtains the code, the later ones are given it again).
+// VEILANT_CPU_SLOWDOWN=4 stands for a mid-range phone.
+import process from 'node:process';
+import { CannotMeasure, median, run, slowDownCpu, withServerAndBrowser } from './measure_common.mjs';
+
+const TARGET_LONG_TASK_MS = 50;
+const TIMEOUT_MS = 20_000;
+const runs = Math.max(1, Number.parseInt(process.argv[2] ?? '3', 10) || 3);
+
+function recordLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function signIn(url) {
+  const response = await fetch(`${url}/api/cyber/v1/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email: 'premium@veilant.test', password: 'Veilant-demo-1' }).toString(),
+  });
+  const body = await response.json();
+  if (body.success !== true) throw new CannotMeasure('The demo subscriber could not sign in (is VEILANT_DEMO seeded?).');
+  return body.jwt;
+}
+
+/** A cheap wait in the page itself: Playwright's own locator polling would count among the page's long tasks. */
+function until(page, predicate, arg) {
+  return page.waitForFunction(predicate, arg, { timeout: TIMEOUT_MS, polling: 50 });
+}
+
+/**
+ * Taps the centre of `locator` (placed beforehand, so nothing of Playwright's runs in the page after the tap),
+ * waits for `settled`, then two frames; answers the longest task that began after the tap.
+ */
+async function tap(page, name, locator, settled) {
+  const box = await locator.boundingBox();
+  if (box === null) throw new CannotMeasure(`"${name}": nothing to tap`);
+  const from = await page.evaluate(() => performance.now());
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await settled();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const tasks = await page.evaluate((start) => window.__longTasks.filter((t) => t.start >= start), from);
+  return { name, longest: tasks.reduce((max, t) => Math.max(max, t.duration), 0), count: tasks.length };
+}
+
+const headingShown = (text) => [...document.querySelectorAll('h2')].some((h) => h.textContent === text);
+const codeShown = () => /^VIVA-/.test(document.querySelector('[role="dialog"] output')?.textContent ?? '');
+const stepTwoActive = () =>
+  document.querySelector('[role="dialog"]') === null &&
+  [...document.querySelectorAll('h2')].some((h) => h.textContent === 'Étape 2' && h.closest('[inert]') === null);
+const tilesBack = () => document.querySelector('main') === null;
+
+async function measureOnce(browser, viewport, url) {
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const jwt = await signIn(url);
+    await page.goto(`${url}/assets/cfg/production.json`);
+    await page.evaluate((token) => localStorage.setItem('CapacitorStorage._JWT', token), jwt);
+    const cpu = await slowDownCpu(page);
+    await page.addInitScript(recordLongTasks);
+    await page.goto(`${url}/`);
+    await page.getByRole('button', { name: /^Veilant Plus/ }).click({ timeout: TIMEOUT_MS });
+    const viva = page.getByRole('tabpanel').getByRole('button', { name: /^VIVA by VIDEOFUTUR/ });
+    await viva.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+    // Let the section settle and its idle preloads end before the first measured tap.
+    await page.waitForTimeout(1500);
+
+    const results = [];
+    results.push(await tap(page, 'VIVA tile → guide', viva, () => until(page, headingShown, 'Étape 1')));
+    await page.waitForTimeout(500);
+    const ask = page.getByRole('button', { name: 'Récupérer mon code d’activation' });
+    results.push(await tap(page, 'Récupérer mon code → code', ask, () => until(page, codeShown)));
+    await page.waitForTimeout(500);
+    const close = page.getByRole('dialog').getByRole('button', { name: 'Fermer' });
+    results.push(await tap(page, 'Fermer → Étape 2 active', close, () => until(page, stepTwoActive)));
+    await page.waitForTimeout(500);
+    const back = page.getByRole('banner').getByRole('button', { name: 'Retour' });
+    results.push(await tap(page, 'Retour → tiles', back, () => until(page, tilesBack)));
+    return { results, cpu };
+  } finally {
+    await context.close();
+  }
+}
+
+run(() =>
+  withServerAndBrowser(async ({ server, browser, viewport }) => {
+    const byTap = new Map();
+    let cpu = '';
+    for (let i = 0; i < runs; i += 1) {
+      const r = await measureOnce(browser, viewport, server.url);
+      cpu = r.cpu;
+      process.stdout.write(
+        `  run ${i + 1}: ${r.results.map((t) => `${t.name} ${t.longest.toFixed(0)} ms (${t.count})`).join(', ')}\n`,
+      );
+      for (const t of r.results) byTap.set(t.name, [...(byTap.get(t.name) ?? []), t.longest]);
+    }
+    const longest = Math.max(...[...byTap.values()].flat());
+    const ok = longest <= TARGET_LONG_TASK_MS;
+    process.stdout.write(
+      `Longest task after a tap of the Veilant Plus journey (${runs} run(s)${cpu}), median / worst: ` +
+        `${[...byTap].map(([name, ms]) => `${name} ${median(ms).toFixed(0)} / ${Math.max(...ms).toFixed(0)} ms`).join(', ')}; ` +
+        `target ≤ ${TARGET_LONG_TASK_MS} ms: ${ok ? 'met' : 'MISSED'}\n`,
+    );
+    return ok;
+  }),
+);
