@@ -1,5 +1,6 @@
 // The "Veilant Plus" section, the partner guides it opens and the activation-code dialog.
 import type { Locator, Page } from 'playwright-core';
+import type { Fixture } from '../fixtures/app.js';
 import { HomeScreen } from './home.js';
 import { SectionShell } from './section_shell.js';
 
@@ -8,6 +9,36 @@ export type OfferTitle = (typeof OFFER_TITLES)[number];
 
 function startingWith(text: string): RegExp {
   return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+}
+
+/** Signs `email` in (a token left by an earlier sign-in), opens the app and the "Veilant Plus" section. */
+export async function signedInSection(veilant: Fixture, email: string, page: Page = veilant.page): Promise<EntertainmentSection> {
+  await veilant.seedToken(page, await veilant.signInViaApi(email));
+  await veilant.open('/', page);
+  await new HomeScreen(page).waitUntilShown();
+  const section = new EntertainmentSection(page);
+  await section.openFromHome();
+  return section;
+}
+
+/** Asks the account API about the subscriber's licence of a provider: its record (GET) or a code (POST). */
+export async function licenceCall<T>(veilant: Fixture, email: string, provider: string, method: 'GET' | 'POST'): Promise<T> {
+  const headers = { authorization: `Bearer ${await veilant.signInViaApi(email)}` };
+  const record = (await (await fetch(`${veilant.url}/api/cyber/v1/subscription`, { headers })).json()) as { id: number };
+  const response = await fetch(`${veilant.url}/api/cyber/v1/subscription/${record.id}/licence/${provider}`, {
+    method,
+    headers: method === 'POST' ? { ...headers, 'content-type': 'application/json' } : headers,
+    body: method === 'POST' ? '{}' : undefined,
+  });
+  return (await response.json()) as T;
+}
+
+/** A partner's configured host, as the app's packaged links asset gives it. */
+export async function partnerHost(veilant: Fixture, partner: string, name: string): Promise<string> {
+  const links = (await (await fetch(`${veilant.url}/assets/cfg/partners.json`)).json()) as Record<string, Record<string, string>>;
+  const host = links[partner]?.[name];
+  if (host === undefined) throw new Error(`no partner link ${partner}.${name}`);
+  return host;
 }
 
 /** What a user sees of an element: its opacity as drawn (its own and its ancestors'), and whether it takes taps and focus. */

@@ -1,42 +1,27 @@
 // "Veilant Plus" as a subscriber meets it: the four offers, the VIVA guide with its activation code, the club's access.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useVeilant } from '../fixtures/app.js';
-import { CodeDialog, EntertainmentSection, OFFER_TITLES, reachOf, recordFlights } from '../page-models/entertainment.js';
-import { HomeScreen } from '../page-models/home.js';
+import {
+  CodeDialog,
+  licenceCall,
+  OFFER_TITLES,
+  partnerHost,
+  reachOf,
+  recordFlights,
+  signedInSection,
+} from '../page-models/entertainment.js';
 import { toast } from '../page-models/login_screen.js';
 
 const veilant = useVeilant({ context: { permissions: ['clipboard-read', 'clipboard-write'] } });
 
-async function signedInSection(email: string, page: Page = veilant.page): Promise<EntertainmentSection> {
-  await veilant.seedToken(page, await veilant.signInViaApi(email));
-  await veilant.open('/', page);
-  await new HomeScreen(page).waitUntilShown();
-  const section = new EntertainmentSection(page);
-  await section.openFromHome();
-  return section;
-}
-
-/** The subscriber's licence record for a provider, as the account API keeps it. */
-async function licenceOf(email: string, provider: string): Promise<{ status: string; key?: string }> {
-  const jwt = await veilant.signInViaApi(email);
-  const headers = { authorization: `Bearer ${jwt}` };
-  const record = (await (await fetch(`${veilant.url}/api/cyber/v1/subscription`, { headers })).json()) as { id: number };
-  const response = await fetch(`${veilant.url}/api/cyber/v1/subscription/${record.id}/licence/${provider}`, { headers });
-  return (await response.json()) as { status: string; key?: string };
-}
-
-async function partnerHost(partner: string, name: string): Promise<string> {
-  const links = (await (await fetch(`${veilant.url}/assets/cfg/partners.json`)).json()) as Record<string, Record<string, string>>;
-  const host = links[partner]?.[name];
-  if (host === undefined) throw new Error(`no partner link ${partner}.${name}`);
-  return host;
-}
+const signedIn = (email: string) => signedInSection(veilant, email);
+const licenceOf = (email: string, provider: string) =>
+  licenceCall<{ status: string; key?: string }>(veilant, email, provider, 'GET');
 
 describe('Veilant Plus', () => {
   it('lists VIVA, Nextory, CHEERZ and Club Veilant in order; the club tile white with dark text, the others on their brand colour', async () => {
     // Nextory's pink is darkened to #CE4758, the nearest shade on which its white text reads at 4.5:1.
-    const section = await signedInSection('premium@veilant.test');
+    const section = await signedIn('premium@veilant.test');
     await expect(section.shell.title.textContent()).resolves.toBe('Veilant Plus');
     const names = await section.tiles.evaluateAll((tiles) => tiles.map((tile) => tile.textContent ?? ''));
     expect(names.map((name) => OFFER_TITLES.find((title) => name.startsWith(title)))).toEqual([...OFFER_TITLES]);
@@ -51,7 +36,7 @@ describe('Veilant Plus', () => {
 
   it('VIVA: "Étape 2" stays dimmed and inert until a code is obtained, copied, and the dialog closed', async () => {
     const page = veilant.page;
-    const section = await signedInSection('premium@veilant.test');
+    const section = await signedIn('premium@veilant.test');
     const flights = await recordFlights(page);
     const guide = await section.openGuide('VIVA by VIDEOFUTUR');
     await guide.heading('Étape 1').waitFor({ state: 'visible' });
@@ -116,13 +101,13 @@ describe('Veilant Plus', () => {
     expect(veilant.launches()).toEqual([]);
     await guide.button('S’inscrire sur Viva').click();
     const launch = await veilant.waitForLaunch();
-    expect(launch.url).toBe(new URL('/?subscribe', await partnerHost('viva', 'site')).href);
+    expect(launch.url).toBe(new URL('/?subscribe', await partnerHost(veilant, 'viva', 'site')).href);
     expect(launch.target).toBe('_blank');
     expect(veilant.launches()).toHaveLength(1);
   });
 
   it('the guide shows the small logo in its top bar only once its body is scrolled past 62', async () => {
-    const section = await signedInSection('premium@veilant.test');
+    const section = await signedIn('premium@veilant.test');
     const guide = await section.openGuide('CHEERZ');
     await guide.heading('Étape 2').waitFor({ state: 'visible' });
     expect(await guide.titleOpacity()).toBe(0);
@@ -137,7 +122,7 @@ describe('Veilant Plus', () => {
   });
 
   it('the club tile asks for the access address and opens it in the browser', async () => {
-    const section = await signedInSection('premium@veilant.test');
+    const section = await signedIn('premium@veilant.test');
     await section.tile('Club Veilant').click();
     const launch = await veilant.waitForLaunch((l) => l.url !== '' && l.url !== 'about:blank');
     const licence = await licenceOf('premium@veilant.test', 'bimpli');

@@ -2,40 +2,24 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useVeilant } from '../fixtures/app.js';
-import { CodeDialog, EntertainmentSection, reachOf, type ServiceGuide } from '../page-models/entertainment.js';
-import { HomeScreen } from '../page-models/home.js';
+import {
+  CodeDialog,
+  licenceCall,
+  partnerHost,
+  reachOf,
+  signedInSection,
+  type ServiceGuide,
+} from '../page-models/entertainment.js';
 
 const veilant = useVeilant();
 
-async function signedInSection(email: string, page: Page = veilant.page): Promise<EntertainmentSection> {
-  await veilant.seedToken(page, await veilant.signInViaApi(email));
-  await veilant.open('/', page);
-  await new HomeScreen(page).waitUntilShown();
-  const section = new EntertainmentSection(page);
-  await section.openFromHome();
-  return section;
-}
+const signedIn = (email: string, page?: Page) => signedInSection(veilant, email, page);
 
 /** Asks the account API for a code, as an earlier visit of the guide would have. */
 async function assignCode(email: string, provider: string): Promise<string> {
-  const jwt = await veilant.signInViaApi(email);
-  const headers = { authorization: `Bearer ${jwt}` };
-  const record = (await (await fetch(`${veilant.url}/api/cyber/v1/subscription`, { headers })).json()) as { id: number };
-  const response = await fetch(`${veilant.url}/api/cyber/v1/subscription/${record.id}/licence/${provider}`, {
-    method: 'POST',
-    headers: { ...headers, 'content-type': 'application/json' },
-    body: '{}',
-  });
-  const answer = (await response.json()) as { success: boolean; key?: string };
+  const answer = await licenceCall<{ success: boolean; key?: string }>(veilant, email, provider, 'POST');
   if (!answer.success || answer.key === undefined) throw new Error(`no ${provider} code: ${JSON.stringify(answer)}`);
   return answer.key;
-}
-
-async function partnerHost(partner: string, name: string): Promise<string> {
-  const links = (await (await fetch(`${veilant.url}/assets/cfg/partners.json`)).json()) as Record<string, Record<string, string>>;
-  const host = links[partner]?.[name];
-  if (host === undefined) throw new Error(`no partner link ${partner}.${name}`);
-  return host;
 }
 
 /** Screenshots of a guide as it opens and scrolled to its end. */
@@ -57,19 +41,19 @@ const CHEERZ_PRODUCTS = [
 describe('guides with a code already obtained', () => {
   it('Nextory: "Étape 2" reacts at once and opens the gift-code page', async () => {
     await assignCode('safe@veilant.test', 'nextory');
-    const section = await signedInSection('safe@veilant.test');
+    const section = await signedIn('safe@veilant.test');
     const guide = await section.openGuide('Nextory');
     await guide.button('S’inscrire sur Nextory').waitFor({ state: 'visible' });
     expect(await reachOf(guide.heading('Étape 2'))).toEqual({ opacity: 1, inert: false });
     await shootGuide(guide, 'guide-nextory');
     await guide.button('S’inscrire sur Nextory').click();
     const launch = await veilant.waitForLaunch();
-    expect(launch.url).toBe(new URL('/cadeau', await partnerHost('nextory', 'gift')).href);
+    expect(launch.url).toBe(new URL('/cadeau', await partnerHost(veilant, 'nextory', 'gift')).href);
   });
 
   it('Cheerz: four product tiles in order, each opening its own product page', async () => {
     await assignCode('safe@veilant.test', 'cheerz');
-    const section = await signedInSection('safe@veilant.test');
+    const section = await signedIn('safe@veilant.test');
     const guide = await section.openGuide('CHEERZ');
     await guide.heading('Étape 2').waitFor({ state: 'visible' });
     await guide.button('Récupérer mon code cadeau').waitFor({ state: 'visible' });
@@ -77,7 +61,7 @@ describe('guides with a code already obtained', () => {
     expect(await products.allTextContents()).toEqual(CHEERZ_PRODUCTS.map(([title]) => title));
     await shootGuide(guide, 'guide-cheerz');
 
-    const host = await partnerHost('cheerz', 'shop');
+    const host = await partnerHost(veilant, 'cheerz', 'shop');
     for (const [index, [title]] of CHEERZ_PRODUCTS.entries()) {
       await guide.button(title).click();
       await veilant.waitForLaunch(() => veilant.launches().length === index + 1);
@@ -88,7 +72,7 @@ describe('guides with a code already obtained', () => {
 
 describe('guides without a code', () => {
   it('Cheerz: the "Étape 2" header and the four product tiles are dimmed and ignore taps', async () => {
-    const section = await signedInSection('basic@veilant.test');
+    const section = await signedIn('basic@veilant.test');
     const guide = await section.openGuide('CHEERZ');
     await guide.heading('Étape 2').waitFor({ state: 'visible' });
     expect(await reachOf(guide.heading('Étape 2'))).toEqual({ opacity: 0.5, inert: true });
@@ -104,7 +88,7 @@ describe('guides without a code', () => {
 
   it('a guide closed while its code request runs fetches the licence once the request has settled', async () => {
     const page = veilant.page;
-    const section = await signedInSection('basic@veilant.test');
+    const section = await signedIn('basic@veilant.test');
     const guide = await section.openGuide('CHEERZ');
     await guide.button('Récupérer mon code cadeau').waitFor({ state: 'visible' });
 
@@ -132,7 +116,7 @@ describe('guides without a code', () => {
     const page = veilant.page;
     await veilant.setLicencePool('nextory', 0);
     try {
-      const section = await signedInSection('basic@veilant.test');
+      const section = await signedIn('basic@veilant.test');
       const guide = await section.openGuide('Nextory');
       await guide.button('Récupérer mon code d’activation').click();
       const dialog = new CodeDialog(page, 'Nextory');
@@ -153,7 +137,7 @@ describe('guides without a code', () => {
 
   it('a code request without an answer shows "Code indisponible" and "Veuillez réessayer" in red', async () => {
     const page = veilant.page;
-    const section = await signedInSection('basic@veilant.test');
+    const section = await signedIn('basic@veilant.test');
     const guide = await section.openGuide('VIVA by VIDEOFUTUR');
     await guide.button('Récupérer mon code d’activation').waitFor({ state: 'visible' });
     const held = await veilant.holdRoute(page, '**/licence/viva');
@@ -177,7 +161,7 @@ describe('guides without a code', () => {
 describe('the licence record of a guide', () => {
   it('a failed fetch offers "Veuillez réessayer" under the logo, which fetches again', async () => {
     const page = veilant.page;
-    const section = await signedInSection('basic@veilant.test');
+    const section = await signedIn('basic@veilant.test');
     let fetches = 0;
     await page.route('**/licence/viva', async (route: Route) => {
       fetches += 1;
@@ -195,7 +179,7 @@ describe('the licence record of a guide', () => {
 
   it('while the record is on its way the guide shows its logo and a progress indicator only', async () => {
     const page = veilant.page;
-    const section = await signedInSection('basic@veilant.test');
+    const section = await signedIn('basic@veilant.test');
     const held = await veilant.holdRoute(page, '**/licence/nextory');
     const guide = await section.openGuide('Nextory');
     await held.arrived;
@@ -216,7 +200,7 @@ describe('other screen sizes', () => {
   ])('the page, a guide and the code dialog at %s', async (name, viewport) => {
     await assignCode('safe@veilant.test', 'viva');
     const session = await veilant.newSession({ viewport });
-    const section = await signedInSection('safe@veilant.test', session.page);
+    const section = await signedIn('safe@veilant.test', session.page);
     await veilant.screenshot(session.page, `veilant-plus-${name}`);
     const guide = await section.openGuide('VIVA by VIDEOFUTUR');
     await guide.button('S’inscrire sur Viva').waitFor({ state: 'visible' });

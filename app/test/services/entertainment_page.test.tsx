@@ -1,38 +1,20 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { currentSubscription } from '../../src/api/repositories/current_subscription';
 import { EntertainmentPage } from '../../src/mobile/home/entertainment_page';
+import { recordTabs, type FakeTab } from '../fake_tabs';
 import { accountTests, premiumRecord, renderScreen, V1 } from '../mobile/login/account_fixture';
 
 const ctx = accountTests();
 const CLUB_CODE = 'POST /subscription/4021/licence/bimpli';
 
-interface FakeTab {
-  location: { href: string };
-  closed: boolean;
-  opener: unknown;
-  close: () => void;
-}
 let tabs: FakeTab[];
 
 beforeEach(async () => {
   await ctx.stores.secure.set('_JWT', 'tok-1');
   currentSubscription.set(premiumRecord);
-  tabs = [];
-  // The browser's window.open is the platform edge: record what the launcher hands it.
-  vi.spyOn(window, 'open').mockImplementation(() => {
-    const tab: FakeTab = {
-      location: { href: '' },
-      closed: false,
-      opener: window,
-      close: vi.fn(() => {
-        tab.closed = true;
-      }),
-    };
-    tabs.push(tab);
-    return tab as unknown as Window;
-  });
+  ({ tabs } = recordTabs());
 });
 
 async function openPage() {

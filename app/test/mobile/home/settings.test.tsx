@@ -8,36 +8,17 @@ import { Settings } from '../../../src/mobile/home/settings';
 import { useNavigator } from '../../../src/platform/navigator';
 import { CustomPageRoute } from '../../../src/platform/page_routes';
 import { Prefs } from '../../../src/values/prefs';
+import { recordTabs, type FakeTab } from '../../fake_tabs';
 import { accountTests, premiumRecord, renderScreen } from '../login/account_fixture';
 
 vi.mock('../../../src/mobile/home/home_page', () => ({ HomePage: () => <h1>Accueil connecté</h1> }));
 
 const ctx = accountTests();
 let open: MockInstance<typeof window.open>;
-
-interface FakeTab {
-  location: { href: string };
-  closed: boolean;
-  opener: unknown;
-  close: () => void;
-}
 let tabs: FakeTab[];
 
 beforeEach(() => {
-  tabs = [];
-  // The browser's window.open is the platform edge: record what the launcher hands it.
-  open = vi.spyOn(window, 'open').mockImplementation(() => {
-    const tab: FakeTab = {
-      location: { href: '' },
-      closed: false,
-      opener: window,
-      close: vi.fn(() => {
-        tab.closed = true;
-      }),
-    };
-    tabs.push(tab);
-    return tab as unknown as Window;
-  });
+  ({ tabs, open } = recordTabs());
 });
 
 /** A signed-in home page that opens the settings over itself, as the home page's button does. */
