@@ -40,7 +40,8 @@ describe('EntertainmentPage', () => {
     const user = userEvent.setup();
     await openPage();
     await user.click(screen.getByRole('button', { name: /^Nextory/ }));
-    await screen.findByRole('heading', { name: 'Étape 1' });
+    // Its code loads on first use: a busy machine takes longer than the usual second.
+    await screen.findByRole('heading', { name: 'Étape 1' }, { timeout: 4000 });
     expect(ctx.server.received.map((r) => `${r.method} ${r.path.slice(V1.length)}`)).toEqual([
       'GET /subscription/4021/licence/nextory',
     ]);
