@@ -5,6 +5,14 @@ import { HomeScreen } from './home.js';
 import { SectionShell } from './section_shell.js';
 
 export const OFFER_TITLES = ['VIVA by VIDEOFUTUR', 'Nextory', 'CHEERZ', 'Club Veilant'] as const;
+
+/** The Cheerz products of its guide, in order, with the path of each on the shop. */
+export const CHEERZ_PRODUCTS = [
+  ['20 Tirages photo rétro', '/fr/products/retro-prints'],
+  ['20 Tirages créatifs', '/fr/products/prints-mini'],
+  ['20 Tirages photo classique', '/fr/products/classic-prints'],
+  ['20 Tirages photo carré', '/fr/products/square-prints'],
+] as const;
 export type OfferTitle = (typeof OFFER_TITLES)[number];
 
 function startingWith(text: string): RegExp {
@@ -186,6 +194,15 @@ export class ServiceGuide {
   /** Waits until no animation or transition runs on the page (the slide in, the title's fade). */
   async waitUntilStill(): Promise<void> {
     await still(this.page);
+  }
+
+  /** Screenshots of the guide as it opens and scrolled to its end (e2e/.artifacts/name.png, name-scrolled.png). */
+  async shoot(veilant: Fixture, name: string): Promise<void> {
+    await veilant.screenshot(this.page, name);
+    await this.scrollBodyTo(10_000);
+    await this.waitUntilStill();
+    await veilant.screenshot(this.page, `${name}-scrolled`);
+    await this.scrollBodyTo(0);
   }
 }
 
