@@ -1,5 +1,5 @@
-// The entertainment offers of "Veilant Plus": what each tile and guide shows, the subscriber's licence record
-// for the offer (listeners are told when it changes), and the colours derived from the brand colour.
+// The entertainment offers of "Veilant Plus": what each tile and guide shows, and the subscriber's licence record
+// for the offer (listeners are told when it changes).
 import type { CSSProperties, ReactNode } from 'react';
 import type { GetLicence } from '../api/models/get_licence';
 import { AuthRepository } from '../api/repositories/auth_repository';
@@ -89,8 +89,11 @@ export abstract class EntertainmentService {
     return `entertainment-${this.licenceType}`;
   }
 
-  /** The logo at `height` (its natural height when none), with its blend colour, aligned to the centre-left. */
-  buildIconImage(height?: number, alt = ''): ReactNode {
+  /**
+   * The logo at `height` (its natural height when none), with its blend colour, aligned to the centre-left. It is
+   * drawn beside the offer's name everywhere, so it has no text of its own.
+   */
+  buildIconImage(height?: number): ReactNode {
     // Width and height auto under both limits: the browser scales the picture down keeping its proportions.
     const sized: CSSProperties = { width: 'auto', height: 'auto', maxWidth: '100%', maxHeight: height ?? ICON_NATURAL_HEIGHT };
     const blend = this.iconBlendColor !== null && this.iconBlendMode !== null;
@@ -100,7 +103,7 @@ export abstract class EntertainmentService {
           <img
             className="service-icon__image"
             src={assetUrl(this.iconProvider)}
-            alt={alt}
+            alt=""
             draggable={false}
             style={blend ? { ...sized, mixBlendMode: this.iconBlendMode ?? undefined } : sized}
           />
