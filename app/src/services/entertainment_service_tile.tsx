@@ -1,5 +1,4 @@
 // One offer of the "Veilant Plus" page: its logo (which flies to the guide), its name and its line, on its tile colour.
-import type { CSSProperties } from 'react';
 import { Hero } from '../platform/hero';
 import { openPendingTab } from '../platform/launcher';
 import { logError } from '../platform/log';
@@ -40,9 +39,15 @@ export function EntertainmentServiceTile({ service }: { service: EntertainmentSe
     else void EntertainmentServiceScreen.pushService(page, service);
   };
 
-  const style = { backgroundColor: tile, color: text, '--veilant-focus-color': text } as CSSProperties;
+  // The focus ring is drawn outside the tile, on the section's light ground: it keeps the standard navy.
   return (
-    <button type="button" className="entertainment-tile" style={style} onClick={onTap} onPointerDown={start}>
+    <button
+      type="button"
+      className="entertainment-tile"
+      style={{ backgroundColor: tile, color: text }}
+      onClick={onTap}
+      onPointerDown={start}
+    >
       <span className="entertainment-tile__ink" aria-hidden="true">
         <RippleWaves waves={waves} color={text === '#FFFFFF' ? 'rgba(255, 255, 255, 0.2)' : 'rgba(35, 33, 54, 0.1)'} onDone={end} />
       </span>
