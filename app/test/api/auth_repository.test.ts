@@ -25,6 +25,7 @@ const user: User = {
   city: 'Paris',
   phone: '0601020304',
   email: 'jeanne@exemple.fr',
+  termsAccepted: true,
 };
 
 let server: LocalServer;

@@ -16,6 +16,7 @@ import type { User } from '../models/user';
 import { Config } from '../../values/config';
 import { Prefs } from '../../values/prefs';
 import { currentSubscription } from './current_subscription';
+import { ServiceRefusal } from './service_refusal';
 
 /** The stored token as an "Authorization" value, read at call time. */
 async function authorization(): Promise<string | undefined> {
@@ -28,7 +29,7 @@ function auth() {
 
 /** Fails with the service's message when the answer carries a non-empty `error`. */
 function failOnError<T extends { error?: string }>(answer: T): T {
-  if (answer.error !== undefined && answer.error !== '') throw new Error(answer.error);
+  if (answer.error !== undefined && answer.error !== '') throw new ServiceRefusal(answer.error);
   return answer;
 }
 
@@ -38,23 +39,26 @@ async function _creeClientWeb(
   level: SubscriptionLevel,
   monthly: boolean,
   source: string | null,
+  signal?: AbortSignal,
 ): Promise<CreateSubscriptionResponse> {
+  signal?.throwIfAborted();
   const client: CreateClientResponse = failOnError(
     await auth().createAccount({
       civilite: 'monsieur',
-      nom: user.lastName,
-      prenom: user.firstName,
-      adresse1: user.address,
+      nom: user.lastName ?? '',
+      prenom: user.firstName ?? '',
+      adresse1: user.address ?? '',
       // The checkout form has no second address line; the API still expects the field.
       adresse2: '',
-      zipcode: user.zipcode,
-      ville: user.city,
-      telephone: user.phone,
-      email: user.email,
+      zipcode: user.zipcode ?? '',
+      ville: user.city ?? '',
+      telephone: user.phone ?? '',
+      email: user.email ?? '',
       autoriseCommerce: true,
       ...(source !== null && source !== '' ? { codePdv: source } : {}),
     }),
   );
+  signal?.throwIfAborted();
   return failOnError(
     await auth().createSubscription({
       uid: client.uid,
@@ -133,16 +137,21 @@ export const AuthRepository = {
     return AuthRepository.createLicence(decimal(id), 'nordvpn');
   },
 
-  /** Creates the customer and the subscription, then opens a checkout session for it. */
+  /**
+   * Creates the customer and the subscription, then opens a checkout session for it. Once `signal` is aborted
+   * (the sign-up flow has gone), no further request of the chain is sent.
+   */
   async getStripeSessionId(
     user: User,
     level: SubscriptionLevel,
     monthly: boolean,
     priceId: string,
     source: string | null,
+    signal?: AbortSignal,
   ): Promise<StripeSessionResponse> {
-    const subscription = await _creeClientWeb(user, level, monthly, source);
-    const query = { priceId, idSouscription: subscription.id, email: user.email };
+    const subscription = await _creeClientWeb(user, level, monthly, source, signal);
+    signal?.throwIfAborted();
+    const query = { priceId, idSouscription: subscription.id, email: user.email ?? '' };
     return Config.flavor === 'Production'
       ? auth().getStripeSessionId(query)
       : auth().getStripeSessionIdRecette(query);
