@@ -144,7 +144,7 @@ describe('router on the History API', () => {
 
   it('a page action pushes the new address; back parses the previous one again', async () => {
     const { delegate } = start('/souscription?source=ABC');
-    expect(await screen.findByText('La souscription en ligne arrive bientôt.')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Continuer' })).toBeTruthy();
     const length = window.history.length;
     act(() => delegate.choosePlan('Safe', true));
     expect(address()).toBe('/souscription/safe-mensuel?source=ABC');
@@ -196,12 +196,14 @@ describe('router on the History API', () => {
     expect(delegate.currentConfiguration).toBe(path);
   });
 
-  it('a payment return without a subscription id shows the in-app shell', async () => {
+  it('a payment return without a subscription id shows a neutral text that leads to sign-in', async () => {
     const { delegate } = start('/souscription/merci?session_id=S');
     await waitFor(() => expect(delegate.currentConfiguration).toBeInstanceOf(SubscriptionPath));
-    expect(shell()).not.toBeNull();
-    expect(screen.queryByText(/confirmation/)).toBeNull();
+    expect(await screen.findByText('Connectez-vous à votre compte Veilant pour protéger votre vie numérique')).toBeTruthy();
+    expect(screen.queryByText(/Votre abonnement a été activé/)).toBeNull();
     expect(address()).toBe('/souscription/merci?session_id=S');
+    act(() => screen.getByRole('button', { name: "Accèder à l'application" }).click());
+    expect(delegate.currentConfiguration).toStrictEqual(new LoginPath());
   });
 });
 

@@ -11,9 +11,11 @@ import type { VeilantRouteInformationParser } from './router_parser';
 import { ForgottenPasswordPath, LoginPath, SubscriptionPath, type RoutePath } from './routes';
 
 // Only the in-app shell is in the first bundle; the sign-up and reset pages load when first shown.
-const MobileSubscription = lazyPage(() => import('../subscription/subscription_pages').then((m) => m.MobileSubscription));
+const MobileSubscription = lazyPage(() =>
+  import('../../mobile/subscription/mobile_subscription').then((m) => m.MobileSubscription),
+);
 const MobileSubscriptionThanks = lazyPage(() =>
-  import('../subscription/subscription_pages').then((m) => m.MobileSubscriptionThanks),
+  import('../../mobile/subscription/mobile_subscription_thanks').then((m) => m.MobileSubscriptionThanks),
 );
 const ForgottenPassword = lazyPage(() => import('../home/forgotten_password').then((m) => m.ForgottenPassword));
 
@@ -75,30 +77,31 @@ export class VeilantRouterDelegate extends ChangeNotifier {
     const path = this.appState.path;
     if (path instanceof SubscriptionPath) {
       if (path.step === 'Success') {
-        // The confirmation needs the subscription to enable; without one the address leads to the app.
-        if (path.idSouscription !== undefined) {
-          return {
-            key: 'subscription',
-            element: (
-              <MobileSubscriptionThanks.Component idSouscription={path.idSouscription} onReturnToLogin={this.returnToLogin} />
-            ),
-          };
-        }
-      } else {
+        // Without a subscription id the page sends nothing and only leads to the app.
         return {
           key: 'subscription',
           element: (
-            <MobileSubscription.Component
-              showPickLevel={path.step === 'PickLevel'}
-              level={path.level}
-              monthly={path.monthly ?? true}
-              source={path.source}
-              onPlanChosen={this.choosePlan}
-              onBackToPlanChoice={this.backToPlanChoice}
+            <MobileSubscriptionThanks.Component
+              idSouscription={path.idSouscription}
+              sessionId={path.sessionId}
+              onReturnToLogin={this.returnToLogin}
             />
           ),
         };
       }
+      return {
+        key: 'subscription',
+        element: (
+          <MobileSubscription.Component
+            showPickLevel={path.step === 'PickLevel'}
+            level={path.level}
+            monthly={path.monthly ?? true}
+            source={path.source}
+            onPlanChosen={this.choosePlan}
+            onBackToPlanChoice={this.backToPlanChoice}
+          />
+        ),
+      };
     }
     if (path instanceof ForgottenPasswordPath) {
       return {

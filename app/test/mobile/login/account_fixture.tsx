@@ -23,6 +23,8 @@ export interface Received {
   headers: IncomingHttpHeaders;
   /** The form body, decoded. */
   form: Record<string, string>;
+  /** The query values. */
+  query: Record<string, string>;
 }
 
 export interface Reply {
@@ -54,6 +56,7 @@ const withForm = (request: LocalReceived): Received => ({
   path: request.path,
   headers: request.headers,
   form: Object.fromEntries(new URLSearchParams(request.body)),
+  query: Object.fromEntries(request.query),
 });
 
 export async function startAccountServer(): Promise<AccountServer> {

@@ -1,0 +1,93 @@
+// The page the payment return lands on: it enables the new subscription, then leads to the application.
+import { useRef } from 'react';
+import type { ApiResponse } from '../../api/models/api_response';
+import { AuthRepository } from '../../api/repositories/auth_repository';
+import { serviceMessageOf } from '../../api/repositories/service_refusal';
+import { I18n } from '../../generated/l10n';
+import { NAVY } from '../../theme';
+import { assetUrl } from '../../ui/asset';
+import { ProgressRing } from '../../ui/progress_ring';
+import { RoundedButton } from '../../ui/rounded_button';
+import { usePageData } from '../../ui/use_page_data';
+import { useCornerToCornerGradient } from '../background';
+import './mobile_subscription_thanks.css';
+
+export interface MobileSubscriptionThanksProps {
+  /** The subscription to enable, from the return address; without one nothing is sent. */
+  idSouscription?: string;
+  /** The checkout session of the return address: the proof the service asks for. */
+  sessionId?: string;
+  onReturnToLogin: () => void;
+}
+
+function GoToApp({ onReturnToLogin }: { onReturnToLogin: () => void }) {
+  const t = I18n.of();
+  return (
+    <button type="button" className="thanks__go" onClick={onReturnToLogin}>
+      {t.checkoutThanksGoLoginMobile}
+    </button>
+  );
+}
+
+/** The refusal's own text, or the generic one; null once the subscription is enabled. */
+function problemOf(answer: ApiResponse | undefined, error: unknown, fallback: string): string | null {
+  if (error !== null) return serviceMessageOf(error) ?? fallback;
+  if (answer?.success === true) return null;
+  return answer?.error || fallback;
+}
+
+function Confirmation({ id, sessionId, onReturnToLogin }: { id: string; sessionId: string | null; onReturnToLogin: () => void }) {
+  const t = I18n.of();
+  // Sent once the page is drawn; a failure or a refusal is said on the page, with a way to try again.
+  const enabled = usePageData(() => AuthRepository.validePaiementSouscriptionWeb(id, sessionId), {
+    name: 'Subscription enabling',
+    delayMs: 0,
+  });
+  if (enabled.loading) {
+    return (
+      <div className="thanks__progress">
+        <ProgressRing color={NAVY} />
+      </div>
+    );
+  }
+  const problem = problemOf(enabled.value, enabled.error, t.editPasswordFailed);
+  if (problem === null) {
+    return (
+      <>
+        <h1 className="thanks__title">{t.checkoutThanksTitle}</h1>
+        <GoToApp onReturnToLogin={onReturnToLogin} />
+      </>
+    );
+  }
+  return (
+    <>
+      <p className="thanks__title" role="alert">
+        {problem}
+      </p>
+      <RoundedButton text={t.genericErrorRetry} theme="yellow" onTap={enabled.retry} />
+      <GoToApp onReturnToLogin={onReturnToLogin} />
+    </>
+  );
+}
+
+export function MobileSubscriptionThanks({ idSouscription, sessionId, onReturnToLogin }: MobileSubscriptionThanksProps) {
+  const t = I18n.of();
+  const ground = useRef<HTMLDivElement>(null);
+  useCornerToCornerGradient(ground, '#BFE5FF, #7986D2');
+  return (
+    <div className="thanks" ref={ground}>
+      <main className="thanks__column">
+        <img className="thanks__icon" src={assetUrl('assets/veilant_icon.png')} alt="" width={70} height={70} />
+        <img className="thanks__logo" src={assetUrl('assets/veilant.png')} alt="Veilant" />
+        {idSouscription === undefined ? (
+          <>
+            <p className="thanks__title">{t.loginContentText}</p>
+            <GoToApp onReturnToLogin={onReturnToLogin} />
+          </>
+        ) : (
+          <Confirmation id={idSouscription} sessionId={sessionId ?? null} onReturnToLogin={onReturnToLogin} />
+        )}
+      </main>
+    </div>
+  );
+}
