@@ -1,0 +1,103 @@
+// The sign-up flow as a prospective customer meets it: plan picker, checkout form, the notice shown once the
+// payment page is open, the hosted checkout page of the reference server and the payment-return page.
+import type { Locator, Page } from 'playwright-core';
+
+export type PlanTitle = 'Veilant Basic' | 'Veilant Safe' | 'Veilant Premium';
+
+export const CHECKOUT_FIELDS = ['Nom', 'Prénom', 'Adresse', 'Code postal', 'Ville', 'Numéro de téléphone', 'Email'] as const;
+export type CheckoutField = (typeof CHECKOUT_FIELDS)[number];
+
+export const THANKS_TITLE = 'Votre abonnement a été activé, merci pour votre confiance !';
+export const IN_PROGRESS_TEXT = 'Vous avez été redirigé vers stripe pour terminer le processus.';
+
+export class SignUpFlow {
+  constructor(readonly page: Page) {}
+
+  period(name: 'Mensuel' | 'Annuel'): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  /** A plan card, named by its title. */
+  card(title: PlanTitle): Locator {
+    return this.page.getByRole('group', { name: title, exact: true });
+  }
+
+  get cards(): Locator {
+    return this.page.getByRole('group', { name: /^Veilant / });
+  }
+
+  radio(title: PlanTitle): Locator {
+    return this.page.getByRole('radio', { name: title, exact: true });
+  }
+
+  /** The footer naming the plan selected. */
+  get footer(): Locator {
+    return this.page.getByRole('status').filter({ hasText: 'Vous avez sélectionné:' });
+  }
+
+  get continueButton(): Locator {
+    return this.page.getByRole('button', { name: 'Continuer', exact: true });
+  }
+
+  get payButton(): Locator {
+    return this.page.getByRole('button', { name: 'Continuer et procéder au paiement', exact: true });
+  }
+
+  get backButton(): Locator {
+    return this.page.getByRole('button', { name: 'Retour', exact: true });
+  }
+
+  get summary(): Locator {
+    return this.page.getByRole('region', { name: 'Récapitulatif de commande' });
+  }
+
+  field(name: CheckoutField): Locator {
+    return this.page.getByRole('textbox', { name, exact: true });
+  }
+
+  async fill(values: Record<CheckoutField, string>): Promise<void> {
+    for (const name of CHECKOUT_FIELDS) await this.field(name).fill(values[name]);
+  }
+
+  get termsBox(): Locator {
+    return this.page.getByRole('checkbox', { name: "J'ai pris connaissances des CGV", exact: true });
+  }
+
+  get termsText(): Locator {
+    return this.page.getByRole('button', { name: "J'ai pris connaissances des CGV", exact: true });
+  }
+
+  get inProgress(): Locator {
+    return this.page.getByText(IN_PROGRESS_TEXT, { exact: true });
+  }
+
+  get openAgain(): Locator {
+    return this.page.getByRole('button', { name: "Cliquez ici si aucune fenêtre ne s'est affichée", exact: true });
+  }
+}
+
+/** The reference server's development checkout page. */
+export class CheckoutPage {
+  constructor(readonly page: Page) {}
+
+  async pay(card = '4242 4242 4242 4242'): Promise<void> {
+    await this.page.getByLabel('Titulaire de la carte').fill('Camille Martin');
+    await this.page.getByLabel('Numéro de carte').fill(card);
+    await this.page.getByLabel('Expiration (MM/AA)').fill('12/40');
+    await this.page.getByLabel('Cryptogramme').fill('123');
+    await this.page.getByRole('button', { name: 'Payer', exact: true }).click();
+  }
+}
+
+/** The page of the payment return. */
+export class ThanksPage {
+  constructor(readonly page: Page) {}
+
+  get title(): Locator {
+    return this.page.getByRole('heading', { name: THANKS_TITLE });
+  }
+
+  get goToApp(): Locator {
+    return this.page.getByRole('button', { name: "Accèder à l'application", exact: true });
+  }
+}

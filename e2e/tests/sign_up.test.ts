@@ -1,0 +1,190 @@
+// Taking out a subscription as a new customer, against the reference server: plan, form, hosted payment,
+// payment return, first sign-in. Screenshots of every screen at phone and desktop size go to e2e/.artifacts/.
+import type { Locator, Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE_VIEWPORT, useVeilant, type Session } from '../fixtures/app.js';
+import { LoginScreen, toast } from '../page-models/login_screen.js';
+import { SettingsPage } from '../page-models/settings_page.js';
+import { CheckoutPage, SignUpFlow, ThanksPage, type CheckoutField } from '../page-models/sign_up.js';
+
+const veilant = useVeilant();
+
+const DESKTOP = { width: 1280, height: 800 } as const;
+const SMALL_PHONE = { width: 360, height: 740 } as const;
+
+function customer(email: string, overrides: Partial<Record<CheckoutField, string>> = {}): Record<CheckoutField, string> {
+  return {
+    Nom: 'Martin',
+    Prénom: 'Camille',
+    Adresse: '8 place du Marché',
+    'Code postal': '69002',
+    Ville: 'Lyon',
+    'Numéro de téléphone': '06 11 22 33 44',
+    Email: email,
+    ...overrides,
+  };
+}
+
+/** Waits until every finite animation and transition of the page has ended (a spinner turns for ever). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState === 'finished' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** Screenshots at phone size, on a small phone and on a desktop window, then back to the phone. */
+async function screenshots(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await veilant.screenshot(page, `sign-up-${name}-390x844`);
+  for (const size of [SMALL_PHONE, DESKTOP]) {
+    await page.setViewportSize(size);
+    await settled(page);
+    await veilant.screenshot(page, `sign-up-${name}-${size.width}x${size.height}`);
+  }
+  await page.setViewportSize(PHONE_VIEWPORT);
+  await settled(page);
+}
+
+function opacities(cards: Locator): Promise<string[]> {
+  return cards.evaluateAll((elements) => elements.map((element) => getComputedStyle(element).opacity));
+}
+
+/** The account and checkout-session requests of a page, as they left it. */
+function recordServiceRequests(page: Page): Request[] {
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/cyber/v1/') || pathname.endsWith('.php')) requests.push(request);
+  });
+  return requests;
+}
+
+function formOf(request: Request | undefined): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(request?.postData() ?? ''));
+}
+
+function named(requests: Request[], path: string): Request[] {
+  return requests.filter((request) => new URL(request.url()).pathname === path);
+}
+
+describe('sign-up', () => {
+  it.concurrent('a new customer subscribes to Premium yearly, pays, and signs in for the first time', () =>
+    veilant.withSession(async (session: Session) => {
+      const { page } = session;
+      const flow = new SignUpFlow(page);
+      const requests = recordServiceRequests(page);
+      const email = 'camille+essai@veilant.test';
+
+      await session.open('/souscription?source=ABC');
+      await flow.continueButton.waitFor({ timeout: 15_000 });
+      expect(await flow.period('Mensuel').getAttribute('aria-pressed')).toBe('true');
+      expect(await flow.continueButton.getAttribute('aria-disabled')).toBe('true');
+      expect(await opacities(flow.cards)).toEqual(['0.6', '0.6', '0.6']);
+      expect(await flow.footer.count()).toBe(0);
+      // A dimmed button does not react to a tap.
+      await flow.continueButton.click({ force: true });
+      expect(new URL(page.url()).pathname).toBe('/souscription');
+      await screenshots(page, 'picker-no-plan');
+
+      await flow.card('Veilant Premium').click();
+      await flow.period('Annuel').click();
+      const premium = flow.card('Veilant Premium');
+      for (const text of ['149,90€/an', 'Soit 12,49€/mois', 'Au lieu de 14,99€/mois', 'VPN illimité NordVPN']) {
+        await premium.getByText(text, { exact: true }).waitFor();
+      }
+      expect(await flow.radio('Veilant Premium').isChecked()).toBe(true);
+      await flow.footer.getByText('Veilant Premium', { exact: true }).waitFor();
+      await settled(page);
+      expect(await opacities(flow.cards)).toEqual(['0.6', '0.6', '1']);
+      await premium.scrollIntoViewIfNeeded();
+      await screenshots(page, 'picker-plan');
+
+      await flow.continueButton.click();
+      await page.waitForURL((url) => url.pathname + url.search === '/souscription/premium-annuel?source=ABC');
+      await flow.summary.getByText('Veilant Premium', { exact: true }).waitFor();
+      await flow.summary.getByText('149,90€/an', { exact: true }).waitFor();
+      await flow.payButton.waitFor();
+      await flow.fill(customer(email));
+      expect(await flow.payButton.getAttribute('aria-disabled')).toBe('true');
+      await flow.termsBox.check();
+      expect(await flow.payButton.getAttribute('aria-disabled')).toBeNull();
+      await screenshots(page, 'form');
+
+      await flow.payButton.click();
+      const launch = await session.waitForLaunch((l) => l.laterUrls.length > 0, 10_000);
+      // The tab is opened on the tap and given its address once the session has arrived.
+      expect(launch.openedWith).toBe('');
+      const checkout = new URL(launch.url);
+      expect(checkout.origin + checkout.pathname).toBe(`${veilant.url}/checkout-recette.html`);
+      expect(checkout.search).toMatch(/^\?sessionId=cs_test_[\w-]+&email=camille%2Bessai%40veilant\.test$/);
+      await flow.inProgress.waitFor();
+      await screenshots(page, 'in-progress');
+
+      expect(formOf(named(requests, '/api/cyber/v1/createAccount')[0])).toMatchObject({ email, codePdv: 'ABC', zipcode: '69002' });
+      expect(formOf(named(requests, '/api/cyber/v1/createSubscription')[0])).toMatchObject({
+        formule: 'premium_2022',
+        frequence: 'annuel',
+      });
+      const sessionQuery = new URL(named(requests, '/stripe-checkout-recette.php')[0]!.url()).searchParams;
+      expect(sessionQuery.get('priceId')).toBe('price_veilant_premium_yearly');
+      expect(sessionQuery.get('email')).toBe(email);
+
+      await flow.openAgain.click();
+      await session.waitForLaunch((l) => l.openedWith === launch.url);
+
+      const tab = await session.context.newPage();
+      await tab.goto(launch.url);
+      await tab.getByText('Veilant Premium', { exact: true }).waitFor();
+      await new CheckoutPage(tab).pay();
+      await tab.waitForURL((url) => url.pathname === '/souscription/merci' && url.searchParams.get('session_id') === checkout.searchParams.get('sessionId'));
+      const thanks = new ThanksPage(tab);
+      await thanks.title.waitFor({ timeout: 15_000 });
+      await screenshots(tab, 'thanks');
+
+      await thanks.goToApp.click();
+      const login = new LoginScreen(tab);
+      await login.openFromOnboarding('first');
+      await login.firstSignIn(email, 'Bienvenue2024');
+      const settings = new SettingsPage(tab);
+      await settings.openFromHome();
+      await tab.getByText('Veilant Premium', { exact: true }).waitFor();
+      expect(session.pageErrors).toEqual([]);
+    }),
+  );
+
+  it.concurrent('keeps the pay button inert until the terms are accepted, and shows the server’s refusal as it is', () =>
+    veilant.withSession(async (session: Session) => {
+      const { page } = session;
+      const flow = new SignUpFlow(page);
+      const requests = recordServiceRequests(page);
+
+      await session.open('/souscription/safe-mensuel');
+      await flow.payButton.waitFor({ timeout: 15_000 });
+      await flow.summary.getByText('9,99€/mois', { exact: true }).waitFor();
+      await flow.fill(customer('dominique@veilant.test', { 'Code postal': '6900' }));
+      expect(await flow.payButton.getAttribute('aria-disabled')).toBe('true');
+      expect(await flow.payButton.evaluate((button) => getComputedStyle(button).opacity)).toBe('0.5');
+      await flow.payButton.click({ force: true });
+
+      await flow.termsText.click();
+      const terms = await session.waitForLaunch((l) => l.url.endsWith('/cgv.pdf'));
+      expect(terms.url).toBe(`${veilant.url}/public/cgv.pdf`);
+      expect(await flow.termsBox.isChecked()).toBe(false);
+      expect(session.launches()).toHaveLength(1);
+      expect(requests).toEqual([]);
+
+      await flow.termsBox.check();
+      await flow.payButton.click();
+      await toast(page, 'Le code postal doit comporter 5 chiffres.').waitFor();
+      // Nothing went further, the pending tab is closed, and the form is as it was.
+      expect(named(requests, '/api/cyber/v1/createSubscription')).toEqual([]);
+      await expect.poll(() => session.launches().at(-1)?.closed).toBe(true);
+      expect(await flow.field('Code postal').inputValue()).toBe('6900');
+      expect(await flow.termsBox.isChecked()).toBe(true);
+      await flow.payButton.waitFor();
+      expect(await flow.inProgress.count()).toBe(0);
+    }),
+  );
+});
