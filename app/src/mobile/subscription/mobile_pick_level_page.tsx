@@ -1,5 +1,5 @@
 // The plan picker: billing period, the three plan cards, and the footer naming the plan selected.
-import { useId, useState } from 'react';
+import { memo, useCallback, useId, useState } from 'react';
 import { SubscriptionLevel } from '../../api/models/subscription_level';
 import { I18n } from '../../generated/l10n';
 import { planTexts, type PlanTexts } from './plan_texts';
@@ -54,7 +54,8 @@ interface PlanCardProps {
   onSelect: (level: SubscriptionLevel) => void;
 }
 
-function PlanCard({ level, group, selected, monthly, onSelect }: PlanCardProps) {
+// Drawn again only when its own inputs change: a choice redraws the cards it selects and unselects.
+const PlanCard = memo(function PlanCard({ level, group, selected, monthly, onSelect }: PlanCardProps) {
   const t = I18n.of();
   const plan = planTexts(t, level);
   const ids = useId();
@@ -63,6 +64,7 @@ function PlanCard({ level, group, selected, monthly, onSelect }: PlanCardProps) 
       role="group"
       aria-labelledby={`${ids}-title`}
       className={selected ? 'plan-card plan-card--selected' : 'plan-card'}
+      data-plan={level}
       onClick={() => onSelect(level)}
     >
       <div className="plan-card__body">
@@ -73,7 +75,7 @@ function PlanCard({ level, group, selected, monthly, onSelect }: PlanCardProps) 
             name={group}
             value={level}
             checked={selected}
-            aria-labelledby={`${ids}-title`}
+            aria-label={plan.title}
             aria-describedby={`${ids}-label`}
             onChange={() => onSelect(level)}
             // The card's own tap would select it a second time.
@@ -98,7 +100,7 @@ function PlanCard({ level, group, selected, monthly, onSelect }: PlanCardProps) 
       </div>
     </div>
   );
-}
+});
 
 export function MobilePickLevelPage({ onReport, initialLevel, initialMonthly }: MobilePickLevelPageProps) {
   const t = I18n.of();
@@ -112,10 +114,13 @@ export function MobilePickLevelPage({ onReport, initialLevel, initialMonthly }: 
     setMonthly(value);
     if (selected !== null) onReport(selected, value);
   };
-  const select = (level: SubscriptionLevel) => {
-    setSelected(level);
-    onReport(level, monthly);
-  };
+  const select = useCallback(
+    (level: SubscriptionLevel) => {
+      setSelected(level);
+      onReport(level, monthly);
+    },
+    [onReport, monthly],
+  );
 
   return (
     <div className="pick-level">

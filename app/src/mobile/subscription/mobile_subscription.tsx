@@ -1,15 +1,15 @@
 // The sign-up flow: a header over a pager of the plan picker, the checkout form and, once the hosted payment
 // page has been opened, the notice to finish there. The router rebuilds it for both steps; its state stays.
-import { useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import type { SubscriptionLevel } from '../../api/models/subscription_level';
 import { User } from '../../api/models/user';
 import { AuthRepository } from '../../api/repositories/auth_repository';
-import { userMessageOf } from '../../api/repositories/service_refusal';
+import { userMessageOf } from '../../api/repositories/failure_message';
 import { I18n } from '../../generated/l10n';
 import { openPendingTab } from '../../platform/launcher';
 import { logError } from '../../platform/log';
 import { usePageLifetime } from '../../platform/navigator';
-import { after, nextFrame } from '../../platform/timers';
+import { after, nextFrame, whenIdle } from '../../platform/timers';
 import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
 import { showVeilantToast } from '../../ui/toast';
 import { useBusy } from '../../ui/use_busy';
@@ -27,6 +27,8 @@ const MobileCheckoutPage = lazyPage(() => import('./mobile_checkout_page').then(
 export const PAGE_SELECTION_MS = 250;
 /** The move to the notice once the payment page has been opened, with an ease-in curve. */
 export const HAND_OFF_MS = 300;
+/** At the latest this long after a plan is chosen, the form is built. */
+const IDLE_FORM_MS = 2000;
 const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
 
@@ -80,6 +82,21 @@ export function MobileSubscription({
   useEffect(() => after(pager.ms, () => setPageIndex(pager.page)), [pager]);
 
   useEffect(() => preloadWhenIdle(MobileCheckoutPage), []);
+  // Once a plan is chosen the form is built while the customer still reads the plans, not in the tap that opens it.
+  useEffect(() => {
+    if (level === null || formMounted) return undefined;
+    let cancelled = false;
+    const cancelIdle = whenIdle(() => {
+      void MobileCheckoutPage.preload().then((ready) => {
+        // Built in slices between frames, so that a tap meanwhile is answered at once.
+        if (ready && !cancelled) startTransition(() => setFormMounted(true));
+      });
+    }, IDLE_FORM_MS);
+    return () => {
+      cancelled = true;
+      cancelIdle();
+    };
+  }, [level, formMounted]);
 
   const onContinue = () => {
     if (level === null) return;
@@ -117,27 +134,34 @@ export function MobileSubscription({
     );
   };
 
-  const pages = [
-    <MobilePickLevelPage
-      key="level"
-      initialLevel={initialLevel ?? null}
-      initialMonthly={initialMonthly}
-      onReport={(chosen, chosenMonthly) => {
-        setLevel(chosen);
-        setMonthly(chosenMonthly);
-      }}
-    />,
-  ];
-  if (level !== null) {
-    pages.push(
-      formMounted ? (
+  // The picker shows the choice at once; the flow (header, the form's page) follows in slices between frames.
+  const onReport = useCallback((chosen: SubscriptionLevel, chosenMonthly: boolean) => {
+    startTransition(() => {
+      setLevel(chosen);
+      setMonthly(chosenMonthly);
+    });
+  }, []);
+  // The same elements while their inputs stay, so that a redraw of the flow does not redraw its pages.
+  const picker = useMemo(
+    () => <MobilePickLevelPage key="level" initialLevel={initialLevel ?? null} initialMonthly={initialMonthly} onReport={onReport} />,
+    // The picker reads its inputs once, when it is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  const form = useMemo(
+    () =>
+      level === null ? null : formMounted ? (
         <MobileCheckoutPage.Component key="form" level={level} monthly={monthly} onReport={setUser} />
       ) : (
         <div key="form" />
       ),
-    );
-  }
-  if (checkoutUrl !== null) pages.push(<CheckoutInProgress key="notice" checkoutUrl={checkoutUrl} />);
+    [level, monthly, formMounted],
+  );
+  const notice = useMemo(
+    () => (checkoutUrl === null ? null : <CheckoutInProgress key="notice" checkoutUrl={checkoutUrl} />),
+    [checkoutUrl],
+  );
+  const pages = [picker, form, notice].filter((content) => content !== null);
 
   return (
     <Background>

@@ -2,7 +2,6 @@
 import { useRef } from 'react';
 import type { ApiResponse } from '../../api/models/api_response';
 import { AuthRepository } from '../../api/repositories/auth_repository';
-import { serviceMessageOf } from '../../api/repositories/service_refusal';
 import { I18n } from '../../generated/l10n';
 import { NAVY } from '../../theme';
 import { assetUrl } from '../../ui/asset';
@@ -29,9 +28,9 @@ function GoToApp({ onReturnToLogin }: { onReturnToLogin: () => void }) {
   );
 }
 
-/** The refusal's own text, or the generic one; null once the subscription is enabled. */
+/** The refusal's own text, or the generic one for a failure; null once the subscription is enabled. */
 function problemOf(answer: ApiResponse | undefined, error: unknown, fallback: string): string | null {
-  if (error !== null) return serviceMessageOf(error) ?? fallback;
+  if (error !== null) return fallback;
   if (answer?.success === true) return null;
   return answer?.error || fallback;
 }

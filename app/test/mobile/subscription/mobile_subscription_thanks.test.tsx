@@ -45,7 +45,7 @@ describe('MobileSubscriptionThanks', () => {
     ],
     ['a refusal without text', { body: { success: false } }, 'Il y a eu un problème, veuillez réessayer.'],
     ['a server failure', { status: 500, body: {} }, 'Il y a eu un problème, veuillez réessayer.'],
-    ['a rate limit with its text', { status: 429, body: { success: false, error: 'Trop de tentatives.' } }, 'Trop de tentatives.'],
+    ['a failure whose answer has a text', { status: 502, body: { error: 'Bad gateway' } }, 'Il y a eu un problème, veuillez réessayer.'],
     ['an unreadable answer', { body: { ok: 1 } }, 'Il y a eu un problème, veuillez réessayer.'],
   ])('after %s says so instead of thanking, and tries again on request', async (_name, reply, message) => {
     ctx.server.on('POST /enableSubscription', reply);

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, TRANSPORT_FAILURE_MESSAGE } from '../../src/api/api';
 import { JsonFormatError } from '../../src/api/models/json';
-import { serviceMessageOf, ServiceRefusal, userMessageOf } from '../../src/api/repositories/service_refusal';
+import { serviceMessageOf, userMessageOf } from '../../src/api/repositories/failure_message';
+import { ServiceRefusal } from '../../src/api/repositories/service_refusal';
 
 describe('the message of a failure', () => {
   it.each<[string, unknown, string | null, string | null]>([
