@@ -187,4 +187,47 @@ describe('sign-up', () => {
       expect(await flow.inProgress.count()).toBe(0);
     }),
   );
+
+  it.concurrent('takes the plan, the form and the pay button from the keyboard alone', () =>
+    veilant.withSession(async (session: Session) => {
+      const { page } = session;
+      const flow = new SignUpFlow(page);
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+
+      await session.open('/souscription');
+      await flow.continueButton.waitFor({ timeout: 15_000 });
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('Continuer');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      expect(await flow.period('Annuel').getAttribute('aria-pressed')).toBe('true');
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('Veilant Basic');
+      await page.keyboard.press('ArrowDown');
+      expect(await flow.radio('Veilant Safe').isChecked()).toBe(true);
+      await flow.footer.getByText('Veilant Safe', { exact: true }).waitFor();
+
+      // Back up to the header's button, which the choice has made active.
+      for (let i = 0; i < 3; i += 1) await page.keyboard.press('Shift+Tab');
+      expect(await focused()).toBe('Continuer');
+      await page.keyboard.press('Enter');
+      await page.waitForURL((url) => url.pathname === '/souscription/safe-annuel');
+      await flow.backButton.waitFor();
+      await page.keyboard.press('Tab');
+      for (const [, value] of Object.entries(customer('alix@veilant.test'))) {
+        await page.keyboard.type(value);
+        await page.keyboard.press('Tab');
+      }
+      expect(await focused()).toBe("J'ai pris connaissances des CGV");
+      await page.keyboard.press('Space');
+      expect(await flow.termsBox.isChecked()).toBe(true);
+      for (let i = 0; i < 12 && (await focused()) !== 'Continuer et procéder au paiement'; i += 1) {
+        await page.keyboard.press('Shift+Tab');
+      }
+      await page.keyboard.press('Enter');
+      await session.waitForLaunch((l) => l.laterUrls.some((url) => url.includes('/checkout-recette.html?sessionId=')), 10_000);
+      await flow.inProgress.waitFor();
+    }),
+  );
 });

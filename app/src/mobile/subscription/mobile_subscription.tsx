@@ -1,6 +1,6 @@
 // The sign-up flow: a header over a pager of the plan picker, the checkout form and, once the hosted payment
 // page has been opened, the notice to finish there. The router rebuilds it for both steps; its state stays.
-import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { SubscriptionLevel } from '../../api/models/subscription_level';
 import { User } from '../../api/models/user';
 import { AuthRepository } from '../../api/repositories/auth_repository';
@@ -80,6 +80,14 @@ export function MobileSubscription({
   );
   // The header follows the page the pager settles on.
   useEffect(() => after(pager.ms, () => setPageIndex(pager.page)), [pager]);
+  // The button that moved the pager has gone with its page: keyboard and screen reader go on from the new page.
+  const pageElements = useRef<(HTMLDivElement | null)[]>([]);
+  const focusedPage = useRef<PageIndex>(0);
+  useEffect(() => {
+    if (focusedPage.current === pageIndex) return;
+    focusedPage.current = pageIndex;
+    pageElements.current[pageIndex]?.focus({ preventScroll: true });
+  }, [pageIndex]);
 
   useEffect(() => preloadWhenIdle(MobileCheckoutPage), []);
   // Once a plan is chosen the form is built while the customer still reads the plans, not in the tap that opens it.
@@ -186,7 +194,15 @@ export function MobileSubscription({
             }}
           >
             {pages.map((content, index) => (
-              <div key={content.key} className="signup__page" inert={index !== pager.page}>
+              <div
+                key={content.key}
+                ref={(element) => {
+                  pageElements.current[index] = element;
+                }}
+                className="signup__page"
+                tabIndex={-1}
+                inert={index !== pager.page}
+              >
                 {content}
               </div>
             ))}
