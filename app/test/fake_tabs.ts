@@ -1,4 +1,4 @@
-// The browser's window.open is the platform's edge: a fake that records the tabs the launcher opens.
+// window.open is the URL launcher's platform edge: the tabs a test's screen opens are recorded instead of opened.
 import { vi, type MockInstance } from 'vitest';
 
 export interface FakeTab {
@@ -8,12 +8,12 @@ export interface FakeTab {
   close: () => void;
 }
 
-/** Replaces window.open for the test; answers the list of the tabs opened so far (a fresh one per call). */
+/** Replaces window.open for the current test: the tabs it opened (oldest first, with the address it was given). */
 export function recordTabs(): { tabs: FakeTab[]; open: MockInstance<typeof window.open> } {
   const tabs: FakeTab[] = [];
-  const open = vi.spyOn(window, 'open').mockImplementation(() => {
+  const open = vi.spyOn(window, 'open').mockImplementation((url) => {
     const tab: FakeTab = {
-      location: { href: '' },
+      location: { href: url === undefined ? '' : String(url) },
       closed: false,
       opener: window,
       close: vi.fn(() => {

@@ -8,6 +8,7 @@ import { assetUrl } from '../../ui/asset';
 import { ProgressRing } from '../../ui/progress_ring';
 import { RoundedButton } from '../../ui/rounded_button';
 import { usePageData } from '../../ui/use_page_data';
+import { TappableLine } from '../../web/subscription/tappable_line';
 import { useCornerToCornerGradient } from '../background';
 import './mobile_subscription_thanks.css';
 
@@ -21,11 +22,7 @@ export interface MobileSubscriptionThanksProps {
 
 function GoToApp({ onReturnToLogin }: { onReturnToLogin: () => void }) {
   const t = I18n.of();
-  return (
-    <button type="button" className="thanks__go" onClick={onReturnToLogin}>
-      {t.checkoutThanksGoLoginMobile}
-    </button>
-  );
+  return <TappableLine onTap={onReturnToLogin}>{t.checkoutThanksGoLoginMobile}</TappableLine>;
 }
 
 /** The refusal's own text, or the generic one for a failure; null once the subscription is enabled. */

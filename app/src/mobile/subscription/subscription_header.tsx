@@ -81,24 +81,19 @@ export function SubscriptionHeader({ onBack, onContinue, onPay, ...inputs }: Sub
         );
       case 'continue':
       case 'continueDimmed':
-        return (
-          <RoundedButton
-            text={t.subscriptionContinue}
-            theme="yellow"
-            className={button === 'continueDimmed' ? 'signup-next__dimmed' : undefined}
-            onTap={button === 'continue' ? onContinue : null}
-          />
-        );
       case 'pay':
-      case 'payDimmed':
+      case 'payDimmed': {
+        const pay = button === 'pay' || button === 'payDimmed';
+        const active = button === 'continue' || button === 'pay';
         return (
           <RoundedButton
-            text={t.subscriptionPay}
+            text={pay ? t.subscriptionPay : t.subscriptionContinue}
             theme="yellow"
-            className={button === 'payDimmed' ? 'signup-next__dimmed' : undefined}
-            onTap={button === 'pay' ? onPay : null}
+            className={active ? undefined : 'signup-next__dimmed'}
+            onTap={active ? (pay ? onPay : onContinue) : null}
           />
         );
+      }
     }
   };
   const onForm = inputs.pageIndex !== 0;

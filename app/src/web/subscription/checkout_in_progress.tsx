@@ -1,6 +1,7 @@
 // The flow's third page, once the hosted payment page has been opened: finish there, or open it again.
 import { I18n } from '../../generated/l10n';
 import { launchUrl } from '../../platform/launcher';
+import { TappableLine } from './tappable_line';
 import './checkout_in_progress.css';
 
 export function CheckoutInProgress({ checkoutUrl }: { checkoutUrl: string }) {
@@ -10,9 +11,7 @@ export function CheckoutInProgress({ checkoutUrl }: { checkoutUrl: string }) {
       <p className="checkout-in-progress__text" role="status">
         {t.checkoutInProgress}
       </p>
-      <button type="button" className="checkout-in-progress__again" onClick={() => launchUrl(checkoutUrl)}>
-        {t.checkoutInProgressButton}
-      </button>
+      <TappableLine onTap={() => launchUrl(checkoutUrl)}>{t.checkoutInProgressButton}</TappableLine>
     </div>
   );
 }

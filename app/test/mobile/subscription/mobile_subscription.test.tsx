@@ -9,6 +9,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, TRANSPORT_FAILURE_MESSAGE } from '../../../src/api/api';
 import type { SubscriptionLevel } from '../../../src/api/models/subscription_level';
 import { MobileSubscription, PAGE_SELECTION_MS, type MobileSubscriptionProps } from '../../../src/mobile/subscription/mobile_subscription';
+import { recordTabs, type FakeTab } from '../../fake_tabs';
 import { initTestConfig } from '../../config_fixture';
 import { accountTests, renderScreen, shownToast, V1 } from '../login/account_fixture';
 
@@ -19,33 +20,15 @@ vi.mock('../../../src/platform/assets', () => ({ fetchAsset: async () => prices.
 
 const ctx = accountTests();
 
-interface FakeTab {
-  location: { href: string };
-  closed: boolean;
-  opener: unknown;
-  close: () => void;
-}
 let tabs: FakeTab[];
-let opened: string[];
+/** The address each tab was opened with ("" for one opened before its address was known). */
+let opened: () => string[];
 
 beforeEach(() => {
   prices.text = PACKAGED_PRICES;
-  tabs = [];
-  opened = [];
-  // window.open is the platform edge: the launcher's tabs are recorded.
-  vi.spyOn(window, 'open').mockImplementation((url) => {
-    opened.push(String(url ?? ''));
-    const tab: FakeTab = {
-      location: { href: String(url ?? '') },
-      closed: false,
-      opener: window,
-      close() {
-        tab.closed = true;
-      },
-    };
-    tabs.push(tab);
-    return tab as unknown as Window;
-  });
+  const recorded = recordTabs();
+  tabs = recorded.tabs;
+  opened = () => recorded.open.mock.calls.map(([url]) => String(url ?? ''));
   ctx.server.on('POST /createAccount', { body: { success: true, uid: 123456789012345 } });
   ctx.server.on('POST /createSubscription', { body: { success: true, id: 77 } });
   ctx.server.on('GET /stripe-checkout.php', { body: { id: 'cs_test_1' } });
@@ -123,7 +106,7 @@ describe('MobileSubscription', () => {
     const { user } = await onForm('Premium', false, 'ABC');
     await fillForm(user);
     await user.click(payButton());
-    expect(opened).toEqual(['']);
+    expect(opened()).toEqual(['']);
     await screen.findByText('Vous avez été redirigé vers stripe pour terminer le processus.');
 
     expect(ctx.server.received.map((r) => `${r.method} ${r.path}`)).toEqual([
@@ -155,7 +138,7 @@ describe('MobileSubscription', () => {
     await waitFor(() => expect(screen.queryAllByRole('button', { name: /^Continuer|^Retour/ })).toEqual([]));
 
     await user.click(screen.getByRole('button', { name: "Cliquez ici si aucune fenêtre ne s'est affichée" }));
-    expect(opened.at(-1)).toBe(address);
+    expect(opened().at(-1)).toBe(address);
   });
 
   it.each<[SubscriptionLevel, boolean, string, string]>([
@@ -178,7 +161,7 @@ describe('MobileSubscription', () => {
     await fillForm(user, false);
     await user.click(payButton());
     expect(ctx.server.received).toEqual([]);
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
 
     await user.click(screen.getByRole('checkbox', { name: "J'ai pris connaissances des CGV" }));
     const button = payButton();
@@ -189,7 +172,7 @@ describe('MobileSubscription', () => {
     ctx.server.release();
     await screen.findByText('Vous avez été redirigé vers stripe pour terminer le processus.');
     expect(ctx.server.received.filter((r) => r.path.endsWith('/createAccount'))).toHaveLength(1);
-    expect(opened).toEqual(['']);
+    expect(opened()).toEqual(['']);
   });
 
   it.each<[string, () => void, string, number]>([
@@ -262,7 +245,7 @@ describe('MobileSubscription', () => {
     await initTestConfig(ctx.server.url, { publicBaseUrl: 'https://veilant.test/public/' });
     const { user } = await onForm();
     await user.click(screen.getByRole('button', { name: "J'ai pris connaissances des CGV" }));
-    expect(opened).toEqual(['https://veilant.test/public/cgv.pdf']);
+    expect(opened()).toEqual(['https://veilant.test/public/cgv.pdf']);
     expect(screen.getByRole('checkbox', { name: "J'ai pris connaissances des CGV" })).toHaveProperty('checked', false);
   });
 });
