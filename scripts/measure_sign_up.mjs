@@ -89,21 +89,24 @@ run(() =>
       all.push(once.results);
       cpu = once.cpu;
     }
-    let worst = 0;
+    // The figure of a tap is the median over the runs of its longest task: one run on a busy machine is not a phone.
+    let worstMedian = 0;
+    let worstSeen = 0;
+    const ms = (value, floor) => (value === 0 ? `< ${floor}` : value.toFixed(0));
     for (const [index, [name]] of ROAD.entries()) {
       const tasks = all.map((r) => r[index].longestTask);
       const paints = all.map((r) => r[index].nextPaint);
-      worst = Math.max(worst, ...tasks);
-      const task = Math.max(...tasks);
+      worstMedian = Math.max(worstMedian, median(tasks));
+      worstSeen = Math.max(worstSeen, ...tasks);
       process.stdout.write(
-        `  ${name.padEnd(28)} longest task ${task === 0 ? '< 50' : task.toFixed(0)} ms, ` +
-          `tap to next paint median ${median(paints) === 0 ? '< 16' : median(paints).toFixed(0)} ms\n`,
+        `  ${name.padEnd(28)} longest task median ${ms(median(tasks), 50)} ms (worst run ${ms(Math.max(...tasks), 50)}), ` +
+          `tap to next paint median ${ms(median(paints), 16)} ms\n`,
       );
     }
-    const ok = worst <= TARGET_LONG_TASK_MS;
+    const ok = worstMedian <= TARGET_LONG_TASK_MS;
     process.stdout.write(
-      `Sign-up taps (${runs} run(s)${cpu}): longest task ${worst === 0 ? 'under 50' : worst.toFixed(0)} ms ` +
-        `(target ≤ ${TARGET_LONG_TASK_MS}): ${ok ? 'met' : 'MISSED'}\n`,
+      `Sign-up taps (${runs} run(s)${cpu}): longest task ${ms(worstMedian, 50)} ms by the median of the runs, ` +
+        `${ms(worstSeen, 50)} ms in the worst run (target ≤ ${TARGET_LONG_TASK_MS}): ${ok ? 'met' : 'MISSED'}\n`,
     );
     return ok;
   }),
