@@ -2,18 +2,42 @@
 // page is pushed over (or popped back to) the other. Served by the View Transitions API where it exists.
 import type { CSSProperties, ReactNode } from 'react';
 
+/**
+ * How a hero looks while it flies, from the page below (the start of a push) to the page above (its end);
+ * going back plays the same values in reverse.
+ */
+export interface HeroFlight {
+  /** The flying element's opacity on the page below and on the page above. */
+  opacity?: readonly [below: number, above: number];
+  /** Drawn on one line, without wrapping, at this font size (px) on the page below and on the page above. */
+  fontSize?: readonly [below: number, above: number];
+}
+
 export interface HeroProps {
   tag: string;
   children?: ReactNode;
   className?: string;
   style?: CSSProperties;
+  flight?: HeroFlight;
+  /** The element the hero is drawn as; a text hero can be its own heading. */
+  as?: 'div' | 'span' | 'h1' | 'h2' | 'p';
 }
 
-export function Hero({ tag, children, className, style }: HeroProps) {
+function pair(values: readonly [number, number] | undefined): string | undefined {
+  return values === undefined ? undefined : `${values[0]} ${values[1]}`;
+}
+
+export function Hero({ tag, children, className, style, flight, as: Element = 'div' }: HeroProps) {
   return (
-    <div data-hero-tag={tag} className={className ? `veilant-hero ${className}` : 'veilant-hero'} style={style}>
+    <Element
+      data-hero-tag={tag}
+      data-hero-opacity={pair(flight?.opacity)}
+      data-hero-font={pair(flight?.fontSize)}
+      className={className ? `veilant-hero ${className}` : 'veilant-hero'}
+      style={style}
+    >
       {children}
-    </div>
+    </Element>
   );
 }
 
@@ -26,27 +50,107 @@ export function heroTransitionName(tag: string): string {
   return name;
 }
 
-/** The first element of each tag inside `root`. */
+/** Whether an element lies in a part of `root` that is out of reach (an inert section in the background). */
+function unreachable(element: HTMLElement, root: Element): boolean {
+  for (let node = element.parentElement; node !== null && node !== root; node = node.parentElement) {
+    if (node.hasAttribute('inert')) return true;
+  }
+  return false;
+}
+
+/** The first element of each tag inside `root`, leaving out those in inert parts of it. */
 export function heroesIn(root: Element): Map<string, HTMLElement> {
   const found = new Map<string, HTMLElement>();
   root.querySelectorAll<HTMLElement>('[data-hero-tag]').forEach((element) => {
     const tag = element.dataset.heroTag;
-    if (tag !== undefined && !found.has(tag)) found.set(tag, element);
+    if (tag !== undefined && !found.has(tag) && !unreachable(element, root)) found.set(tag, element);
   });
   return found;
 }
 
-/** Names the heroes of `root` whose tag is in `tags`, so the next view transition flies them. */
-export function nameHeroes(root: Element, tags: ReadonlySet<string>): void {
-  for (const [tag, element] of heroesIn(root)) {
-    if (tags.has(tag)) element.style.setProperty('view-transition-name', heroTransitionName(tag));
-  }
+/** One hero on each page: where the flight leaves from and where it lands. */
+export interface HeroPair {
+  tag: string;
+  from: HTMLElement;
+  to: HTMLElement;
 }
 
-export function clearHeroNames(root: Element): void {
-  root.querySelectorAll<HTMLElement>('[data-hero-tag]').forEach((element) => {
-    element.style.removeProperty('view-transition-name');
-  });
+/** The heroes whose tag both pages carry, in the order of the page they leave. */
+export function sharedHeroes(fromRoot: Element, toRoot: Element): HeroPair[] {
+  const targets = heroesIn(toRoot);
+  const pairs: HeroPair[] = [];
+  for (const [tag, from] of heroesIn(fromRoot)) {
+    const to = targets.get(tag);
+    if (to !== undefined) pairs.push({ tag, from, to });
+  }
+  return pairs;
+}
+
+function readPair(value: string | undefined): [number, number] | null {
+  if (value === undefined) return null;
+  const [a, b] = value.split(' ').map(Number);
+  return a !== undefined && b !== undefined && Number.isFinite(a) && Number.isFinite(b) ? [a, b] : null;
+}
+
+/** The flight's look of a hero, as given to its `Hero` (the landing one's first, then the leaving one's). */
+function flightOf(pair: HeroPair, key: 'heroOpacity' | 'heroFont'): [number, number] | null {
+  return readPair(pair.to.dataset[key]) ?? readPair(pair.from.dataset[key]);
+}
+
+const SAVED_LOOK = '--veilant-hero-saved';
+
+/**
+ * Gives one side of a pair its look at one end of the flight (a text hero: one line at that end's font size);
+ * `undress` gives it its own look back.
+ */
+export function dressForFlight(heroPair: HeroPair, side: 'from' | 'to', end: 'below' | 'above'): void {
+  const font = flightOf(heroPair, 'heroFont');
+  const element = heroPair[side];
+  if (font === null || element.style.getPropertyValue(SAVED_LOOK) !== '') return;
+  element.style.setProperty(SAVED_LOOK, JSON.stringify([element.style.fontSize, element.style.whiteSpace]));
+  element.style.fontSize = `${end === 'below' ? font[0] : font[1]}px`;
+  element.style.whiteSpace = 'nowrap';
+}
+
+export function undress(element: HTMLElement): void {
+  const saved = element.style.getPropertyValue(SAVED_LOOK);
+  if (saved === '') return;
+  const [fontSize, whiteSpace] = JSON.parse(saved) as [string, string];
+  element.style.fontSize = fontSize;
+  element.style.whiteSpace = whiteSpace;
+  element.style.removeProperty(SAVED_LOOK);
+}
+
+/** Names a hero, so that the next view transition flies it. */
+export function nameHero(element: HTMLElement, tag: string): void {
+  element.style.setProperty('view-transition-name', heroTransitionName(tag));
+  element.style.setProperty('view-transition-class', 'veilant-hero');
+}
+
+export function unnameHero(element: HTMLElement): void {
+  element.style.removeProperty('view-transition-name');
+  element.style.removeProperty('view-transition-class');
+}
+
+/**
+ * Once the flight's pseudo-elements exist: the heroes given an opacity fade along it (below → above on a push,
+ * the reverse on the way back), over the flight's duration.
+ */
+export function fadeHeroes(pairs: readonly HeroPair[], direction: 'push' | 'pop', durationMs: number): void {
+  const root = document.documentElement;
+  for (const heroPair of pairs) {
+    const opacity = flightOf(heroPair, 'heroOpacity');
+    if (opacity === null) continue;
+    root.animate(
+      { opacity: direction === 'push' ? opacity : [opacity[1], opacity[0]] },
+      {
+        duration: durationMs,
+        easing: 'ease',
+        fill: 'both',
+        pseudoElement: `::view-transition-group(${heroTransitionName(heroPair.tag)})`,
+      },
+    );
+  }
 }
 
 interface ViewTransition {
@@ -59,8 +163,17 @@ type ViewTransitionDocument = Document & {
   startViewTransition?: (update: () => void) => ViewTransition;
 };
 
-/** `document.startViewTransition` where the browser has it. */
+/** `document.startViewTransition` where the browser has it and the user has not asked for less motion. */
 export function viewTransitions(): ((update: () => void) => ViewTransition) | null {
   const doc = document as ViewTransitionDocument;
-  return typeof doc.startViewTransition === 'function' ? doc.startViewTransition.bind(doc) : null;
+  if (typeof doc.startViewTransition !== 'function') return null;
+  if (typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches) return null;
+  return doc.startViewTransition.bind(doc);
+}
+
+/** Marks the document while a flight runs, so that the pages' own slide goes with it (navigator.css). */
+export function markFlight(direction: 'push' | 'pop' | null): void {
+  const classes = document.documentElement.classList;
+  classes.remove('veilant-flight-push', 'veilant-flight-pop');
+  if (direction !== null) classes.add(`veilant-flight-${direction}`);
 }

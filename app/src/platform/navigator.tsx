@@ -18,7 +18,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { clearHeroNames, heroesIn, nameHeroes, viewTransitions } from './hero';
+import { dressForFlight, fadeHeroes, heroesIn, markFlight, nameHero, sharedHeroes, undress, unnameHero, viewTransitions } from './hero';
 import { debugLog } from './log';
 import { NavigatorHistory } from './navigator_history';
 import type { PageRoute } from './page_routes';
@@ -28,6 +28,8 @@ type EntryType = 'page' | 'dialog' | 'sheet';
 type Phase = 'enter' | 'idle' | 'exit' | 'replaced';
 
 const DIALOG_MS = 150;
+/** A shared-element flight takes the page transition's time (navigator.css). */
+const FLIGHT_MS = 350;
 const SHEET_MS = 250;
 
 export interface DialogOptions {
@@ -73,6 +75,8 @@ interface Entry {
   phase: Phase;
   /** Arrives or leaves by a shared-element flight instead of its own animation. */
   flight: boolean;
+  /** Drawn but not shown yet: the page arriving while its flight is prepared. */
+  held: boolean;
   /** Has left the stack (it may still be drawn while it animates away); see `_end`. */
   removed: boolean;
   readonly ended: AbortController;
@@ -225,6 +229,16 @@ export class NavigatorController {
     });
   }
 
+  /**
+   * A frame on the page `entryId` has navigated, adding history steps of its own: while that page is on top,
+   * an entry of the page covers them, so that the browser's back action still closes the page.
+   */
+  frameNavigated(entryId: number): void {
+    const top = this._top();
+    if (top === undefined || top.id !== entryId || top.type !== 'page' || top.removed) return;
+    this._history?.cover();
+  }
+
   /** Escape: closes the top dialog or sheet when it may be dismissed. */
   dismissTop(): boolean {
     const stack = this.stack;
@@ -264,6 +278,7 @@ export class NavigatorController {
       scope: { controller: this, entryId: id, type, signal: ended.signal },
       phase: 'enter',
       flight: false,
+      held: false,
       removed: false,
       ended,
       replacedBy: null,
@@ -340,59 +355,102 @@ export class NavigatorController {
   }
 
   /**
-   * Shows the new state: with a shared-element flight when the page going away and the page coming
-   * (back) carry heroes of the same tag and the browser has view transitions, otherwise at once.
+   * Shows the new state: with a shared-element flight when the page going away and the page coming (back)
+   * carry heroes of the same tag and the browser has view transitions, otherwise at once.
    */
   private _commit(from: Entry | undefined, to: Entry | undefined, kind: 'push' | 'pop'): void {
     const start = viewTransitions();
     const fromLayer = from ? this._layers.get(from.id) : undefined;
     const pageToPage = from?.type === 'page' && to?.type === 'page';
-    if (start === null || fromLayer === undefined || to === undefined || !pageToPage || this._flightPending) {
+    if (start === null || from === undefined || fromLayer === undefined || to === undefined || !pageToPage || this._flightPending) {
       this._notify();
       return;
     }
-    const fromTags = new Set(heroesIn(fromLayer).keys());
-    if (fromTags.size === 0) {
+    if (heroesIn(fromLayer).size === 0) {
       this._notify();
       return;
     }
+    this._flightPending = true;
     if (kind === 'pop') {
-      const toLayer = this._layers.get(to.id);
-      const shared = toLayer ? [...heroesIn(toLayer).keys()].filter((t) => fromTags.has(t)) : [];
-      if (shared.length === 0) {
+      this._fly(start, from, fromLayer, to, kind);
+      return;
+    }
+    // The new page is drawn first, unseen, so that only the heroes both pages carry are named. Outside the
+    // caller's stack, as the caller may be a React effect, where the page could not be drawn at once.
+    to.held = true;
+    to.flight = true;
+    this._notify();
+    queueMicrotask(() => {
+      flushSync(() => undefined);
+      if (to.removed) {
+        to.held = false;
+        this._flightPending = false;
         this._notify();
         return;
       }
+      this._fly(start, from, fromLayer, to, kind);
+    });
+  }
+
+  private _fly(
+    start: NonNullable<ReturnType<typeof viewTransitions>>,
+    from: Entry,
+    fromLayer: HTMLElement,
+    to: Entry,
+    kind: 'push' | 'pop',
+  ): void {
+    const toLayer = this._layers.get(to.id);
+    const pairs = toLayer ? sharedHeroes(fromLayer, toLayer) : [];
+    if (pairs.length === 0) {
+      // Nothing to fly: the page comes (or goes) with its own animation.
+      to.held = false;
+      to.flight = false;
+      this._flightPending = false;
+      this._notify();
+      return;
     }
-    // The arriving page (or the one leaving) skips its own animation: the view transition draws it.
+    // The page arriving (or leaving) skips its own animation: the view transition draws it.
     const moving = kind === 'push' ? to : from;
-    if (moving) moving.flight = true;
-    if (kind === 'pop' && from) this._remove(from);
-    nameHeroes(fromLayer, fromTags);
-    this._flightPending = true;
-    let toLayer: HTMLElement | undefined;
+    moving.flight = true;
+    // On a push the heroes leave the page below; on the way back they leave the page above.
+    const leaving = kind === 'push' ? 'below' : 'above';
+    const landing = kind === 'push' ? 'above' : 'below';
+    for (const heroPair of pairs) {
+      dressForFlight(heroPair, 'from', leaving);
+      nameHero(heroPair.from, heroPair.tag);
+    }
+    markFlight(kind);
     const transition = start(() => {
-      clearHeroNames(fromLayer);
+      for (const heroPair of pairs) {
+        unnameHero(heroPair.from);
+        undress(heroPair.from);
+      }
+      if (kind === 'pop') this._remove(from);
+      to.held = false;
       flushSync(() => this._notify());
-      toLayer = this._layers.get(to.id);
-      const shared = new Set(toLayer ? [...heroesIn(toLayer).keys()].filter((t) => fromTags.has(t)) : []);
-      if (toLayer && shared.size > 0) {
-        nameHeroes(toLayer, shared);
-      } else if (kind === 'push' && moving) {
-        // Nothing to fly after all: the page slides in as usual.
-        transition.skipTransition();
-        moving.flight = false;
-        flushSync(() => this._notify());
+      for (const heroPair of pairs) {
+        if (!heroPair.to.isConnected) continue;
+        dressForFlight(heroPair, 'to', landing);
+        nameHero(heroPair.to, heroPair.tag);
       }
     });
-    // A skipped transition rejects `ready`; nothing waits on it.
-    transition.ready.catch(() => undefined);
+    transition.ready.then(() => fadeHeroes(pairs, kind, FLIGHT_MS)).catch(() => undefined);
     transition.finished
       .catch(() => undefined)
       .finally(() => {
         this._flightPending = false;
-        if (toLayer) clearHeroNames(toLayer);
-        clearHeroNames(fromLayer);
+        markFlight(null);
+        for (const heroPair of pairs) {
+          unnameHero(heroPair.from);
+          undress(heroPair.from);
+          unnameHero(heroPair.to);
+          undress(heroPair.to);
+        }
+        // A skipped transition leaves the page held no longer either.
+        if (to.held) {
+          to.held = false;
+          this._notify();
+        }
       });
   }
 }
@@ -447,6 +505,7 @@ export function Navigator({ initialRoute, children, history = false }: Navigator
               entry={entry}
               phase={entry.phase}
               flight={entry.flight}
+              held={entry.held}
               controller={controller}
               isTop={entry === top}
               covered={covered}
@@ -473,6 +532,7 @@ interface LayerProps {
   entry: Entry;
   phase: Phase;
   flight: boolean;
+  held: boolean;
   controller: NavigatorController;
   isTop: boolean;
   covered: boolean;
@@ -480,7 +540,7 @@ interface LayerProps {
   children: ReactNode;
 }
 
-function Layer({ entry, phase, flight, controller, isTop, covered, autoFocus, children }: LayerProps) {
+function Layer({ entry, phase, flight, held, controller, isTop, covered, autoFocus, children }: LayerProps) {
   const layerRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
@@ -503,7 +563,8 @@ function Layer({ entry, phase, flight, controller, isTop, covered, autoFocus, ch
 
   // Focus follows the top of the stack, and comes back where it was when the layer is on top again.
   useEffect(() => {
-    if (!isTop || entry.removed) return;
+    // A held page cannot take focus yet (it is not shown); it does once it shows.
+    if (!isTop || entry.removed || held) return;
     const root = (modal ? boxRef.current : layerRef.current) as HTMLElement | null;
     if (root === null) return;
     if (root.contains(document.activeElement)) return;
@@ -515,7 +576,7 @@ function Layer({ entry, phase, flight, controller, isTop, covered, autoFocus, ch
     } else if (autoFocus) {
       root.focus({ preventScroll: true });
     }
-  }, [isTop, modal, autoFocus, entry]);
+  }, [isTop, modal, autoFocus, entry, held]);
 
   const onFocus = useCallback((event: ReactFocusEvent) => {
     if (event.target instanceof HTMLElement) lastFocused.current = event.target;
@@ -530,7 +591,7 @@ function Layer({ entry, phase, flight, controller, isTop, covered, autoFocus, ch
     const classes = ['veilant-nav-layer', 'veilant-nav-page'];
     if (slide && phase === 'enter') classes.push('veilant-nav-enter-slide');
     if (slide && phase === 'exit') classes.push('veilant-nav-exit-slide');
-    if (covered) classes.push('veilant-nav-covered');
+    if (covered || held) classes.push('veilant-nav-covered');
     return (
       <div
         ref={layerRef}
@@ -619,6 +680,15 @@ export function useNavigator(): NavigatorApi {
     }),
     [controller, callerId],
   );
+}
+
+/** For a frame on the calling page: what it reports each time it has navigated away from its first document. */
+export function useFrameNavigation(): () => void {
+  const controller = useContext(NavigatorContext);
+  const scope = useContext(RouteScopeContext);
+  return useCallback(() => {
+    if (controller !== null && scope !== null && scope.controller === controller) controller.frameNavigated(scope.entryId);
+  }, [controller, scope]);
 }
 
 /** What a component has started for its page: told to stop once the page has gone. */

@@ -1,6 +1,6 @@
 // The picture card that leads from a section page to a detail page.
 import type { CSSProperties } from 'react';
-import { Hero } from '../platform/hero';
+import { Hero, type HeroFlight } from '../platform/hero';
 import { assetUrl } from './asset';
 import { cssColor, withAlpha } from './color';
 import { RippleWaves, useRipple } from './ripple';
@@ -21,6 +21,21 @@ export interface VeilantCardProps {
   imagePadding?: Insets;
   imageFit?: ImageFit;
   className?: string;
+}
+
+/** Card to detail page: the picture fades from 1.0 to 0.5 as it flies. */
+export const CARD_PICTURE_FLIGHT: HeroFlight = { opacity: [1, 0.5] };
+/** Card to detail page: the title flies on one line, its size growing from 19 to 32. */
+export const CARD_TITLE_FLIGHT: HeroFlight = { fontSize: [19, 32] };
+
+/** The asset of a card's picture, which the page it opens shows too. */
+export function cardPicture(name: string): string {
+  return `assets/visual_${name}`;
+}
+
+/** The shared-element tag of a card's picture (its title's tag is the title itself). */
+export function cardPictureTag(name: string): string {
+  return `${name}_image`;
 }
 
 /** The CSS padding of a set of insets (none: 0). */
@@ -55,8 +70,8 @@ export function VeilantCard({
   const content = (
     <>
       <span className="veilant-card-picture" style={{ padding: insetsPadding(imagePadding) }}>
-        <Hero tag={`${name}_image`}>
-          <img className="veilant-card-image" src={assetUrl(`visual_${name}`)} alt="" draggable={false} style={FIT_STYLES[imageFit]} />
+        <Hero tag={cardPictureTag(name)} flight={CARD_PICTURE_FLIGHT}>
+          <img className="veilant-card-image" src={assetUrl(cardPicture(name))} alt="" draggable={false} style={FIT_STYLES[imageFit]} />
         </Hero>
       </span>
       <span
@@ -67,8 +82,8 @@ export function VeilantCard({
         }}
       />
       <span className="veilant-card-text">
-        <Hero tag={title}>
-          <span className="veilant-card-title">{title}</span>
+        <Hero tag={title} as="span" className="veilant-card-title" flight={CARD_TITLE_FLIGHT}>
+          {title}
         </Hero>
         <span className="veilant-card-description">{text}</span>
       </span>
