@@ -19,6 +19,21 @@ function toAddress(location: string | undefined): string {
   return location === undefined ? window.location.href : basePath() + location.replace(/^\//, '');
 }
 
+interface NavigationEntryLike {
+  readonly key: string;
+}
+
+interface NavigationLike {
+  readonly currentEntry: NavigationEntryLike | null;
+  entries(): NavigationEntryLike[];
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+function navigationApi(): NavigationLike | null {
+  const navigation = (window as Window & { navigation?: NavigationLike }).navigation;
+  return navigation !== undefined && typeof navigation.traverseTo === 'function' ? navigation : null;
+}
+
 const listeners = new Set<PopListener>();
 
 function onPopState(event: PopStateEvent): void {
@@ -54,6 +69,29 @@ export const browserHistory = {
   /** Moves `delta` entries back (negative) or forward; the move is reported to `onPop` listeners. */
   go(delta: number): void {
     window.history.go(delta);
+  },
+
+  /**
+   * The key of the current entry (Navigation API), or null where the browser has none. Unlike a count of
+   * steps, a key still names the entry when a frame of the page has added steps of its own since.
+   */
+  currentKey(): string | null {
+    return navigationApi()?.currentEntry?.key ?? null;
+  },
+
+  /**
+   * Moves straight to the entry with `key`, over any steps a frame has added; the move is reported to `onPop`
+   * listeners. False when it cannot be done that way (no Navigation API, the current entry): use `go`.
+   */
+  traverseTo(key: string): boolean {
+    const navigation = navigationApi();
+    if (navigation === null || navigation.currentEntry?.key === key) return false;
+    if (!navigation.entries().some((entry) => entry.key === key)) return false;
+    const result = navigation.traverseTo(key);
+    // A traversal overtaken by another one rejects; the later move is reported all the same.
+    result.committed.catch(() => undefined);
+    result.finished.catch(() => undefined);
+    return true;
   },
 
   /** Calls `listener` with the new entry's state after every back or forward move; returns the stop. */

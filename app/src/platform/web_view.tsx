@@ -1,31 +1,26 @@
 // An embedded page of the service's own web site (the feed's articles), with its scripts running.
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { debugLog } from './log';
+import { useFrameNavigation } from './navigator';
 
 export interface WebViewProps {
   src: string;
   title: string;
   className?: string;
   style?: CSSProperties;
+  /** Each time the frame has loaded a document (the first, and any it navigates to). */
   onLoad?: () => void;
 }
 
 /**
- * The frame's sandbox: scripts, forms and pop-ups (links to other sites open outside) run; top-level navigation
- * of the app does not. The page keeps its own origin (storage, cookies) unless it shares the app's origin,
- * where that permission would let it lift its own sandbox.
+ * The frame's sandbox: the page's scripts run and its links to other sites open outside, but it gets an
+ * origin of its own, never the app's (no `allow-same-origin`), so that it can read neither the app's storage
+ * nor its token, whatever address it comes from; nor can it navigate the app or submit forms.
  */
-export function sandboxFor(src: string, appOrigin: string): string {
-  const tokens = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
-  let origin: string | null;
-  try {
-    origin = new URL(src, appOrigin).origin;
-  } catch {
-    origin = null;
-  }
-  if (origin !== null && origin !== appOrigin) tokens.push('allow-same-origin');
-  return tokens.join(' ');
-}
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-popups';
+
+/** Media wait for a tap inside the page: the frame may not start them by itself. */
+export const WEB_VIEW_PERMISSIONS = "autoplay 'none'";
 
 function isWebAddress(src: string): boolean {
   try {
@@ -37,6 +32,8 @@ function isWebAddress(src: string): boolean {
 }
 
 export function WebView({ src, title, className, style, onLoad }: WebViewProps) {
+  const frameNavigated = useFrameNavigation();
+  const loads = useRef(0);
   if (!isWebAddress(src)) {
     debugLog('web view: refused a non-web address');
     return null;
@@ -46,10 +43,16 @@ export function WebView({ src, title, className, style, onLoad }: WebViewProps) 
       className={className}
       src={src}
       title={title}
-      sandbox={sandboxFor(src, window.location.origin)}
+      sandbox={WEB_VIEW_SANDBOX}
+      allow={WEB_VIEW_PERMISSIONS}
       referrerPolicy="strict-origin-when-cross-origin"
       style={{ border: 'none', display: 'block', width: '100%', height: '100%', ...style }}
-      onLoad={onLoad}
+      onLoad={() => {
+        loads.current += 1;
+        // The first load is the address given; any later one is the frame's own navigation, a history step.
+        if (loads.current > 1) frameNavigated();
+        onLoad?.();
+      }}
     />
   );
 }

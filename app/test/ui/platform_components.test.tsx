@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NetworkImage } from '../../src/platform/network_image';
 import { VideoPlayer } from '../../src/platform/video_player';
-import { WebView, sandboxFor } from '../../src/platform/web_view';
+import { WebView } from '../../src/platform/web_view';
 import { initTestConfig } from '../config_fixture';
 
 beforeAll(async () => {
@@ -69,20 +69,20 @@ describe('VideoPlayer', () => {
 });
 
 describe('WebView', () => {
-  it('frames the page with scripts allowed and keeps a same-origin page from lifting its sandbox', () => {
-    expect(sandboxFor('https://content.example/public/a.html', 'https://app.example').split(' ')).toEqual(
-      expect.arrayContaining(['allow-scripts', 'allow-same-origin']),
-    );
-    expect(sandboxFor('https://app.example/public/a.html', 'https://app.example')).not.toContain('allow-same-origin');
-    expect(sandboxFor('https://app.example/public/a.html', 'https://app.example')).toContain('allow-scripts');
-    expect(sandboxFor('https://content.example/x', 'https://app.example')).not.toContain('allow-top-navigation');
+  it.each([
+    ['the app’s own origin', 'http://127.0.0.1:9/public/article.html'],
+    ['another origin', 'https://content.example/public/article.html'],
+  ])('from %s, the page runs its scripts and opens pop-ups, in an origin of its own, media on a tap only', (_origin, src) => {
+    render(<WebView src={src} title="Article" />);
+    const frame = screen.getByTitle('Article') as HTMLIFrameElement;
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-popups');
+    expect(frame.getAttribute('allow')).toBe("autoplay 'none'");
   });
 
   it('loads the address it is given', () => {
     render(<WebView src="http://127.0.0.1:9/public/article.html" title="Article" />);
     const frame = screen.getByTitle('Article') as HTMLIFrameElement;
     expect(frame.getAttribute('src')).toBe('http://127.0.0.1:9/public/article.html');
-    expect(frame.getAttribute('sandbox')).toContain('allow-scripts');
   });
 
   it('refuses an address that is not a web page', () => {
