@@ -11,10 +11,12 @@ import { CustomPageRoute } from '../../platform/page_routes';
 import { dial, telephoneLine } from '../../platform/telephone';
 import { Prefs } from '../../values/prefs';
 import { assetUrl } from '../../ui/asset';
+import { CallCard } from '../../ui/call_card';
 import { lazyPage, useOpenLazy } from '../../ui/lazy_page';
 import { PageHeader } from '../../ui/page_header';
 import { RoundedButton } from '../../ui/rounded_button';
 import { useBusy } from '../../ui/use_busy';
+import { useCurrentSubscription } from '../../ui/use_current_subscription';
 import { Background } from '../background';
 import { RevealRoute } from '../reveal_route';
 import './settings.css';
@@ -57,6 +59,8 @@ export function Settings() {
   const openLazy = useOpenLazy();
   // The page shows the record as it was when it opened.
   const [record] = useState(() => currentSubscription.get());
+  // Both calling cards dial the line of the record cached at the tap.
+  const subscription = useCurrentSubscription();
   const level = SubscriptionLevel.fromFormule(record?.formule);
   const serviceNumber = telephoneLine(CUSTOMER_SERVICE, record).display;
   const signingOut = useBusy();
@@ -122,10 +126,7 @@ export function Settings() {
         text={t.settingsPasswordContentText}
         onTap={() => void openLazy(EditPassword, () => void navigator.push(CustomPageRoute(() => <EditPassword.Component />)))}
       />
-      <button type="button" className="settings-card settings-card--white settings-card--cancel" onClick={dialCustomerService}>
-        <img className="settings-card__icon" src={assetUrl('assets/ic_call.png')} alt="" />
-        <span className="settings-card__title">Se désabonner</span>
-      </button>
+      <CallCard callTitle="Se désabonner" number={telephoneLine(CUSTOMER_SERVICE, subscription).call} />
       <div className="settings-logout">
         <RoundedButton text={t.settingsLogout} theme="simpleLight" fullWidth onTap={() => void signOut()} />
       </div>
