@@ -1,8 +1,4 @@
-// Section page of the educational feed; its content comes with that feature. Until then: its header only.
-import { I18n } from '../../generated/l10n';
-import { SectionPlaceholder } from './section_placeholder';
+// The feed's place in the section shell: a chunk of its own.
+import { lazySection } from './section_placeholder';
 
-export function FeedPage() {
-  const t = I18n.of();
-  return <SectionPlaceholder title={t.homeMenuFeed} />;
-}
+export const FeedPage = lazySection(() => import('../feed/feed_page').then((m) => m.FeedPage), (t) => t.homeMenuFeed);
