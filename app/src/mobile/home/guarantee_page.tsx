@@ -1,8 +1,4 @@
-// Section page of the guarantees; its content comes with that feature. Until then: its header only.
-import { I18n } from '../../generated/l10n';
-import { SectionPlaceholder } from './section_placeholder';
+// The guarantees' place in the section shell: a chunk of its own.
+import { lazySection } from './section_placeholder';
 
-export function GuaranteePage() {
-  const t = I18n.of();
-  return <SectionPlaceholder title={t.homeMenuGaranties} />;
-}
+export const GuaranteePage = lazySection(() => import('../../garanties/guarantee_page').then((m) => m.GuaranteePage), (t) => t.homeMenuGaranties);

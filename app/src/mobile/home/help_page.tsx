@@ -1,8 +1,4 @@
-// Section page of the assistance lines; its content comes with that feature. Until then: its header only.
-import { I18n } from '../../generated/l10n';
-import { SectionPlaceholder } from './section_placeholder';
+// The assistance lines' place in the section shell: a chunk of its own.
+import { lazySection } from './section_placeholder';
 
-export function HelpPage() {
-  const t = I18n.of();
-  return <SectionPlaceholder title={t.homeMenuAssistance} />;
-}
+export const HelpPage = lazySection(() => import('../../help/help_page').then((m) => m.HelpPage), (t) => t.homeMenuAssistance);

@@ -1,0 +1,57 @@
+// A section page of picture cards, each opening a detail page: the guarantees and the assistance lines.
+import { I18n } from '../generated/l10n';
+import { useNavigator } from '../platform/navigator';
+import { CustomPageRoute } from '../platform/page_routes';
+import { assetUrl } from '../ui/asset';
+import { useOpenLazy, type LazyPage } from '../ui/lazy_page';
+import { VeilantCard, type ImageFit } from '../ui/veilant_card';
+import { SectionHeader } from '../mobile/home/section_placeholder';
+import './service_section.css';
+
+export interface ServiceCard {
+  /** Picture key of the card ("identity.jpg"). */
+  name: string;
+  /** The same text as the title of the page it opens. */
+  title: (t: I18n) => string;
+  text: (t: I18n) => string;
+  page: LazyPage<object>;
+  imageFit?: ImageFit;
+}
+
+export interface ServiceSectionProps {
+  /** Asset drawn across the top, behind the column. */
+  topPicture: string;
+  title: string;
+  intro: string;
+  color: string;
+  cards: readonly ServiceCard[];
+}
+
+export function ServiceSection({ topPicture, title, intro, color, cards }: ServiceSectionProps) {
+  const t = I18n.of();
+  const navigator = useNavigator();
+  const openLazy = useOpenLazy();
+  const open = (page: LazyPage<object>) => openLazy(page, () => void navigator.push(CustomPageRoute(() => <page.Component />)));
+  return (
+    <div className="section-page">
+      <img className="section-page__top-picture" src={assetUrl(topPicture)} alt="" draggable={false} />
+      <div className="section-page__column">
+        <SectionHeader title={title} />
+        <p className="service-section__text">{intro}</p>
+        <div className="service-section__cards">
+          {cards.map((card) => (
+            <VeilantCard
+              key={card.name}
+              name={card.name}
+              color={color}
+              title={card.title(t)}
+              text={card.text(t)}
+              imageFit={card.imageFit}
+              onTap={() => void open(card.page)}
+            />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
