@@ -1,0 +1,65 @@
+// The feed section (its categories and article cards) and the article page it opens.
+import type { Frame, Locator, Page } from 'playwright-core';
+
+export const FEED_TITLE = 'Contenu pédagogique';
+export const FEED_ADDRESS = '**/feed.php';
+
+export class FeedSection {
+  constructor(readonly page: Page) {}
+
+  /** The feed's section page (the shell's "Contenu" panel). */
+  get section(): Locator {
+    return this.page.getByRole('tabpanel').filter({ has: this.page.getByRole('heading', { name: FEED_TITLE, level: 1 }) });
+  }
+
+  get categories(): Locator {
+    return this.section.getByRole('region');
+  }
+
+  category(name: string): Locator {
+    return this.section.getByRole('region', { name, exact: true });
+  }
+
+  /** The article cards of a category, in order. */
+  cards(category: Locator): Locator {
+    return category.getByRole('button');
+  }
+
+  card(title: string): Locator {
+    return this.section.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) });
+  }
+
+  get retry(): Locator {
+    return this.section.getByRole('button', { name: 'Veuillez réessayer', exact: true });
+  }
+
+  /** The headings of the categories as drawn, in order. */
+  async categoryNames(): Promise<string[]> {
+    return this.categories.getByRole('heading', { level: 2 }).allTextContents();
+  }
+}
+
+export class ArticleView {
+  constructor(readonly page: Page) {}
+
+  title(text: string): Locator {
+    return this.page.getByRole('heading', { name: text, level: 1, exact: true });
+  }
+
+  /** The web view's frame element. */
+  frameElement(title: string): Locator {
+    return this.page.locator(`iframe[title="${title.replace(/"/g, '\\"')}"]`);
+  }
+
+  get backButton(): Locator {
+    return this.page.getByRole('button', { name: 'Retour' }).last();
+  }
+
+  /** The web view's document, once its frame has an address. */
+  async frame(title: string): Promise<Frame> {
+    const handle = await this.frameElement(title).elementHandle();
+    const frame = await handle?.contentFrame();
+    if (frame == null) throw new Error(`no frame for the article "${title}"`);
+    return frame;
+  }
+}

@@ -1,0 +1,238 @@
+// The guarantees and assistance sections as a subscriber meets them: their cards, the seven detail pages and
+// the numbers their call button dials, the flight of the card's picture and title into the page.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useVeilant, type Session } from '../fixtures/app.js';
+import { HomeScreen } from '../page-models/home.js';
+import { SectionShell } from '../page-models/section_shell.js';
+import { ServiceDetailPage, ServiceSection } from '../page-models/service_pages.js';
+
+const veilant = useVeilant();
+
+const WHITE = 'rgb(255, 255, 255)';
+const NAVY = 'rgb(38, 43, 92)';
+
+interface DetailCase {
+  section: 'Garanties' | 'Assistances';
+  card: string;
+  caption: string;
+  callTitle: string;
+  /** The directory line whose "call" member is dialled, or the app's own number. */
+  line: string | { fixed: string };
+  arrow: typeof WHITE | typeof NAVY;
+  layout: 'standard' | 'compact';
+}
+
+const PAGES: DetailCase[] = [
+  {
+    section: 'Garanties',
+    card: 'Usurpation d’identité',
+    caption: 'Garantie',
+    callTitle: "Contactez l'assistance usurpation d'identité",
+    line: 'garantie_usurpation',
+    arrow: WHITE,
+    layout: 'standard',
+  },
+  {
+    section: 'Garanties',
+    card: 'E-consommation',
+    caption: 'Garantie',
+    callTitle: "Contactez l'assistance e-consommation",
+    line: 'garantie_consommation',
+    arrow: WHITE,
+    layout: 'standard',
+  },
+  {
+    section: 'Garanties',
+    card: 'E-réputation',
+    caption: 'Garantie',
+    callTitle: "Contactez l'assistance e-réputation",
+    line: 'garantie_reputation',
+    arrow: WHITE,
+    layout: 'standard',
+  },
+  {
+    section: 'Assistances',
+    card: 'Générale',
+    caption: 'Assistances',
+    callTitle: "Contactez l'assistance générale",
+    line: 'service_client',
+    arrow: NAVY,
+    layout: 'standard',
+  },
+  {
+    section: 'Assistances',
+    card: 'Diagnostic',
+    caption: 'Assistances',
+    callTitle: "Contactez l'assistance diagnostic",
+    line: 'assitance_diagnostic',
+    arrow: WHITE,
+    layout: 'standard',
+  },
+  {
+    section: 'Assistances',
+    card: 'Psychologique',
+    caption: 'Assistances',
+    callTitle: "Contactez l'assistance psychologique",
+    line: 'assitance_psychologique',
+    arrow: WHITE,
+    layout: 'standard',
+  },
+  {
+    section: 'Assistances',
+    card: 'Contacter E-Enfance',
+    caption: 'Assistances',
+    callTitle: "Contactez l'assistance psychologique",
+    line: { fixed: '3018' },
+    arrow: WHITE,
+    layout: 'compact',
+  },
+];
+
+type Directory = Record<string, { call?: string; display?: string } | undefined>;
+
+/** The account's telephone directory, as the subscription record gives it. */
+async function directoryOf(email: string): Promise<Directory> {
+  const jwt = await veilant.signInViaApi(email);
+  const answer = await fetch(`${veilant.url}/api/cyber/v1/subscription`, { headers: { authorization: `Bearer ${jwt}` } });
+  return ((await answer.json()) as { telephone: Directory }).telephone;
+}
+
+/** Signs in, opens the home page and the section shell at the given section. */
+async function openSection(session: Session, email: string, section: 'Garanties' | 'Assistances'): Promise<ServiceSection> {
+  await veilant.seedToken(session.page, await veilant.signInViaApi(email));
+  await session.open('/');
+  const home = new HomeScreen(session.page);
+  await home.waitUntilShown();
+  await home.card(section).click();
+  const shell = new SectionShell(session.page);
+  await shell.waitUntilShown();
+  await shell.currentSection.getByRole('heading', { name: section, level: 1 }).waitFor({ state: 'visible' });
+  await shell.settled();
+  return new ServiceSection(session.page, section);
+}
+
+async function fontsIn(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+describe('the section pages', () => {
+  it.concurrent.each([
+    {
+      section: 'Garanties' as const,
+      intro: 'Profitez des garanties couvrant votre vie digitale',
+      cards: [
+        ['Usurpation d’identité', 'Un problème grave de panne ou contamination !\nOn vous aide rapidement.'],
+        ['E-consommation', 'Un problème familial, professionnel ou de santé.\nOn vous accompagne.'],
+        ['E-réputation', 'Pour vos démarches et votre quotidien. \nOn répond à vos questions.'],
+      ],
+      colour: 'rgb(0, 52, 98)',
+      top: 'guarantee_top.png',
+    },
+    {
+      section: 'Assistances' as const,
+      intro: 'En cas de problème, petit ou gros, nous sommes là pour vous accompagner',
+      cards: [
+        ['Générale', 'Pour vos démarches et votre quotidien. \nOn répond à vos questions.'],
+        ['Diagnostic', 'Un problème grave de panne ou contamination !\nOn vous aide rapidement.'],
+        ['Psychologique', 'Un problème familial, professionnel ou de santé.\nOn vous accompagne.'],
+        ['Contacter E-Enfance', 'L’Association e-Enfance protège les mineurs sur internet et informe sur les dangers potentiels'],
+      ],
+      colour: 'rgb(46, 60, 135)',
+      top: 'help_top.png',
+    },
+  ])('"$section" lists its cards in order, in their colour, under its picture and introduction', ({ section, intro, cards, colour, top }) =>
+    veilant.withSession(async (session) => {
+      const page = session.page;
+      const view = await openSection(session, 'premium@veilant.test', section);
+      await view.section.getByText(intro, { exact: true }).waitFor({ state: 'visible' });
+      // The cards: the buttons with a text (the back arrow has none).
+      const drawn = await view.section
+        .getByRole('button')
+        .filter({ hasText: /./ })
+        .evaluateAll((buttons) =>
+          buttons.map((b) => ({
+            text: b.textContent,
+            colour: getComputedStyle(b).backgroundColor,
+            height: b.getBoundingClientRect().height,
+          })),
+        );
+      expect(drawn.map((d) => d.text)).toEqual(cards.map(([title, text]) => `${title}${text}`));
+      expect(new Set(drawn.map((d) => d.colour))).toEqual(new Set([colour]));
+      expect(new Set(drawn.map((d) => d.height))).toEqual(new Set([165]));
+      expect(await view.section.locator(`img[src$="/assets/${top}"]`).count()).toBe(1);
+      if (section === 'Garanties') {
+        // The shell's ground is white behind the guarantees, its two decorations still drawn.
+        expect(await new SectionShell(page).ground()).toEqual({ color: WHITE, image: 'none', decorations: 2 });
+      } else {
+        // The e-Enfance logo is scaled down to fit its box, not cropped.
+        const logo = await view.card('Contacter E-Enfance').locator('img').evaluate((img) => getComputedStyle(img).objectFit);
+        expect(logo).toBe('scale-down');
+      }
+      await fontsIn(page);
+      await veilant.screenshot(page, `assistance-section-${section}`);
+      await veilant.screenshot(page, `assistance-section-${section}-full`, { fullPage: true });
+    }),
+  );
+});
+
+describe('the detail pages, as Premium', () => {
+  it.concurrent.each(PAGES)('"$card" shows its texts and layout and dials its own number', (row) =>
+    veilant.withSession(async (session) => {
+      const page = session.page;
+      const directory = await directoryOf('premium@veilant.test');
+      const expected = typeof row.line === 'string' ? directory[row.line] : { call: row.line.fixed, display: undefined };
+      expect(expected?.call).toBeTruthy();
+
+      const view = await openSection(session, 'premium@veilant.test', row.section);
+      await view.card(row.card).click();
+      const detail = new ServiceDetailPage(page, row.card);
+      await detail.settled();
+      expect(await detail.caption()).toBe(row.caption);
+      expect(await detail.arrowColour()).toBe(row.arrow);
+
+      const picture = await detail.picture();
+      if (row.layout === 'standard') {
+        // Across the window's width and its top half.
+        expect(picture).toMatchObject({ width: picture.windowWidth, left: 0, top: 0 });
+        expect(Math.abs(picture.height - picture.windowHeight / 2)).toBeLessThan(1);
+      } else {
+        // A fifth of the window high, at the left, on the plain ground.
+        expect(Math.abs(picture.height - picture.windowHeight * 0.2)).toBeLessThan(1);
+        expect(picture.left).toBeLessThan(32);
+        expect(picture.width).toBeLessThan(picture.windowWidth);
+      }
+
+      await fontsIn(page);
+      await veilant.screenshot(page, `assistance-detail-${row.card}`);
+      await detail.callButton(row.callTitle).click();
+      const launch = await session.waitForLaunch((l) => l.url.startsWith('tel:'));
+      expect(launch.url).toBe(`tel://${expected?.call}`);
+      // The printed form of the number is nowhere on the page.
+      if (expected?.display) expect(await page.evaluate(() => document.body.innerText)).not.toContain(expected.display);
+
+      await detail.backButton.click();
+      await detail.heading.waitFor({ state: 'detached' });
+      await view.card(row.card).waitFor({ state: 'visible' });
+      expect(session.pageErrors).toEqual([]);
+    }),
+  );
+});
+
+describe('a plan without some lines', () => {
+  it.concurrent.each([
+    { section: 'Assistances' as const, card: 'Diagnostic', callTitle: "Contactez l'assistance diagnostic" },
+    { section: 'Garanties' as const, card: 'E-réputation', callTitle: "Contactez l'assistance e-réputation" },
+  ])('as Safe, "$card" (no such line) dials "tel://" alone', ({ section, card, callTitle }) =>
+    veilant.withSession(async (session) => {
+      const directory = await directoryOf('safe@veilant.test');
+      expect(Object.keys(directory)).not.toContain(section === 'Assistances' ? 'assitance_diagnostic' : 'garantie_reputation');
+      const view = await openSection(session, 'safe@veilant.test', section);
+      await view.card(card).click();
+      const detail = new ServiceDetailPage(session.page, card);
+      await detail.settled();
+      await detail.callButton(callTitle).click();
+      expect((await session.waitForLaunch((l) => l.url.startsWith('tel:'))).url).toBe('tel://');
+    }),
+  );
+});
