@@ -236,3 +236,109 @@ describe('a plan without some lines', () => {
     }),
   );
 });
+
+interface FlightFrame {
+  /** The view-transition animations running, by pseudo-element. */
+  animations: { pseudo: string; name: string; keyframes: Record<string, unknown>[] }[];
+  /** The detail page's heading as drawn at that frame (null while it is not in the document). */
+  heading: { fontSize: string; whiteSpace: string } | null;
+}
+
+/** Records, frame by frame from now on, the view transitions' animations and the look of a heading. */
+async function recordFlight(page: Page, heading: string): Promise<void> {
+  await page.evaluate((text) => {
+    const frames: FlightFrame[] = [];
+    (window as unknown as { __flight: FlightFrame[] }).__flight = frames;
+    const tick = () => {
+      const animations = document
+        .getAnimations()
+        .filter((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition'))
+        .map((a) => ({
+          pseudo: (a.effect as KeyframeEffect).pseudoElement ?? '',
+          name: a instanceof CSSAnimation ? a.animationName : '',
+          keyframes: (a.effect as KeyframeEffect).getKeyframes() as unknown as Record<string, unknown>[],
+        }));
+      const element = [...document.querySelectorAll('h1')].find((h) => h.textContent === text && h.closest('[data-hero-tag]'));
+      const style = element ? getComputedStyle(element) : null;
+      frames.push({ animations, heading: style ? { fontSize: style.fontSize, whiteSpace: style.whiteSpace } : null });
+      if (frames.length < 120) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, heading);
+}
+
+async function recordedFlight(page: Page): Promise<FlightFrame[]> {
+  return page.evaluate(() => (window as unknown as { __flight: FlightFrame[] }).__flight);
+}
+
+/** The first and last value of a keyframed property (a group's width in px, an opacity). */
+function ends(keyframes: Record<string, unknown>[], property: string): [number, number] {
+  const values = keyframes.map((k) => k[property]).filter((v) => v !== undefined && v !== 'auto').map((v) => parseFloat(String(v)));
+  return [values[0] as number, values[values.length - 1] as number];
+}
+
+describe('the card-to-page flight', () => {
+  it('flies the picture (opacity 1.0 to 0.5) and the title (19 to 32, one line) into the page, and back in reverse', async () => {
+    const page = veilant.page;
+    const view = await openSection(veilant.session, 'basic@veilant.test', 'Garanties');
+    const card = 'Usurpation d’identité';
+    const detail = new ServiceDetailPage(page, card);
+
+    await recordFlight(page, card);
+    await view.card(card).click();
+    await detail.settled();
+    const there = await recordedFlight(page);
+    const groups = (frames: FlightFrame[], part: string) =>
+      frames.flatMap((f) => f.animations).filter((a) => a.pseudo.startsWith('::view-transition-group(') && a.pseudo.includes(part));
+    const picture = groups(there, 'identity_2e_jpg_image');
+    const title = groups(there, 'Usurpation');
+    expect(picture.length).toBeGreaterThan(0);
+    expect(title.length).toBeGreaterThan(0);
+    // Only the tapped card's heroes fly, not those of the other cards.
+    expect(groups(there, 'cons_2e_jpg')).toEqual([]);
+    expect(picture.some((a) => JSON.stringify(ends(a.keyframes, 'opacity')) === '[1,0.5]')).toBe(true);
+    // The title's box grows as its font does: from 19 to 32 on one line.
+    const geometry = title.find((a) => a.name.startsWith('-ua-view-transition-group-anim'));
+    const [fromWidth, toWidth] = ends(geometry?.keyframes ?? [], 'width');
+    expect(fromWidth / toWidth).toBeCloseTo(19 / 32, 1);
+    const flying = there.filter((f) => f.heading !== null && f.animations.length > 0).map((f) => f.heading);
+    expect(flying.length).toBeGreaterThan(0);
+    expect(new Set(flying.map((h) => `${h?.fontSize} ${h?.whiteSpace}`))).toEqual(new Set(['32px nowrap']));
+    // Under the heroes, the page slides in over the section.
+    expect(there.flatMap((f) => f.animations).some((a) => a.pseudo === '::view-transition-new(root)' && a.name === 'veilant-nav-slide-in')).toBe(true);
+    // Landed: the page's own title again, wrapping as it needs.
+    expect(await detail.heading.evaluate((h) => getComputedStyle(h).whiteSpace)).toBe('normal');
+    await veilant.screenshot(page, 'assistance-flight-landed');
+
+    await recordFlight(page, card);
+    await detail.backButton.click();
+    await detail.heading.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => !document.documentElement.classList.contains('veilant-flight-pop'));
+    const back = await recordedFlight(page);
+    expect(groups(back, 'identity_2e_jpg_image').some((a) => JSON.stringify(ends(a.keyframes, 'opacity')) === '[0.5,1]')).toBe(true);
+    const reverse = groups(back, 'Usurpation').find((a) => a.name.startsWith('-ua-view-transition-group-anim'));
+    const [wideWidth, narrowWidth] = ends(reverse?.keyframes ?? [], 'width');
+    expect(narrowWidth / wideWidth).toBeCloseTo(19 / 32, 1);
+    expect(back.flatMap((f) => f.animations).some((a) => a.pseudo === '::view-transition-old(root)' && a.name === 'veilant-nav-slide-out')).toBe(true);
+    // The card's title has its own look back.
+    const cardTitle = view.card(card).getByText(card, { exact: true });
+    expect(await cardTitle.evaluate((t) => [getComputedStyle(t).fontSize, getComputedStyle(t).whiteSpace])).toEqual(['16px', 'pre-line']);
+    expect(veilant.pageErrors).toEqual([]);
+  });
+
+  it('without view transitions, the detail page still opens and closes', async () => {
+    const page = veilant.page;
+    await page.addInitScript(() => {
+      delete (Document.prototype as { startViewTransition?: unknown }).startViewTransition;
+    });
+    const view = await openSection(veilant.session, 'basic@veilant.test', 'Assistances');
+    const detail = new ServiceDetailPage(page, 'Psychologique');
+    await view.card('Psychologique').click();
+    await detail.settled();
+    expect(await detail.caption()).toBe('Assistances');
+    await detail.backButton.click();
+    await detail.heading.waitFor({ state: 'detached' });
+    await view.card('Psychologique').waitFor({ state: 'visible' });
+    expect(veilant.pageErrors).toEqual([]);
+  });
+});

@@ -134,14 +134,15 @@ export function unnameHero(element: HTMLElement): void {
 
 /**
  * Once the flight's pseudo-elements exist: the heroes given an opacity fade along it (below → above on a push,
- * the reverse on the way back), over the flight's duration.
+ * the reverse on the way back), over the flight's duration. The fades are to be cancelled when the flight ends.
  */
-export function fadeHeroes(pairs: readonly HeroPair[], direction: 'push' | 'pop', durationMs: number): void {
+export function fadeHeroes(pairs: readonly HeroPair[], direction: 'push' | 'pop', durationMs: number): Animation[] {
   const root = document.documentElement;
+  const fades: Animation[] = [];
   for (const heroPair of pairs) {
     const opacity = flightOf(heroPair, 'heroOpacity');
     if (opacity === null) continue;
-    root.animate(
+    const fade = root.animate(
       { opacity: direction === 'push' ? opacity : [opacity[1], opacity[0]] },
       {
         duration: durationMs,
@@ -150,7 +151,9 @@ export function fadeHeroes(pairs: readonly HeroPair[], direction: 'push' | 'pop'
         pseudoElement: `::view-transition-group(${heroTransitionName(heroPair.tag)})`,
       },
     );
+    fades.push(fade);
   }
+  return fades;
 }
 
 interface ViewTransition {

@@ -434,12 +434,14 @@ export class NavigatorController {
         nameHero(heroPair.to, heroPair.tag);
       }
     });
-    transition.ready.then(() => fadeHeroes(pairs, kind, FLIGHT_MS)).catch(() => undefined);
+    let fades: Animation[] = [];
+    transition.ready.then(() => (fades = fadeHeroes(pairs, kind, FLIGHT_MS))).catch(() => undefined);
     transition.finished
       .catch(() => undefined)
       .finally(() => {
         this._flightPending = false;
         markFlight(null);
+        for (const fade of fades) fade.cancel();
         for (const heroPair of pairs) {
           unnameHero(heroPair.from);
           undress(heroPair.from);

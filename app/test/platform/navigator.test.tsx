@@ -4,8 +4,10 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { revealClipPath } from '../../src/mobile/reveal_route';
 import { RevealRoute } from '../../src/mobile/reveal_route';
+import { Hero } from '../../src/platform/hero';
 import { Navigator, useNavigator, usePageLifetime, type NavigatorApi } from '../../src/platform/navigator';
 import { CustomPageRoute } from '../../src/platform/page_routes';
+import { WebView } from '../../src/platform/web_view';
 
 /** Hands the navigator of the page it sits in to the test. */
 function Grab({ into }: { into: { current: NavigatorApi | null } }) {
@@ -405,5 +407,164 @@ describe('RevealRoute', () => {
     await waitFor(() => expect(screen.queryByText('Réglages compte 0')).toBeNull(), { timeout: 2000 });
     expect(screen.queryByText('Accueil compte 0')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Connexion' })).toBeTruthy();
+  });
+});
+
+describe('a frame that navigates', () => {
+  function FramePage() {
+    const navigator = useNavigator();
+    return (
+      <div>
+        <h1>Article</h1>
+        <button onClick={() => navigator.pop()}>Fermer l’article</button>
+        <WebView src="http://127.0.0.1:9/public/article.html" title="Cadre" />
+      </div>
+    );
+  }
+
+  function openFramePage() {
+    const nav = { current: null as NavigatorApi | null };
+    render(
+      <Navigator history>
+        <Page name="Accueil" nav={nav} />
+      </Navigator>,
+    );
+    act(() => void nav.current!.push(CustomPageRoute(() => <FramePage />)));
+    return screen.getByTitle('Cadre');
+  }
+
+  it('covers each later document with an entry of its page, so that the back action closes the page', async () => {
+    const frame = openFramePage();
+    const before = window.history.length;
+    fireEvent.load(frame);
+    expect(window.history.length).toBe(before);
+    fireEvent.load(frame);
+    fireEvent.load(frame);
+    expect(window.history.length).toBe(before + 2);
+    expect(historyDepth()).toBe(1);
+
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Article' })).toBeNull());
+    await waitFor(() => expect(historyDepth()).toBe(0));
+    expect(screen.getByRole('heading', { name: 'Accueil' })).toBeTruthy();
+  });
+
+  it('the back button walks back over the covering entries, down to the page below', async () => {
+    const user = userEvent.setup();
+    const frame = openFramePage();
+    fireEvent.load(frame);
+    fireEvent.load(frame);
+    expect(historyDepth()).toBe(1);
+    await user.click(screen.getByRole('button', { name: 'Fermer l’article' }));
+    await waitFor(() => expect(historyDepth()).toBe(0));
+    expect(window.location.pathname).toBe('/');
+  });
+});
+
+describe('shared-element flights', () => {
+  interface Named {
+    tag: string;
+    fontSize: string;
+    whiteSpace: string;
+  }
+  type Moment = { at: 'capture' | 'update' | 'finished'; named: Named[]; held: boolean };
+
+  const named = (): Named[] =>
+    [...document.querySelectorAll<HTMLElement>('[data-hero-tag]')]
+      .filter((e) => e.style.getPropertyValue('view-transition-name') !== '')
+      .map((e) => ({ tag: e.textContent ?? '', fontSize: e.style.fontSize, whiteSpace: e.style.whiteSpace }));
+  const held = () => document.querySelector('.veilant-nav-layer:last-child')?.classList.contains('veilant-nav-covered') ?? false;
+
+  /** A stand-in for the browser's view transitions: the old state is what the document shows when one starts. */
+  function fakeViewTransitions(): Moment[] {
+    const moments: Moment[] = [];
+    const doc = document as unknown as { startViewTransition?: (update: () => void) => unknown };
+    doc.startViewTransition = (update: () => void) => {
+      moments.push({ at: 'capture', named: named(), held: held() });
+      const ready = Promise.resolve().then(() => {
+        update();
+        moments.push({ at: 'update', named: named(), held: held() });
+      });
+      const finished = ready.then(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+      // Read once the navigator has done with the end of the flight.
+      void finished.then(() => setTimeout(() => moments.push({ at: 'finished', named: named(), held: held() }), 0));
+      return { ready, finished, skipTransition() {} };
+    };
+    return moments;
+  }
+
+  afterEach(() => {
+    delete (document as unknown as { startViewTransition?: unknown }).startViewTransition;
+  });
+
+  const FLIGHT = { fontSize: [19, 32] as const };
+
+  function Cards({ nav }: { nav: { current: NavigatorApi | null } }) {
+    return (
+      <div>
+        <Grab into={nav} />
+        <Hero tag="Un" as="span" flight={FLIGHT}>Un</Hero>
+        <Hero tag="Deux" as="span" flight={FLIGHT}>Deux</Hero>
+      </div>
+    );
+  }
+
+  function Detail({ tag }: { tag: string }) {
+    const navigator = useNavigator();
+    return (
+      <div>
+        <Hero tag={tag} as="h1" flight={FLIGHT}>{tag}</Hero>
+        <Hero tag="Autre">Autre</Hero>
+        <button onClick={() => navigator.pop()}>Fermer</button>
+      </div>
+    );
+  }
+
+  it('flies only the heroes both pages carry, each dressed for its end of the flight, the new page held until then', async () => {
+    const moments = fakeViewTransitions();
+    const nav = { current: null as NavigatorApi | null };
+    render(
+      <Navigator>
+        <Cards nav={nav} />
+      </Navigator>,
+    );
+    await act(async () => {
+      void nav.current!.push(CustomPageRoute(() => <Detail tag="Un" />));
+    });
+    await waitFor(() => expect(moments.map((m) => m.at)).toEqual(['capture', 'update', 'finished']));
+    expect(moments).toEqual([
+      { at: 'capture', named: [{ tag: 'Un', fontSize: '19px', whiteSpace: 'nowrap' }], held: true },
+      { at: 'update', named: [{ tag: 'Un', fontSize: '32px', whiteSpace: 'nowrap' }], held: false },
+      { at: 'finished', named: [], held: false },
+    ]);
+    // Each hero has its own look back.
+    for (const hero of document.querySelectorAll<HTMLElement>('[data-hero-tag]')) expect(hero.getAttribute('style') ?? '').toBe('');
+
+    moments.length = 0;
+    fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
+    await waitFor(() => expect(moments.map((m) => m.at)).toEqual(['capture', 'update', 'finished']));
+    expect(moments.map((m) => m.named)).toEqual([
+      [{ tag: 'Un', fontSize: '32px', whiteSpace: 'nowrap' }],
+      [{ tag: 'Un', fontSize: '19px', whiteSpace: 'nowrap' }],
+      [],
+    ]);
+    expect(screen.queryByRole('heading', { name: 'Un' })).toBeNull();
+  });
+
+  it('with no hero in common, the page slides in as usual, without a view transition', async () => {
+    const moments = fakeViewTransitions();
+    const nav = { current: null as NavigatorApi | null };
+    render(
+      <Navigator>
+        <Cards nav={nav} />
+      </Navigator>,
+    );
+    await act(async () => {
+      void nav.current!.push(CustomPageRoute(() => <Detail tag="Trois" />));
+    });
+    const layer = screen.getByRole('heading', { name: 'Trois' }).closest('.veilant-nav-layer') as HTMLElement;
+    expect(layer.classList.contains('veilant-nav-enter-slide')).toBe(true);
+    expect(layer.classList.contains('veilant-nav-covered')).toBe(false);
+    expect(moments).toEqual([]);
   });
 });
