@@ -18,18 +18,17 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { dressForFlight, fadeHeroes, heroesIn, markFlight, nameHero, sharedHeroes, undress, unnameHero, viewTransitions } from './hero';
+import { heroFlights } from './hero_flights_loader';
 import { debugLog } from './log';
 import { NavigatorHistory } from './navigator_history';
 import type { PageRoute } from './page_routes';
 import './navigator.css';
 
 type EntryType = 'page' | 'dialog' | 'sheet';
+type Flights = NonNullable<ReturnType<typeof heroFlights>>;
 type Phase = 'enter' | 'idle' | 'exit' | 'replaced';
 
 const DIALOG_MS = 150;
-/** A shared-element flight takes the page transition's time (navigator.css). */
-const FLIGHT_MS = 350;
 const SHEET_MS = 250;
 
 export interface DialogOptions {
@@ -359,20 +358,29 @@ export class NavigatorController {
    * carry heroes of the same tag and the browser has view transitions, otherwise at once.
    */
   private _commit(from: Entry | undefined, to: Entry | undefined, kind: 'push' | 'pop'): void {
-    const start = viewTransitions();
+    const flights = heroFlights();
+    const start = flights?.viewTransitions() ?? null;
     const fromLayer = from ? this._layers.get(from.id) : undefined;
     const pageToPage = from?.type === 'page' && to?.type === 'page';
-    if (start === null || from === undefined || fromLayer === undefined || to === undefined || !pageToPage || this._flightPending) {
+    if (
+      flights === null ||
+      start === null ||
+      from === undefined ||
+      fromLayer === undefined ||
+      to === undefined ||
+      !pageToPage ||
+      this._flightPending
+    ) {
       this._notify();
       return;
     }
-    if (heroesIn(fromLayer).size === 0) {
+    if (flights.heroesIn(fromLayer).size === 0) {
       this._notify();
       return;
     }
     this._flightPending = true;
     if (kind === 'pop') {
-      this._fly(start, from, fromLayer, to, kind);
+      this._fly(flights, start, from, fromLayer, to, kind);
       return;
     }
     // The new page is drawn first, unseen, so that only the heroes both pages carry are named. Outside the
@@ -388,72 +396,42 @@ export class NavigatorController {
         this._notify();
         return;
       }
-      this._fly(start, from, fromLayer, to, kind);
+      this._fly(flights, start, from, fromLayer, to, kind);
     });
   }
 
   private _fly(
-    start: NonNullable<ReturnType<typeof viewTransitions>>,
+    flights: Flights,
+    start: NonNullable<ReturnType<Flights['viewTransitions']>>,
     from: Entry,
     fromLayer: HTMLElement,
     to: Entry,
     kind: 'push' | 'pop',
   ): void {
-    const toLayer = this._layers.get(to.id);
-    const pairs = toLayer ? sharedHeroes(fromLayer, toLayer) : [];
-    if (pairs.length === 0) {
-      // Nothing to fly: the page comes (or goes) with its own animation.
-      to.held = false;
-      to.flight = false;
-      this._flightPending = false;
-      this._notify();
-      return;
-    }
     // The page arriving (or leaving) skips its own animation: the view transition draws it.
     const moving = kind === 'push' ? to : from;
     moving.flight = true;
-    // On a push the heroes leave the page below; on the way back they leave the page above.
-    const leaving = kind === 'push' ? 'below' : 'above';
-    const landing = kind === 'push' ? 'above' : 'below';
-    for (const heroPair of pairs) {
-      dressForFlight(heroPair, 'from', leaving);
-      nameHero(heroPair.from, heroPair.tag);
-    }
-    markFlight(kind);
-    const transition = start(() => {
-      for (const heroPair of pairs) {
-        unnameHero(heroPair.from);
-        undress(heroPair.from);
-      }
-      if (kind === 'pop') this._remove(from);
-      to.held = false;
-      flushSync(() => this._notify());
-      for (const heroPair of pairs) {
-        if (!heroPair.to.isConnected) continue;
-        dressForFlight(heroPair, 'to', landing);
-        nameHero(heroPair.to, heroPair.tag);
-      }
-    });
-    let fades: Animation[] = [];
-    transition.ready.then(() => (fades = fadeHeroes(pairs, kind, FLIGHT_MS))).catch(() => undefined);
-    transition.finished
-      .catch(() => undefined)
-      .finally(() => {
+    const flown = flights.fly(start, fromLayer, this._layers.get(to.id), kind, {
+      update: () => {
+        if (kind === 'pop') this._remove(from);
+        to.held = false;
+        flushSync(() => this._notify());
+      },
+      end: () => {
         this._flightPending = false;
-        markFlight(null);
-        for (const fade of fades) fade.cancel();
-        for (const heroPair of pairs) {
-          unnameHero(heroPair.from);
-          undress(heroPair.from);
-          unnameHero(heroPair.to);
-          undress(heroPair.to);
-        }
         // A skipped transition leaves the page held no longer either.
         if (to.held) {
           to.held = false;
           this._notify();
         }
-      });
+      },
+    });
+    if (flown) return;
+    // Nothing to fly: the page comes (or goes) with its own animation.
+    to.held = false;
+    moving.flight = false;
+    this._flightPending = false;
+    this._notify();
   }
 }
 

@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { revealClipPath } from '../../src/mobile/reveal_route';
 import { RevealRoute } from '../../src/mobile/reveal_route';
 import { Hero } from '../../src/platform/hero';
+import { loadHeroFlights } from '../../src/platform/hero_flights_loader';
 import { Navigator, useNavigator, usePageLifetime, type NavigatorApi } from '../../src/platform/navigator';
 import { CustomPageRoute } from '../../src/platform/page_routes';
 import { WebView } from '../../src/platform/web_view';
@@ -492,6 +493,9 @@ describe('shared-element flights', () => {
     };
     return moments;
   }
+
+  // Loaded ahead, as a hero on screen does long before its tap.
+  beforeAll(() => loadHeroFlights());
 
   afterEach(() => {
     delete (document as unknown as { startViewTransition?: unknown }).startViewTransition;
