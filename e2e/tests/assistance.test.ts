@@ -342,3 +342,42 @@ describe('the card-to-page flight', () => {
     expect(veilant.pageErrors).toEqual([]);
   });
 });
+
+describe('on other screens', () => {
+  it.concurrent.each([
+    { width: 360, height: 740 },
+    { width: 1280, height: 800 },
+  ])('at $width × $height the sections and both layouts fit the width, the call button in reach', (viewport) =>
+    veilant.withSession(
+      async (session) => {
+        const page = session.page;
+        const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+        const view = await openSection(session, 'premium@veilant.test', 'Garanties');
+        await fontsIn(page);
+        expect(await overflow()).toBe(0);
+        await veilant.screenshot(page, `assistance-${viewport.width}-section`);
+        const shell = new SectionShell(page);
+        for (const [section, card, callTitle] of [
+          ['Garanties', 'E-consommation', "Contactez l'assistance e-consommation"],
+          ['Assistances', 'Contacter E-Enfance', "Contactez l'assistance psychologique"],
+        ] as const) {
+          if (section !== view.title) await shell.tab(section).click();
+          await new ServiceSection(page, section).card(card).click();
+          const detail = new ServiceDetailPage(page, card);
+          await detail.settled();
+          await fontsIn(page);
+          const button = detail.callButton(callTitle);
+          await button.scrollIntoViewIfNeeded();
+          const box = await button.boundingBox();
+          expect(box!.x).toBeGreaterThanOrEqual(0);
+          expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width);
+          expect(await overflow()).toBe(0);
+          await veilant.screenshot(page, `assistance-${viewport.width}-${card}`);
+          await detail.backButton.click();
+          await detail.heading.waitFor({ state: 'detached' });
+        }
+      },
+      { viewport },
+    ),
+  );
+});

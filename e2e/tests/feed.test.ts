@@ -243,3 +243,35 @@ describe('an article’s frame', () => {
     expect(veilant.pageErrors).toEqual([]);
   });
 });
+
+describe('on other screens', () => {
+  it.concurrent.each([
+    { width: 360, height: 740 },
+    { width: 1280, height: 800 },
+  ])('at $width × $height the feed and an article fit the width', (viewport) =>
+    veilant.withSession(
+      async (session) => {
+        const page = session.page;
+        const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+        const feed = await openFeed(session, 'safe@veilant.test');
+        await feed.categories.first().waitFor({ state: 'visible' });
+        await settled(page);
+        expect(await overflow()).toBe(0);
+        await veilant.screenshot(page, `feed-${viewport.width}-section`);
+        const expected = (await (await fetch(`${veilant.url}/feed.php`)).json()) as FeedJson[];
+        const title = expected[0]!.articles[0]!.title;
+        await feed.card(title).click();
+        const view = new ArticleView(page);
+        await view.title(title).waitFor({ state: 'visible' });
+        await page.getByRole('progressbar').waitFor({ state: 'detached' });
+        await settled(page);
+        // The frame fills the page's width and the height below the header.
+        const frame = await view.frameElement(title).boundingBox();
+        expect(frame).toMatchObject({ x: 0, width: viewport.width });
+        expect(Math.round(frame!.y + frame!.height)).toBe(viewport.height);
+        await veilant.screenshot(page, `feed-${viewport.width}-article`);
+      },
+      { viewport },
+    ),
+  );
+});

@@ -71,8 +71,11 @@ export function ServiceCallPage({
         </>
       )}
       <div className="service-call__scroll">
-        {compact ? image : <div className="service-call__spacer" aria-hidden="true" />}
-        {content}
+        {compact ? null : <div className="service-call__spacer" aria-hidden="true" />}
+        <div className="service-call__column">
+          {compact ? image : null}
+          {content}
+        </div>
       </div>
       <div className="service-call__back">
         <VeilantBackButton color={lightBackArrow ? '#FFFFFF' : NAVY} />
