@@ -35,3 +35,14 @@ export class AppPage {
     return `${url.pathname}${url.search}${url.hash}`;
   }
 }
+
+/** Phone and desktop windows besides the tests' 390 × 844, where every screen must look right too. */
+export const OTHER_WINDOWS = [
+  { width: 360, height: 740 },
+  { width: 1280, height: 800 },
+] as const;
+
+/** By how many pixels the document is wider than the window (0 when nothing spills out sideways). */
+export function horizontalOverflow(page: Page): Promise<number> {
+  return page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+}

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useVeilant, type Session } from '../fixtures/app.js';
+import { horizontalOverflow, OTHER_WINDOWS } from '../page-models/app_page.js';
 import { HomeScreen } from '../page-models/home.js';
 import { SectionShell } from '../page-models/section_shell.js';
 import { ServiceDetailPage, ServiceSection } from '../page-models/service_pages.js';
@@ -344,14 +345,11 @@ describe('the card-to-page flight', () => {
 });
 
 describe('on other screens', () => {
-  it.concurrent.each([
-    { width: 360, height: 740 },
-    { width: 1280, height: 800 },
-  ])('at $width × $height the sections and both layouts fit the width, the call button in reach', (viewport) =>
+  it.concurrent.each(OTHER_WINDOWS)('at $width × $height the sections and both layouts fit the width, the call button in reach', (viewport) =>
     veilant.withSession(
       async (session) => {
         const page = session.page;
-        const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+        const overflow = () => horizontalOverflow(page);
         const view = await openSection(session, 'premium@veilant.test', 'Garanties');
         await fontsIn(page);
         expect(await overflow()).toBe(0);

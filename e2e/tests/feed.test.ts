@@ -5,6 +5,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { JWT_STORAGE_KEY, swipe, useVeilant, type Session } from '../fixtures/app.js';
 import { ArticleView, FEED_ADDRESS, FeedSection } from '../page-models/feed.js';
+import { horizontalOverflow, OTHER_WINDOWS } from '../page-models/app_page.js';
 import { HomeScreen } from '../page-models/home.js';
 import { toast } from '../page-models/login_screen.js';
 import { SectionShell } from '../page-models/section_shell.js';
@@ -245,14 +246,11 @@ describe('an article’s frame', () => {
 });
 
 describe('on other screens', () => {
-  it.concurrent.each([
-    { width: 360, height: 740 },
-    { width: 1280, height: 800 },
-  ])('at $width × $height the feed and an article fit the width', (viewport) =>
+  it.concurrent.each(OTHER_WINDOWS)('at $width × $height the feed and an article fit the width', (viewport) =>
     veilant.withSession(
       async (session) => {
         const page = session.page;
-        const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+        const overflow = () => horizontalOverflow(page);
         const feed = await openFeed(session, 'safe@veilant.test');
         await feed.categories.first().waitFor({ state: 'visible' });
         await settled(page);

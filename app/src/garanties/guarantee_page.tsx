@@ -1,28 +1,27 @@
 // Section 4: the three guarantees of the subscription, as picture cards opening their pages.
 import { I18n } from '../generated/l10n';
-import { lazyPage } from '../ui/lazy_page';
-import { ServiceSection, type ServiceCard } from './service_section';
+import { detailPages, ServiceSection, type ServiceCard } from './service_section';
 
-const details = () => import('./guarantee_details');
+const page = detailPages(() => import('./guarantee_details'));
 
 const CARDS: readonly ServiceCard[] = [
   {
     name: 'identity.jpg',
     title: (t) => t.guaranteeIdentityTitle,
     text: (t) => t.guaranteeIdentityDescription,
-    page: lazyPage(() => details().then((m) => m.GarantyIdentity)),
+    page: page('GarantyIdentity'),
   },
   {
     name: 'cons.jpg',
     title: (t) => t.guaranteeConsTitle,
     text: (t) => t.guaranteeConsDescription,
-    page: lazyPage(() => details().then((m) => m.GarantyConsumable)),
+    page: page('GarantyConsumable'),
   },
   {
     name: 'reputation.jpg',
     title: (t) => t.guaranteeReputationTitle,
     text: (t) => t.guaranteeReputationDescription,
-    page: lazyPage(() => details().then((m) => m.GarantyReputation)),
+    page: page('GarantyReputation'),
   },
 ];
 

@@ -1,7 +1,7 @@
 // The detail page of a guarantee or an assistance line: its picture, what it covers, and the button that
 // calls the line. Standard layout: the picture over the top half under a dark blue shade; compact: a small
 // picture on plain dark blue.
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import type { SubscriptionResponse } from '../api/models/subscription_response';
 import { I18n } from '../generated/l10n';
 import { Hero } from '../platform/hero';
@@ -128,4 +128,11 @@ export function ServiceCallScreen({ definition }: { definition: ServiceCallDefin
       compact={definition.compact}
     />
   );
+}
+
+/** A detail page without parameters, drawn from its definition. */
+export function serviceCallPage(definition: ServiceCallDefinition): () => ReactElement {
+  return function DetailPage() {
+    return <ServiceCallScreen definition={definition} />;
+  };
 }

@@ -1,11 +1,11 @@
 // A section page of picture cards, each opening a detail page: the guarantees and the assistance lines.
+import type { ComponentType } from 'react';
 import { I18n } from '../generated/l10n';
 import { useNavigator } from '../platform/navigator';
 import { CustomPageRoute } from '../platform/page_routes';
-import { assetUrl } from '../ui/asset';
-import { useOpenLazy, type LazyPage } from '../ui/lazy_page';
+import { lazyPage, useOpenLazy, type LazyPage } from '../ui/lazy_page';
 import { VeilantCard, type ImageFit } from '../ui/veilant_card';
-import { SectionHeader } from '../mobile/home/section_placeholder';
+import { SectionPage } from '../mobile/home/section_placeholder';
 import './service_section.css';
 
 export interface ServiceCard {
@@ -16,6 +16,11 @@ export interface ServiceCard {
   text: (t: I18n) => string;
   page: LazyPage<object>;
   imageFit?: ImageFit;
+}
+
+/** The detail pages of a module whose code loads on the first tap, by their exported names. */
+export function detailPages<M extends Record<string, unknown>>(load: () => Promise<M>) {
+  return (name: keyof M & string): LazyPage<object> => lazyPage(() => load().then((m) => m[name] as ComponentType<object>));
 }
 
 export interface ServiceSectionProps {
@@ -33,25 +38,20 @@ export function ServiceSection({ topPicture, title, intro, color, cards }: Servi
   const openLazy = useOpenLazy();
   const open = (page: LazyPage<object>) => openLazy(page, () => void navigator.push(CustomPageRoute(() => <page.Component />)));
   return (
-    <div className="section-page">
-      <img className="section-page__top-picture" src={assetUrl(topPicture)} alt="" draggable={false} />
-      <div className="section-page__column">
-        <SectionHeader title={title} />
-        <p className="service-section__text">{intro}</p>
-        <div className="service-section__cards">
-          {cards.map((card) => (
-            <VeilantCard
-              key={card.name}
-              name={card.name}
-              color={color}
-              title={card.title(t)}
-              text={card.text(t)}
-              imageFit={card.imageFit}
-              onTap={() => void open(card.page)}
-            />
-          ))}
-        </div>
+    <SectionPage topPicture={topPicture} title={title} intro={intro}>
+      <div className="service-section__cards">
+        {cards.map((card) => (
+          <VeilantCard
+            key={card.name}
+            name={card.name}
+            color={color}
+            title={card.title(t)}
+            text={card.text(t)}
+            imageFit={card.imageFit}
+            onTap={() => void open(card.page)}
+          />
+        ))}
       </div>
-    </div>
+    </SectionPage>
   );
 }

@@ -1,35 +1,34 @@
 // Section 3: the four assistance lines, as picture cards opening their pages.
 import { I18n } from '../generated/l10n';
 import { BLUE_CARD } from '../theme';
-import { lazyPage } from '../ui/lazy_page';
-import { ServiceSection, type ServiceCard } from '../garanties/service_section';
+import { detailPages, ServiceSection, type ServiceCard } from '../garanties/service_section';
 
-const details = () => import('./help_details');
+const page = detailPages(() => import('./help_details'));
 
 const CARDS: readonly ServiceCard[] = [
   {
     name: 'general.jpg',
     title: (t) => t.helpGeneralTitle,
     text: (t) => t.helpGeneralDescription,
-    page: lazyPage(() => details().then((m) => m.HelpGeneral)),
+    page: page('HelpGeneral'),
   },
   {
     name: 'diagnostic.jpg',
     title: (t) => t.helpDiagnosticTitle,
     text: (t) => t.helpDiagnosticDescription,
-    page: lazyPage(() => details().then((m) => m.HelpDiagnostic)),
+    page: page('HelpDiagnostic'),
   },
   {
     name: 'psy.jpg',
     title: (t) => t.helpPsyTitle,
     text: (t) => t.helpPsyDescription,
-    page: lazyPage(() => details().then((m) => m.HelpPsy)),
+    page: page('HelpPsy'),
   },
   {
     name: 'ee.png',
     title: (t) => t.helpEeTitle,
     text: (t) => t.helpEeDescription,
-    page: lazyPage(() => details().then((m) => m.HelpEEnfance)),
+    page: page('HelpEEnfance'),
     // The association's logo is shown whole, scaled down to fit.
     imageFit: 'scaleDown',
   },

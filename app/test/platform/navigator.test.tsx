@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { revealClipPath } from '../../src/mobile/reveal_route';
 import { RevealRoute } from '../../src/mobile/reveal_route';
@@ -524,8 +524,8 @@ describe('shared-element flights', () => {
     );
   }
 
-  it('flies only the heroes both pages carry, each dressed for its end of the flight, the new page held until then', async () => {
-    const moments = fakeViewTransitions();
+  /** Draws the cards, then pushes `page` over them. */
+  async function pushOverCards(page: ReactNode) {
     const nav = { current: null as NavigatorApi | null };
     render(
       <Navigator>
@@ -533,8 +533,13 @@ describe('shared-element flights', () => {
       </Navigator>,
     );
     await act(async () => {
-      void nav.current!.push(CustomPageRoute(() => <Detail tag="Un" />));
+      void nav.current!.push(CustomPageRoute(() => page));
     });
+  }
+
+  it('flies only the heroes both pages carry, each dressed for its end of the flight, the new page held until then', async () => {
+    const moments = fakeViewTransitions();
+    await pushOverCards(<Detail tag="Un" />);
     await waitFor(() => expect(moments.map((m) => m.at)).toEqual(['capture', 'update', 'finished']));
     expect(moments).toEqual([
       { at: 'capture', named: [{ tag: 'Un', fontSize: '19px', whiteSpace: 'nowrap' }], held: true },
@@ -557,15 +562,7 @@ describe('shared-element flights', () => {
 
   it('with no hero in common, the page slides in as usual, without a view transition', async () => {
     const moments = fakeViewTransitions();
-    const nav = { current: null as NavigatorApi | null };
-    render(
-      <Navigator>
-        <Cards nav={nav} />
-      </Navigator>,
-    );
-    await act(async () => {
-      void nav.current!.push(CustomPageRoute(() => <Detail tag="Trois" />));
-    });
+    await pushOverCards(<Detail tag="Trois" />);
     const layer = screen.getByRole('heading', { name: 'Trois' }).closest('.veilant-nav-layer') as HTMLElement;
     expect(layer.classList.contains('veilant-nav-enter-slide')).toBe(true);
     expect(layer.classList.contains('veilant-nav-covered')).toBe(false);

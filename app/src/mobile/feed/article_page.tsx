@@ -6,13 +6,14 @@ import { assetUrl } from '../../ui/asset';
 import { CentredProgress } from '../../ui/page_data_view';
 import { PageHeader } from '../../ui/page_header';
 import type { ArticleTarget } from './open_article';
+import '../home/section_page.css';
 import './article_page.css';
 
 export function ArticlePage({ article }: { article: ArticleTarget }) {
   const [loaded, setLoaded] = useState(false);
   return (
     <div className="article-page">
-      <img className="article-page__top" src={assetUrl('guarantee_top.png')} alt="" draggable={false} />
+      <img className="section-page__top-picture" src={assetUrl('guarantee_top.png')} alt="" draggable={false} />
       <PageHeader className="article-page__header" title={article.title} />
       <div className="article-page__view">
         <WebView src={publicFileUrl(article.links.mobile)} title={article.title} onLoad={() => setLoaded(true)} />

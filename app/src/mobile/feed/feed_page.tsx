@@ -1,11 +1,10 @@
 // The feed section: educational articles about digital risks, by category, fetched when the page is created.
 import { AuthRepository } from '../../api/repositories/auth_repository';
 import { I18n } from '../../generated/l10n';
-import { assetUrl } from '../../ui/asset';
 import { PageDataView } from '../../ui/page_data_view';
 import { showVeilantToast } from '../../ui/toast';
 import { usePageData } from '../../ui/use_page_data';
-import { SectionHeader } from '../home/section_placeholder';
+import { SectionPage } from '../home/section_placeholder';
 import { FeedCategoryItem } from './feed_category_item';
 import { useOpenArticle } from './open_article';
 import './feed_page.css';
@@ -18,21 +17,16 @@ export function FeedPage() {
     onError: () => showVeilantToast(t.genericErrorRetry),
   });
   return (
-    <div className="section-page">
-      <img className="section-page__top-picture" src={assetUrl('guarantee_top.png')} alt="" draggable={false} />
-      <div className="section-page__column feed-page__column">
-        <SectionHeader title={t.homeMenuFeed} />
-        <p className="feed-page__text">{t.homePageFeedDescription}</p>
-        <PageDataView data={feed}>
-          {(categories) => (
-            <div className="feed-page__categories">
-              {categories.map((category, index) => (
-                <FeedCategoryItem key={`${index}-${category.category}`} category={category} onOpen={(a) => void openArticle(a)} />
-              ))}
-            </div>
-          )}
-        </PageDataView>
-      </div>
-    </div>
+    <SectionPage topPicture="guarantee_top.png" title={t.homeMenuFeed} intro={t.homePageFeedDescription} columnClassName="feed-page__column">
+      <PageDataView data={feed}>
+        {(categories) => (
+          <div className="feed-page__categories">
+            {categories.map((category, index) => (
+              <FeedCategoryItem key={`${index}-${category.category}`} category={category} onOpen={(a) => void openArticle(a)} />
+            ))}
+          </div>
+        )}
+      </PageDataView>
+    </SectionPage>
   );
 }

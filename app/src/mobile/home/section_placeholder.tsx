@@ -1,7 +1,8 @@
 // The header row of a section page (back arrow closing the section shell, then the title), and the
 // page that later sections start from: that header alone.
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { I18n } from '../../generated/l10n';
+import { assetUrl } from '../../ui/asset';
 import { lazyPage } from '../../ui/lazy_page';
 import { PageHeader } from '../../ui/page_header';
 import './section_page.css';
@@ -28,4 +29,28 @@ export function lazySection(load: () => Promise<ComponentType>, title: (t: I18n)
     return <SectionPlaceholder title={title(I18n.of())} />;
   }
   return lazyPage(load, <Waiting />).Component;
+}
+
+export interface SectionPageProps {
+  /** Asset drawn across the top, behind the column ("guarantee_top.png"). */
+  topPicture: string;
+  title: string;
+  /** The text under the header. */
+  intro: string;
+  children?: ReactNode;
+  columnClassName?: string;
+}
+
+/** A section page: its picture across the top, then a column of the header, its text and its content. */
+export function SectionPage({ topPicture, title, intro, children, columnClassName }: SectionPageProps) {
+  return (
+    <div className="section-page">
+      <img className="section-page__top-picture" src={assetUrl(topPicture)} alt="" draggable={false} />
+      <div className={columnClassName ? `section-page__column ${columnClassName}` : 'section-page__column'}>
+        <SectionHeader title={title} />
+        <p className="section-page__intro">{intro}</p>
+        {children}
+      </div>
+    </div>
+  );
 }
