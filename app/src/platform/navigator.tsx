@@ -320,6 +320,8 @@ export class NavigatorController {
     this._history?.sync();
     this._later(arrivalMs(entry), () => {
       if (entry.phase === 'enter') entry.phase = 'idle';
+      // Arrived: whatever took it out of its own animation, it leaves with it (unless a flight takes it again).
+      entry.flight = false;
       for (const other of [...this._entries]) if (other.replacedBy === entry.id) this._remove(other);
       this._notify();
     });
