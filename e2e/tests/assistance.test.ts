@@ -117,125 +117,130 @@ async function fontsIn(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
-describe('the section pages', () => {
-  it.concurrent.each([
-    {
-      section: 'Garanties' as const,
-      intro: 'Profitez des garanties couvrant votre vie digitale',
-      cards: [
-        ['Usurpation d’identité', 'Un problème grave de panne ou contamination !\nOn vous aide rapidement.'],
-        ['E-consommation', 'Un problème familial, professionnel ou de santé.\nOn vous accompagne.'],
-        ['E-réputation', 'Pour vos démarches et votre quotidien. \nOn répond à vos questions.'],
-      ],
-      colour: 'rgb(0, 52, 98)',
-      top: 'guarantee_top.png',
-    },
-    {
-      section: 'Assistances' as const,
-      intro: 'En cas de problème, petit ou gros, nous sommes là pour vous accompagner',
-      cards: [
-        ['Générale', 'Pour vos démarches et votre quotidien. \nOn répond à vos questions.'],
-        ['Diagnostic', 'Un problème grave de panne ou contamination !\nOn vous aide rapidement.'],
-        ['Psychologique', 'Un problème familial, professionnel ou de santé.\nOn vous accompagne.'],
-        ['Contacter E-Enfance', 'L’Association e-Enfance protège les mineurs sur internet et informe sur les dangers potentiels'],
-      ],
-      colour: 'rgb(46, 60, 135)',
-      top: 'help_top.png',
-    },
-  ])('"$section" lists its cards in order, in their colour, under its picture and introduction', ({ section, intro, cards, colour, top }) =>
-    veilant.withSession(async (session) => {
-      const page = session.page;
-      const view = await openSection(session, 'premium@veilant.test', section);
-      await view.section.getByText(intro, { exact: true }).waitFor({ state: 'visible' });
-      // The cards: the buttons with a text (the back arrow has none).
-      const drawn = await view.section
-        .getByRole('button')
-        .filter({ hasText: /./ })
-        .evaluateAll((buttons) =>
-          buttons.map((b) => ({
-            text: b.textContent,
-            colour: getComputedStyle(b).backgroundColor,
-            height: b.getBoundingClientRect().height,
-          })),
-        );
-      expect(drawn.map((d) => d.text)).toEqual(cards.map(([title, text]) => `${title}${text}`));
-      expect(new Set(drawn.map((d) => d.colour))).toEqual(new Set([colour]));
-      expect(new Set(drawn.map((d) => d.height))).toEqual(new Set([165]));
-      expect(await view.section.locator(`img[src$="/assets/${top}"]`).count()).toBe(1);
-      if (section === 'Garanties') {
-        // The shell's ground is white behind the guarantees, its two decorations still drawn.
-        expect(await new SectionShell(page).ground()).toEqual({ color: WHITE, image: 'none', decorations: 2 });
-      } else {
-        // The e-Enfance logo is scaled down to fit its box, not cropped.
-        const logo = await view.card('Contacter E-Enfance').locator('img').evaluate((img) => getComputedStyle(img).objectFit);
-        expect(logo).toBe('scale-down');
-      }
-      await fontsIn(page);
-      await veilant.screenshot(page, `assistance-section-${section}`);
-      await veilant.screenshot(page, `assistance-section-${section}-full`, { fullPage: true });
-    }),
-  );
-});
+const SECTIONS = [
+  {
+    section: 'Garanties' as const,
+    intro: 'Profitez des garanties couvrant votre vie digitale',
+    cards: [
+      ['Usurpation d’identité', 'Un problème grave de panne ou contamination !\nOn vous aide rapidement.'],
+      ['E-consommation', 'Un problème familial, professionnel ou de santé.\nOn vous accompagne.'],
+      ['E-réputation', 'Pour vos démarches et votre quotidien. \nOn répond à vos questions.'],
+    ],
+    colour: 'rgb(0, 52, 98)',
+    top: 'guarantee_top.png',
+  },
+  {
+    section: 'Assistances' as const,
+    intro: 'En cas de problème, petit ou gros, nous sommes là pour vous accompagner',
+    cards: [
+      ['Générale', 'Pour vos démarches et votre quotidien. \nOn répond à vos questions.'],
+      ['Diagnostic', 'Un problème grave de panne ou contamination !\nOn vous aide rapidement.'],
+      ['Psychologique', 'Un problème familial, professionnel ou de santé.\nOn vous accompagne.'],
+      ['Contacter E-Enfance', 'L’Association e-Enfance protège les mineurs sur internet et informe sur les dangers potentiels'],
+    ],
+    colour: 'rgb(46, 60, 135)',
+    top: 'help_top.png',
+  },
+];
 
-describe('the detail pages, as Premium', () => {
-  it.concurrent.each(PAGES)('"$card" shows its texts and layout and dials its own number', (row) =>
-    veilant.withSession(async (session) => {
-      const page = session.page;
-      const directory = await directoryOf('premium@veilant.test');
+/** Taps the call button and answers the address the launcher was handed. */
+async function dialFrom(session: Session, detail: ServiceDetailPage, callTitle: string): Promise<string> {
+  const before = session.launches().length;
+  await detail.callButton(callTitle).click();
+  await session.waitForLaunch(() => session.launches().length > before);
+  return session.launches().at(-1)?.url ?? '';
+}
+
+describe('as Premium', () => {
+  // One session per section, its detail pages in turn: a few app starts rather than one per page.
+  it.each(SECTIONS)('"$section" lists its cards in order; each opens its page, which dials its own number', async ({ section, intro, cards, colour, top }) => {
+    const session = veilant.session;
+    const page = session.page;
+    const directory = await directoryOf('premium@veilant.test');
+    const view = await openSection(session, 'premium@veilant.test', section);
+    await view.section.getByText(intro, { exact: true }).waitFor({ state: 'visible' });
+    // The cards: the buttons with a text (the back arrow has none).
+    const drawn = await view.section
+      .getByRole('button')
+      .filter({ hasText: /./ })
+      .evaluateAll((buttons) =>
+        buttons.map((b) => ({
+          text: b.textContent,
+          colour: getComputedStyle(b).backgroundColor,
+          height: b.getBoundingClientRect().height,
+        })),
+      );
+    expect(drawn.map((d) => d.text)).toEqual(cards.map(([title, text]) => `${title}${text}`));
+    expect(new Set(drawn.map((d) => d.colour))).toEqual(new Set([colour]));
+    expect(new Set(drawn.map((d) => d.height))).toEqual(new Set([165]));
+    expect(await view.section.locator(`img[src$="/assets/${top}"]`).count()).toBe(1);
+    if (section === 'Garanties') {
+      // The shell's ground is white behind the guarantees, its two decorations still drawn.
+      expect(await new SectionShell(page).ground()).toEqual({ color: WHITE, image: 'none', decorations: 2 });
+    } else {
+      // The e-Enfance logo is scaled down to fit its box, not cropped.
+      const logo = await view.card('Contacter E-Enfance').locator('img').evaluate((img) => getComputedStyle(img).objectFit);
+      expect(logo).toBe('scale-down');
+    }
+    await fontsIn(page);
+    await veilant.screenshot(page, `assistance-section-${section}`);
+    await veilant.screenshot(page, `assistance-section-${section}-full`, { fullPage: true });
+
+    for (const row of PAGES.filter((p) => p.section === section)) {
       const expected = typeof row.line === 'string' ? directory[row.line] : { call: row.line.fixed, display: undefined };
-      expect(expected?.call).toBeTruthy();
-
-      const view = await openSection(session, 'premium@veilant.test', row.section);
+      expect(expected?.call, row.card).toBeTruthy();
       await view.card(row.card).click();
       const detail = new ServiceDetailPage(page, row.card);
       await detail.settled();
-      expect(await detail.caption()).toBe(row.caption);
-      expect(await detail.arrowColour()).toBe(row.arrow);
+      expect(await detail.caption(), row.card).toBe(row.caption);
+      expect(await detail.arrowColour(), row.card).toBe(row.arrow);
 
       const picture = await detail.picture();
       if (row.layout === 'standard') {
         // Across the window's width and its top half.
-        expect(picture).toMatchObject({ width: picture.windowWidth, left: 0, top: 0 });
-        expect(Math.abs(picture.height - picture.windowHeight / 2)).toBeLessThan(1);
+        expect(picture, row.card).toMatchObject({ width: picture.windowWidth, left: 0, top: 0 });
+        expect(Math.abs(picture.height - picture.windowHeight / 2), row.card).toBeLessThan(1);
       } else {
         // A fifth of the window high, at the left, on the plain ground.
-        expect(Math.abs(picture.height - picture.windowHeight * 0.2)).toBeLessThan(1);
-        expect(picture.left).toBeLessThan(32);
-        expect(picture.width).toBeLessThan(picture.windowWidth);
+        expect(Math.abs(picture.height - picture.windowHeight * 0.2), row.card).toBeLessThan(1);
+        expect(picture.left, row.card).toBeLessThan(32);
+        expect(picture.width, row.card).toBeLessThan(picture.windowWidth);
       }
 
       await fontsIn(page);
       await veilant.screenshot(page, `assistance-detail-${row.card}`);
-      await detail.callButton(row.callTitle).click();
-      const launch = await session.waitForLaunch((l) => l.url.startsWith('tel:'));
-      expect(launch.url).toBe(`tel://${expected?.call}`);
+      expect(await dialFrom(session, detail, row.callTitle), row.card).toBe(`tel://${expected?.call}`);
       // The printed form of the number is nowhere on the page.
-      if (expected?.display) expect(await page.evaluate(() => document.body.innerText)).not.toContain(expected.display);
+      if (expected?.display) expect(await page.evaluate(() => document.body.innerText), row.card).not.toContain(expected.display);
 
       await detail.backButton.click();
       await detail.heading.waitFor({ state: 'detached' });
       await view.card(row.card).waitFor({ state: 'visible' });
-      expect(session.pageErrors).toEqual([]);
-    }),
-  );
+    }
+    expect(session.pageErrors).toEqual([]);
+  });
 });
 
 describe('a plan without some lines', () => {
-  it.concurrent.each([
-    { section: 'Assistances' as const, card: 'Diagnostic', callTitle: "Contactez l'assistance diagnostic" },
-    { section: 'Garanties' as const, card: 'E-réputation', callTitle: "Contactez l'assistance e-réputation" },
-  ])('as Safe, "$card" (no such line) dials "tel://" alone', ({ section, card, callTitle }) =>
-    veilant.withSession(async (session) => {
-      const directory = await directoryOf('safe@veilant.test');
-      expect(Object.keys(directory)).not.toContain(section === 'Assistances' ? 'assitance_diagnostic' : 'garantie_reputation');
-      const view = await openSection(session, 'safe@veilant.test', section);
-      await view.card(card).click();
+  it('as Safe, the diagnostic and e-reputation pages (no such lines) dial "tel://" alone', async () => {
+    const session = veilant.session;
+    const directory = await directoryOf('safe@veilant.test');
+    expect(Object.keys(directory)).not.toContain('assitance_diagnostic');
+    expect(Object.keys(directory)).not.toContain('garantie_reputation');
+    const view = await openSection(session, 'safe@veilant.test', 'Assistances');
+    for (const { section, card, callTitle } of [
+      { section: 'Assistances' as const, card: 'Diagnostic', callTitle: "Contactez l'assistance diagnostic" },
+      { section: 'Garanties' as const, card: 'E-réputation', callTitle: "Contactez l'assistance e-réputation" },
+    ]) {
+      if (section !== view.title) await new SectionShell(session.page).tab(section).click();
+      await new ServiceSection(session.page, section).card(card).click();
       const detail = new ServiceDetailPage(session.page, card);
       await detail.settled();
-      await detail.callButton(callTitle).click();
-      expect((await session.waitForLaunch((l) => l.url.startsWith('tel:'))).url).toBe('tel://');
-    }),
-  );
+      expect(await dialFrom(session, detail, callTitle), card).toBe('tel://');
+      await detail.backButton.click();
+      await detail.heading.waitFor({ state: 'detached' });
+    }
+  });
 });
 
 interface FlightFrame {
@@ -345,7 +350,7 @@ describe('the card-to-page flight', () => {
 });
 
 describe('on other screens', () => {
-  it.concurrent.each(OTHER_WINDOWS)('at $width × $height the sections and both layouts fit the width, the call button in reach', (viewport) =>
+  it.each(OTHER_WINDOWS)('at $width × $height the sections and both layouts fit the width, the call button in reach', (viewport) =>
     veilant.withSession(
       async (session) => {
         const page = session.page;

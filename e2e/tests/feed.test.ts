@@ -246,7 +246,7 @@ describe('an article’s frame', () => {
 });
 
 describe('on other screens', () => {
-  it.concurrent.each(OTHER_WINDOWS)('at $width × $height the feed and an article fit the width', (viewport) =>
+  it.each(OTHER_WINDOWS)('at $width × $height the feed and an article fit the width', (viewport) =>
     veilant.withSession(
       async (session) => {
         const page = session.page;
