@@ -87,6 +87,46 @@ export async function waitForOnboardingButton(page, name, timeoutMs) {
   return button;
 }
 
+/** Runs in the page before its scripts: every long task (over 50 ms) from then on, in `window.__longTasks`. */
+export function recordLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Signs a demo account in through the account API and answers its token. */
+export async function signInDemo(url, email = 'premium@veilant.test') {
+  const response = await fetch(`${url}/api/cyber/v1/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email, password: process.env.VEILANT_DEMO_PASSWORD ?? 'Veilant-demo-1' }).toString(),
+  });
+  const body = await response.json();
+  if (body.success !== true) throw new CannotMeasure(`The demo account ${email} could not sign in (is VEILANT_DEMO seeded?).`);
+  return body.jwt;
+}
+
+/** A cheap wait in the page itself: Playwright's own locator polling would count among the page's long tasks. */
+export function until(page, predicate, arg, timeoutMs = 20_000) {
+  return page.waitForFunction(predicate, arg, { timeout: timeoutMs, polling: 50 });
+}
+
+/**
+ * Taps the centre of `locator` (placed beforehand, so nothing of Playwright's runs in the page after the tap),
+ * waits for `settled`, then two frames; answers the longest task that began after the tap.
+ */
+export async function tap(page, name, locator, settled) {
+  const box = await locator.boundingBox();
+  if (box === null) throw new CannotMeasure(`"${name}": nothing to tap`);
+  const from = await page.evaluate(() => performance.now());
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await settled();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const tasks = await page.evaluate((start) => window.__longTasks.filter((t) => t.start >= start), from);
+  return { name, longest: tasks.reduce((max, t) => Math.max(max, t.duration), 0), count: tasks.length };
+}
+
 export function median(values) {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);

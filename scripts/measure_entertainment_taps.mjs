@@ -7,49 +7,13 @@
 // browser context (the first run obtains the code, the later ones are given it again).
 // VEILANT_CPU_SLOWDOWN=4 stands for a mid-range phone.
 import process from 'node:process';
-import { CannotMeasure, median, run, slowDownCpu, withServerAndBrowser } from './measure_common.mjs';
+import { median, recordLongTasks, run, signInDemo, slowDownCpu, tap, until as untilIn, withServerAndBrowser } from './measure_common.mjs';
 
 const TARGET_LONG_TASK_MS = 50;
 const TIMEOUT_MS = 20_000;
 const runs = Math.max(1, Number.parseInt(process.argv[2] ?? '3', 10) || 3);
 
-function recordLongTasks() {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-}
-
-async function signIn(url) {
-  const response = await fetch(`${url}/api/cyber/v1/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: 'premium@veilant.test', password: 'Veilant-demo-1' }).toString(),
-  });
-  const body = await response.json();
-  if (body.success !== true) throw new CannotMeasure('The demo subscriber could not sign in (is VEILANT_DEMO seeded?).');
-  return body.jwt;
-}
-
-/** A cheap wait in the page itself: Playwright's own locator polling would count among the page's long tasks. */
-function until(page, predicate, arg) {
-  return page.waitForFunction(predicate, arg, { timeout: TIMEOUT_MS, polling: 50 });
-}
-
-/**
- * Taps the centre of `locator` (placed beforehand, so nothing of Playwright's runs in the page after the tap),
- * waits for `settled`, then two frames; answers the longest task that began after the tap.
- */
-async function tap(page, name, locator, settled) {
-  const box = await locator.boundingBox();
-  if (box === null) throw new CannotMeasure(`"${name}": nothing to tap`);
-  const from = await page.evaluate(() => performance.now());
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await settled();
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  const tasks = await page.evaluate((start) => window.__longTasks.filter((t) => t.start >= start), from);
-  return { name, longest: tasks.reduce((max, t) => Math.max(max, t.duration), 0), count: tasks.length };
-}
+const until = (page, predicate, arg) => untilIn(page, predicate, arg, TIMEOUT_MS);
 
 const headingShown = (text) => [...document.querySelectorAll('h2')].some((h) => h.textContent === text);
 const codeShown = () => /^VIVA-/.test(document.querySelector('[role="dialog"] output')?.textContent ?? '');
@@ -62,7 +26,7 @@ async function measureOnce(browser, viewport, url) {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    const jwt = await signIn(url);
+    const jwt = await signInDemo(url);
     await page.goto(`${url}/assets/cfg/production.json`);
     await page.evaluate((token) => localStorage.setItem('CapacitorStorage._JWT', token), jwt);
     const cpu = await slowDownCpu(page);
