@@ -13,6 +13,8 @@ export interface HeroFlight {
   opacity?: readonly [below: number, above: number];
   /** Drawn on one line, without wrapping, at this font size (px) on the page below and on the page above. */
   fontSize?: readonly [below: number, above: number];
+  /** Both ends fill the flying box, cropped as a picture scaled to cover is (otherwise scaled to its width). */
+  cover?: boolean;
 }
 
 export interface HeroProps {
@@ -38,6 +40,7 @@ export function Hero({ tag, children, className, style, flight, as: Element = 'd
       data-hero-tag={tag}
       data-hero-opacity={pair(flight?.opacity)}
       data-hero-font={pair(flight?.fontSize)}
+      data-hero-cover={flight?.cover === true ? '' : undefined}
       className={className ? `veilant-hero ${className}` : 'veilant-hero'}
       style={style}
     >

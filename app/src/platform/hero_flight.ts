@@ -84,7 +84,7 @@ export function undress(element: HTMLElement): void {
 /** Names a hero, so that the next view transition flies it. */
 export function nameHero(element: HTMLElement, tag: string): void {
   element.style.setProperty('view-transition-name', heroTransitionName(tag));
-  element.style.setProperty('view-transition-class', 'veilant-hero');
+  if (element.dataset.heroCover !== undefined) element.style.setProperty('view-transition-class', 'veilant-hero-cover');
 }
 
 export function unnameHero(element: HTMLElement): void {

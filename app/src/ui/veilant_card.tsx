@@ -24,7 +24,7 @@ export interface VeilantCardProps {
 }
 
 /** Card to detail page: the picture fades from 1.0 to 0.5 as it flies. */
-export const CARD_PICTURE_FLIGHT: HeroFlight = { opacity: [1, 0.5] };
+export const CARD_PICTURE_FLIGHT: HeroFlight = { opacity: [1, 0.5], cover: true };
 /** Card to detail page: the title flies on one line, its size growing from 19 to 32. */
 export const CARD_TITLE_FLIGHT: HeroFlight = { fontSize: [19, 32] };
 
