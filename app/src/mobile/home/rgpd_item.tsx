@@ -1,0 +1,21 @@
+// One company of the directory grid: its logo above its name.
+import type { Rgpd } from '../../api/models/rgpd';
+import { CompanyLogo } from './rgpd_logo';
+import './rgpd_item.css';
+
+export interface RgpdItemProps {
+  entry: Rgpd;
+  /** Opens the request page for this company. */
+  onOpen: (entry: Rgpd) => void;
+}
+
+export function RgpdItem({ entry, onOpen }: RgpdItemProps) {
+  return (
+    <button type="button" className="rgpd-item" onClick={() => onOpen(entry)}>
+      <span className="rgpd-item__logo">
+        <CompanyLogo company={entry} fallback="placeholder" className="rgpd-item__picture" />
+      </span>
+      <span className="rgpd-item__name">{entry.name}</span>
+    </button>
+  );
+}

@@ -1,0 +1,79 @@
+// What the deletion-request screen tests share: the breach tests' loopback content server and memory stores,
+// the service's contact address in the configuration, the launcher's edge (window.open) recorded, and an
+// opener page that pushes a screen and keeps what it closed with.
+import { screen, waitFor } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { beforeAll, beforeEach, expect, vi, type MockInstance } from 'vitest';
+import type { Rgpd } from '../../../../src/api/models/rgpd';
+import { useNavigator } from '../../../../src/platform/navigator';
+import { CustomPageRoute } from '../../../../src/platform/page_routes';
+import { initTestConfig } from '../../../config_fixture';
+import { renderScreen, setUpContentHarness, type Harness } from '../../../faille/harness';
+
+export const CONTACT = 'rgpd@veilant.test';
+export const OWNER = 'Jean.Dupont@Exemple.fr';
+export const HISTORY_KEY = `RGPD_REQUESTS_${OWNER}`;
+
+export interface RgpdHarness extends Harness {
+  /** Every address handed to window.open, in order. */
+  launched(): string[];
+}
+
+export function setUpRgpdHarness(contact: string | null = CONTACT): RgpdHarness {
+  const h = setUpContentHarness();
+  let open: MockInstance<typeof window.open> | undefined;
+  beforeAll(async () => {
+    await initTestConfig(h.server.url, { rgpdContactEmail: contact });
+  });
+  beforeEach(() => {
+    open = vi.spyOn(window, 'open').mockImplementation(() => null);
+  });
+  return {
+    get server() {
+      return h.server;
+    },
+    get prefs() {
+      return h.prefs;
+    },
+    logLines: h.logLines,
+    launched: () => (open?.mock.calls ?? []).map((call) => String(call[0])),
+  };
+}
+
+export const company = (name: string, slug = name.toLowerCase().replace(/\W+/g, '-')): Rgpd => ({
+  name,
+  email: `dpo@${slug}.example`,
+  logo: `${slug}.png`,
+  category: 'Services',
+});
+
+/** Waits for what a real pause would let happen: that nothing more did. */
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export interface Opened {
+  /** What the pushed page closed with, once it has: `{ value }`. */
+  result(): { value: unknown } | null;
+}
+
+/** Renders a first page whose "Ouvrir" button pushes `page`, and pushes it. */
+export async function openOver(page: () => ReactNode): Promise<Opened> {
+  let closed: { value: unknown } | null = null;
+  function Opener() {
+    const navigator = useNavigator();
+    const [, setDone] = useState(false);
+    const open = () =>
+      void navigator.push(CustomPageRoute(page)).then((value) => {
+        closed = { value };
+        setDone(true);
+      });
+    return (
+      <button type="button" onClick={open}>
+        Ouvrir
+      </button>
+    );
+  }
+  await renderScreen(<Opener />);
+  screen.getByRole('button', { name: 'Ouvrir' }).click();
+  await waitFor(() => expect(screen.getAllByRole('button', { name: 'Retour' }).length).toBeGreaterThan(0));
+  return { result: () => closed };
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { I18n } from '../../../../src/generated/l10n';
+import { mailDraftUrl } from '../../../../src/helpers/mailto';
+import { deletionRequestBody, deletionRequestPreview, fullName } from '../../../../src/mobile/home/rgpd_letter';
+
+const JEAN = { firstName: 'Jean', lastName: 'Dupont', email: 'jean@exemple.fr' };
+
+const PREAMBLE =
+  ' de supprimer toutes les données personnelles me concernant.\n\nJe vous prie de m\'envoyer une confirmation de la ' +
+  'suppression complète et permanente de mes informations personnelles, une fois le processus de suppression ' +
+  'réalisé.\nMes informations personnelles sont les suivantes :\n\nNom : ';
+
+describe('the deletion-request body', () => {
+  it('is the fixed letter around the company, the full name and the address', () => {
+    expect(deletionRequestBody('Banque Horizon', JEAN)).toBe(
+      'Bonjour Banque Horizon\n\nJe m\'appelle Jean Dupont et je demande formellement à l\'entreprise Banque Horizon' +
+        PREAMBLE +
+        'Jean Dupont\nEmail : jean@exemple.fr\n\nMerci par avance\n\nJean Dupont\n\n',
+    );
+  });
+
+  it('keeps the names as typed: a trailing space gives two spaces wherever the full name stands', () => {
+    const body = deletionRequestBody('X', { ...JEAN, firstName: 'Jean ' });
+    expect(body.match(/Jean {2}Dupont/g)).toHaveLength(3);
+    expect(fullName({ ...JEAN, firstName: 'Jean ' })).toBe('Jean  Dupont');
+  });
+
+  it('with an empty address has "Email : " followed directly by two line breaks', () => {
+    expect(deletionRequestBody('X', { ...JEAN, email: '' })).toContain('\nEmail : \n\nMerci par avance');
+  });
+
+  it('carries hostile and accented input unchanged, and percent-encoded in the draft', () => {
+    const company = 'Hôtels & Cie?bcc=x@y.fr';
+    const sender = { firstName: 'Zoé', lastName: '#%0A\r\nBcc: spy@evil.example', email: 'zoé@exemple.fr' };
+    const body = deletionRequestBody(company, sender);
+    expect(body.startsWith('Bonjour Hôtels & Cie?bcc=x@y.fr\n\n')).toBe(true);
+    const url = mailDraftUrl('dpo@hotels.example', I18n.current.rgpdEmailSubject, body);
+    const [path, query] = url.split('?') as [string, string];
+    expect(path).toBe('mailto:dpo@hotels.example');
+    // Only the two fields: nothing typed opens a third one or a second recipient.
+    expect(query.split('&').map((pair) => pair.split('=')[0])).toEqual(['subject', 'body']);
+    expect(query).toMatch(/^subject=RGPD%20request&body=Bonjour%20H%C3%B4tels%20%26%20Cie%3Fbcc%3Dx%40y.fr%0A%0A/);
+    expect(query).toContain('Zo%C3%A9%20%23%250A%0D%0ABcc%3A%20spy%40evil.example');
+    expect(decodeURIComponent(query.slice(query.indexOf('&body=') + 6))).toBe(body);
+  });
+});
+
+describe('the preview', () => {
+  it('differs from the body only by the comma of the greeting and one final line break', () => {
+    const previewText = deletionRequestPreview('Banque Horizon', JEAN)
+      .map((piece) => piece.text)
+      .join('');
+    const body = deletionRequestBody('Banque Horizon', JEAN);
+    expect(previewText).toBe(body.replace('Bonjour Banque Horizon\n', 'Bonjour Banque Horizon,\n').slice(0, -1));
+  });
+
+  it('sets the company, the full name (three times) and the address in bold', () => {
+    const bold = deletionRequestPreview('Banque Horizon', JEAN)
+      .filter((piece) => piece.bold)
+      .map((piece) => piece.text);
+    expect(bold).toEqual([
+      'Banque Horizon,\n\n',
+      'Jean Dupont',
+      'Banque Horizon ',
+      'Jean Dupont\n',
+      'jean@exemple.fr\n\n',
+      'Jean Dupont\n',
+    ]);
+  });
+});
+
+describe('the add-a-company request', () => {
+  it('names the search text unchanged and the address, and percent-encodes both', async () => {
+    const t = await I18n.load('fr');
+    const body = t.rgpdRequestBusinessBody('Élan Vital & Co', 'jean.dupont@exemple.fr');
+    expect(body).toBe(
+      "Veilant,\n\nSerait-il possible d'ajouter l'entreprise suivante dans la liste de demande RGPD:Élan Vital & Co\n\nMerci,\njean.dupont@exemple.fr",
+    );
+    expect(mailDraftUrl('rgpd@veilant.test', t.rgpdRequestBusinessSubject, body)).toBe(
+      'mailto:rgpd@veilant.test?subject=RGPD%20-%20Demande%20d\'ajout%20d\'une%20entreprise' +
+        '&body=Veilant%2C%0A%0ASerait-il%20possible%20d\'ajouter%20l\'entreprise%20suivante%20dans%20la%20liste%20de%20' +
+        'demande%20RGPD%3A%C3%89lan%20Vital%20%26%20Co%0A%0AMerci%2C%0Ajean.dupont%40exemple.fr',
+    );
+  });
+});
