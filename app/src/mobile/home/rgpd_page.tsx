@@ -26,7 +26,7 @@ export function RgpdPage() {
     <Background>
       <div className="rgpd-page">
         <img className="rgpd-page__top" src={assetUrl('guarantee_top.png')} alt="" draggable={false} />
-        <PageHeader className="rgpd-page__header rgpd-page__header--beside-picture" title={t.rgpdTitle} />
+        <PageHeader className="rgpd-page__header" title={t.rgpdTitle} />
         <div className="rgpd-page__body">
           <div className="rgpd-slide">
             <p className="rgpd-text">{t.rgpdText1}</p>

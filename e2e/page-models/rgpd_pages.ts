@@ -1,0 +1,137 @@
+// The data-deletion requests: the entry page (from the "Données" section), the directory search, the request
+// page with its preview, and the request history with its sheet.
+import type { Locator, Page } from 'playwright-core';
+
+/** Waits until no finite animation runs and the fonts are in, so that a screenshot shows the settled page. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** Every picture of the page that has been asked for has loaded (or failed and been replaced). */
+export async function picturesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+}
+
+export class RgpdEntryPage {
+  constructor(readonly page: Page) {}
+
+  get title(): Locator {
+    return this.page.getByRole('heading', { name: 'Réclamez vos données', level: 1 });
+  }
+
+  /** The data section's card that leads here. */
+  get dataCard(): Locator {
+    return this.page.getByRole('tabpanel').getByRole('button', { name: /^Réclamez vos données/ });
+  }
+
+  async openFromDataSection(): Promise<void> {
+    await this.dataCard.click();
+    await this.title.waitFor({ state: 'visible' });
+  }
+
+  get searchButton(): Locator {
+    return this.page.getByRole('button', { name: 'Réclamez vos données', exact: true });
+  }
+
+  get historyButton(): Locator {
+    return this.page.getByRole('button', { name: 'Voir mes demandes', exact: true });
+  }
+}
+
+export class RgpdSearchPage {
+  constructor(readonly page: Page) {}
+
+  get field(): Locator {
+    return this.page.getByRole('textbox', { name: 'Cherchez une entreprise' });
+  }
+
+  get gridLabel(): Locator {
+    return this.page.getByRole('heading', { name: 'Sélection d’entreprises' });
+  }
+
+  get companies(): Locator {
+    return this.page.getByRole('list').getByRole('button');
+  }
+
+  company(name: string): Locator {
+    return this.page.getByRole('list').getByRole('button', { name, exact: true });
+  }
+
+  /** The picture of a company's cell (decorative: the name is the cell's text). */
+  logo(name: string): Locator {
+    return this.company(name).locator('img');
+  }
+
+  get emptyResult(): Locator {
+    return this.page.getByText('Désolé, nous ne trouvons pas de résultats pour votre recherche...', { exact: true });
+  }
+
+  get addCompanyButton(): Locator {
+    return this.page.getByRole('button', { name: 'Demander l’ajout d’une entreprise', exact: true });
+  }
+
+  get backButton(): Locator {
+    return this.page.getByRole('button', { name: 'Retour' }).last();
+  }
+}
+
+export class RgpdRequestPage {
+  constructor(readonly page: Page) {}
+
+  companyHeading(name: string): Locator {
+    return this.page.getByRole('heading', { name, exact: true });
+  }
+
+  field(label: 'Prénom' | 'Nom' | 'Email'): Locator {
+    return this.page.getByRole('textbox', { name: label, exact: true });
+  }
+
+  /** Waits until the fields have been filled from the device store: the e-mail field holds `email`. */
+  async waitForPrefill(email: string): Promise<void> {
+    const field = await this.field('Email').elementHandle();
+    await this.page.waitForFunction(([input, value]) => (input as HTMLInputElement).value === value, [field, email] as const);
+  }
+
+  get consent(): Locator {
+    return this.page.getByRole('checkbox', { name: /^Je comprends qu'en réclamant mes données/ });
+  }
+
+  get previewButton(): Locator {
+    return this.page.getByRole('button', { name: 'Aperçu de l’email', exact: true });
+  }
+
+  get sendButton(): Locator {
+    return this.page.getByRole('button', { name: "Envoyer l'email", exact: true }).first();
+  }
+
+  get preview(): Locator {
+    return this.page.getByRole('dialog', { name: 'Aperçu de l’email' });
+  }
+}
+
+export class RgpdHistoryPage {
+  constructor(readonly page: Page) {}
+
+  get title(): Locator {
+    return this.page.getByRole('heading', { name: 'Voir mes demandes', level: 1 });
+  }
+
+  get rows(): Locator {
+    return this.page.getByRole('list').getByRole('button');
+  }
+
+  row(company: string): Locator {
+    return this.rows.filter({ hasText: company });
+  }
+
+  get emptyCard(): Locator {
+    return this.page.getByText('Aucune demande n’a été envoyée pour le moment', { exact: true });
+  }
+
+  sheet(company: string): Locator {
+    return this.page.getByRole('dialog', { name: company });
+  }
+}

@@ -1,0 +1,173 @@
+// Data-deletion requests as a new subscriber meets them, against the reference server: the directory, a
+// request handed to the mail application, the history and its sheet, and the add-a-company request.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useVeilant, type Session } from '../fixtures/app.js';
+import { SectionShell, signInThroughLogin } from '../page-models/breach_page.js';
+import {
+  picturesLoaded,
+  RgpdEntryPage,
+  RgpdHistoryPage,
+  RgpdRequestPage,
+  RgpdSearchPage,
+  settled,
+} from '../page-models/rgpd_pages.js';
+
+const veilant = useVeilant();
+
+/** Today as the history writes it ("05/03/2024"), in the zone the browser shares with this process. */
+function today(): string {
+  return new Intl.DateTimeFormat('fr', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date());
+}
+
+/** Signs in through the login screen and opens the entry page from the "Données" section. */
+async function openEntryPage(session: Session, email: string): Promise<RgpdEntryPage> {
+  await session.open('/');
+  await signInThroughLogin(session.page, email, veilant.server.settings.demoPassword);
+  await new SectionShell(session.page).openData();
+  const entry = new RgpdEntryPage(session.page);
+  await entry.openFromDataSection();
+  return entry;
+}
+
+async function openSearch(entry: RgpdEntryPage): Promise<RgpdSearchPage> {
+  await entry.searchButton.click();
+  const search = new RgpdSearchPage(entry.page);
+  await search.gridLabel.waitFor({ state: 'visible' });
+  return search;
+}
+
+/** The launch's address as the app built it: the browser's URL parser writes its apostrophes as %27. */
+const built = (url: string) => url.replace(/%27/g, "'");
+
+const shot = async (page: Page, name: string) => {
+  await picturesLoaded(page);
+  await settled(page);
+  await veilant.screenshot(page, name);
+};
+
+const BODY =
+  'Bonjour Banque Horizon\n\nJe m\'appelle Camille Martin et je demande formellement à l\'entreprise Banque Horizon de ' +
+  'supprimer toutes les données personnelles me concernant.\n\nJe vous prie de m\'envoyer une confirmation de la ' +
+  'suppression complète et permanente de mes informations personnelles, une fois le processus de suppression ' +
+  'réalisé.\nMes informations personnelles sont les suivantes :\n\nNom : Camille Martin\nEmail : premium@veilant.test' +
+  '\n\nMerci par avance\n\nCamille Martin\n\n';
+
+describe('data-deletion requests', () => {
+  it.concurrent('premium@: search, request, preview, send; the history lists it, and hiding it empties the list', () =>
+    veilant.withSession(async (session) => {
+      const { page } = session;
+      const entry = await openEntryPage(session, 'premium@veilant.test');
+      await page.getByText('Vos informations personnelles sont collectées par les entreprises', { exact: false }).waitFor();
+      await shot(page, 'rgpd-entry');
+
+      const search = await openSearch(entry);
+      expect(await search.companies.count()).toBeGreaterThan(20);
+      // Three columns of square cells.
+      const boxes = await search.companies.evaluateAll((cells) =>
+        cells.slice(0, 4).map((cell) => {
+          const box = cell.getBoundingClientRect();
+          return { left: Math.round(box.left), top: Math.round(box.top), ratio: box.width / box.height };
+        }),
+      );
+      expect(new Set(boxes.slice(0, 3).map((b) => b.top)).size).toBe(1);
+      expect(boxes[3]!.left).toBe(boxes[0]!.left);
+      for (const box of boxes) expect(box.ratio).toBeCloseTo(1, 1);
+      const logo = search.logo('Banque Horizon');
+      expect(await logo.getAttribute('src')).toContain(`${veilant.url}/cors-proxy.php?url=`);
+      await shot(page, 'rgpd-grid');
+
+      await search.field.fill('banque');
+      expect(await search.companies.allTextContents()).toEqual(['Banque Horizon']);
+      await search.company('Banque Horizon').click();
+
+      const request = new RgpdRequestPage(page);
+      await request.companyHeading('Banque Horizon').waitFor({ state: 'visible' });
+      await request.waitForPrefill('premium@veilant.test');
+      await request.field('Prénom').fill('Camille');
+      await request.field('Nom').fill('Martin');
+      expect(await request.previewButton.getAttribute('aria-disabled')).toBe('true');
+      await request.consent.check();
+      expect(await request.previewButton.getAttribute('aria-disabled')).toBeNull();
+      await shot(page, 'rgpd-request');
+      await request.sendButton.scrollIntoViewIfNeeded();
+      await shot(page, 'rgpd-request-actions');
+
+      await request.previewButton.click();
+      await request.preview.waitFor({ state: 'visible' });
+      await request.preview.getByText('Camille Martin', { exact: true }).first().waitFor();
+      await shot(page, 'rgpd-preview');
+      await request.preview.getByRole('button', { name: "Envoyer l'email", exact: true }).click();
+
+      const launch = await session.waitForLaunch((l) => l.url.startsWith('mailto:'));
+      expect(built(launch.url)).toBe(
+        `mailto:dpo@banque-horizon.example?subject=RGPD%20request&body=${encodeURIComponent(BODY)}`,
+      );
+      // The request page closed itself: back on the search.
+      await search.field.waitFor({ state: 'visible' });
+      await search.backButton.click();
+
+      await entry.historyButton.click();
+      const history = new RgpdHistoryPage(page);
+      await history.title.waitFor({ state: 'visible' });
+      const row = history.row('Banque Horizon');
+      await row.getByText('Demande envoyée', { exact: true }).waitFor();
+      await row.getByText(today(), { exact: true }).waitFor();
+      await row.click();
+      const sheet = history.sheet('Banque Horizon');
+      await sheet.getByRole('button', { name: 'Réenvoyer la demande', exact: true }).waitFor();
+      await shot(page, 'rgpd-history-sheet');
+
+      await sheet.getByRole('button', { name: 'Masquer la demande', exact: true }).click();
+      await history.emptyCard.waitFor({ state: 'visible' });
+      await sheet.waitFor({ state: 'detached' });
+      expect(await history.rows.count()).toBe(0);
+      await shot(page, 'rgpd-history-empty');
+      expect(session.pageErrors).toEqual([]);
+    }),
+  );
+
+  it.concurrent('Safe@ (typed with capitals): a search that matches nothing offers the add-a-company e-mail', () =>
+    veilant.withSession(async (session) => {
+      const { page } = session;
+      const search = await openSearch(await openEntryPage(session, 'Safe@Veilant.test'));
+      await search.field.fill('Épicerie Zoé');
+      await search.emptyResult.waitFor({ state: 'visible' });
+      await shot(page, 'rgpd-empty-result');
+      await search.addCompanyButton.click();
+      const launch = await session.waitForLaunch((l) => l.url.startsWith('mailto:'));
+      const body =
+        "Veilant,\n\nSerait-il possible d'ajouter l'entreprise suivante dans la liste de demande RGPD:Épicerie Zoé" +
+        '\n\nMerci,\nsafe@veilant.test';
+      expect(built(launch.url)).toBe(
+        `mailto:rgpd@veilant.test?subject=${encodeURIComponent("RGPD - Demande d'ajout d'une entreprise")}` +
+          `&body=${encodeURIComponent(body)}`,
+      );
+      expect(session.pageErrors).toEqual([]);
+    }),
+  );
+
+  it.concurrent.each([
+    ['a small phone', { width: 360, height: 740 }],
+    ['a desktop window', { width: 1280, height: 800 }],
+  ])('on %s: the grid keeps three columns inside the window', (_, viewport) =>
+    veilant.withSession(
+      async (session) => {
+        const { page } = session;
+        const entry = await openEntryPage(session, 'basic@veilant.test');
+        await shot(page, `rgpd-entry-${viewport.width}`);
+        const search = await openSearch(entry);
+        const lefts = await search.companies.evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().left)));
+        expect(new Set(lefts).size).toBe(3);
+        const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+        expect(overflow).toBeLessThanOrEqual(0);
+        await shot(page, `rgpd-grid-${viewport.width}`);
+        await search.company('Rail Express').click();
+        const request = new RgpdRequestPage(page);
+        await request.waitForPrefill('basic@veilant.test');
+        await shot(page, `rgpd-request-${viewport.width}`);
+      },
+      { viewport },
+    ),
+  );
+});
