@@ -1,4 +1,5 @@
 // One company of the directory grid: its logo above its name.
+import { memo } from 'react';
 import type { Rgpd } from '../../api/models/rgpd';
 import { CompanyLogo } from './rgpd_logo';
 import './rgpd_item.css';
@@ -9,7 +10,8 @@ export interface RgpdItemProps {
   onOpen: (entry: Rgpd) => void;
 }
 
-export function RgpdItem({ entry, onOpen }: RgpdItemProps) {
+/** Drawn again only when its company or its action changes (not at every key typed in the search). */
+export const RgpdItem = memo(function RgpdItem({ entry, onOpen }: RgpdItemProps) {
   return (
     <button type="button" className="rgpd-item" onClick={() => onOpen(entry)}>
       <span className="rgpd-item__logo">
@@ -18,4 +20,4 @@ export function RgpdItem({ entry, onOpen }: RgpdItemProps) {
       <span className="rgpd-item__name">{entry.name}</span>
     </button>
   );
-}
+});

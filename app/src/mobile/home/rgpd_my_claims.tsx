@@ -51,7 +51,8 @@ export function RgpdMyClaims() {
                 return (
                   <ul className="rgpd-claims__list">
                     {shown.map((request, index) => (
-                      <li key={`${request.email ?? ''}|${index}`}>
+                      // The store keeps one request per company address.
+                      <li key={request.email ?? `#${index}`}>
                         <RgpdStatus request={request} onReload={reload} />
                       </li>
                     ))}

@@ -1,6 +1,7 @@
 // The company directory: fetched on opening, filtered as the user types, shown as a grid of companies; when
 // nothing matches, an e-mail asking the service to add the company.
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { Rgpd } from '../../api/models/rgpd';
 import { AuthRepository } from '../../api/repositories/auth_repository';
 import { I18n } from '../../generated/l10n';
 import { isSafeMailRecipient, mailDraftUrl } from '../../helpers/mailto';
@@ -47,6 +48,15 @@ export function RgpdSearch() {
 
   useEffect(() => preloadWhenIdle(RgpdRequestPage), []);
 
+  // One key per company object, kept while the filter changes, so that typing redraws only what it must.
+  const [keys] = useState(() => ({ of: new WeakMap<Rgpd, number>(), next: 0 }));
+  const keyOf = (entry: Rgpd) => {
+    let key = keys.of.get(entry);
+    if (key === undefined) keys.of.set(entry, (key = keys.next++));
+    return key;
+  };
+  const open = useCallback((entry: Rgpd) => void openRequest(entry), [openRequest]);
+
   const requestCompany = () => {
     const contact = Config.rgpdContactEmail;
     if (!isSafeMailRecipient(contact)) {
@@ -89,9 +99,9 @@ export function RgpdSearch() {
                         {t.selectBusiness}
                       </h2>
                       <ul className="rgpd-search__grid">
-                        {results.map((entry, index) => (
-                          <li key={`${entry.email ?? ''}|${entry.name ?? ''}|${index}`} className="rgpd-search__cell">
-                            <RgpdItem entry={entry} onOpen={(company) => void openRequest(company)} />
+                        {results.map((entry) => (
+                          <li key={keyOf(entry)} className="rgpd-search__cell">
+                            <RgpdItem entry={entry} onOpen={open} />
                           </li>
                         ))}
                       </ul>

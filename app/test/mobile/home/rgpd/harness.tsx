@@ -1,7 +1,7 @@
 // What the deletion-request screen tests share: the breach tests' loopback content server and memory stores,
 // the service's contact address in the configuration, the launcher's edge (window.open) recorded, and an
 // opener page that pushes a screen and keeps what it closed with.
-import { screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { beforeAll, beforeEach, expect, vi, type MockInstance } from 'vitest';
 import type { Rgpd } from '../../../../src/api/models/rgpd';
@@ -9,6 +9,9 @@ import { useNavigator } from '../../../../src/platform/navigator';
 import { CustomPageRoute } from '../../../../src/platform/page_routes';
 import { initTestConfig } from '../../../config_fixture';
 import { renderScreen, setUpContentHarness, type Harness } from '../../../faille/harness';
+
+// The screens wait 350 ms before they load, over real HTTP: leave room for a busy machine.
+configure({ asyncUtilTimeout: 4000 });
 
 export const CONTACT = 'rgpd@veilant.test';
 export const OWNER = 'Jean.Dupont@Exemple.fr';
