@@ -2,6 +2,7 @@
 import { memo } from 'react';
 import type { Rgpd } from '../../api/models/rgpd';
 import { CompanyLogo } from './rgpd_logo';
+import './rgpd.css';
 import './rgpd_item.css';
 
 export interface RgpdItemProps {
@@ -13,7 +14,7 @@ export interface RgpdItemProps {
 /** Drawn again only when its company or its action changes (not at every key typed in the search). */
 export const RgpdItem = memo(function RgpdItem({ entry, onOpen }: RgpdItemProps) {
   return (
-    <button type="button" className="rgpd-item" onClick={() => onOpen(entry)}>
+    <button type="button" className="rgpd-tap rgpd-item" onClick={() => onOpen(entry)}>
       <span className="rgpd-item__logo">
         <CompanyLogo company={entry} fallback="placeholder" className="rgpd-item__picture" />
       </span>

@@ -3,14 +3,12 @@ import { useCallback } from 'react';
 import { I18n } from '../../generated/l10n';
 import { assetUrl } from '../../ui/asset';
 import { PageDataView } from '../../ui/page_data_view';
-import { PageHeader } from '../../ui/page_header';
 import { showVeilantToast } from '../../ui/toast';
 import { usePageData } from '../../ui/use_page_data';
 import { Prefs } from '../../values/prefs';
-import { Background } from '../background';
+import { RgpdFrame } from './rgpd_frame';
 import { listedRequests } from './rgpd_requests';
 import { RgpdStatus } from './rgpd_status';
-import './rgpd.css';
 import './rgpd_my_claims.css';
 
 /** The read, with the content's slide-in. */
@@ -31,38 +29,31 @@ export function RgpdMyClaims() {
   const reload = useCallback(() => retry(), [retry]);
 
   return (
-    <Background>
-      <div className="rgpd-page">
-        <PageHeader className="rgpd-page__header" title={t.myClaims} />
-        <div className="rgpd-page__body">
-          <div className="rgpd-slide rgpd-claims__content">
-            <p className="rgpd-text">{t.myClaimsContentText}</p>
-            <PageDataView data={requests}>
-              {(list) => {
-                const shown = listedRequests(list);
-                if (shown.length === 0) {
-                  return (
-                    <div className="rgpd-card rgpd-notice" role="status">
-                      <img className="rgpd-notice__icon" src={assetUrl('ic_info.png')} alt="" draggable={false} />
-                      <p className="rgpd-notice__text">{t.myClaimsEmpty}</p>
-                    </div>
-                  );
-                }
-                return (
-                  <ul className="rgpd-claims__list">
-                    {shown.map((request, index) => (
-                      // The store keeps one request per company address.
-                      <li key={request.email ?? `#${index}`}>
-                        <RgpdStatus request={request} onReload={reload} />
-                      </li>
-                    ))}
-                  </ul>
-                );
-              }}
-            </PageDataView>
-          </div>
-        </div>
-      </div>
-    </Background>
+    <RgpdFrame title={t.myClaims} contentClassName="rgpd-claims__content">
+      <p className="rgpd-text">{t.myClaimsContentText}</p>
+      <PageDataView data={requests}>
+        {(list) => {
+          const shown = listedRequests(list);
+          if (shown.length === 0) {
+            return (
+              <div className="rgpd-card rgpd-notice" role="status">
+                <img className="rgpd-notice__icon" src={assetUrl('ic_info.png')} alt="" draggable={false} />
+                <p className="rgpd-notice__text">{t.myClaimsEmpty}</p>
+              </div>
+            );
+          }
+          return (
+            <ul className="rgpd-claims__list">
+              {shown.map((request, index) => (
+                // The store keeps one request per company address.
+                <li key={request.email ?? `#${index}`}>
+                  <RgpdStatus request={request} onReload={reload} />
+                </li>
+              ))}
+            </ul>
+          );
+        }}
+      </PageDataView>
+    </RgpdFrame>
   );
 }

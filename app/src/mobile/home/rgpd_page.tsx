@@ -3,12 +3,9 @@ import { useEffect } from 'react';
 import { I18n } from '../../generated/l10n';
 import { useNavigator } from '../../platform/navigator';
 import { CustomPageRoute } from '../../platform/page_routes';
-import { assetUrl } from '../../ui/asset';
 import { lazyPage, preloadWhenIdle, useOpenLazy, type LazyPage } from '../../ui/lazy_page';
-import { PageHeader } from '../../ui/page_header';
 import { RoundedButton } from '../../ui/rounded_button';
-import { Background } from '../background';
-import './rgpd.css';
+import { RgpdFrame } from './rgpd_frame';
 
 const SearchPage = lazyPage(() => import('./rgpd_search').then((m) => m.RgpdSearch));
 const ClaimsPage = lazyPage(() => import('./rgpd_my_claims').then((m) => m.RgpdMyClaims));
@@ -23,21 +20,13 @@ export function RgpdPage() {
   useEffect(() => preloadWhenIdle(SearchPage, ClaimsPage), []);
 
   return (
-    <Background>
-      <div className="rgpd-page">
-        <img className="rgpd-page__top" src={assetUrl('guarantee_top.png')} alt="" draggable={false} />
-        <PageHeader className="rgpd-page__header" title={t.rgpdTitle} />
-        <div className="rgpd-page__body">
-          <div className="rgpd-slide">
-            <p className="rgpd-text">{t.rgpdText1}</p>
-            <section className="rgpd-card" aria-label={t.rgpdTitle}>
-              <p className="rgpd-text">{t.myDataCardDescription}</p>
-              <RoundedButton text={t.claimYourData} theme="yellow" fullWidth onTap={() => open(SearchPage)} />
-              <RoundedButton text={t.myClaims} theme="strokedDark" fullWidth onTap={() => open(ClaimsPage)} />
-            </section>
-          </div>
-        </div>
-      </div>
-    </Background>
+    <RgpdFrame title={t.rgpdTitle} topPicture="guarantee_top.png">
+      <p className="rgpd-text">{t.rgpdText1}</p>
+      <section className="rgpd-card" aria-label={t.rgpdTitle}>
+        <p className="rgpd-text">{t.myDataCardDescription}</p>
+        <RoundedButton text={t.claimYourData} theme="yellow" fullWidth onTap={() => open(SearchPage)} />
+        <RoundedButton text={t.myClaims} theme="strokedDark" fullWidth onTap={() => open(ClaimsPage)} />
+      </section>
+    </RgpdFrame>
   );
 }

@@ -7,7 +7,6 @@ import { isSafeMailRecipient, mailDraftUrl } from '../../helpers/mailto';
 import { launchUrl } from '../../platform/launcher';
 import { debugLog, logError } from '../../platform/log';
 import { useNavigator, usePageLifetime } from '../../platform/navigator';
-import { PageHeader } from '../../ui/page_header';
 import { RoundedButton } from '../../ui/rounded_button';
 import type { TextController } from '../../ui/text_controller';
 import { useTextController } from '../../ui/text_controller';
@@ -16,12 +15,11 @@ import { useBusy } from '../../ui/use_busy';
 import { usePageData } from '../../ui/use_page_data';
 import { VeilantTextForm, type KeyboardType } from '../../ui/veilant_text_form';
 import { Prefs } from '../../values/prefs';
-import { Background } from '../background';
+import { RgpdFrame } from './rgpd_frame';
 import { deletionRequestBody, type RequestSender } from './rgpd_letter';
 import { CompanyLogo } from './rgpd_logo';
 import { RgpdPreviewDialog } from './rgpd_preview_dialog';
 import { markSent } from './rgpd_requests';
-import './rgpd.css';
 import './rgpd_request.css';
 
 /** When the company's address cannot be a draft's recipient: both actions stay disabled. */
@@ -133,68 +131,61 @@ export function RgpdRequest({ entry }: RgpdRequestProps) {
   const enabled = canSendRequest(consent, first, last, reachable);
 
   return (
-    <Background>
-      <div className="rgpd-page">
-        <PageHeader className="rgpd-page__header" title={t.claimYourData} />
-        <div className="rgpd-page__body rgpd-request__body">
-          <div className="rgpd-slide rgpd-request__content">
-            <p className="rgpd-text">{t.rgpdRequestDescription}</p>
-            <div className="rgpd-request__list">
-              <section className="rgpd-card rgpd-request__company" aria-label={entry.name}>
-                <span className="rgpd-request__logo">
-                  <CompanyLogo company={entry} fallback="placeholder" className="rgpd-request__picture" />
-                </span>
-                <h2 className="rgpd-request__name">{entry.name}</h2>
-              </section>
+    <RgpdFrame title={t.claimYourData} bodyClassName="rgpd-request__body" contentClassName="rgpd-request__content">
+      <p className="rgpd-text">{t.rgpdRequestDescription}</p>
+      <div className="rgpd-request__list">
+        <section className="rgpd-card rgpd-request__company" aria-label={entry.name}>
+          <span className="rgpd-request__logo">
+            <CompanyLogo company={entry} fallback="placeholder" className="rgpd-request__picture" />
+          </span>
+          <h2 className="rgpd-request__name rgpd-two-lines">{entry.name}</h2>
+        </section>
 
-              <section className="rgpd-card rgpd-request__details" aria-labelledby="rgpd-request-details">
-                <h2 id="rgpd-request-details" className="rgpd-request__heading">
-                  {t.myPersonalInfo}
-                </h2>
-                <LabelledField label={t.hintFirstName} controller={firstName} autofill="givenName" />
-                <LabelledField label={t.hintLastName} controller={lastName} autofill="familyName" />
-                <LabelledField
-                  label={t.hintEmail}
-                  controller={email}
-                  autofill="email"
-                  keyboardType="emailAddress"
-                  last
-                />
-              </section>
+        <section className="rgpd-card rgpd-request__details" aria-labelledby="rgpd-request-details">
+          <h2 id="rgpd-request-details" className="rgpd-request__heading">
+            {t.myPersonalInfo}
+          </h2>
+          <LabelledField label={t.hintFirstName} controller={firstName} autofill="givenName" />
+          <LabelledField label={t.hintLastName} controller={lastName} autofill="familyName" />
+          <LabelledField
+            label={t.hintEmail}
+            controller={email}
+            autofill="email"
+            keyboardType="emailAddress"
+            last
+          />
+        </section>
 
-              <div className="rgpd-card rgpd-request__consent">
-                <label className="rgpd-consent">
-                  <input
-                    type="checkbox"
-                    className="rgpd-consent__box"
-                    checked={consent}
-                    onChange={(event) => setConsent(event.target.checked)}
-                  />
-                  <span className="rgpd-consent__text">{t.rgpdSearchB3}</span>
-                </label>
-              </div>
+        <div className="rgpd-card rgpd-request__consent">
+          <label className="rgpd-consent">
+            <input
+              type="checkbox"
+              className="rgpd-consent__box"
+              checked={consent}
+              onChange={(event) => setConsent(event.target.checked)}
+            />
+            <span className="rgpd-consent__text">{t.rgpdSearchB3}</span>
+          </label>
+        </div>
 
-              <div className="rgpd-request__actions">
-                <RoundedButton
-                  text={t.rgpdPreview}
-                  theme="white"
-                  fullWidth
-                  onTap={enabled ? () => void preview() : null}
-                  style={{ opacity: enabled ? 1 : 0.5 }}
-                />
-                <RoundedButton
-                  text={t.rgpdSend}
-                  theme="yellow"
-                  fullWidth
-                  onTap={enabled ? sendNow : null}
-                  style={{ opacity: enabled ? 1 : 0.5 }}
-                />
-              </div>
-            </div>
-          </div>
+        <div className="rgpd-request__actions">
+          <RoundedButton
+            text={t.rgpdPreview}
+            theme="white"
+            fullWidth
+            onTap={enabled ? () => void preview() : null}
+            style={{ opacity: enabled ? 1 : 0.5 }}
+          />
+          <RoundedButton
+            text={t.rgpdSend}
+            theme="yellow"
+            fullWidth
+            onTap={enabled ? sendNow : null}
+            style={{ opacity: enabled ? 1 : 0.5 }}
+          />
         </div>
       </div>
-    </Background>
+    </RgpdFrame>
   );
 }
 

@@ -11,18 +11,16 @@ import { usePageLifetime } from '../../platform/navigator';
 import { assetUrl } from '../../ui/asset';
 import { preloadWhenIdle } from '../../ui/lazy_page';
 import { PageDataView } from '../../ui/page_data_view';
-import { PageHeader } from '../../ui/page_header';
 import { RoundedButton } from '../../ui/rounded_button';
 import { showVeilantToast } from '../../ui/toast';
 import { usePageData } from '../../ui/use_page_data';
 import { VeilantTextForm } from '../../ui/veilant_text_form';
 import { Config } from '../../values/config';
 import { Prefs } from '../../values/prefs';
-import { Background } from '../background';
 import { companiesMatching } from './rgpd_directory';
+import { RgpdFrame } from './rgpd_frame';
 import { RgpdItem } from './rgpd_item';
 import { RgpdRequestPage, useOpenRgpdRequest } from './rgpd_open_request';
-import './rgpd.css';
 import './rgpd_search.css';
 
 /** When the deployment gives no usable address for add-a-company requests. */
@@ -76,44 +74,37 @@ export function RgpdSearch() {
   };
 
   return (
-    <Background>
-      <div className="rgpd-page">
-        <PageHeader className="rgpd-page__header" title={t.claimYourData} />
-        <div className="rgpd-page__body rgpd-search__body">
-          <div className="rgpd-slide rgpd-search__content">
-            <p className="rgpd-text">{t.rgpdSearchB1}</p>
-            <VeilantTextForm
-              hint={t.rgpdSearchHint}
-              label={t.rgpdSearchHint}
-              textInputAction="done"
-              onChanged={setSearch}
-            />
-            <div className="rgpd-search__results">
-              <PageDataView data={directory}>
-                {() =>
-                  results.length === 0 ? (
-                    <EmptyResult onRequest={requestCompany} />
-                  ) : (
-                    <section className="rgpd-search__found" aria-labelledby="rgpd-search-found">
-                      <h2 id="rgpd-search-found" className="rgpd-search__label">
-                        {t.selectBusiness}
-                      </h2>
-                      <ul className="rgpd-search__grid">
-                        {results.map((entry) => (
-                          <li key={keyOf(entry)} className="rgpd-search__cell">
-                            <RgpdItem entry={entry} onOpen={open} />
-                          </li>
-                        ))}
-                      </ul>
-                    </section>
-                  )
-                }
-              </PageDataView>
-            </div>
-          </div>
-        </div>
+    <RgpdFrame title={t.claimYourData} bodyClassName="rgpd-search__body" contentClassName="rgpd-search__content">
+      <p className="rgpd-text">{t.rgpdSearchB1}</p>
+      <VeilantTextForm
+        hint={t.rgpdSearchHint}
+        label={t.rgpdSearchHint}
+        textInputAction="done"
+        onChanged={setSearch}
+      />
+      <div className="rgpd-search__results">
+        <PageDataView data={directory}>
+          {() =>
+            results.length === 0 ? (
+              <EmptyResult onRequest={requestCompany} />
+            ) : (
+              <section className="rgpd-search__found" aria-labelledby="rgpd-search-found">
+                <h2 id="rgpd-search-found" className="rgpd-search__label">
+                  {t.selectBusiness}
+                </h2>
+                <ul className="rgpd-search__grid">
+                  {results.map((entry) => (
+                    <li key={keyOf(entry)} className="rgpd-search__cell">
+                      <RgpdItem entry={entry} onOpen={open} />
+                    </li>
+                  ))}
+                </ul>
+              </section>
+            )
+          }
+        </PageDataView>
       </div>
-    </Background>
+    </RgpdFrame>
   );
 }
 

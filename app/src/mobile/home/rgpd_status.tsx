@@ -12,6 +12,7 @@ import { showVeilantToast } from '../../ui/toast';
 import { CompanyLogo } from './rgpd_logo';
 import { useOpenRgpdRequest } from './rgpd_open_request';
 import { markHidden } from './rgpd_requests';
+import './rgpd.css';
 import './rgpd_status.css';
 
 /** What the sheet closed with when "Masquer la demande" was chosen. */
@@ -62,12 +63,12 @@ export function RgpdStatus({ request, onReload }: RgpdStatusProps) {
   const { status, date } = request;
   const listed = status !== undefined && status !== 'notSent';
   return (
-    <button type="button" className="rgpd-status" onClick={() => void openSheet()}>
+    <button type="button" className="rgpd-tap rgpd-status" onClick={() => void openSheet()}>
       <span className="rgpd-status__logo">
         <CompanyLogo company={request} fallback="empty" className="rgpd-status__picture" />
       </span>
       <span className="rgpd-status__texts">
-        <span className="rgpd-status__name">{request.name}</span>
+        <span className="rgpd-status__name rgpd-two-lines">{request.name}</span>
         {status !== undefined ? (
           <span className="rgpd-status__line">
             {listed ? <img className="rgpd-status__check" src={assetUrl('ic_checked.png')} alt="" draggable={false} /> : null}
