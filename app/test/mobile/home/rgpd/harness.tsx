@@ -1,10 +1,11 @@
 // What the deletion-request screen tests share: the breach tests' loopback content server and memory stores,
 // the service's contact address in the configuration, the launcher's edge (window.open) recorded, and an
 // opener page that pushes a screen and keeps what it closed with.
-import { configure, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { beforeAll, beforeEach, expect, vi, type MockInstance } from 'vitest';
+import { beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
 import type { Rgpd } from '../../../../src/api/models/rgpd';
+import { MemoryStore } from '../../../../src/platform/storage';
 import { useNavigator } from '../../../../src/platform/navigator';
 import { CustomPageRoute } from '../../../../src/platform/page_routes';
 import { initTestConfig } from '../../../config_fixture';
@@ -76,7 +77,53 @@ export async function openOver(page: () => ReactNode): Promise<Opened> {
     );
   }
   await renderScreen(<Opener />);
-  screen.getByRole('button', { name: 'Ouvrir' }).click();
-  await waitFor(() => expect(screen.getAllByRole('button', { name: 'Retour' }).length).toBeGreaterThan(0));
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Ouvrir' }));
+  });
   return { result: () => closed };
+}
+
+/** Goes back from the page on top (its own back arrow). */
+export function leave(): void {
+  fireEvent.click(screen.getAllByRole('button', { name: 'Retour' }).at(-1)!);
+}
+
+/**
+ * Opens `page` and leaves it at once, on a clock that does not run meanwhile, so it is gone before its 350 ms
+ * delay is over however busy the machine; then lets the clock and the network run.
+ */
+export async function openAndLeaveBeforeTheDelay(page: () => ReactNode): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    await openOver(page);
+    leave();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+  } finally {
+    vi.useRealTimers();
+  }
+  await act(() => pause(300));
+}
+
+/** A memory store that notes when each key is read, and can hold the reads of some keys until released. */
+export class WatchedStore extends MemoryStore {
+  readonly reads: { key: string; at: number }[] = [];
+  private held: { keys: Set<string>; until: Promise<void> } | null = null;
+
+  /** Holds the reads of `keys` until the returned release is called. */
+  hold(...keys: string[]): () => void {
+    let release = () => {};
+    const until = new Promise<void>((resolve) => (release = resolve));
+    this.held = { keys: new Set(keys), until };
+    return release;
+  }
+
+  readsOf(key: string): number[] {
+    return this.reads.filter((read) => read.key === key).map((read) => read.at);
+  }
+
+  override async get(key: string) {
+    this.reads.push({ key, at: Date.now() });
+    if (this.held?.keys.has(key)) await this.held.until;
+    return super.get(key);
+  }
 }

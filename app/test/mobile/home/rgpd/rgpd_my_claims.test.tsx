@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Rgpd } from '../../../../src/api/models/rgpd';
 import { RgpdMyClaims } from '../../../../src/mobile/home/rgpd_my_claims';
 import { MemoryStore, setStores } from '../../../../src/platform/storage';
 import { Prefs } from '../../../../src/values/prefs';
 import { renderScreen } from '../../../faille/harness';
-import { company, HISTORY_KEY, openOver, OWNER, pause, setUpRgpdHarness } from './harness';
+import { company, HISTORY_KEY, openAndLeaveBeforeTheDelay, OWNER, setUpRgpdHarness, WatchedStore } from './harness';
 
 const h = setUpRgpdHarness();
 const EMPTY = 'Aucune demande n’a été envoyée pour le moment';
@@ -25,15 +25,6 @@ const sent = (name: string): Rgpd => ({ ...company(name), status: 'sent', date: 
 async function openHistory() {
   await renderScreen(<RgpdMyClaims />);
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
-}
-
-/** Counts the reads of the history. */
-class CountingStore extends MemoryStore {
-  historyReads = 0;
-  override async get(key: string) {
-    if (key === HISTORY_KEY) this.historyReads += 1;
-    return super.get(key);
-  }
 }
 
 describe('RgpdMyClaims', () => {
@@ -65,14 +56,14 @@ describe('RgpdMyClaims', () => {
   });
 
   it('reads 350 ms after it is shown', async () => {
-    const store = new CountingStore();
+    const store = new WatchedStore();
     await store.set('_EMAIL', OWNER);
     setStores(store, new MemoryStore());
+    const openedAt = Date.now();
     await renderScreen(<RgpdMyClaims />);
-    await pause(250);
-    expect(store.historyReads).toBe(0);
     await screen.findByText(EMPTY);
-    expect(store.historyReads).toBe(1);
+    expect(store.readsOf(HISTORY_KEY)).toHaveLength(1);
+    expect(store.readsOf(HISTORY_KEY)[0]! - openedAt).toBeGreaterThanOrEqual(340);
   });
 
   it('an unreadable list shows the toast and the retry placeholder, which reads again', async () => {
@@ -112,7 +103,7 @@ describe('RgpdMyClaims', () => {
   });
 
   it('"Réenvoyer la demande" sends the same record again: the sheet closes and the row redraws in place, unread', async () => {
-    const store = new CountingStore();
+    const store = new WatchedStore();
     await store.set('_EMAIL', OWNER);
     await store.set('_FIRST_NAME', 'Jean');
     await store.set('_LAST_NAME', 'Dupont');
@@ -131,7 +122,8 @@ describe('RgpdMyClaims', () => {
     expect(h.launched()[0]).toMatch(/^mailto:dpo@beta\.example\?subject=RGPD%20request&body=Bonjour%20Beta/);
     await waitFor(() => expect(row('Beta').textContent).not.toContain('05/03/2024'));
     expect(rowNames()).toEqual(['alpha', 'Beta']);
-    expect(store.historyReads).toBe(1 + 1); // the page's read, then the save's own
+    // The page's read, then the save's own: the list was not read again.
+    expect(store.readsOf(HISTORY_KEY)).toHaveLength(2);
     expect((await Prefs.getRgpdRequests())?.map((r) => [r.name, r.status])).toEqual([
       ['alpha', 'sent'],
       ['Beta', 'sent'],
@@ -151,12 +143,11 @@ describe('RgpdMyClaims', () => {
   });
 
   it('left before the read: nothing is read and nothing shows', async () => {
-    const store = new CountingStore();
+    const store = new WatchedStore();
     await store.set('_EMAIL', OWNER);
     setStores(store, new MemoryStore());
-    await openOver(() => <RgpdMyClaims />);
-    fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
-    await act(() => pause(500));
-    expect(store.historyReads).toBe(0);
+    await openAndLeaveBeforeTheDelay(() => <RgpdMyClaims />);
+    expect(store.readsOf(HISTORY_KEY)).toEqual([]);
+    expect(screen.queryByText(EMPTY)).toBeNull();
   });
 });

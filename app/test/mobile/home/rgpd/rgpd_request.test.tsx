@@ -4,7 +4,16 @@ import type { Rgpd } from '../../../../src/api/models/rgpd';
 import { canSendRequest, RgpdRequest } from '../../../../src/mobile/home/rgpd_request';
 import { MemoryStore, setStores } from '../../../../src/platform/storage';
 import { Prefs } from '../../../../src/values/prefs';
-import { company, HISTORY_KEY, openOver, OWNER, pause, setUpRgpdHarness } from './harness';
+import {
+  company,
+  HISTORY_KEY,
+  openAndLeaveBeforeTheDelay,
+  openOver,
+  OWNER,
+  pause,
+  setUpRgpdHarness,
+  WatchedStore,
+} from './harness';
 
 const h = setUpRgpdHarness();
 
@@ -27,10 +36,10 @@ async function openRequest(entry: Rgpd) {
   return opened;
 }
 
-async function storeDetails(first = 'Jean', last = 'Dupont') {
-  await h.prefs.set('_EMAIL', OWNER);
-  await h.prefs.set('_FIRST_NAME', first);
-  await h.prefs.set('_LAST_NAME', last);
+async function storeDetails(first = 'Jean', last = 'Dupont', store: MemoryStore = h.prefs) {
+  await store.set('_EMAIL', OWNER);
+  await store.set('_FIRST_NAME', first);
+  await store.set('_LAST_NAME', last);
 }
 
 /** Counts the writes of each key, in order. */
@@ -57,10 +66,17 @@ describe('canSendRequest', () => {
 
 describe('RgpdRequest', () => {
   it('fills the fields from the store 350 ms after it is shown, keeping what the user typed meanwhile', async () => {
-    await storeDetails();
+    const store = new WatchedStore();
+    setStores(store, new MemoryStore());
+    await storeDetails('Jean', 'Dupont', store);
+    const release = store.hold('_FIRST_NAME', '_LAST_NAME', '_EMAIL');
+    const openedAt = Date.now();
     await openOver(() => <RgpdRequest entry={company('Banque Horizon')} />);
+    await waitFor(() => expect(store.readsOf('_FIRST_NAME')).toHaveLength(1));
+    expect(store.readsOf('_FIRST_NAME')[0]! - openedAt).toBeGreaterThanOrEqual(340);
     expect(field('Prénom').value).toBe('');
     type('Nom', 'Martin');
+    release();
     await waitFor(() => expect(field('Prénom').value).toBe('Jean'));
     expect(field('Nom').value).toBe('Martin');
     expect(field('Email').value).toBe(OWNER);
@@ -211,10 +227,11 @@ describe('RgpdRequest', () => {
   });
 
   it('left before the prefill: nothing is read, nothing shows', async () => {
-    await storeDetails();
-    await openOver(() => <RgpdRequest entry={{ ...company('Banque'), email: 'x' }} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
-    await act(() => pause(500));
+    const store = new WatchedStore();
+    setStores(store, new MemoryStore());
+    await storeDetails('Jean', 'Dupont', store);
+    await openAndLeaveBeforeTheDelay(() => <RgpdRequest entry={{ ...company('Banque'), email: 'x' }} />);
+    expect(store.readsOf('_FIRST_NAME')).toEqual([]);
     expect(screen.queryByText('Cette entreprise ne peut pas être contactée pour le moment.')).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import { Config } from '../../../../src/values/config';
 import { initTestConfig } from '../../../config_fixture';
 import { gate } from '../../../faille/content_server';
 import { renderScreen } from '../../../faille/harness';
-import { company, CONTACT, openOver, OWNER, pause, setUpRgpdHarness } from './harness';
+import { company, CONTACT, leave, openAndLeaveBeforeTheDelay, openOver, OWNER, pause, setUpRgpdHarness } from './harness';
 
 const h = setUpRgpdHarness();
 const DIRECTORY = [company('Zeta'), company('alpha'), company('Alpine Air')];
@@ -27,8 +27,6 @@ describe('RgpdSearch', () => {
     const started = Date.now();
     await renderScreen(<RgpdSearch />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await pause(200);
-    expect(fetches()).toHaveLength(0);
     await screen.findByText('Sélection d’entreprises');
     expect(fetches()[0]!.at - started).toBeGreaterThanOrEqual(340);
     expect(cells()).toEqual(['alpha', 'Alpine Air', 'Zeta']);
@@ -113,18 +111,21 @@ describe('RgpdSearch', () => {
     expect(h.logLines().some((line) => line.startsWith('Company directory: '))).toBe(true);
   });
 
-  it.each([
-    ['before the fetch has started: nothing is fetched', 100, false],
-    ['while the fetch runs: no toast, nothing drawn', 500, true],
-  ])('leaving %s', async (_, leaveAfterMs, fetched) => {
+  it('left before its delay is over, it fetches nothing', async () => {
+    h.server.on('/rgpd.php', { body: DIRECTORY });
+    await openAndLeaveBeforeTheDelay(() => <RgpdSearch />);
+    expect(fetches()).toHaveLength(0);
+  });
+
+  it('left while the fetch runs, it shows nothing when the answer comes: no toast', async () => {
     const held = gate();
     h.server.on('/rgpd.php', { status: 500, body: {}, until: held.until });
     await openOver(() => <RgpdSearch />);
-    await pause(leaveAfterMs);
-    fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    await waitFor(() => expect(fetches()).toHaveLength(1));
+    leave();
     held.release();
-    await act(() => pause(500));
-    expect(fetches()).toHaveLength(fetched ? 1 : 0);
+    await waitFor(() => expect(fetches()[0]!.answeredAt).toBeDefined());
+    await act(() => pause(300));
     expect(screen.queryByText('Veuillez réessayer')).toBeNull();
   });
 
