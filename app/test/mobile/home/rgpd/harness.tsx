@@ -11,8 +11,10 @@ import { CustomPageRoute } from '../../../../src/platform/page_routes';
 import { initTestConfig } from '../../../config_fixture';
 import { renderScreen, setUpContentHarness, type Harness } from '../../../faille/harness';
 
-// The screens wait 350 ms before they load, over real HTTP: leave room for a busy machine.
+// The screens wait 350 ms before they load, over real HTTP, and a test walks through several of them: leave room
+// for a busy machine.
 configure({ asyncUtilTimeout: 4000 });
+vi.setConfig({ testTimeout: 15_000 });
 
 export const CONTACT = 'rgpd@veilant.test';
 export const OWNER = 'Jean.Dupont@Exemple.fr';
