@@ -6,7 +6,15 @@
 // for the page to arrive, load and slide in). The taps and keys are sent as input events and nothing of the
 // test runs in the page meanwhile, so the tasks are the app's own.
 import process from 'node:process';
-import { CannotMeasure, median, run, slowDownCpu, withServerAndBrowser } from './measure_common.mjs';
+import {
+  CannotMeasure,
+  median,
+  recordLongTasks,
+  run,
+  signInDemo,
+  slowDownCpu,
+  withServerAndBrowser,
+} from './measure_common.mjs';
 
 const TARGET_LONG_TASK_MS = 50;
 const TIMEOUT_MS = 20_000;
@@ -14,24 +22,6 @@ const TIMEOUT_MS = 20_000;
 const STEP_MS = 2500;
 const EMAIL = 'premium@veilant.test';
 const runs = Math.max(1, Number.parseInt(process.argv[2] ?? '3', 10) || 3);
-
-function recordLongTasks() {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-}
-
-async function signIn(url, password) {
-  const response = await fetch(`${url}/api/cyber/v1/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: EMAIL, password }).toString(),
-  });
-  const body = await response.json().catch(() => ({}));
-  if (!response.ok || typeof body.jwt !== 'string') throw new CannotMeasure(`The sign-in of ${EMAIL} was refused.`);
-  return body.jwt;
-}
 
 /** The centre of what `locator` finds, found before the step starts. */
 async function centre(locator) {
@@ -120,7 +110,7 @@ async function measureOnce(browser, viewport, url, jwt) {
 
 run(() =>
   withServerAndBrowser(async ({ server, browser, viewport }) => {
-    const jwt = await signIn(server.url, server.settings.demoPassword);
+    const jwt = await signInDemo(server.url, EMAIL);
     const results = [];
     for (let i = 0; i < runs; i += 1) results.push(await measureOnce(browser, viewport, server.url, jwt));
     const labels = results[0].figures.map(([label]) => label);
