@@ -147,27 +147,37 @@ describe('data-deletion requests', () => {
     }),
   );
 
-  it.concurrent.each([
-    ['a small phone', { width: 360, height: 740 }],
-    ['a desktop window', { width: 1280, height: 800 }],
-  ])('on %s: the grid keeps three columns inside the window', (_, viewport) =>
+  it.concurrent('on a small phone and on a desktop window: the grid keeps three columns inside the window', () =>
     veilant.withSession(
       async (session) => {
         const { page } = session;
+        /** Three columns of cells, and nothing wider than the window. */
+        const checkGrid = async (search: RgpdSearchPage) => {
+          await search.gridLabel.waitFor({ state: 'visible' });
+          const lefts = await search.companies.evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().left)));
+          expect(new Set(lefts).size).toBe(3);
+          expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+        };
         const entry = await openEntryPage(session, 'basic@veilant.test');
-        await shot(page, `rgpd-entry-${viewport.width}`);
+        await shot(page, 'rgpd-entry-360');
         const search = await openSearch(entry);
-        const lefts = await search.companies.evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().left)));
-        expect(new Set(lefts).size).toBe(3);
-        const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-        expect(overflow).toBeLessThanOrEqual(0);
-        await shot(page, `rgpd-grid-${viewport.width}`);
+        await checkGrid(search);
+        await shot(page, 'rgpd-grid-360');
         await search.company('Rail Express').click();
         const request = new RgpdRequestPage(page);
         await request.waitForPrefill('basic@veilant.test');
-        await shot(page, `rgpd-request-${viewport.width}`);
+        await shot(page, 'rgpd-request-360');
+
+        await page.setViewportSize({ width: 1280, height: 800 });
+        await shot(page, 'rgpd-request-1280');
+        await search.backButton.click();
+        await checkGrid(search);
+        await shot(page, 'rgpd-grid-1280');
+        await search.backButton.click();
+        await entry.historyButton.waitFor({ state: 'visible' });
+        await shot(page, 'rgpd-entry-1280');
       },
-      { viewport },
+      { viewport: { width: 360, height: 740 } },
     ),
   );
 });
