@@ -1,5 +1,6 @@
 // Data-deletion requests as a new subscriber meets them, against the reference server: the directory, a
-// request handed to the mail application, the history and its sheet, and the add-a-company request.
+// request handed to the mail application, the history and its sheet, and the add-a-company request. The tests
+// run one after the other, so that the timing figures of the other files keep their CPU.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useVeilant, type Session } from '../fixtures/app.js';
@@ -54,7 +55,7 @@ const BODY =
   '\n\nMerci par avance\n\nCamille Martin\n\n';
 
 describe('data-deletion requests', () => {
-  it.concurrent('premium@: search, request, preview, send; the history lists it, and hiding it empties the list', () =>
+  it('premium@: search, request, preview, send; the history lists it, and hiding it empties the list', () =>
     veilant.withSession(async (session) => {
       const { page } = session;
       const entry = await openEntryPage(session, 'premium@veilant.test');
@@ -127,7 +128,7 @@ describe('data-deletion requests', () => {
     }),
   );
 
-  it.concurrent('Safe@ (typed with capitals): a search that matches nothing offers the add-a-company e-mail', () =>
+  it('Safe@ (typed with capitals): a search that matches nothing offers the add-a-company e-mail', () =>
     veilant.withSession(async (session) => {
       const { page } = session;
       const search = await openSearch(await openEntryPage(session, 'Safe@Veilant.test'));
@@ -147,7 +148,7 @@ describe('data-deletion requests', () => {
     }),
   );
 
-  it.concurrent('on a small phone and on a desktop window: the grid keeps three columns inside the window', () =>
+  it('on a small phone and on a desktop window: the grid keeps three columns inside the window', () =>
     veilant.withSession(
       async (session) => {
         const { page } = session;
