@@ -1,6 +1,7 @@
 // Shared by the measurement scripts: the reference server on loopback with the built app, and the system
 // Chromium at phone size, both started from the browser tests' own fixtures.
 import { existsSync } from 'node:fs';
+import os from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
@@ -8,18 +9,27 @@ import { tsImport } from 'tsx/esm/api';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * The checkout measured: this one, or another (VEILANT_CHECKOUT=…, e.g. a worktree of an older commit) whose own
+ * server, fixtures and built app are then used, so that a before and an after come from the same scripts.
+ */
+export const checkoutRoot = process.env.VEILANT_CHECKOUT?.trim() ? resolve(process.env.VEILANT_CHECKOUT.trim()) : repoRoot;
+
+/** Runs per figure (VEILANT_RUNS, 5 by default). */
+export const RUNS = Math.max(1, Number.parseInt(process.env.VEILANT_RUNS ?? '5', 10) || 5);
+
 /** Exit code of a script whose figure cannot be taken (as opposed to 1, a figure off its target). */
 export const CANNOT_MEASURE = 2;
 
 export class CannotMeasure extends Error {}
 
 function load(relative) {
-  return tsImport(join(repoRoot, relative), import.meta.url);
+  return tsImport(join(checkoutRoot, relative), import.meta.url);
 }
 
 /** Starts server and browser, runs `measure` with them, and always stops both. */
 export async function withServerAndBrowser(measure) {
-  if (!existsSync(join(repoRoot, 'app', 'dist', 'index.html'))) {
+  if (!existsSync(join(checkoutRoot, 'app', 'dist', 'index.html'))) {
     throw new CannotMeasure('The built app is missing: run `npm run build -w app` first.');
   }
   const [{ findChromium }, { launchChromium, PHONE_VIEWPORT }, { startReferenceServer }] = await Promise.all([
@@ -41,9 +51,9 @@ export async function withServerAndBrowser(measure) {
   }
 }
 
-/** CPU slow-down asked for with VEILANT_CPU_SLOWDOWN (4 stands for a mid-range phone); 1 when unset. */
+/** CPU slow-down (VEILANT_CPU_SLOWDOWN): 4 by default, a mid-range phone; 1 turns it off. */
 export function cpuSlowdown() {
-  const rate = Number.parseFloat(process.env.VEILANT_CPU_SLOWDOWN ?? '1');
+  const rate = Number.parseFloat(process.env.VEILANT_CPU_SLOWDOWN ?? '4');
   return Number.isFinite(rate) && rate >= 1 ? rate : 1;
 }
 
@@ -125,6 +135,112 @@ export async function tap(page, name, locator, settled) {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const tasks = await page.evaluate((start) => window.__longTasks.filter((t) => t.start >= start), from);
   return { name, longest: tasks.reduce((max, t) => Math.max(max, t.duration), 0), count: tasks.length };
+
+/** "median X, worst Y" of a figure over the runs; `worst` is the largest unless told otherwise. */
+export function medianAndWorst(values, { unit = ' ms', digits = 0, worst = 'max' } = {}) {
+  const pick = worst === 'max' ? Math.max(...values) : Math.min(...values);
+  const f = (v) => `${v.toFixed(digits)}${unit}`;
+  return `median ${f(median(values))}, worst ${f(pick)} (runs: ${values.map((v) => v.toFixed(digits)).join(', ')})`;
+}
+
+/** A description of the machine's load, printed with every figure (other work on the machine makes them noisy). */
+export function machineLoad() {
+  const [one, five] = os.loadavg();
+  return `machine: ${os.cpus().length} CPUs, load average ${one.toFixed(2)} (1 min), ${five.toFixed(2)} (5 min)`;
+}
+
+/** Records, from before the page's first script, the long tasks and the event timings of the page. */
+export function recordLongTasksAndEvents() {
+  const w = window;
+  w.__longTasks = [];
+  w.__events = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        w.__events.push({ name: e.name, start: e.startTime, duration: e.duration, interactionId: e.interactionId ?? 0 });
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch {
+    // An older browser without these entry types: the figures then say so.
+  }
+}
+
+/**
+ * Taps `locator` as a user would and answers the tap's figures: the interaction's duration to the next frame
+ * (event timing: input delay, handlers and the presentation of the next frame; under 16 ms it is not reported and
+ * counts as 16) and the longest task that started within `windowMs` of it.
+ */
+export async function measuredTap(page, locator, { windowMs = 1000, settle } = {}) {
+  await locator.waitFor({ state: 'visible', timeout: 30_000 });
+  const before = await page.evaluate(() => performance.now());
+  await locator.click({ timeout: 30_000 });
+  if (settle) await settle();
+  await page.waitForFunction((end) => performance.now() >= end, before + windowMs, { timeout: 60_000 });
+  return page.evaluate(
+    ({ from, windowMs }) => {
+      const taps = window.__events.filter((e) => e.start >= from && ['pointerdown', 'pointerup', 'click', 'mousedown', 'mouseup'].includes(e.name));
+      const first = taps.find((e) => e.interactionId > 0);
+      const interaction = first ? taps.filter((e) => e.interactionId === first.interactionId) : [];
+      const tapAt = first?.start ?? from;
+      const tasks = window.__longTasks.filter((t) => t.start >= tapAt - 5 && t.start <= tapAt + windowMs);
+      return {
+        nextFrame: interaction.length > 0 ? Math.max(...interaction.map((e) => e.duration)) : 16,
+        longestTask: tasks.reduce((max, t) => Math.max(max, t.duration), 0),
+        tasks: tasks.map((t) => Math.round(t.duration)),
+      };
+    },
+    { from: before, windowMs },
+  );
+}
+
+/**
+ * Records, from before the page's first script, when the onboarding became usable: its button is in the document,
+ * nothing around it is clipped any more (the reveal is over) and the splash has left.
+ */
+export function recordOnboardingUsable(buttonText) {
+  const w = window;
+  w.__usableAt = null;
+  let button = null;
+  const check = () => {
+    if (w.__usableAt !== null) return;
+    if (button === null || !button.isConnected) {
+      button = [...document.querySelectorAll('button, [role="button"]')].find((b) => b.textContent.trim() === buttonText) ?? null;
+    }
+    if (button === null || document.querySelector('[data-testid="splash"]') !== null) return;
+    for (let node = button; node !== null; node = node.parentElement) {
+      if (node.style && node.style.clipPath !== '' && node.style.clipPath !== 'none') return;
+    }
+    w.__usableAt = performance.now();
+    observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+}
+
+/** Builds the floor page (a bare React 19 page, built by Vite) and answers the gzip size of its JavaScript. */
+export async function floorPageJavaScript() {
+  const { build } = await import('vite');
+  const { mkdtemp, readdir, readFile, rm } = await import('node:fs/promises');
+  const { gzipSync } = await import('node:zlib');
+  const outDir = await mkdtemp(join(os.tmpdir(), 'veilant-floor-'));
+  try {
+    await build({
+      root: join(repoRoot, 'scripts', 'floor_page'),
+      logLevel: 'silent',
+      configFile: false,
+      build: { outDir, emptyOutDir: true, target: 'es2022' },
+    });
+    let total = 0;
+    for (const name of await readdir(join(outDir, 'assets'))) {
+      if (name.endsWith('.js')) total += gzipSync(await readFile(join(outDir, 'assets', name))).length;
+    }
+    return total;
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
 }
 
 export function median(values) {

@@ -1,11 +1,14 @@
-// Frame pacing of the reveal from the splash to the onboarding, in headless Chromium at 390 × 844.
-// Run: npm run build -w app && node scripts/measure_reveal.mjs [runs]
+// Frame pacing of the reveal from the splash to the onboarding, in headless Chromium at 390 × 844, under CPU slow-down.
+// Run: npm run build && npm run measure:reveal   (VEILANT_RUNS, VEILANT_CHECKOUT=… as for the other figures)
 // Records every requestAnimationFrame time and every long task from the page's start; the reveal's 1200 ms
 // begin when the onboarding enters the document (the reveal mounts it at once, clipped to nothing).
 import process from 'node:process';
 import {
   CannotMeasure,
+  machineLoad,
   median,
+  medianAndWorst,
+  RUNS,
   recordOnboardingArrival,
   run,
   slowDownCpu,
@@ -16,8 +19,11 @@ import {
 const REVEAL_MS = 1200;
 const TARGET_MEDIAN_MS = 17.5;
 const TARGET_LONG_TASK_MS = 50;
-const TIMEOUT_MS = 20_000;
-const runs = Math.max(1, Number.parseInt(process.argv[2] ?? '3', 10) || 3);
+/** At most this share of the reveal's frames may take longer than two frames (33 ms). */
+const TARGET_SLOW_SHARE = 0.01;
+const SLOW_FRAME_MS = 33.4;
+const TIMEOUT_MS = 30_000;
+const runs = RUNS;
 
 function recordFramesAndLongTasks() {
   const w = window;
@@ -60,6 +66,7 @@ async function measureOnce(browser, viewport, url) {
       frames: inReveal.length,
       median: median(intervals),
       worstInterval: Math.max(...intervals),
+      slowShare: intervals.filter((i) => i > SLOW_FRAME_MS).length / intervals.length,
       longestTask: overlapping.reduce((max, task) => Math.max(max, task.duration), 0),
       longTasks: overlapping.length,
       cpu,
@@ -77,16 +84,22 @@ run(() =>
       results.push(r);
       process.stdout.write(
         `  run ${i + 1}: ${r.frames} frames, median interval ${r.median.toFixed(2)} ms, ` +
-          `worst ${r.worstInterval.toFixed(1)} ms, ${r.longTasks} long task(s), longest ${r.longestTask.toFixed(0)} ms\n`,
+          `worst ${r.worstInterval.toFixed(1)} ms, ${(r.slowShare * 100).toFixed(1)} % over 33 ms, ` +
+          `${r.longTasks} long task(s), longest ${r.longestTask.toFixed(0)} ms\n`,
       );
     }
     const medianOfRuns = median(results.map((r) => r.median));
     const longest = Math.max(...results.map((r) => r.longestTask));
-    const ok = medianOfRuns <= TARGET_MEDIAN_MS && longest <= TARGET_LONG_TASK_MS;
-    process.stdout.write(
-      `Reveal (${REVEAL_MS} ms, ${runs} run(s)${results[0]?.cpu ?? ''}): median frame interval ${medianOfRuns.toFixed(2)} ms ` +
-        `(target ≤ ${TARGET_MEDIAN_MS}), longest task ${longest.toFixed(0)} ms (target ≤ ${TARGET_LONG_TASK_MS}): ` +
-        `${ok ? 'met' : 'MISSED'}\n`,
+    const slowest = Math.max(...results.map((r) => r.slowShare));
+    const ok = medianOfRuns <= TARGET_MEDIAN_MS && longest <= TARGET_LONG_TASK_MS && slowest <= TARGET_SLOW_SHARE;
+    const out = (line) => process.stdout.write(`${line}\n`);
+    out(`Reveal (${REVEAL_MS} ms, ${runs} run(s)${results[0]?.cpu ?? ''}; ${machineLoad()})`);
+    out(`  median frame interval: ${medianAndWorst(results.map((r) => r.median), { digits: 1 })}`);
+    out(`  frames over 33 ms: ${medianAndWorst(results.map((r) => r.slowShare * 100), { unit: ' %', digits: 1 })}`);
+    out(`  longest task: ${medianAndWorst(results.map((r) => r.longestTask))}`);
+    out(
+      `Goals (median ≤ ${TARGET_MEDIAN_MS} ms, no task over ${TARGET_LONG_TASK_MS} ms in any run, ` +
+        `≤ ${TARGET_SLOW_SHARE * 100} % of frames over 33 ms in every run): ${ok ? 'met' : 'MISSED'}`,
     );
     return ok;
   }),
