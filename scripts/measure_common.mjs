@@ -135,6 +135,7 @@ export async function tap(page, name, locator, settled) {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const tasks = await page.evaluate((start) => window.__longTasks.filter((t) => t.start >= start), from);
   return { name, longest: tasks.reduce((max, t) => Math.max(max, t.duration), 0), count: tasks.length };
+}
 
 /** "median X, worst Y" of a figure over the runs; `worst` is the largest unless told otherwise. */
 export function medianAndWorst(values, { unit = ' ms', digits = 0, worst = 'max' } = {}) {

@@ -1,0 +1,240 @@
+// Server figures, each server in a process of its own on loopback, the load sent from this one:
+//   p99       — p99 latency of the breach look-up and the subscription record at 1,000 requests per second (an open
+//               load: requests leave on schedule whatever the answers), beside a bare Fastify hello in the same run;
+//   app-page  — requests per second of the app page "/" (as a browser asks for it, compression accepted) beside the
+//               two database routes, at 50 connections.
+// Run: npm run measure:p99 / npm run measure:app-page   (VEILANT_RUNS, VEILANT_CHECKOUT=… measures another checkout)
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import { join } from 'node:path';
+import process from 'node:process';
+import autocannon from 'autocannon';
+import { checkoutRoot, machineLoad, median, medianAndWorst, run, RUNS } from './measure_common.mjs';
+
+const mode = process.argv[2];
+const RATE = 1000;
+const SECONDS = Number.parseFloat(process.env.VEILANT_SECONDS ?? '5');
+const HIGH = '100000000';
+const P99_RATIO = 1.3;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts a process and waits until it prints `ready`; answers its base address and a stop function. */
+async function startProcess(args, env, ready) {
+  const port = await freePort();
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`Server did not start:\n${output}`)), 120_000);
+    const onData = (chunk) => {
+      output += chunk;
+      if (output.includes(ready)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`Server exited (${code}):\n${output}`)));
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise((resolve) => {
+        child.removeAllListeners('exit');
+        child.once('exit', resolve);
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function startVeilant() {
+  const dataDir = await mkdtemp(join(os.tmpdir(), 'veilant-bench-'));
+  const tsx = createRequire(join(checkoutRoot, 'package.json')).resolve('tsx/cli');
+  const server = await startProcess(
+    [tsx, join(checkoutRoot, 'server', 'src', 'main.ts')],
+    {
+      VEILANT_DATA: dataDir,
+      VEILANT_DEMO: '1',
+      VEILANT_QUIET: '1',
+      VEILANT_BREACH_LIMIT_PER_CLIENT: HIGH,
+      VEILANT_CONTENT_LIMIT_PER_CLIENT: HIGH,
+      VEILANT_SIGNIN_LIMIT_PER_ADDRESS_AND_CLIENT: HIGH,
+      VEILANT_SIGNIN_LIMIT_PER_ADDRESS: HIGH,
+      VEILANT_SIGNIN_LIMIT_PER_CLIENT: HIGH,
+    },
+    'Veilant est prêt',
+  );
+  return {
+    ...server,
+    async stop() {
+      await server.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The floor: Fastify alone, answering a small JSON object (the version this checkout's server uses). */
+async function startHello() {
+  const fastify = createRequire(join(checkoutRoot, 'server', 'package.json')).resolve('fastify');
+  const source =
+    `const Fastify = require(${JSON.stringify(fastify)});` +
+    `const app = Fastify();` +
+    `app.get('/hello', async () => ({ hello: 'world' }));` +
+    `app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' }).then(() => console.log('hello ready'));` +
+    `process.on('SIGTERM', () => app.close().then(() => process.exit(0)));`;
+  return startProcess(['-e', source], {}, 'hello ready');
+}
+
+async function signIn(url) {
+  const response = await fetch(`${url}/api/cyber/v1/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'email=premium%40veilant.test&password=Veilant-demo-1',
+  });
+  return (await response.json()).jwt;
+}
+
+/** Sends `rate` requests per second for `seconds` on schedule, and answers the latencies (ms) and failures. */
+function openLoad(url, headers, rate, seconds) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+  const target = new URL(url);
+  const latencies = [];
+  let failures = 0;
+  let sent = 0;
+  let pending = 0;
+  const total = Math.round(rate * seconds);
+  return new Promise((resolve) => {
+    const start = performance.now();
+    const finish = () => {
+      if (sent < total || pending > 0) return;
+      agent.destroy();
+      resolve({ latencies, failures });
+    };
+    const fire = () => {
+      const began = performance.now();
+      pending += 1;
+      const request = http.get({ agent, host: target.hostname, port: target.port, path: target.pathname + target.search, headers }, (response) => {
+        response.resume();
+        response.on('end', () => {
+          latencies.push(performance.now() - began);
+          if (response.statusCode < 200 || response.statusCode >= 300) failures += 1;
+          pending -= 1;
+          finish();
+        });
+      });
+      request.on('error', () => {
+        failures += 1;
+        pending -= 1;
+        finish();
+      });
+    };
+    const timer = setInterval(() => {
+      const due = Math.min(total, Math.floor(((performance.now() - start) / 1000) * rate));
+      while (sent < due) {
+        sent += 1;
+        fire();
+      }
+      if (sent >= total) {
+        clearInterval(timer);
+        finish();
+      }
+    }, 1);
+  });
+}
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function p99() {
+  const veilant = await startVeilant();
+  const hello = await startHello();
+  try {
+    const jwt = await signIn(veilant.url);
+    const targets = [
+      { name: 'bare Fastify hello', url: `${hello.url}/hello`, headers: {} },
+      { name: 'breach look-up', url: `${veilant.url}/hipb-proxy.php?email=premium%40veilant.test`, headers: {} },
+      { name: 'subscription record', url: `${veilant.url}/api/cyber/v1/subscription`, headers: { authorization: `Bearer ${jwt}` } },
+    ];
+    // Warm-up: the first requests compile the routes.
+    for (const t of targets) await openLoad(t.url, t.headers, RATE, 1);
+    const figures = new Map(targets.map((t) => [t.name, []]));
+    const failures = new Map(targets.map((t) => [t.name, 0]));
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const t of targets) {
+        const r = await openLoad(t.url, t.headers, RATE, SECONDS);
+        figures.get(t.name).push(percentile(r.latencies, 99));
+        failures.set(t.name, failures.get(t.name) + r.failures);
+      }
+    }
+    const out = (line) => process.stdout.write(`${line}\n`);
+    out(`Server p99 at ${RATE} requests/s, ${SECONDS} s per run (${RUNS} runs; ${machineLoad()})`);
+    const floor = median(figures.get('bare Fastify hello'));
+    let ok = true;
+    for (const t of targets) {
+      const values = figures.get(t.name);
+      const ratio = median(values) / floor;
+      if (t.name !== 'bare Fastify hello') ok &&= ratio <= P99_RATIO;
+      out(`  ${t.name.padEnd(20)} p99 ${medianAndWorst(values, { digits: 2 })}; ×${ratio.toFixed(2)} the hello; ${failures.get(t.name)} failed`);
+    }
+    out(`Goal (each route's p99 ≤ ${P99_RATIO} × the hello's in the same run): ${ok ? 'met' : 'MISSED'}`);
+    return ok;
+  } finally {
+    await hello.stop();
+    await veilant.stop();
+  }
+}
+
+async function appPage() {
+  const veilant = await startVeilant();
+  try {
+    const jwt = await signIn(veilant.url);
+    const browserHeaders = { 'accept-encoding': 'gzip, deflate, br', accept: 'text/html,*/*' };
+    const targets = [
+      { name: 'app page /', path: '/', headers: browserHeaders },
+      { name: 'breach look-up', path: '/hipb-proxy.php?email=premium%40veilant.test', headers: browserHeaders },
+      { name: 'subscription record', path: '/api/cyber/v1/subscription', headers: { ...browserHeaders, authorization: `Bearer ${jwt}` } },
+    ];
+    const figures = new Map(targets.map((t) => [t.name, []]));
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const t of targets) {
+        const r = await autocannon({ url: `${veilant.url}${t.path}`, connections: 50, duration: Math.max(1, Math.round(SECONDS)), headers: t.headers });
+        if (r.non2xx > 0 || r.errors > 0) throw new Error(`${t.name}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
+        figures.get(t.name).push(r.requests.average);
+      }
+    }
+    const out = (line) => process.stdout.write(`${line}\n`);
+    out(`Throughput at 50 connections, ${Math.round(SECONDS)} s per run (${RUNS} runs; ${machineLoad()})`);
+    for (const t of targets) out(`  ${t.name.padEnd(20)} ${medianAndWorst(figures.get(t.name), { unit: ' req/s', worst: 'min' })}`);
+    const page = median(figures.get('app page /'));
+    const ok = page >= Math.min(median(figures.get('breach look-up')), median(figures.get('subscription record')));
+    out(`Goal (the app page at least as fast as the database routes): ${ok ? 'met' : 'MISSED'}`);
+    return ok;
+  } finally {
+    await veilant.stop();
+  }
+}
+
+if (mode !== 'p99' && mode !== 'app-page') {
+  process.stderr.write('Usage: node scripts/measure_server.mjs p99|app-page\n');
+  process.exit(2);
+}
+run(mode === 'p99' ? p99 : appPage);
