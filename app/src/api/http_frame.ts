@@ -1,13 +1,7 @@
 // The HTTP frame shared by both back ends: client construction, call encoding, masked logging, errors.
-// The clients build on it; `Api` (api.ts) holds one client per back end.
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+// The clients build on it; `Api` (api.ts) holds one client per back end. The exchange itself is the platform's.
 import { debugLog } from '../platform/log';
+import { exchange, TransportError, type HttpAnswer } from '../platform/http';
 
 /** Shown by screens when no answer came back at all. */
 export const TRANSPORT_FAILURE_MESSAGE = 'Impossible de joindre le service, vérifiez votre connexion.';
@@ -19,7 +13,7 @@ export class ApiError extends Error {
   override name = 'ApiError';
   readonly status?: number;
   readonly body?: unknown;
-  /** The HTTP library's code ("ETIMEDOUT", "ERR_NETWORK", "ERR_BAD_RESPONSE"...). */
+  /** What went wrong: "ETIMEDOUT", "ERR_NETWORK" (no answer), "ERR_BAD_REQUEST" (4xx), "ERR_BAD_RESPONSE" (5xx or no JSON). */
   readonly code?: string;
 
   constructor(message: string, options: { status?: number; body?: unknown; code?: string } = {}) {
@@ -44,11 +38,10 @@ const MASK = '***';
 // Members never written to the log, in form bodies, JSON bodies and answers alike.
 const SECRET_FIELDS = new Set(['password', 'oldPassword', 'newPassword', 'token', 'jwt']);
 
-function maskHeaders(headers: unknown): Record<string, unknown> {
-  const plain: Record<string, unknown> =
-    headers instanceof AxiosHeaders ? headers.toJSON() : { ...((headers as Record<string, unknown>) ?? {}) };
+function maskHeaders(headers: Record<string, string> | undefined): Record<string, string> {
+  const plain: Record<string, string> = { ...headers };
   for (const name of Object.keys(plain)) {
-    if (name.toLowerCase() === 'authorization' && plain[name] != null) plain[name] = MASK;
+    if (name.toLowerCase() === 'authorization') plain[name] = MASK;
   }
   return plain;
 }
@@ -98,83 +91,106 @@ function show(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-function describeRequest(instance: AxiosInstance, config: InternalAxiosRequestConfig | undefined): string {
-  if (!config) return '(no request)';
-  let url: string;
-  try {
-    url = instance.getUri(config);
-  } catch {
-    url = String(config.url);
-  }
-  return `${(config.method ?? 'get').toUpperCase()} ${url}`;
+/** What one request asks for, once encoded. */
+export interface RequestConfig {
+  method: 'GET' | 'POST';
+  /** A path appended to the base URL, or an absolute address used as is. */
+  url: string;
+  headers: Record<string, string>;
+  params?: Record<string, string>;
+  /** A form body or a JSON value. */
+  data?: URLSearchParams | Record<string, unknown>;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** The decoded JSON answer; the empty text when the body was empty. */
+  data: unknown;
+}
+
+/** One HTTP client: base address, time-out, success statuses, and the one request logger. */
+export interface HttpClient {
+  readonly defaults: { readonly baseURL: string; readonly timeout: number; validateStatus(status: number): boolean };
+  request(config: RequestConfig): Promise<HttpResponse>;
+}
+
+/** The full address of a request: an absolute one as given, a path appended to the base as text, then the query. */
+export function requestUrl(baseUrl: string, config: Pick<RequestConfig, 'url' | 'params'>): string {
+  const absolute = /^[a-z][a-z\d+\-.]*:\/\//i.test(config.url);
+  const address = absolute ? config.url : `${baseUrl.replace(/\/+$/, '')}/${config.url.replace(/^\/+/, '')}`;
+  const query = new URLSearchParams(config.params ?? {}).toString();
+  return query === '' ? address : `${address}${address.includes('?') ? '&' : '?'}${query}`;
 }
 
 // A JSON parse error quotes the start of the body, which the mask cannot see into.
-function failureText(error: AxiosError): string {
-  return error.cause instanceof SyntaxError ? 'the answer is not JSON' : error.message;
+function decode(answer: HttpAnswer): { ok: true; data: unknown } | { ok: false; data: string } {
+  if (answer.text === '') return { ok: true, data: '' };
+  try {
+    return { ok: true, data: JSON.parse(answer.text) as unknown };
+  } catch {
+    return { ok: false, data: answer.text };
+  }
 }
 
-function toApiError(error: unknown): ApiError {
-  if (error instanceof ApiError) return error;
-  if (error instanceof AxiosError) {
-    if (error.response) {
-      const message =
-        error.code === AxiosError.ERR_BAD_RESPONSE && error.response.status >= 200 && error.response.status < 300
-          ? `Réponse illisible du service (HTTP ${error.response.status})`
-          : `HTTP ${error.response.status}`;
-      return new ApiError(message, { status: error.response.status, body: error.response.data, code: error.code });
-    }
-    return new ApiError(TRANSPORT_FAILURE_MESSAGE, { code: error.code });
-  }
-  return new ApiError(TRANSPORT_FAILURE_MESSAGE, { code: undefined });
-}
+const JSON_TYPE = 'application/json';
 
 /**
- * Builds one HTTP client: base URL, time-out, 2xx only, strict JSON answers and the single logging
- * interceptor. Failures reach the caller as `ApiError` (the library's error, which holds the request
- * headers and form body, is not passed on).
+ * Builds one HTTP client: base URL, time-out, 2xx only, strict JSON answers and the single request logger.
+ * Failures reach the caller as `ApiError` (no error holds the request's headers or form body).
  */
-export function _createDio(baseUrl: string, options: DioOptions = {}): AxiosInstance {
-  const instance = axios.create({
-    baseURL: baseUrl,
-    // axios has one time-out. In the browser it bounds the whole exchange; on Node it bounds the wait
-    // for the answer to start (connection included), then every silence of the socket while receiving.
-    timeout: options.timeout ?? DEFAULT_TIMEOUT_MS,
-    validateStatus: (status) => status >= 200 && status < 300,
-    responseType: 'json',
-    // A body that is not JSON must fail the call instead of coming back as a string.
-    transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: true },
-  });
+export function _createDio(baseUrl: string, options: DioOptions = {}): HttpClient {
+  const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS;
+  const validateStatus = (status: number) => status >= 200 && status < 300;
 
-  instance.interceptors.request.use((config) => {
-    debugLog(
-      `→ ${describeRequest(instance, config)} headers=${show(maskHeaders(config.headers))} body=${show(maskBody(config.data))}`,
-    );
-    return config;
-  });
-  instance.interceptors.response.use(
-    (response: AxiosResponse) => {
+  async function request(config: RequestConfig): Promise<HttpResponse> {
+    const url = requestUrl(baseUrl, config);
+    const described = `${config.method} ${url}`;
+    const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*', ...config.headers };
+    let body: string | undefined;
+    if (config.data instanceof URLSearchParams) {
+      body = config.data.toString();
+    } else if (config.data !== undefined) {
+      body = JSON.stringify(config.data);
+      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) headers['Content-Type'] = JSON_TYPE;
+    }
+    const sentBody = show(maskBody(config.data instanceof URLSearchParams ? config.data : body));
+    debugLog(`→ ${described} headers=${show(maskHeaders(headers))} body=${sentBody}`);
+
+    const fail = (failure: ApiError, answer: HttpAnswer | null, cause: string): never => {
       debugLog(
-        `← ${response.status} ${describeRequest(instance, response.config)} headers=${show(maskHeaders(response.headers))}` +
-          ` body=${show(maskBody(response.data))}`,
+        `✗ ${described} headers=${show(maskHeaders(headers))} body=${sentBody} status=${answer?.status ?? '-'}` +
+          ` answer=${show(maskBody(answer?.text))} cause=${failure.code ?? ''} ${cause}`,
       );
-      return response;
-    },
-    (error: unknown) => {
-      const failure = toApiError(error);
-      if (error instanceof AxiosError) {
-        debugLog(
-          `✗ ${describeRequest(instance, error.config)} headers=${show(maskHeaders(error.config?.headers))}` +
-            ` body=${show(maskBody(error.config?.data))} status=${error.response?.status ?? '-'}` +
-            ` answer=${show(maskBody(error.response?.data))} cause=${error.code ?? ''} ${failureText(error)}`,
-        );
-      } else {
-        debugLog(`✗ ${String(error)}`);
-      }
-      return Promise.reject(failure);
-    },
-  );
-  return instance;
+      throw failure;
+    };
+
+    let answer: HttpAnswer;
+    try {
+      answer = await exchange({ method: config.method, url, headers, body, timeoutMs: timeout });
+    } catch (error) {
+      const code = error instanceof TransportError ? error.code : 'ERR_NETWORK';
+      return fail(new ApiError(TRANSPORT_FAILURE_MESSAGE, { code }), null, error instanceof Error ? error.message : String(error));
+    }
+    const decoded = decode(answer);
+    const success = validateStatus(answer.status);
+    if (!decoded.ok) {
+      const message = success ? `Réponse illisible du service (HTTP ${answer.status})` : `HTTP ${answer.status}`;
+      const failure = new ApiError(message, { status: answer.status, body: decoded.data, code: 'ERR_BAD_RESPONSE' });
+      return fail(failure, answer, 'the answer is not JSON');
+    }
+    if (!success) {
+      const code = answer.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST';
+      const failure = new ApiError(`HTTP ${answer.status}`, { status: answer.status, body: decoded.data, code });
+      return fail(failure, answer, `Request failed with status code ${answer.status}`);
+    }
+    debugLog(
+      `← ${answer.status} ${described} headers=${show(maskHeaders(answer.headers))} body=${show(maskBody(decoded.data))}`,
+    );
+    return { status: answer.status, headers: answer.headers, data: decoded.data };
+  }
+
+  return { defaults: { baseURL: baseUrl, timeout, validateStatus }, request };
 }
 
 /** Field values of a form body; absent ones are not sent. */
@@ -216,12 +232,12 @@ export interface Call {
 }
 
 /** Sends one endpoint call and returns its decoded JSON answer (not yet read into a record). */
-export async function send(dio: AxiosInstance, call: Call): Promise<unknown> {
+export async function send(dio: HttpClient, call: Call): Promise<unknown> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(call.headers ?? {})) {
     if (value !== undefined && value !== null) headers[name] = value;
   }
-  let data: unknown;
+  let data: RequestConfig['data'];
   if (call.method === 'POST') {
     if (call.form && Object.keys(call.form).length > 0) {
       data = formBody(call.form);

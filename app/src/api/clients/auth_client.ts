@@ -1,6 +1,5 @@
 // Endpoints of the account and subscription API, one method each.
-import type { AxiosInstance } from 'axios';
-import { FORM_CONTENT_TYPE, send } from '../http_frame';
+import { FORM_CONTENT_TYPE, send, type HttpClient } from '../http_frame';
 import { ApiResponse } from '../models/api_response';
 import { AuthResponse } from '../models/auth_response';
 import { CreateClientResponse } from '../models/create_client_response';
@@ -44,7 +43,7 @@ const segment = encodeURIComponent;
 const form = { 'Content-Type': FORM_CONTENT_TYPE };
 
 export class AuthClient {
-  constructor(private readonly dio: AxiosInstance) {}
+  constructor(private readonly dio: HttpClient) {}
 
   async login(fields: { email: string; password: string }): Promise<AuthResponse> {
     return AuthResponse.fromJson(await send(this.dio, { method: 'POST', url: `${V1}/login/`, headers: form, form: fields }));

@@ -1,6 +1,5 @@
 // Endpoints of the content server, one method each; none carries a token.
-import type { AxiosInstance } from 'axios';
-import { send } from '../http_frame';
+import { send, type HttpClient } from '../http_frame';
 import { Breach } from '../models/breach';
 import { FeedCategory } from '../models/feed_category';
 import { readList } from '../models/json';
@@ -8,7 +7,7 @@ import { Rgpd } from '../models/rgpd';
 import { TranslationResponse } from '../models/translation_response';
 
 export class HibpClient {
-  constructor(private readonly dio: AxiosInstance) {}
+  constructor(private readonly dio: HttpClient) {}
 
   async breachedAccount(email: string): Promise<Breach[]> {
     const json = await send(this.dio, { method: 'GET', url: '/hipb-proxy.php', query: { email } });
