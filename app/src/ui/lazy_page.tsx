@@ -1,6 +1,7 @@
 // Screens that load their code on first use: a React.lazy component for the cold path, drawn directly
 // once its module is in, so a page pushed after `preload()` never shows its loading fall-back.
 import { lazy, Suspense, useCallback, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { loadFullCatalogue } from '../generated/l10n';
 import { logError } from '../platform/log';
 import { usePageLifetime } from '../platform/navigator';
 import { whenIdle } from '../platform/timers';
@@ -20,8 +21,9 @@ export function lazyPage<P extends object>(
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const start = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => (loaded = component),
+    // Every screen but the first page's needs the whole catalogue: it comes with the screen's code.
+    pending ??= Promise.all([load(), loadFullCatalogue()]).then(
+      ([component]) => (loaded = component),
       (error: unknown) => {
         // A failed chunk (offline) may load on a later try.
         pending = null;

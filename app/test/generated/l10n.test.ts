@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createElement, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { messagesFr } from '../../src/generated/intl/messages_fr';
 import {
   AppLocalizationDelegate,
@@ -33,6 +33,19 @@ const withArguments = keys.filter((k) => typeof messagesFr[k] === 'function');
 const sample: Record<string, string | number> = { count: 7, email: '«email»', company: '«company»', price: '«price»' };
 
 describe('the French catalogue', () => {
+  it('starts with the first page’s texts only, and the same catalogue gives every text once the rest has loaded', async () => {
+    vi.resetModules();
+    const fresh = await import('../../src/generated/l10n');
+    const first = await fresh.I18n.load('fr');
+    expect(first.onBoardingLogin).toBe(messagesFr.onBoardingLogin);
+    expect(first.genericErrorRetry).toBe(messagesFr.genericErrorRetry);
+    expect((first as unknown as Record<string, unknown>).loginTitle).toBeUndefined();
+    await fresh.loadFullCatalogue();
+    expect(first.loginTitle).toBe(messagesFr.loginTitle);
+    expect(first.failleDetailsContentTextPart2(3)).toBe(messagesFr.failleDetailsContentTextPart2(3));
+    expect(fresh.I18n.current).toBe(first);
+  });
+
   it('holds 270 entries, each reachable through I18n under its own key', () => {
     expect(keys).toHaveLength(270);
     expect(withArguments.sort()).toEqual([

@@ -1,8 +1,8 @@
 // The first page of the in-app shell: after 2500 ms it decides, from the stored token and a fresh
 // subscription record, between the home page and onboarding, and reveals that page over itself.
 import { useEffect, useRef, type ComponentType } from 'react';
-import { AuthRepository } from '../../api/repositories/auth_repository';
 import { currentSubscription } from '../../api/repositories/current_subscription';
+import { loadFullCatalogue } from '../../generated/l10n';
 import { logError } from '../../platform/log';
 import { useNavigator, usePageLifetime } from '../../platform/navigator';
 import { after } from '../../platform/timers';
@@ -18,7 +18,8 @@ export const SPLASH_MS = 2500;
 export type SplashDestination = 'home' | 'onboarding';
 
 /**
- * Token, then subscription record. Every failure leads to onboarding and leaves the token and the cached
+ * Token, then subscription record; the account repository (and the HTTP frame below it) loads only when there is a
+ * token, so the signed-out first page ships without them. Every failure leads to onboarding and leaves the token and the cached
  * record as they were; a record without id is cached yet leads to onboarding. Once `live()` is false
  * (the splash has gone) a late record changes nothing.
  */
@@ -26,6 +27,7 @@ export async function decideSplashDestination(live: () => boolean = () => true):
   try {
     const jwt = await Prefs.getJWT();
     if (jwt === null || jwt === '') return 'onboarding';
+    const { AuthRepository } = await import('../../api/repositories/auth_repository');
     const record = await AuthRepository.getSubscription();
     if (!live()) return 'onboarding';
     currentSubscription.set(record);
@@ -40,7 +42,8 @@ export async function decideSplashDestination(live: () => boolean = () => true):
 async function destinationScreen(destination: SplashDestination): Promise<ComponentType> {
   if (destination === 'onboarding') return OnBoardingPage;
   try {
-    return (await import('../home/home_page')).HomePage;
+    const [{ HomePage }] = await Promise.all([import('../home/home_page'), loadFullCatalogue()]);
+    return HomePage;
   } catch (error) {
     // Without the home page's code (offline), onboarding is all that can be shown.
     logError(error, 'Splash: ');
