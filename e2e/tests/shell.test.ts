@@ -13,30 +13,37 @@ interface RevealRecord {
   /** When onboarding's first button entered the document, and the clip its page had then. */
   arrivedAt: number | null;
   firstClip: string | null;
-  /** When the splash left the document. */
+  /** When the splash left the document, and the clip onboarding's page still had then. */
   splashGoneAt: number | null;
+  clipWhenSplashGone: string | null;
 }
 
 /** Records, from before the app starts, the arrival of onboarding and the departure of the splash. */
 async function recordReveal(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const record: RevealRecord = { arrivedAt: null, firstClip: null, splashGoneAt: null };
+    const record: RevealRecord = { arrivedAt: null, firstClip: null, splashGoneAt: null, clipWhenSplashGone: null };
+    const clipAround = (element: HTMLElement): string => {
+      for (let node: HTMLElement | null = element; node !== null; node = node.parentElement) {
+        if (node.style.clipPath !== '') return node.style.clipPath;
+      }
+      return '';
+    };
+    const connexion = () => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Connexion');
     (window as unknown as { __reveal: RevealRecord }).__reveal = record;
     let splashSeen = false;
     new MutationObserver(() => {
       const splash = document.querySelector('[data-testid="splash"]');
       if (splash !== null) splashSeen = true;
-      else if (splashSeen && record.splashGoneAt === null) record.splashGoneAt = performance.now();
+      else if (splashSeen && record.splashGoneAt === null) {
+        record.splashGoneAt = performance.now();
+        const button = connexion();
+        record.clipWhenSplashGone = button === undefined ? null : clipAround(button);
+      }
       if (record.arrivedAt !== null) return;
-      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Connexion');
+      const button = connexion();
       if (button === undefined) return;
       record.arrivedAt = performance.now();
-      for (let node: HTMLElement | null = button; node !== null; node = node.parentElement) {
-        if (node.style.clipPath !== '') {
-          record.firstClip = node.style.clipPath;
-          break;
-        }
-      }
+      record.firstClip = clipAround(button);
     }).observe(document, { childList: true, subtree: true });
   });
 }
@@ -73,8 +80,11 @@ describe('a newcomer’s first minute', () => {
     await onboarding.waitUntilShown();
     await page.waitForFunction(() => (window as unknown as { __reveal: RevealRecord }).__reveal.splashGoneAt !== null);
     const reveal = await page.evaluate(() => (window as unknown as { __reveal: RevealRecord }).__reveal);
-    // The splash stays for the whole reveal; the new page starts as a point: nothing of it shows.
+    // The splash stays for the whole reveal, counted from the moment the new page is in the document (not from
+    // the request to show it, which a slow render may precede by a long way), and leaves only once nothing of
+    // the new page is clipped any more; the new page starts as a point: nothing of it shows.
     expect((reveal.splashGoneAt ?? 0) - (reveal.arrivedAt ?? 0)).toBeGreaterThanOrEqual(1150);
+    expect(reveal.clipWhenSplashGone).toBe('');
     const start = outlinePoints(reveal.firstClip ?? '');
     expect(start.length).toBeGreaterThan(6);
     expect(new Set(start.map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`)).size).toBe(1);

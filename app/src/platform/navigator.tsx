@@ -105,6 +105,7 @@ export class NavigatorController {
   private readonly _layers = new Map<number, HTMLElement>();
   private _history: NavigatorHistory | null = null;
   private _flightPending = false;
+  private readonly _arriving = new Set<number>();
   readonly firstEntryId: number;
 
   constructor(initialRoute: PageRoute | null) {
@@ -308,6 +309,8 @@ export class NavigatorController {
     this._end(old);
     old.phase = 'replaced';
     old.replacedBy = by.id;
+    // What `old` was still covering while it arrived now waits for its successor.
+    for (const other of this._entries) if (other.replacedBy === old.id) other.replacedBy = by.id;
     old.resolve(undefined);
   }
 
@@ -318,14 +321,30 @@ export class NavigatorController {
 
   private _arrive(entry: Entry, below: Entry | undefined): void {
     this._history?.sync();
+    this._commit(below, entry, 'push');
+  }
+
+  /**
+   * The entry's layer is in the document and its animation starts: it has arrived once the animation's time has
+   * run, counted from now, not from the call that pushed it, so that the page it replaces stays for the whole
+   * animation however long the new page took to render.
+   */
+  arrivalStarted(entryId: number): void {
+    const entry = this._entries.find((e) => e.id === entryId);
+    if (entry === undefined || entry.phase !== 'enter' || this._arriving.has(entryId)) return;
+    this._arriving.add(entryId);
     this._later(arrivalMs(entry), () => {
+      this._arriving.delete(entryId);
       if (entry.phase === 'enter') entry.phase = 'idle';
       // Arrived: whatever took it out of its own animation, it leaves with it (unless a flight takes it again).
       entry.flight = false;
-      for (const other of [...this._entries]) if (other.replacedBy === entry.id) this._remove(other);
+      this._removeReplacedBy(entry);
       this._notify();
     });
-    this._commit(below, entry, 'push');
+  }
+
+  private _removeReplacedBy(entry: Entry): void {
+    for (const other of [...this._entries]) if (other.replacedBy === entry.id) this._remove(other);
   }
 
   private _leave(entry: Entry, result: unknown, revealed: Entry | undefined): void {
@@ -334,6 +353,8 @@ export class NavigatorController {
     entry.resolve(result);
     this._later(departureMs(entry), () => {
       this._remove(entry);
+      // Popped before it had arrived: what it was replacing goes with it.
+      this._removeReplacedBy(entry);
       this._notify();
     });
     this._commit(entry, revealed, 'pop');
@@ -350,6 +371,7 @@ export class NavigatorController {
         this._end(top);
         top.resolve(undefined);
         this._remove(top);
+        this._removeReplacedBy(top);
       }
       stack = this.stack;
     }
@@ -532,6 +554,9 @@ function Layer({ entry, phase, flight, held, controller, isTop, covered, autoFoc
     controller.registerLayer(entry.id, layerRef.current);
     return () => controller.registerLayer(entry.id, null);
   }, [controller, entry.id]);
+
+  // The arrival's time counts from the first commit of the layer, when its animation starts.
+  useLayoutEffect(() => controller.arrivalStarted(entry.id), [controller, entry.id]);
 
   // Frame-by-frame transitions (the reveal); CSS handles the others.
   const route = entry.route;

@@ -6,8 +6,8 @@ import { revealClipPath } from '../../src/mobile/reveal_route';
 import { RevealRoute } from '../../src/mobile/reveal_route';
 import { Hero } from '../../src/platform/hero';
 import { loadHeroFlights } from '../../src/platform/hero_flights_loader';
-import { Navigator, useNavigator, usePageLifetime, type NavigatorApi } from '../../src/platform/navigator';
-import { CustomPageRoute } from '../../src/platform/page_routes';
+import { Navigator, NavigatorController, useNavigator, usePageLifetime, type NavigatorApi } from '../../src/platform/navigator';
+import { CustomPageRoute, StandardPageRoute } from '../../src/platform/page_routes';
 import { WebView } from '../../src/platform/web_view';
 
 /** Hands the navigator of the page it sits in to the test. */
@@ -567,5 +567,37 @@ describe('shared-element flights', () => {
     expect(layer.classList.contains('veilant-nav-enter-slide')).toBe(true);
     expect(layer.classList.contains('veilant-nav-covered')).toBe(false);
     expect(moments).toEqual([]);
+  });
+});
+
+describe('arrival time', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('counts from the new page’s first commit, so a slow render does not shorten what the old page covers', () => {
+    vi.useFakeTimers();
+    const controller = new NavigatorController(null);
+    const [first] = controller.entries;
+    void controller.replace(StandardPageRoute(() => null));
+    const arriving = controller.entries.find((e) => e.id !== first!.id)!;
+    // The new page takes its time to render: nothing is counted yet.
+    vi.advanceTimersByTime(1000);
+    expect(controller.entries.map((e) => e.id)).toEqual([first!.id, arriving.id]);
+    controller.arrivalStarted(arriving.id);
+    vi.advanceTimersByTime(299);
+    expect(controller.entries).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(controller.entries.map((e) => e.id)).toEqual([arriving.id]);
+    expect(arriving.phase).toBe('idle');
+  });
+
+  it('a page replaced before it had arrived hands what it covered to its successor', () => {
+    vi.useFakeTimers();
+    const controller = new NavigatorController(null);
+    void controller.replace(StandardPageRoute(() => null));
+    void controller.replace(StandardPageRoute(() => null));
+    const last = controller.entries[controller.entries.length - 1]!;
+    controller.arrivalStarted(last.id);
+    vi.advanceTimersByTime(300);
+    expect(controller.entries.map((e) => e.id)).toEqual([last.id]);
   });
 });
