@@ -1,6 +1,7 @@
 // Builds and starts the whole service: account API, checkout, content API, demo helpers and the built app.
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import { addressUrl, type Settings } from './settings.js';
 import type { ServerContext } from './context.js';
 import { openStores } from './store/stores.js';
@@ -50,6 +51,9 @@ export async function buildServer(input: Settings): Promise<RunningServer> {
 
     registerFormParser(app);
     registerSecurityHeaders(app);
+    // Every text answer of 1 KB or more goes out compressed to a client that accepts it (the app's own files are
+    // compressed at build time and sent as they are).
+    await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
     app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
       if (status === 500) {

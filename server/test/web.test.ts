@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
+import http from 'node:http';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { isApiAddress } from '../src/web/routes.js';
 import { PUBLIC_DIR } from '../src/content/public_files.js';
 import { DEMO_PASSWORD, signIn, startTestServer, type TestServer } from './helpers.js';
@@ -13,7 +15,10 @@ async function fixtureApp(): Promise<string> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-app-'));
   await fs.mkdir(path.join(dir, 'assets', 'cfg'), { recursive: true });
   await fs.writeFile(path.join(dir, 'index.html'), INDEX);
+  await fs.writeFile(path.join(dir, 'index.html.br'), brotliCompressSync(INDEX));
+  await fs.writeFile(path.join(dir, 'index.html.gz'), gzipSync(INDEX));
   await fs.writeFile(path.join(dir, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
+  await fs.writeFile(path.join(dir, 'assets', 'index-AbCdEf12.js.br'), brotliCompressSync('console.log(1)'));
   await fs.writeFile(
     path.join(dir, 'assets', 'cfg', 'production.json'),
     JSON.stringify({
@@ -26,6 +31,26 @@ async function fixtureApp(): Promise<string> {
     }),
   );
   return dir;
+}
+
+/** A GET whose answer is read as sent: no decoding of its content encoding. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
+
+function decoded(answer: { headers: http.IncomingHttpHeaders; body: Buffer }): string {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(answer.body).toString('utf8');
+  return answer.body.toString('utf8');
 }
 
 describe('serving the app', () => {
@@ -71,6 +96,41 @@ describe('serving the app', () => {
     expect(response.status).toBe(200);
     expect(await response.text()).toBe('console.log(1)');
     expect(response.headers.get('cache-control')).toContain('immutable');
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['/', 'gzip, deflate, br', 'br'],
+    ['/connexion', 'br', 'br'],
+    ['/', 'gzip', 'gzip'],
+    ['/', 'br;q=0, gzip;q=0.5', 'gzip'],
+    ['/', 'identity', undefined],
+    ['/', '', undefined],
+  ])('answers the app page for %s with "%s" encoded as %s', async (p, accept, encoding) => {
+    const answer = await rawGet(`${t.url}${p}`, accept === '' ? {} : { 'accept-encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(answer.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(decoded(answer)).toBe(INDEX);
+  });
+
+  it('sends a built file’s brotli twin to a client that accepts it, and the file itself otherwise', async () => {
+    const br = await rawGet(`${t.url}/assets/index-AbCdEf12.js`, { 'accept-encoding': 'br' });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(decoded(br)).toBe('console.log(1)');
+    const plain = await rawGet(`${t.url}/assets/index-AbCdEf12.js`, {});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString('utf8')).toBe('console.log(1)');
+  });
+
+  it('compresses a JSON answer of 1 KB or more for a client that accepts it, not a smaller one', async () => {
+    const breaches = await rawGet(`${t.url}/hipb-proxy.php?email=premium%40veilant.test`, { 'accept-encoding': 'br, gzip' });
+    expect(breaches.status).toBe(200);
+    expect(breaches.headers['content-encoding']).toBe('br');
+    expect((JSON.parse(decoded(breaches)) as unknown[]).length).toBeGreaterThan(0);
+    const config = await rawGet(`${t.url}/assets/cfg/production.json`, { 'accept-encoding': 'br, gzip' });
+    expect(config.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(decoded(config))).toMatchObject({ flavor: 'Recette' });
   });
 
   it('serves the configuration built from the public address, keeping the packaged other members', async () => {

@@ -62,6 +62,31 @@ export function buildAppConfig(settings: Settings): Record<string, unknown> {
   };
 }
 
+interface AppPage {
+  identity: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+function readAppPage(appDir: string): AppPage {
+  const file = path.join(appDir, 'index.html');
+  const twin = (suffix: string) => (fs.existsSync(file + suffix) ? fs.readFileSync(file + suffix) : undefined);
+  return { identity: fs.readFileSync(file), br: twin('.br'), gzip: twin('.gz') };
+}
+
+/** "br" or "gzip" when the client accepts it (q above 0) and the page has that twin; br first. */
+export function preferredEncoding(acceptEncoding: string | undefined, page: AppPage): 'br' | 'gzip' | null {
+  const accepted = new Set<string>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q === undefined || Number(q.slice(2)) > 0) accepted.add(name.trim());
+  }
+  if (page.br !== undefined && accepted.has('br')) return 'br';
+  if (page.gzip !== undefined && (accepted.has('gzip') || accepted.has('x-gzip'))) return 'gzip';
+  return null;
+}
+
 function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Adresse inconnue.' });
 }
@@ -85,7 +110,11 @@ export async function registerWebRoutes(app: FastifyInstance, settings: Settings
       prefix: '/',
       index: false,
       wildcard: true,
-      setHeaders(reply, filePath) {
+      // The build writes a brotli and a gzip twin beside every text file.
+      preCompressed: true,
+      setHeaders(reply, sentPath) {
+        // A compressed twin stands for the file it was made from.
+        const filePath = sentPath.replace(/\.(?:br|gz)$/, '');
         // Vite's hashed bundles never change; everything else is checked again.
         const hashed = filePath.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(filePath);
         void reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
@@ -95,9 +124,12 @@ export async function registerWebRoutes(app: FastifyInstance, settings: Settings
     });
   }
 
-  async function sendApp(_request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  // The app page is asked for on every start and every deep link: kept in memory, with its compressed twins.
+  const page = hasApp ? readAppPage(settings.appDir) : null;
+
+  async function sendApp(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     void reply.headers(appHeaders());
-    if (!hasApp) {
+    if (page === null) {
       return reply
         .code(503)
         .header('content-type', 'text/html; charset=utf-8')
@@ -106,7 +138,13 @@ export async function registerWebRoutes(app: FastifyInstance, settings: Settings
             "<p>L'application n'est pas construite : lancez <code>npm run build -w app</code>, puis redémarrez le serveur.</p></html>",
         );
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    const encoding = preferredEncoding(request.headers['accept-encoding'], page);
+    if (encoding !== null) void reply.header('content-encoding', encoding);
+    return reply
+      .header('cache-control', 'no-cache')
+      .header('vary', 'accept-encoding')
+      .type('text/html; charset=utf-8')
+      .send(encoding === null ? page.identity : page[encoding]);
   }
 
   app.get('/', sendApp);
