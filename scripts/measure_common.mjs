@@ -178,8 +178,9 @@ export async function measuredTap(page, locator, { windowMs = 1000, settle } = {
   await locator.waitFor({ state: 'visible', timeout: 30_000 });
   const before = await page.evaluate(() => performance.now());
   await locator.click({ timeout: 30_000 });
+  // Nothing is asked of the page during the window: Playwright's own checks run on its main thread.
+  await new Promise((resolve) => setTimeout(resolve, windowMs));
   if (settle) await settle();
-  await page.waitForFunction((end) => performance.now() >= end, before + windowMs, { timeout: 60_000 });
   return page.evaluate(
     ({ from, windowMs }) => {
       const taps = window.__events.filter((e) => e.start >= from && ['pointerdown', 'pointerup', 'click', 'mousedown', 'mouseup'].includes(e.name));

@@ -38,11 +38,9 @@ export function useCornerToCornerGradient(ref: RefObject<HTMLElement | null>, st
   useLayoutEffect(() => {
     const element = ref.current;
     if (!enabled || element === null) return;
-    const paint = () => {
-      element.style.backgroundImage = cornerToCornerGradient(element.offsetWidth, element.offsetHeight, stops);
-    };
-    paint();
-    return observeSize(element, paint);
+    return observeSize(element, ({ width, height }) => {
+      element.style.backgroundImage = cornerToCornerGradient(width, height, stops);
+    });
   }, [ref, stops, enabled]);
 }
 

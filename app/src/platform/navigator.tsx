@@ -2,6 +2,7 @@
 // transitions, shared-element flights and (optionally) the browser's back action.
 import {
   createContext,
+  startTransition,
   Suspense,
   useCallback,
   useContext,
@@ -549,14 +550,21 @@ function Layer({ entry, phase, flight, held, controller, isTop, covered, autoFoc
   const boxRef = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const modal = entry.type !== 'page';
+  // A page that slides in after a tap starts moving at once: its content is drawn in a transition right after,
+  // in slices that leave the frame free, so that the tap is answered by the next frame however heavy the page.
+  // The reveal's pages (drawn before their animation counts) and shared-element flights draw at once.
+  const [contentShown, setContentShown] = useState(
+    () => modal || entry.fromChildren || flight || entry.route?.transition !== 'slide' || phase !== 'enter',
+  );
+  useEffect(() => {
+    if (!contentShown) startTransition(() => setContentShown(true));
+  }, [contentShown]);
 
   useLayoutEffect(() => {
     controller.registerLayer(entry.id, layerRef.current);
     return () => controller.registerLayer(entry.id, null);
   }, [controller, entry.id]);
 
-  // The arrival's time counts from the first commit of the layer, when its animation starts.
-  useLayoutEffect(() => controller.arrivalStarted(entry.id), [controller, entry.id]);
 
   // Frame-by-frame transitions (the reveal); CSS handles the others.
   const route = entry.route;
@@ -567,6 +575,9 @@ function Layer({ entry, phase, flight, held, controller, isTop, covered, autoFoc
     if (phase === 'exit') return route.animate(element, 'reverse', route.reverseDuration);
     return undefined;
   }, [phase, flight, route]);
+
+  // The arrival's time counts from the first commit of the layer, once its animation has started.
+  useLayoutEffect(() => controller.arrivalStarted(entry.id), [controller, entry.id]);
 
   // Focus follows the top of the stack, and comes back where it was when the layer is on top again.
   useEffect(() => {
@@ -610,7 +621,7 @@ function Layer({ entry, phase, flight, held, controller, isTop, covered, autoFoc
         onFocus={onFocus}
       >
         <RouteScopeContext.Provider value={entry.scope}>
-          <Suspense fallback={null}>{children}</Suspense>
+          <Suspense fallback={null}>{contentShown ? children : null}</Suspense>
         </RouteScopeContext.Provider>
       </div>
     );

@@ -73,9 +73,7 @@ function useCardClip(sides: 6 | 8): { ref: (element: HTMLDivElement | null) => v
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     if (element === null) return;
-    const measure = () => setSize({ width: element.offsetWidth, height: element.offsetHeight });
-    measure();
-    return observeSize(element, measure);
+    return observeSize(element, setSize);
   }, [element]);
   const clipPath =
     size.width > 0 && size.height > 0
@@ -238,7 +236,12 @@ export function Login({ isFirstLogin }: LoginProps) {
           ref={clip.ref}
           className={`login-card login-card--${variant}`}
           data-sides={variant === 'signIn' ? 6 : 8}
-          style={{ clipPath: clip.clipPath, minHeight: clip.width > 0 ? clip.width : undefined }}
+          // Drawn once its polygon is known (its size comes after its first layout), never as a plain rectangle.
+          style={{
+            clipPath: clip.clipPath,
+            minHeight: clip.width > 0 ? clip.width : undefined,
+            opacity: clip.clipPath === undefined ? 0 : undefined,
+          }}
         >
           {variant === 'signIn' ? (
             <form
