@@ -96,6 +96,41 @@ function departureMs(entry: Entry): number {
   return entry.route?.reverseDuration ?? 0;
 }
 
+// Pages arriving or leaving, in every navigator: work that can wait (code loaded ahead of a tap) waits for them.
+let moving = 0;
+const stillListeners = new Set<() => void>();
+
+function movementStarted(): void {
+  moving += 1;
+}
+
+function movementEnded(): void {
+  moving = Math.max(0, moving - 1);
+  if (moving > 0) return;
+  for (const listener of [...stillListeners]) listener();
+}
+
+/** Whether no page is arriving or leaving. */
+export function pagesStill(): boolean {
+  return moving === 0;
+}
+
+/** Runs `action` once no page is arriving or leaving (at once when none is); returns the cancel. */
+export function whenPagesStill(action: () => void): () => void {
+  if (moving === 0) {
+    action();
+    return () => {};
+  }
+  const listener = () => {
+    stillListeners.delete(listener);
+    action();
+  };
+  stillListeners.add(listener);
+  return () => {
+    stillListeners.delete(listener);
+  };
+}
+
 /** The stack itself, outside React so that several operations in one tick see each other. */
 export class NavigatorController {
   private _entries: Entry[] = [];
@@ -107,6 +142,8 @@ export class NavigatorController {
   private _history: NavigatorHistory | null = null;
   private _flightPending = false;
   private readonly _arriving = new Set<number>();
+  /** Entries arriving (by id) or leaving (by minus id), each counted once in `moving`. */
+  private readonly _moving = new Set<number>();
   readonly firstEntryId: number;
 
   constructor(initialRoute: PageRoute | null) {
@@ -165,6 +202,7 @@ export class NavigatorController {
   dispose(): void {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
+    for (const id of [...this._moving]) this._settled(id);
     for (const entry of this._entries) entry.ended.abort();
     this.detachHistory();
   }
@@ -312,6 +350,8 @@ export class NavigatorController {
     old.replacedBy = by.id;
     // What `old` was still covering while it arrived now waits for its successor.
     for (const other of this._entries) if (other.replacedBy === old.id) other.replacedBy = by.id;
+    // Replaced before it had arrived: its arrival is over.
+    this._settled(old.id);
     old.resolve(undefined);
   }
 
@@ -322,7 +362,13 @@ export class NavigatorController {
 
   private _arrive(entry: Entry, below: Entry | undefined): void {
     this._history?.sync();
+    this._moving.add(entry.id);
+    movementStarted();
     this._commit(below, entry, 'push');
+  }
+
+  private _settled(entryId: number): void {
+    if (this._moving.delete(entryId)) movementEnded();
   }
 
   /**
@@ -341,6 +387,7 @@ export class NavigatorController {
       entry.flight = false;
       this._removeReplacedBy(entry);
       this._notify();
+      this._settled(entryId);
     });
   }
 
@@ -352,11 +399,15 @@ export class NavigatorController {
     this._end(entry);
     entry.phase = 'exit';
     entry.resolve(result);
+    this._settled(entry.id);
+    this._moving.add(-entry.id);
+    movementStarted();
     this._later(departureMs(entry), () => {
       this._remove(entry);
       // Popped before it had arrived: what it was replacing goes with it.
       this._removeReplacedBy(entry);
       this._notify();
+      this._settled(-entry.id);
     });
     this._commit(entry, revealed, 'pop');
   }
@@ -373,6 +424,7 @@ export class NavigatorController {
         top.resolve(undefined);
         this._remove(top);
         this._removeReplacedBy(top);
+        this._settled(top.id);
       }
       stack = this.stack;
     }

@@ -3,7 +3,7 @@
 import { lazy, Suspense, useCallback, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { loadFullCatalogue } from '../generated/l10n';
 import { logError } from '../platform/log';
-import { usePageLifetime } from '../platform/navigator';
+import { pagesStill, usePageLifetime, whenPagesStill } from '../platform/navigator';
 import { whenIdle } from '../platform/timers';
 import { showVeilantToast } from './toast';
 
@@ -58,11 +58,49 @@ export function lazyPage<P extends object>(
   };
 }
 
-/** Preloads modules when the browser is idle (or soon, where it cannot tell); returns the cancel. */
-export function preloadWhenIdle(...pages: { preload(): Promise<unknown> }[]): () => void {
-  return whenIdle(() => {
-    for (const page of pages) void page.preload();
-  }, 3000);
+interface Preloadable {
+  preload(): Promise<unknown>;
+}
+
+// Code fetched ahead of a tap, one module at a time, each in an idle moment of its own once no page moves: its
+// evaluation never lands in a page transition, the reveal included, nor in the frame after a tap.
+const preloadQueue: Preloadable[] = [];
+let preloading = false;
+
+function preloadNext(): void {
+  if (preloading || preloadQueue.length === 0) return;
+  preloading = true;
+  const waitForStill = () =>
+    whenPagesStill(() =>
+      whenIdle(() => {
+        if (!pagesStill()) {
+          waitForStill();
+          return;
+        }
+        const next = preloadQueue.shift();
+        void (next ? next.preload() : Promise.resolve()).finally(() => {
+          preloading = false;
+          preloadNext();
+        });
+      }, 3000),
+    );
+  waitForStill();
+}
+
+/**
+ * Fetches pages' code ahead of the tap that opens them: each waits until no page is arriving or leaving and the
+ * browser is idle. A page opens at once if its code is in by the tap (the lazy opener loads it otherwise). Returns
+ * the function that drops the pages not yet started.
+ */
+export function preloadWhenIdle(...pages: Preloadable[]): () => void {
+  for (const page of pages) if (!preloadQueue.includes(page)) preloadQueue.push(page);
+  preloadNext();
+  return () => {
+    for (const page of pages) {
+      const index = preloadQueue.indexOf(page);
+      if (index >= 0) preloadQueue.splice(index, 1);
+    }
+  };
 }
 
 /**

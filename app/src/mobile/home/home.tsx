@@ -8,7 +8,7 @@ import { operatingSystem } from '../../platform/os';
 import { CustomPageRoute } from '../../platform/page_routes';
 import { after } from '../../platform/timers';
 import { assetUrl } from '../../ui/asset';
-import { lazyPage, useOpenLazy } from '../../ui/lazy_page';
+import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
 import { Background } from '../background';
 import { DataPage } from './data_page';
 import { EntertainmentPage } from './entertainment_page';
@@ -53,6 +53,9 @@ export function Home({ initialIndex }: HomeProps) {
   const [insetSafeArea] = useState(() => operatingSystem() !== 'ios');
 
   const _selectedTab = useCallback((index: number) => setCurrentIndex(clampIndex(index)), []);
+
+  // The breach page is one tap away from the data section.
+  useEffect(() => preloadWhenIdle(BreachPage), []);
 
   // Each opening runs one new-breach check, once the shell is in place; it ends with the shell.
   useEffect(() => {

@@ -13,6 +13,14 @@ import './home_page.css';
 const HomeShell = lazyPage(() => import('./home').then((m) => m.Home));
 const SettingsPage = lazyPage(() => import('./settings').then((m) => m.Settings));
 
+/** The pictures the home page shows at once, decoded before its entrance. */
+export function homePagePictures(): string[] {
+  return [assetUrl('logo_veilant.png'), ...HOME_SECTIONS.map((section) => assetUrl(section.picture))];
+}
+
+/** The faces of the home page's texts. */
+export const HOME_PAGE_FONTS = ['700 16px Montserrat', '400 16px Montserrat', '300 16px Montserrat'];
+
 /** The standard settings (gear) icon. */
 function GearIcon() {
   return (
@@ -30,8 +38,8 @@ export function HomePage() {
   const navigator = useNavigator();
   const openLazy = useOpenLazy();
 
-  // The section shell is one tap away: fetch its code while nothing else happens.
-  useEffect(() => preloadWhenIdle(HomeShell), []);
+  // The section shell and the settings are one tap away: fetch their code while nothing else happens.
+  useEffect(() => preloadWhenIdle(HomeShell, SettingsPage), []);
 
   const openSection = (index: number) =>
     openLazy(HomeShell, () => {

@@ -8,7 +8,7 @@ import { StandardPageRoute } from '../../platform/page_routes';
 import { observeSize } from '../../platform/resize';
 import { after } from '../../platform/timers';
 import { assetUrl } from '../../ui/asset';
-import { lazyPage } from '../../ui/lazy_page';
+import { lazyPage, preloadWhenIdle } from '../../ui/lazy_page';
 import { RoundedButton } from '../../ui/rounded_button';
 import { useTextController, type TextController } from '../../ui/text_controller';
 import { showVeilantToast } from '../../ui/toast';
@@ -140,6 +140,9 @@ export function Login({ isFirstLogin }: LoginProps) {
 
   const hexagon = useCardClip(6);
   const octagon = useCardClip(8);
+
+  // The home page comes after a sign-in: its code is fetched while the subscriber types.
+  useEffect(() => preloadWhenIdle(HomePage), []);
 
   const recomputeRules = useCallback(() => setRules(passwordRules(firstPassword.text)), [firstPassword]);
 

@@ -4,8 +4,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Pointer
 import { I18n } from '../../generated/l10n';
 import { useNavigator } from '../../platform/navigator';
 import { StandardPageRoute } from '../../platform/page_routes';
-import { after, nextFrame } from '../../platform/timers';
-import { lazyPage, useOpenLazy } from '../../ui/lazy_page';
+import { nextFrame } from '../../platform/timers';
+import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
 import { RoundedButton, VeilantButtonTheme } from '../../ui/rounded_button';
 import { OnBoardingItem, type OnBoardingItemData } from './onboarding_item';
 import './onboarding_page.css';
@@ -21,6 +21,9 @@ export function onBoardingItems(t: I18n): OnBoardingItemData[] {
   ];
 }
 
+/** The faces of the onboarding's texts (titles, descriptions, buttons), loaded before its reveal. */
+export const ONBOARDING_FONTS = ['700 16px Montserrat', '300 16px Montserrat', '600 16px Montserrat'];
+
 export const DOT_SIZE = 8;
 /** The current dot is this many times as wide as the others. */
 export const DOT_EXPANSION = 3;
@@ -31,8 +34,6 @@ export function dotLook(index: number, position: number): { width: number; opaci
   return { width: DOT_SIZE + (DOT_EXPANSION - 1) * DOT_SIZE * nearness, opacity: 0.5 + 0.5 * nearness };
 }
 
-// After the reveal, the sign-in code is fetched ahead of the tap.
-const LOGIN_PRELOAD_DELAY_MS = 2000;
 
 export function OnBoardingPage() {
   const t = I18n.of();
@@ -86,7 +87,8 @@ export function OnBoardingPage() {
     };
   }, [paintDots, position]);
 
-  useEffect(() => after(LOGIN_PRELOAD_DELAY_MS, () => void LoginScreen.preload()), []);
+  // Once the reveal is over and the page idle, the sign-in code is fetched ahead of the tap.
+  useEffect(() => preloadWhenIdle(LoginScreen), []);
 
   // A mouse drags the pages as a finger would; touch scrolls natively.
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {

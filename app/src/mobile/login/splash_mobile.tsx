@@ -3,6 +3,7 @@
 import { useEffect, useRef, type ComponentType } from 'react';
 import { currentSubscription } from '../../api/repositories/current_subscription';
 import { loadFullCatalogue } from '../../generated/l10n';
+import { decodePictures, loadFonts } from '../../platform/assets';
 import { logError } from '../../platform/log';
 import { useNavigator, usePageLifetime } from '../../platform/navigator';
 import { after } from '../../platform/timers';
@@ -10,7 +11,7 @@ import { assetUrl } from '../../ui/asset';
 import { Prefs } from '../../values/prefs';
 import { useCornerToCornerGradient } from '../background';
 import { RevealRoute } from '../reveal_route';
-import { OnBoardingPage } from './onboarding_page';
+import { ONBOARDING_FONTS, OnBoardingPage } from './onboarding_page';
 import './splash_mobile.css';
 
 export const SPLASH_MS = 2500;
@@ -38,12 +39,23 @@ export async function decideSplashDestination(live: () => boolean = () => true):
   }
 }
 
-/** The destination's screen, its code loaded first so that the reveal draws it from its first frame. */
+// The reveal's frames are its own: the destination's code, faces and pictures are in before it starts, and a slow
+// network holds it back at most this long.
+const PREPARE_LIMIT_MS = 1500;
+
+/** The destination's screen, with its code, its faces and its pictures ready, so that the reveal only draws. */
 async function destinationScreen(destination: SplashDestination): Promise<ComponentType> {
-  if (destination === 'onboarding') return OnBoardingPage;
+  if (destination === 'onboarding') {
+    await loadFonts(ONBOARDING_FONTS, PREPARE_LIMIT_MS);
+    return OnBoardingPage;
+  }
   try {
-    const [{ HomePage }] = await Promise.all([import('../home/home_page'), loadFullCatalogue()]);
-    return HomePage;
+    const [home] = await Promise.all([import('../home/home_page'), loadFullCatalogue()]);
+    await Promise.all([
+      loadFonts(home.HOME_PAGE_FONTS, PREPARE_LIMIT_MS),
+      decodePictures(home.homePagePictures(), PREPARE_LIMIT_MS),
+    ]);
+    return home.HomePage;
   } catch (error) {
     // Without the home page's code (offline), onboarding is all that can be shown.
     logError(error, 'Splash: ');
@@ -61,6 +73,8 @@ export function SplashMobile() {
 
   useEffect(() => {
     const live = () => !page.signal.aborted;
+    // The onboarding's faces come while the splash waits (the home page shares most of them).
+    void loadFonts(ONBOARDING_FONTS, SPLASH_MS);
     return after(SPLASH_MS, () => {
       void (async () => {
         const destination = await decideSplashDestination(live);
