@@ -1,14 +1,17 @@
 // One leak of a scan's details: logo, name, date, data kinds and description, translated when it can be.
+import { useEffect, useRef } from 'react';
 import type { Breach } from '../api/models/breach';
 import { HipbRepository } from '../api/repositories/hipb_repository';
 import { I18n } from '../generated/l10n';
 import { formatLongDate } from '../helpers/format';
 import { HtmlView } from '../platform/html_view';
 import { NetworkImage } from '../platform/network_image';
+import { observeInView } from '../platform/resize';
 import { NAVY } from '../theme';
 import { showVeilantToast } from '../ui/toast';
 import { ProgressRing } from '../ui/progress_ring';
 import { usePageData } from '../ui/use_page_data';
+import { breachTranslations } from './translation_queue';
 import './breach_item.css';
 
 const CLASS_SEPARATOR = ', ';
@@ -26,16 +29,31 @@ export function BreachItem({ breach }: BreachItemProps) {
   const t = I18n.of();
   const description = breach.Description ?? '';
   const classes = (breach.DataClasses ?? []).join(CLASS_SEPARATOR);
-  const translation = usePageData(() => HipbRepository.translate(description, classes), {
-    name: 'Breach translation',
-    onError: () => showVeilantToast(t.failleScanRetry),
-  });
+  const itemRef = useRef<HTMLElement>(null);
+  // Out of view until told otherwise: the items on screen are translated first.
+  const inView = useRef(false);
+  useEffect(() => {
+    const element = itemRef.current;
+    if (element === null) return;
+    return observeInView(element, (shown) => (inView.current = shown));
+  }, []);
+  const translation = usePageData(
+    (signal) =>
+      breachTranslations.run(() => HipbRepository.translate(description, classes), {
+        signal,
+        inView: () => inView.current,
+      }),
+    {
+      name: 'Breach translation',
+      onError: () => showVeilantToast(t.failleScanRetry),
+    },
+  );
 
   const shownClasses = present(translation.value?.dataClasses) ?? classes;
   const shownDescription = present(translation.value?.description) ?? description;
 
   return (
-    <article className="breach-item">
+    <article ref={itemRef} className="breach-item">
       <div className="breach-item__logo">
         <NetworkImage
           src={breach.LogoPath}

@@ -1,4 +1,4 @@
-// Size changes of an element, where the browser reports them.
+// Size and visibility changes of an element, where the browser reports them.
 
 export interface Size {
   width: number;
@@ -24,6 +24,26 @@ export function observeSize(element: HTMLElement, onResize: (size: Size) => void
         : { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) },
     );
   });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
+ * Calls `onChange` with whether the element is in the viewport (or within `marginPx` of it), each time that
+ * changes, the first time once it has been laid out. Where this cannot be observed, once at once with true.
+ */
+export function observeInView(element: Element, onChange: (inView: boolean) => void, marginPx = 0): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    onChange(true);
+    return () => {};
+  }
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const last = entries[entries.length - 1];
+      if (last !== undefined) onChange(last.isIntersecting);
+    },
+    { rootMargin: `${marginPx}px 0px` },
+  );
   observer.observe(element);
   return () => observer.disconnect();
 }

@@ -1,11 +1,29 @@
 // The details of one scan: when, which address, how many leaks, and each leak with its translated texts.
+// A long list is drawn a screenful first, the rest a few items at a time in idle moments.
+import { startTransition, useEffect, useState } from 'react';
 import { BreachItem } from '../../faille/breach_item';
 import { Scan } from '../../faille/scan';
 import { I18n } from '../../generated/l10n';
 import { formatLongDate } from '../../helpers/format';
+import { whenIdle } from '../../platform/timers';
 import { PageHeader } from '../../ui/page_header';
 import { Background } from '../background';
 import './faille_details.css';
+
+/** Items drawn with the page: more than a phone's screen holds. */
+export const FIRST_ITEMS = 6;
+/** Items added in each idle moment after that. */
+const MORE_ITEMS = 4;
+
+/** How many of `total` items are drawn: the first screenful at once, then more in each idle moment. */
+function useIncrementalCount(total: number): number {
+  const [count, setCount] = useState(() => Math.min(total, FIRST_ITEMS));
+  useEffect(() => {
+    if (count >= total) return;
+    return whenIdle(() => startTransition(() => setCount((n) => Math.min(total, n + MORE_ITEMS))), 300);
+  }, [count, total]);
+  return Math.min(count, total);
+}
 
 export interface FailleDetailsProps {
   scan: Scan;
@@ -14,6 +32,7 @@ export interface FailleDetailsProps {
 export function FailleDetails({ scan }: FailleDetailsProps) {
   const t = I18n.of();
   const breaches = scan.breaches ?? [];
+  const drawn = useIncrementalCount(breaches.length);
   return (
     <Background>
       <div className="faille-details">
@@ -31,7 +50,7 @@ export function FailleDetails({ scan }: FailleDetailsProps) {
                 {t.failleDetailsBreachesTitle}
               </h2>
               <ul className="faille-details__list" data-testid="breach-list">
-                {breaches.map((breach, index) => (
+                {breaches.slice(0, drawn).map((breach, index) => (
                   <li key={index} className="faille-details__entry">
                     <BreachItem breach={breach} />
                   </li>

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FailleDetails } from '../../../src/mobile/home/faille_details';
+import { FailleDetails, FIRST_ITEMS } from '../../../src/mobile/home/faille_details';
 import { renderScreen, setUpContentHarness } from '../../faille/harness';
 
 const h = setUpContentHarness();
@@ -32,6 +32,16 @@ describe('FailleDetails', () => {
     ]);
     // Each item asks for its own two translations.
     await waitFor(() => expect(h.server.received.filter((r) => r.path === '/translate.php')).toHaveLength(6));
+  });
+
+  it('draws a long list a screenful first, then every item in order, each asking for its translation once drawn', async () => {
+    h.server.on('/translate.php', { body: { value: '' } });
+    const breaches = Array.from({ length: 20 }, (_, i) => ({ Title: `Site ${i}`, Description: `Texte ${i}` }));
+    await renderScreen(<FailleDetails scan={{ date: new Date(2024, 0, 1), account: 'a@b.fr', breaches }} />);
+    expect(screen.getAllByRole('heading', { level: 3 })).toHaveLength(FIRST_ITEMS);
+    await waitFor(() => expect(screen.getAllByRole('heading', { level: 3 })).toHaveLength(20), { timeout: 8000 });
+    expect(screen.getAllByRole('heading', { level: 3 }).map((e) => e.textContent)).toEqual(breaches.map((b) => b.Title));
+    await waitFor(() => expect(h.server.received.filter((r) => r.path === '/translate.php')).toHaveLength(40), { timeout: 8000 });
   });
 
   it.each([
