@@ -72,5 +72,5 @@ export function createTranslationQueue(concurrency: number): TranslationQueue {
   };
 }
 
-/** The queue of the app's scan details: four items at a time, leaving the browser's other connections free. */
-export const breachTranslations = createTranslationQueue(4);
+/** The queue of the app's scan details: five items at a time, leaving a connection of the browser's six free (pictures, other requests). */
+export const breachTranslations = createTranslationQueue(5);

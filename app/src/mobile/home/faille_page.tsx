@@ -1,5 +1,5 @@
 // The breach page: the newest scan's result card and, once there is a history, the form to scan again.
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { HipbRepository } from '../../api/repositories/hipb_repository';
 import { ScanCard } from '../../faille/scan_card';
 import type { Scan } from '../../faille/scan';
@@ -9,7 +9,7 @@ import { useNavigator, usePageLifetime } from '../../platform/navigator';
 import { CustomPageRoute } from '../../platform/page_routes';
 import { NAVY } from '../../theme';
 import { assetUrl } from '../../ui/asset';
-import { lazyPage, useOpenLazy } from '../../ui/lazy_page';
+import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
 import { PageHeader } from '../../ui/page_header';
 import { ProgressRing } from '../../ui/progress_ring';
 import { RoundedButton } from '../../ui/rounded_button';
@@ -50,6 +50,8 @@ export function FaillePage() {
   const openLazy = useOpenLazy();
   const scanning = useBusy();
   const stored = usePageData(readStart, { name: 'Breach page', delayMs: 0 });
+  // "Voir le détail" is a tap away once a scan is shown.
+  useEffect(() => preloadWhenIdle(Details), []);
   // The address to scan: the stored one, then whatever the field holds.
   const typed = useRef<string | null>(null);
   const address = () => typed.current ?? stored.value?.email ?? '';
