@@ -4,6 +4,7 @@ import { Rgpd } from '../api/models/rgpd';
 import { Scan } from '../faille/scan';
 import { withLock } from '../platform/locks';
 import { debugLog, logError } from '../platform/log';
+import { after } from '../platform/timers';
 import { prefsStore, secureStore, type KeyValueStore } from '../platform/storage';
 
 /** A stored text that does not decode as the list it should hold. */
@@ -18,7 +19,16 @@ interface Codec<T> {
 
 interface ListCodec<T> extends Codec<T[]> {
   encodeItem(value: T): string;
+  /** `decode`, a slice of the list at a time, leaving the page free to draw between slices. */
+  decodeInSlices(text: string): Promise<T[]>;
+  /** `encodeItem` of every item, a slice at a time. */
+  encodeInSlices(list: readonly T[]): Promise<string[]>;
 }
+
+// A long history is read and written in slices of this many records, each a short task of its own.
+const SLICE = 100;
+
+const nextSlice = () => new Promise<void>((resolve) => after(0, resolve));
 
 interface KeySpec<T, Scope extends unknown[], C extends Codec<T> = Codec<T>> {
   store: 'secure' | 'prefs';
@@ -48,30 +58,51 @@ function recordList<T>(
   toJson: (value: T) => Record<string, unknown>,
 ): ListCodec<T> {
   const encodeItem = (value: T) => JSON.stringify(toJson(value));
+  const parse = (stored: string): unknown[] => {
+    let json: unknown;
+    try {
+      json = JSON.parse(stored);
+    } catch (error) {
+      throw new StoredListError(`Stored ${what} list is not JSON`, { cause: error });
+    }
+    if (!Array.isArray(json)) throw new StoredListError(`Stored ${what} list is not a JSON array`);
+    return json;
+  };
+  const decodeElement = (records: T[], element: unknown, index: number) => {
+    if (element === null) return;
+    try {
+      if (typeof element !== 'object' || Array.isArray(element)) throw new Error('not a JSON object');
+      records.push(fromJson(element));
+    } catch (error) {
+      throw new StoredListError(`Stored ${what} #${index} cannot be read: ${(error as Error).message}`, {
+        cause: error,
+      });
+    }
+  };
   return {
     decode(stored) {
-      let json: unknown;
-      try {
-        json = JSON.parse(stored);
-      } catch (error) {
-        throw new StoredListError(`Stored ${what} list is not JSON`, { cause: error });
-      }
-      if (!Array.isArray(json)) throw new StoredListError(`Stored ${what} list is not a JSON array`);
       const records: T[] = [];
-      json.forEach((element: unknown, index) => {
-        if (element === null) return;
-        try {
-          if (typeof element !== 'object' || Array.isArray(element)) throw new Error('not a JSON object');
-          records.push(fromJson(element));
-        } catch (error) {
-          throw new StoredListError(`Stored ${what} #${index} cannot be read: ${(error as Error).message}`, {
-            cause: error,
-          });
-        }
-      });
+      parse(stored).forEach((element, index) => decodeElement(records, element, index));
+      return records;
+    },
+    async decodeInSlices(stored) {
+      const json = parse(stored);
+      const records: T[] = [];
+      for (let index = 0; index < json.length; index += 1) {
+        if (index > 0 && index % SLICE === 0) await nextSlice();
+        decodeElement(records, json[index], index);
+      }
       return records;
     },
     encodeItem,
+    async encodeInSlices(list) {
+      const items: string[] = [];
+      for (let index = 0; index < list.length; index += 1) {
+        if (index > 0 && index % SLICE === 0) await nextSlice();
+        items.push(encodeItem(list[index] as T));
+      }
+      return items;
+    },
     encode: (list) => `[${list.map(encodeItem).join(',')}]`,
   };
 }
@@ -201,26 +232,73 @@ function isQuotaError(error: unknown): boolean {
   );
 }
 
+// ---- the scan history ----------------------------------------------------------------------
+
 /**
- * Writes the scan history; when the store has no room for it, drops the oldest scans until it fits,
- * so the newest scan is never the one lost. Answers the list actually stored.
+ * The history as last read or written, newest first, with the stored text it stands for and (once known) the
+ * stored form of each scan. A check and a scan read the history, then save it with one scan more: with the
+ * cache neither decodes nor encodes the whole history again unless the stored text has changed (another tab).
  */
-async function writeScans(list: Scan[], previousLength: number | null): Promise<Scan[]> {
-  const codec = KEYS.scans.codec;
+interface ScanCache {
+  text: string;
+  list: Scan[];
+  items: string[] | null;
+}
+
+let scanCache: ScanCache | null = null;
+
+/** The history the stored text holds, newest first; decoded (in slices) only when the text is not the cached one. */
+async function scansOf(text: string): Promise<ScanCache> {
+  if (scanCache !== null && scanCache.text === text) return scanCache;
+  const before = scanCache;
+  const list = await KEYS.scans.codec.decodeInSlices(text);
+  list.sort(byDateDescending);
+  const decoded = { text, list, items: null };
+  // A save that wrote meanwhile has left a newer cache: keep it.
+  if (scanCache === before) scanCache = decoded;
+  return decoded;
+}
+
+/** The history to save a scan onto; an unreadable one is kept under the backup key and a new list begins. */
+async function scansForSave(): Promise<{ list: Scan[]; items: string[]; storedLength: number | null }> {
   const key = KEYS.scans.key();
   const store = storeOf('scans');
-  const items = list.map((scan) => codec.encodeItem(scan));
+  const stored = await store.get(key);
+  if (stored === null) return { list: [], items: [], storedLength: null };
+  try {
+    const cached = await scansOf(stored);
+    cached.items ??= await KEYS.scans.codec.encodeInSlices(cached.list);
+    return { list: cached.list, items: cached.items, storedLength: stored.length };
+  } catch (error) {
+    if (!(error instanceof StoredListError)) throw error;
+    await store.set(key + CORRUPT_SUFFIX, stored);
+    logError(error, `Unreadable ${key} kept under ${key}${CORRUPT_SUFFIX}; starting a new list: `);
+    return { list: [], items: [], storedLength: stored.length };
+  }
+}
+
+/**
+ * Writes the scan history (its records and their stored forms, in order); when the store has no room for it,
+ * drops the oldest scans until it fits, so the newest scan is never the one lost. Answers the list actually stored.
+ */
+async function writeScans(list: Scan[], items: string[], previousLength: number | null): Promise<Scan[]> {
+  const key = KEYS.scans.key();
+  const store = storeOf('scans');
   // Length of the JSON array holding the first n items.
   const lengthOf = (n: number) => 2 + Math.max(0, n - 1) + items.slice(0, n).reduce((sum, s) => sum + s.length, 0);
   let keep = list.length;
   let budget = previousLength;
   for (;;) {
     try {
-      await store.set(key, `[${items.slice(0, keep).join(',')}]`);
+      const kept = keep === items.length ? items : items.slice(0, keep);
+      const text = `[${kept.join(',')}]`;
+      await store.set(key, text);
       if (keep < list.length) {
         debugLog(`Scan history full: dropped the ${list.length - keep} oldest scan(s), ${keep} kept`);
       }
-      return list.slice(0, keep);
+      const stored = keep === list.length ? list : list.slice(0, keep);
+      scanCache = { text, list: stored, items: kept };
+      return [...stored];
     } catch (error) {
       if (!isQuotaError(error) || keep <= 1) throw error;
       keep -= 1;
@@ -282,15 +360,15 @@ export const Prefs = {
 
   /** The scan history, newest first, or null when none was ever stored. Throws on an unreadable history. */
   async getScans(): Promise<Scan[] | null> {
-    const scans = await read('scans');
-    return scans === null ? null : scans.sort(byDateDescending);
+    const stored = await storeOf('scans').get(KEYS.scans.key());
+    return stored === null ? null : [...(await scansOf(stored)).list];
   },
 
   /** Inserts the scan at the head of the history; answers the whole list stored. */
   saveScan(scan: Scan): Promise<Scan[]> {
     return serialized(async () => {
-      const { list, storedLength } = await readForSave('scans', byDateDescending);
-      return writeScans([scan, ...list], storedLength);
+      const { list, items, storedLength } = await scansForSave();
+      return writeScans([scan, ...list], [KEYS.scans.codec.encodeItem(scan), ...items], storedLength);
     });
   },
 

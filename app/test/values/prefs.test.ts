@@ -81,6 +81,11 @@ const request = (name: string | undefined, email: string, status?: Rgpd['status'
   date: status ? day(3) : undefined,
 });
 const storedScan = (account: string, date: string | null) => ({ date, account, breaches: null });
+/** A date in the stored form (local time, milliseconds, no zone). */
+const formatted = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T` +
+  `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:${String(d.getSeconds()).padStart(2, '0')}.` +
+  `${String(d.getMilliseconds()).padStart(3, '0')}`;
 const accounts = (list: Scan[] | null) => list?.map((s) => s.account);
 const names = (list: Rgpd[] | null) => list?.map((r) => r.name ?? '(none)');
 
@@ -156,6 +161,53 @@ describe('scan history', () => {
       ]),
     );
     expect(accounts(await Prefs.getScans())).toEqual(['jan5', 'jan3', 'jan2', 'undated']);
+  });
+
+  describe('what a save writes', () => {
+    const form = (s: Scan) => JSON.stringify({ date: formatted(s.date!), account: s.account, breaches: s.breaches ?? null });
+    const latest = scan('latest', day(9));
+    const canonical = [scan('jan5', day(5)), scan('jan3', day(3)), scan('jan2', day(2))];
+
+    it.each<[string, string, string[]]>([
+      ['a history the app wrote', `[${canonical.map(form).join(',')}]`, ['jan5', 'jan3', 'jan2']],
+      [
+        'a history out of order, with nulls and spaces',
+        ` [ ${form(canonical[2]!)}, null, ${form(canonical[0]!)},\n${form(canonical[1]!)} ] `,
+        ['jan5', 'jan3', 'jan2'],
+      ],
+      ['an empty history', '[]', []],
+    ])('onto %s: the new scan, then every earlier one newest first, as a full rewrite would', async (_what, stored, order) => {
+      prefs.data.set(SCANS, stored);
+      await Prefs.getScans();
+      await Prefs.saveScan(latest);
+      const expected = [latest, ...order.map((account) => canonical.find((c) => c.account === account)!)];
+      expect(prefs.data.get(SCANS)).toBe(`[${expected.map(form).join(',')}]`);
+    });
+
+    it('starts from the stored text when another tab has changed it since the last read', async () => {
+      await Prefs.saveScan(scan('here', day(1)));
+      prefs.data.set(SCANS, `[${JSON.stringify(storedScan('other tab', '2024-01-04T12:00:00.000'))}]`);
+      const saved = await Prefs.saveScan(scan('here again', day(6)));
+      expect(accounts(saved)).toEqual(['here again', 'other tab']);
+      expect(accounts(await Prefs.getScans())).toEqual(['here again', 'other tab']);
+    });
+
+    it('reads a long history once per change, in slices that leave the event loop free', async () => {
+      const history = Array.from({ length: 450 }, (_, i) => storedScan(`s${i}`, `2023-0${1 + (i % 9)}-1${i % 10}T10:00:00.000`));
+      prefs.data.set(SCANS, JSON.stringify(history));
+      const parse = vi.spyOn(JSON, 'parse');
+      let turns = 0;
+      const counting = setInterval(() => (turns += 1), 0);
+      try {
+        expect(await Prefs.getScans()).toHaveLength(450);
+        await Prefs.saveScan(scan('new', day(20)));
+        expect(await Prefs.getScans()).toHaveLength(451);
+      } finally {
+        clearInterval(counting);
+      }
+      expect(parse.mock.calls.filter(([text]) => typeof text === 'string' && text.length > 10_000)).toHaveLength(1);
+      expect(turns).toBeGreaterThan(2);
+    });
   });
 
   it('saves started together all end up stored, one after the other', async () => {
