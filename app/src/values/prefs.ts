@@ -25,8 +25,8 @@ interface ListCodec<T> extends Codec<T[]> {
   encodeInSlices(list: readonly T[]): Promise<string[]>;
 }
 
-// A long history is read and written in slices of this many records, each a short task of its own.
-const SLICE = 100;
+// A long history is read and written in slices of this many records, each a short task of its own (a few milliseconds on a phone).
+const SLICE = 40;
 
 const nextSlice = () => new Promise<void>((resolve) => after(0, resolve));
 

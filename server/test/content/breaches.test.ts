@@ -190,6 +190,19 @@ describe('POST /dev/breaches', () => {
     expect(found[1]!.LogoPath).toBe(`${server.settings.publicUrl}/public/logos/ticketloop.png`);
   });
 
+  it('changes the next look-up of every address concerned, the ones already looked up included', async () => {
+    const before = (await (await lookUp(server, 'premium@veilant.test')).json()) as Breach[];
+    expect((await lookUp(server, 'nouveau@veilant.test')).status).toBe(404);
+    const changed = { ...before[0]!, PwnCount: 7 };
+    delete (changed as { LogoPath?: string }).LogoPath;
+    expect((await post({ email: 'nouveau@veilant.test', breach: changed })).status).toBe(201);
+    // The breach's record is replaced for every address linked to it, and the new link is answered.
+    const premium = (await (await lookUp(server, 'premium@veilant.test')).json()) as Breach[];
+    expect(premium.find((b) => b.Name === changed.Name)?.PwnCount).toBe(7);
+    const nouveau = (await (await lookUp(server, 'nouveau@veilant.test')).json()) as Breach[];
+    expect(nouveau.map((b) => b.Name)).toEqual([changed.Name]);
+  });
+
   it.each([
     ['no address', { breach: { Name: 'X' } }],
     ['no breach', { email: 'a@b.example' }],
