@@ -245,6 +245,30 @@ export async function floorPageJavaScript() {
   }
 }
 
+/** The sign-in token of a demo account, from the account API. */
+export async function signInViaApi(url, email, password = 'Veilant-demo-1') {
+  const response = await fetch(`${url}/api/cyber/v1/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email, password }).toString(),
+  });
+  return (await response.json()).jwt;
+}
+
+/** A new page of `context` as a previous sign-in of `email` left the device: token and address stored. */
+export async function signedInPage(context, url, jwt, email) {
+  const page = await context.newPage();
+  await page.goto(`${url}/assets/cfg/production.json`);
+  await page.evaluate(
+    ([jwt, email]) => {
+      localStorage.setItem('CapacitorStorage._JWT', jwt);
+      localStorage.setItem('CapacitorStorage._EMAIL', email);
+    },
+    [jwt, email],
+  );
+  return page;
+}
+
 export function median(values) {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);

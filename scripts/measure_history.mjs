@@ -11,6 +11,8 @@ import {
   recordLongTasksAndEvents,
   run,
   RUNS,
+  signedInPage,
+  signInViaApi,
   slowDownCpu,
   withServerAndBrowser,
 } from './measure_common.mjs';
@@ -57,15 +59,7 @@ async function longestTaskUntilSaved(page, act) {
 async function measureOnce(browser, viewport, url, jwt, breaches) {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   try {
-    const page = await context.newPage();
-    await page.goto(`${url}/assets/cfg/production.json`);
-    await page.evaluate(
-      ([jwt, email]) => {
-        localStorage.setItem('CapacitorStorage._JWT', jwt);
-        localStorage.setItem('CapacitorStorage._EMAIL', email);
-      },
-      [jwt, ACCOUNT],
-    );
+    const page = await signedInPage(context, url, jwt, ACCOUNT);
     await page.evaluate(seedHistory, [KEY, ACCOUNT, breaches, SCANS]);
     const dataCard = page.getByRole('button', { name: /^Données/ });
     // A first visit, so that the history is in the app's own stored form.
@@ -97,12 +91,7 @@ async function measureOnce(browser, viewport, url, jwt, breaches) {
 
 run(() =>
   withServerAndBrowser(async ({ server, browser, viewport }) => {
-    const login = await fetch(`${server.url}/api/cyber/v1/login/`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ email: ACCOUNT, password: 'Veilant-demo-1' }).toString(),
-    });
-    const { jwt } = await login.json();
+    const jwt = await signInViaApi(server.url, ACCOUNT);
     const breaches = await (await fetch(`${server.url}/hipb-proxy.php?email=${encodeURIComponent(ACCOUNT)}`)).json();
     const results = [];
     for (let i = 0; i < RUNS; i += 1) results.push(await measureOnce(browser, viewport, server.url, jwt, breaches));

@@ -10,6 +10,8 @@ import {
   recordLongTasksAndEvents,
   run,
   RUNS,
+  signedInPage,
+  signInViaApi,
   slowDownCpu,
   withServerAndBrowser,
 } from './measure_common.mjs';
@@ -46,12 +48,7 @@ async function seed(url) {
     });
     if (!response.ok) throw new Error(`POST /dev/breaches: HTTP ${response.status}`);
   }
-  const login = await fetch(`${url}/api/cyber/v1/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: ACCOUNT, password: 'Veilant-demo-1' }).toString(),
-  });
-  return (await login.json()).jwt;
+  return signInViaApi(url, ACCOUNT);
 }
 
 /** In the page: when the first breach item enters the list and the frame after it, and which items are in view. */
@@ -69,15 +66,7 @@ function watchDetails() {
 async function measureOnce(browser, viewport, url, jwt) {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   try {
-    const page = await context.newPage();
-    await page.goto(`${url}/assets/cfg/production.json`);
-    await page.evaluate(
-      ([jwt, email]) => {
-        localStorage.setItem('CapacitorStorage._JWT', jwt);
-        localStorage.setItem('CapacitorStorage._EMAIL', email);
-      },
-      [jwt, ACCOUNT],
-    );
+    const page = await signedInPage(context, url, jwt, ACCOUNT);
     const cpu = await slowDownCpu(page);
     await page.addInitScript(recordLongTasksAndEvents);
     await page.goto(`${url}/`);

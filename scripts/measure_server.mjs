@@ -13,7 +13,7 @@ import os from 'node:os';
 import { join } from 'node:path';
 import process from 'node:process';
 import autocannon from 'autocannon';
-import { checkoutRoot, machineLoad, median, medianAndWorst, run, RUNS } from './measure_common.mjs';
+import { checkoutRoot, machineLoad, median, medianAndWorst, run, RUNS, signInViaApi } from './measure_common.mjs';
 
 const mode = process.argv[2];
 const RATE = 1000;
@@ -102,15 +102,6 @@ async function startHello() {
   return startProcess(['-e', source], {}, 'hello ready');
 }
 
-async function signIn(url) {
-  const response = await fetch(`${url}/api/cyber/v1/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'email=premium%40veilant.test&password=Veilant-demo-1',
-  });
-  return (await response.json()).jwt;
-}
-
 /** Sends `rate` requests per second for `seconds` on schedule, and answers the latencies (ms) and failures. */
 function openLoad(url, headers, rate, seconds) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
@@ -168,7 +159,7 @@ async function p99() {
   const veilant = await startVeilant();
   const hello = await startHello();
   try {
-    const jwt = await signIn(veilant.url);
+    const jwt = await signInViaApi(veilant.url, 'premium@veilant.test');
     const targets = [
       { name: 'bare Fastify hello', url: `${hello.url}/hello`, headers: {} },
       { name: 'breach look-up', url: `${veilant.url}/hipb-proxy.php?email=premium%40veilant.test`, headers: {} },
@@ -206,7 +197,7 @@ async function p99() {
 async function appPage() {
   const veilant = await startVeilant();
   try {
-    const jwt = await signIn(veilant.url);
+    const jwt = await signInViaApi(veilant.url, 'premium@veilant.test');
     const browserHeaders = { 'accept-encoding': 'gzip, deflate, br', accept: 'text/html,*/*' };
     const targets = [
       { name: 'app page /', path: '/', headers: browserHeaders },
