@@ -22,6 +22,7 @@ import { flushSync } from 'react-dom';
 import { heroFlights } from './hero_flights_loader';
 import { debugLog } from './log';
 import { NavigatorHistory } from './navigator_history';
+import { after, nextFrame } from './timers';
 import type { PageRoute } from './page_routes';
 import './navigator.css';
 
@@ -644,8 +645,20 @@ function Layer({ entry, phase, flight, held, controller, isTop, covered, autoFoc
     } else if (modal) {
       (focusables(root)[0] ?? root).focus({ preventScroll: true });
     } else if (autoFocus) {
-      root.focus({ preventScroll: true });
+      // After the first frame of the page's entrance: focusing the new layer at once would lay out the whole
+      // document inside the tap that opened it.
+      let cancelLater: (() => void) | null = null;
+      const cancelFrame = nextFrame(() => {
+        cancelLater = after(0, () => {
+          if (!root.contains(document.activeElement)) root.focus({ preventScroll: true });
+        });
+      });
+      return () => {
+        cancelFrame();
+        cancelLater?.();
+      };
     }
+    return undefined;
   }, [isTop, modal, autoFocus, entry, held]);
 
   const onFocus = useCallback((event: ReactFocusEvent) => {

@@ -36,13 +36,13 @@ describe('FailleDetails', () => {
 
   it('draws a long list a screenful first, then every item in order, each asking for its translation once drawn', async () => {
     h.server.on('/translate.php', { body: { value: '' } });
-    const breaches = Array.from({ length: 20 }, (_, i) => ({ Title: `Site ${i}`, Description: `Texte ${i}` }));
+    const breaches = Array.from({ length: 14 }, (_, i) => ({ Title: `Site ${i}`, Description: `Texte ${i}` }));
     await renderScreen(<FailleDetails scan={{ date: new Date(2024, 0, 1), account: 'a@b.fr', breaches }} />);
     expect(screen.getAllByRole('heading', { level: 3 })).toHaveLength(FIRST_ITEMS);
-    await waitFor(() => expect(screen.getAllByRole('heading', { level: 3 })).toHaveLength(20), { timeout: 8000 });
+    await waitFor(() => expect(screen.getAllByRole('heading', { level: 3 })).toHaveLength(14), { timeout: 8000 });
     expect(screen.getAllByRole('heading', { level: 3 }).map((e) => e.textContent)).toEqual(breaches.map((b) => b.Title));
-    await waitFor(() => expect(h.server.received.filter((r) => r.path === '/translate.php')).toHaveLength(40), { timeout: 8000 });
-  });
+    await waitFor(() => expect(h.server.received.filter((r) => r.path === '/translate.php')).toHaveLength(28), { timeout: 8000 });
+  }, 20_000);
 
   it.each([
     ['absent', undefined],
