@@ -2,7 +2,7 @@
 // follows the finger, and the two buttons that replace onboarding by the sign-in screen.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { I18n } from '../../generated/l10n';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator, whenPagesStill } from '../../platform/navigator';
 import { StandardPageRoute } from '../../platform/page_routes';
 import { nextFrame } from '../../platform/timers';
 import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
@@ -44,6 +44,9 @@ export function OnBoardingPage() {
   const dotRefs = useRef<(HTMLSpanElement | null)[]>([]);
   // The page in view, kept across redraws; pages next to it are built, farther ones are not.
   const [page, setPage] = useState(0);
+  // The neighbours (and their videos) come once the page has arrived: the reveal draws the first page only.
+  const [neighbours, setNeighbours] = useState(false);
+  useEffect(() => whenPagesStill(() => setNeighbours(true)), []);
   const drag = useRef<{ pointerId: number; x: number; scrollLeft: number } | null>(null);
 
   const paintDots = useCallback((position: number) => {
@@ -146,7 +149,7 @@ export function OnBoardingPage() {
             aria-label={`${index + 1} sur ${items.length}`}
             aria-hidden={index === page ? undefined : true}
           >
-            {Math.abs(index - page) <= 1 ? <OnBoardingItem {...item} /> : null}
+            {Math.abs(index - page) <= (neighbours ? 1 : 0) ? <OnBoardingItem {...item} /> : null}
           </div>
         ))}
       </div>
