@@ -170,7 +170,8 @@ async function p99() {
     const figures = new Map(targets.map((t) => [t.name, []]));
     const failures = new Map(targets.map((t) => [t.name, 0]));
     for (let i = 0; i < RUNS; i += 1) {
-      for (const t of targets) {
+      // Each run starts with another target, so that none always follows the same one.
+      for (const t of [...targets.slice(i % targets.length), ...targets.slice(0, i % targets.length)]) {
         const r = await openLoad(t.url, t.headers, RATE, SECONDS);
         figures.get(t.name).push(percentile(r.latencies, 99));
         failures.set(t.name, failures.get(t.name) + r.failures);
