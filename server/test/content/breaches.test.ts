@@ -193,8 +193,8 @@ describe('POST /dev/breaches', () => {
   it('changes the next look-up of every address concerned, the ones already looked up included', async () => {
     const before = (await (await lookUp(server, 'premium@veilant.test')).json()) as Breach[];
     expect((await lookUp(server, 'nouveau@veilant.test')).status).toBe(404);
-    const changed = { ...before[0]!, PwnCount: 7 };
-    delete (changed as { LogoPath?: string }).LogoPath;
+    const changed: Breach = { ...before[0]!, PwnCount: 7 };
+    delete changed.LogoPath;
     expect((await post({ email: 'nouveau@veilant.test', breach: changed })).status).toBe(201);
     // The breach's record is replaced for every address linked to it, and the new link is answered.
     const premium = (await (await lookUp(server, 'premium@veilant.test')).json()) as Breach[];
