@@ -1,9 +1,13 @@
 // Shared set-up for the unit and component tests: the whole catalogue, and unmount what a test rendered.
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { loadFullCatalogue } from '../src/generated/l10n';
 
 await loadFullCatalogue();
+
+// Waits for what a screen shows after a request or a lazily loaded page: on a machine busy with browser tests the
+// default second is sometimes too short for a local request and a module load.
+configure({ asyncUtilTimeout: 3000 });
 
 afterEach(() => {
   cleanup();
