@@ -245,16 +245,6 @@ export async function floorPageJavaScript() {
   }
 }
 
-/** The sign-in token of a demo account, from the account API. */
-export async function signInViaApi(url, email, password = 'Veilant-demo-1') {
-  const response = await fetch(`${url}/api/cyber/v1/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email, password }).toString(),
-  });
-  return (await response.json()).jwt;
-}
-
 /** A new page of `context` as a previous sign-in of `email` left the device: token and address stored. */
 export async function signedInPage(context, url, jwt, email) {
   const page = await context.newPage();

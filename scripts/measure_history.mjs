@@ -12,7 +12,7 @@ import {
   run,
   RUNS,
   signedInPage,
-  signInViaApi,
+  signInDemo,
   slowDownCpu,
   withServerAndBrowser,
 } from './measure_common.mjs';
@@ -91,7 +91,7 @@ async function measureOnce(browser, viewport, url, jwt, breaches) {
 
 run(() =>
   withServerAndBrowser(async ({ server, browser, viewport }) => {
-    const jwt = await signInViaApi(server.url, ACCOUNT);
+    const jwt = await signInDemo(server.url, ACCOUNT);
     const breaches = await (await fetch(`${server.url}/hipb-proxy.php?email=${encodeURIComponent(ACCOUNT)}`)).json();
     const results = [];
     for (let i = 0; i < RUNS; i += 1) results.push(await measureOnce(browser, viewport, server.url, jwt, breaches));

@@ -11,7 +11,7 @@ import {
   run,
   RUNS,
   signedInPage,
-  signInViaApi,
+  signInDemo,
   slowDownCpu,
   withServerAndBrowser,
 } from './measure_common.mjs';
@@ -48,7 +48,7 @@ async function seed(url) {
     });
     if (!response.ok) throw new Error(`POST /dev/breaches: HTTP ${response.status}`);
   }
-  return signInViaApi(url, ACCOUNT);
+  return signInDemo(url, ACCOUNT);
 }
 
 /** In the page: when the first breach item enters the list and the frame after it, and which items are in view. */

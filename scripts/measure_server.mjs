@@ -13,7 +13,7 @@ import os from 'node:os';
 import { join } from 'node:path';
 import process from 'node:process';
 import autocannon from 'autocannon';
-import { checkoutRoot, machineLoad, median, medianAndWorst, run, RUNS, signInViaApi } from './measure_common.mjs';
+import { checkoutRoot, machineLoad, median, medianAndWorst, run, RUNS, signInDemo } from './measure_common.mjs';
 
 const mode = process.argv[2];
 const RATE = 1000;
@@ -159,7 +159,7 @@ async function p99() {
   const veilant = await startVeilant();
   const hello = await startHello();
   try {
-    const jwt = await signInViaApi(veilant.url, 'premium@veilant.test');
+    const jwt = await signInDemo(veilant.url);
     const targets = [
       { name: 'bare Fastify hello', url: `${hello.url}/hello`, headers: {} },
       { name: 'breach look-up', url: `${veilant.url}/hipb-proxy.php?email=premium%40veilant.test`, headers: {} },
@@ -198,7 +198,7 @@ async function p99() {
 async function appPage() {
   const veilant = await startVeilant();
   try {
-    const jwt = await signInViaApi(veilant.url, 'premium@veilant.test');
+    const jwt = await signInDemo(veilant.url);
     const browserHeaders = { 'accept-encoding': 'gzip, deflate, br', accept: 'text/html,*/*' };
     const targets = [
       { name: 'app page /', path: '/', headers: browserHeaders },

@@ -16,6 +16,9 @@ const adobe = { Name: 'Adobe', Title: 'Adobe', BreachDate: '2013-10-04', PwnCoun
 beforeAll(async () => {
   server = await startLocalServer();
   await initTestConfig(server.url, { apiBaseUrl: `${server.url}/api`, publicBaseUrl: `${server.url}/public` });
+  // The process's first fetch loads its HTTP client, which on a busy machine alone outlasts the short time-out below.
+  await fetch(`${server.url}/warm-up`).catch(() => undefined);
+  server.received.length = 0;
 });
 afterAll(() => server.close());
 beforeEach(() => {
