@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { doCheckNewBreaches, type BreachCheckSubscription } from '../../faille/new_breach_check';
 import { I18n } from '../../generated/l10n';
-import { useNavigator, usePageLifetime } from '../../platform/navigator';
+import { useNavigator, usePageLifetime, whenPagesStill } from '../../platform/navigator';
 import { operatingSystem } from '../../platform/os';
 import { CustomPageRoute } from '../../platform/page_routes';
 import { after } from '../../platform/timers';
@@ -60,15 +60,21 @@ export function Home({ initialIndex }: HomeProps) {
   // Each opening runs one new-breach check, once the shell is in place; it ends with the shell.
   useEffect(() => {
     let subscription: BreachCheckSubscription | null = null;
+    // Out of the mount, and once the shell has arrived: the check's reading of the history does not share the
+    // shell's entrance.
+    let cancelWait: (() => void) | null = null;
     const cancelStart = after(0, () => {
-      subscription = doCheckNewBreaches(navigator, () => {
-        if (page.signal.aborted) return;
-        _selectedTab(ASSISTANCE_INDEX);
-        void openLazy(BreachPage, () => void navigator.push(CustomPageRoute(() => <BreachPage.Component />)));
+      cancelWait = whenPagesStill(() => {
+        subscription = doCheckNewBreaches(navigator, () => {
+          if (page.signal.aborted) return;
+          _selectedTab(ASSISTANCE_INDEX);
+          void openLazy(BreachPage, () => void navigator.push(CustomPageRoute(() => <BreachPage.Component />)));
+        });
       });
     });
     return () => {
       cancelStart();
+      cancelWait?.();
       subscription?.cancel();
     };
   }, [navigator, page, openLazy, _selectedTab]);
