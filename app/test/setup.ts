@@ -6,8 +6,8 @@ import { loadFullCatalogue } from '../src/generated/l10n';
 await loadFullCatalogue();
 
 // Waits for what a screen shows after a request or a lazily loaded page: on a machine busy with browser tests the
-// default second is sometimes too short for a local request and a module load.
-configure({ asyncUtilTimeout: 3000 });
+// default second is sometimes too short for a local request and a module load (seen: over three).
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();

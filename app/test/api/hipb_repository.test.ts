@@ -16,7 +16,7 @@ const adobe = { Name: 'Adobe', Title: 'Adobe', BreachDate: '2013-10-04', PwnCoun
 beforeAll(async () => {
   server = await startLocalServer();
   await initTestConfig(server.url, { apiBaseUrl: `${server.url}/api`, publicBaseUrl: `${server.url}/public` });
-  // The process's first fetch loads its HTTP client, which on a busy machine alone outlasts the short time-out below.
+  // The process's first fetch loads its HTTP client, which on a busy machine alone takes a good part of a time-out.
   await fetch(`${server.url}/warm-up`).catch(() => undefined);
   server.received.length = 0;
 });
@@ -25,7 +25,7 @@ beforeEach(() => {
   server.received.length = 0;
   prefs = new MemoryStore();
   setStores(prefs, new MemoryStore());
-  Api.resetForTests({ timeout: 300 });
+  Api.resetForTests({ timeout: 2000 });
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
