@@ -10,9 +10,19 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** Every picture of the page that has been asked for has loaded (or failed and been replaced). */
+/**
+ * Every picture in the window has loaded (or failed and been replaced). Lazy pictures outside it, such as those of
+ * another section's panel beside the one shown, are not asked for and never complete.
+ */
 export async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => {
+      if (image.complete) return true;
+      const box = image.getBoundingClientRect();
+      const inWindow = box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
+      return image.loading === 'lazy' && !inWindow;
+    }),
+  );
 }
 
 export class RgpdEntryPage {

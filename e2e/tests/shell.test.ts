@@ -74,7 +74,8 @@ describe('a newcomer’s first minute', () => {
     await veilant.open('/');
 
     await onboarding.splash.waitFor({ state: 'visible', timeout: 10_000 });
-    expect(await page.getByRole('img', { name: 'Veilant' }).isVisible()).toBe(true);
+    // The logo shows once its picture is decoded, a moment after the splash itself on a busy machine.
+    await page.getByRole('img', { name: 'Veilant' }).waitFor({ state: 'visible', timeout: 5000 });
     await veilant.screenshot(page, 'shell-01-splash');
 
     await onboarding.waitUntilShown();
