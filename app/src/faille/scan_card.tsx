@@ -1,9 +1,8 @@
 // The result card of the breach page: no scan yet, a leak found, or none found.
 import type { MouseEvent } from 'react';
-import { currentSubscription } from '../api/repositories/current_subscription';
 import { I18n } from '../generated/l10n';
-import { dial, telephoneLine } from '../platform/telephone';
 import { assetUrl } from '../ui/asset';
+import { dialCustomerService } from '../ui/customer_service';
 import { RoundedButton } from '../ui/rounded_button';
 import { usePageData } from '../ui/use_page_data';
 import { Prefs } from '../values/prefs';
@@ -63,12 +62,7 @@ export function ScanCard({ scan, onTap }: ScanCardProps) {
       </div>
       <div className="scan-card__buttons" onClick={keepTapInside}>
         <RoundedButton text={t.failleScanCardDetailsButton} theme="newBlue" fullWidth onTap={onTap} />
-        <RoundedButton
-          text={t.failleScanCardCallAssitance}
-          theme="strokedDark"
-          fullWidth
-          onTap={() => dial(telephoneLine('service_client', currentSubscription.get()).call)}
-        />
+        <RoundedButton text={t.failleScanCardCallAssitance} theme="strokedDark" fullWidth onTap={dialCustomerService} />
       </div>
     </div>
   );

@@ -8,10 +8,11 @@ import { openPendingTab } from '../../platform/launcher';
 import { logError } from '../../platform/log';
 import { useNavigator, usePageLifetime } from '../../platform/navigator';
 import { CustomPageRoute } from '../../platform/page_routes';
-import { dial, telephoneLine } from '../../platform/telephone';
+import { telephoneLine } from '../../platform/telephone';
 import { Prefs } from '../../values/prefs';
 import { assetUrl } from '../../ui/asset';
 import { CallCard } from '../../ui/call_card';
+import { CUSTOMER_SERVICE_LINE, dialCustomerService } from '../../ui/customer_service';
 import { lazyPage, useOpenLazy } from '../../ui/lazy_page';
 import { PageHeader } from '../../ui/page_header';
 import { RoundedButton } from '../../ui/rounded_button';
@@ -23,13 +24,6 @@ import './settings.css';
 
 const EditPassword = lazyPage(() => import('./edit_password').then((m) => m.EditPassword));
 const Login = lazyPage(() => import('../login/login').then((m) => m.Login));
-
-const CUSTOMER_SERVICE = 'service_client';
-
-/** Customer service, from the record cached now (an empty number when any part is missing). */
-function dialCustomerService(): void {
-  dial(telephoneLine(CUSTOMER_SERVICE, currentSubscription.get()).call);
-}
 
 function Chevron() {
   return (
@@ -62,7 +56,7 @@ export function Settings() {
   // Both calling cards dial the line of the record cached at the tap.
   const subscription = useCurrentSubscription();
   const level = SubscriptionLevel.fromFormule(record?.formule);
-  const serviceNumber = telephoneLine(CUSTOMER_SERVICE, record).display;
+  const serviceNumber = telephoneLine(CUSTOMER_SERVICE_LINE, record).display;
   const signingOut = useBusy();
 
   const planName: Record<SubscriptionLevel, string> = {
@@ -126,7 +120,7 @@ export function Settings() {
         text={t.settingsPasswordContentText}
         onTap={() => void openLazy(EditPassword, () => void navigator.push(CustomPageRoute(() => <EditPassword.Component />)))}
       />
-      <CallCard callTitle="Se désabonner" number={telephoneLine(CUSTOMER_SERVICE, subscription).call} />
+      <CallCard callTitle="Se désabonner" number={telephoneLine(CUSTOMER_SERVICE_LINE, subscription).call} />
       <div className="settings-logout">
         <RoundedButton text={t.settingsLogout} theme="simpleLight" fullWidth onTap={() => void signOut()} />
       </div>
