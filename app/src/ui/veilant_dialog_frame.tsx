@@ -7,7 +7,7 @@ export interface VeilantDialogFrameProps {
   children: ReactNode;
   /** The value the close button ends the dialog with; none by default. */
   closeResult?: unknown;
-  /** With none the frame is at most 450 wide, otherwise exactly this wide. */
+  /** With none the frame is at most 450 wide, otherwise exactly this wide where the screen leaves room. */
   fixedWidth?: number;
   className?: string;
 }
@@ -17,7 +17,7 @@ export function VeilantDialogFrame({ children, closeResult, fixedWidth, classNam
   return (
     <div
       className={['veilant-dialog-frame', className ?? ''].filter(Boolean).join(' ')}
-      style={fixedWidth !== undefined ? { width: fixedWidth, maxWidth: 'none' } : undefined}
+      style={fixedWidth !== undefined ? { width: fixedWidth, maxWidth: '100%' } : undefined}
     >
       <div className="veilant-dialog-content">{children}</div>
       <button type="button" className="veilant-dialog-close" aria-label="Fermer" onClick={() => navigator.pop(closeResult)}>

@@ -1,0 +1,115 @@
+// The partner security products as a subscriber meets them, against the reference server.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useVeilant } from '../fixtures/app.js';
+import { toast } from '../page-models/login_screen.js';
+import { LicenceDialog, licenceOf, subscriptionOf, technoOf } from '../page-models/techno.js';
+
+const veilant = useVeilant();
+
+const CLIPBOARD = { permissions: ['clipboard-read', 'clipboard-write'] };
+
+function clipboardText(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+describe('partner security products', () => {
+  it.concurrent('F-Secure: the key, its copy, step 2, the other suites dimmed and the call to customer service', () =>
+    veilant.withSession(async (session) => {
+      const page = session.page;
+      const techno = await technoOf(veilant, session, 'premium@veilant.test');
+      expect(await techno.waitForLicenceState()).toBe('pick');
+      expect((await techno.antivirusCards()).map((c) => c.title)).toEqual(['Kaspersky', 'F-Secure', 'McAfee', 'Bitdefender']);
+      expect(await techno.callButton.count()).toBe(0);
+      await veilant.screenshot(page, 'techno-01-page-pick', { fullPage: true });
+
+      const fsecure = await techno.openProduct('F-Secure');
+      expect(await fsecure.stepState('Étape 2')).toEqual({ opacity: 0.5, inert: true });
+      await veilant.screenshot(page, 'techno-02-fsecure');
+
+      await fsecure.button('Obtenir ma licence').click();
+      const dialog = new LicenceDialog(page);
+      const key = await dialog.key();
+      const stored = await licenceOf(veilant, 'premium@veilant.test', 'fsecure');
+      expect(stored.status).toBe('ACTIVE');
+      expect(key).toBe(stored.key);
+      await veilant.screenshot(page, 'techno-03-fsecure-dialog');
+      await dialog.copyButton().click();
+      await toast(page, 'Licence copiée').waitFor({ state: 'visible' });
+      expect(await clipboardText(page)).toBe(key);
+      await dialog.close();
+
+      expect(await fsecure.stepState('Étape 2')).toEqual({ opacity: 1, inert: false });
+      await fsecure.button('Lien activation').click();
+      const activation = await session.waitForLaunch((l) => l.url.includes('f-secure'));
+      expect(activation.url).toBe('https://www.f-secure.com/total/install/fr/');
+      await fsecure.close();
+
+      // The look-up runs again on the way back: F-Secure is now the chosen suite.
+      await techno.alreadyChosen.waitFor({ state: 'visible' });
+      expect(await techno.antivirusCards()).toEqual([
+        { title: 'Kaspersky', opacity: 0.4, inert: true },
+        { title: 'F-Secure', opacity: 1, inert: false },
+        { title: 'McAfee', opacity: 0.4, inert: true },
+        { title: 'Bitdefender', opacity: 0.4, inert: true },
+      ]);
+      expect(await techno.cardButton('McAfee').count()).toBe(0);
+      await veilant.screenshot(page, 'techno-04-page-chosen', { fullPage: true });
+      // A finger on a dimmed card opens nothing.
+      await techno.cardItem('McAfee').scrollIntoViewIfNeeded();
+      const box = await techno.cardItem('McAfee').boundingBox();
+      await page.mouse.click((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+      await page.keyboard.press('Tab');
+      expect(await page.getByRole('heading', { level: 1, name: 'McAfee' }).count()).toBe(0);
+
+      const { telephone } = await subscriptionOf(veilant, 'premium@veilant.test');
+      await techno.callButton.click();
+      const call = await session.waitForLaunch((l) => l.url.startsWith('tel:'));
+      expect(call.url).toBe(`tel://${telephone.service_client?.call ?? ''}`);
+
+      // A second opening of the dialog shows the key already assigned.
+      const again = await techno.openProduct('F-Secure');
+      expect(await again.stepState('Étape 2')).toEqual({ opacity: 1, inert: false });
+      await again.button('Obtenir ma licence').click();
+      expect(await dialog.key()).toBe(key);
+      await dialog.close();
+    }, CLIPBOARD),
+  );
+
+  it.concurrent('NordVPN hands the activation code to its activation page and opens step 2', () =>
+    veilant.withSession(async (session) => {
+      const page = session.page;
+      const techno = await technoOf(veilant, session, 'basic@veilant.test');
+      const nord = await techno.openProduct('NordVPN');
+      expect(await nord.stepState('Étape 2')).toEqual({ opacity: 0.5, inert: true });
+      await veilant.screenshot(page, 'techno-05-nordvpn');
+
+      await nord.button('S’inscrire sur NordVPN').click();
+      const launch = await session.waitForLaunch((l) => l.url.includes('nordvpn.com'));
+      const { key } = await licenceOf(veilant, 'basic@veilant.test', 'nordvpn');
+      expect(key).toBeTruthy();
+      expect(launch.openedWith).toBe('');
+      expect(launch.url).toBe(`https://nordvpn.com/activate?code=${encodeURIComponent(key ?? '')}`);
+      await page.waitForFunction(() => {
+        const step = [...document.querySelectorAll('section')].find((s) => s.textContent?.startsWith('Étape 2'));
+        return step !== undefined && !step.inert;
+      });
+      expect(await nord.stepState('Étape 2')).toEqual({ opacity: 1, inert: false });
+      await nord.close();
+      // No look-up on the way back from an additional product: the state shown stays.
+      expect(await techno.progress.count()).toBe(0);
+    }),
+  );
+
+  it.concurrent('the other product pages as a subscriber sees them', () =>
+    veilant.withSession(async (session) => {
+      const page = session.page;
+      const techno = await technoOf(veilant, session, 'basic@veilant.test');
+      for (const title of ['Kaspersky', 'McAfee', 'Bitdefender', 'Bodyguard'] as const) {
+        const product = await techno.openProduct(title);
+        await veilant.screenshot(page, `techno-06-${title.toLowerCase()}`, { fullPage: false });
+        await product.close();
+      }
+    }),
+  );
+});
