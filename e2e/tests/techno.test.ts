@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useVeilant } from '../fixtures/app.js';
 import { toast } from '../page-models/login_screen.js';
-import { LicenceDialog, licenceOf, subscriptionOf, technoOf } from '../page-models/techno.js';
+import { LicenceDialog, licenceOf, settled, subscriptionOf, technoOf } from '../page-models/techno.js';
 
 const veilant = useVeilant();
 
@@ -107,8 +107,28 @@ describe('partner security products', () => {
       const techno = await technoOf(veilant, session, 'basic@veilant.test');
       for (const title of ['Kaspersky', 'McAfee', 'Bitdefender', 'Bodyguard'] as const) {
         const product = await techno.openProduct(title);
-        await veilant.screenshot(page, `techno-06-${title.toLowerCase()}`, { fullPage: false });
+        await veilant.screenshot(page, `techno-06-${title.toLowerCase()}`);
         await product.close();
+      }
+      // A small phone and a desktop window: the section, a product page and its dialog.
+      for (const [name, viewport] of [
+        ['360', { width: 360, height: 740 }],
+        ['desktop', { width: 1280, height: 800 }],
+      ] as const) {
+        await page.setViewportSize(viewport);
+        await techno.shell.title.scrollIntoViewIfNeeded();
+        await settled(page);
+        await veilant.screenshot(page, `techno-07-${name}-section`);
+        const kaspersky = await techno.openProduct('Kaspersky');
+        await kaspersky.button('Obtenir ma licence').click();
+        const dialog = new LicenceDialog(page);
+        await dialog.key();
+        await settled(page);
+        const box = await dialog.dialog.boundingBox();
+        expect(box?.width).toBeLessThanOrEqual(Math.min(400, viewport.width));
+        await veilant.screenshot(page, `techno-07-${name}-kaspersky-dialog`);
+        await dialog.close();
+        await kaspersky.close();
       }
     }),
   );
