@@ -13,6 +13,7 @@ import { McAfee } from '../../src/techno/mcafee';
 import { NordVPN } from '../../src/techno/nordvpn';
 import { Partners } from '../../src/values/partners';
 import { initTestConfig } from '../config_fixture';
+import { recordTabs, type FakeTab } from '../fake_tabs';
 import { accountTests, premiumRecord, renderScreen, shownToast } from '../mobile/login/account_fixture';
 
 const ctx = accountTests();
@@ -40,13 +41,6 @@ const USER_AGENTS = {
 };
 type System = keyof typeof USER_AGENTS;
 
-interface FakeTab {
-  location: { href: string };
-  closed: boolean;
-  opener: unknown;
-  close: () => void;
-}
-
 let open: MockInstance<typeof window.open>;
 let tabs: FakeTab[];
 
@@ -59,20 +53,7 @@ beforeEach(async () => {
   Partners.resetForTests();
   await Partners.load(async () => JSON.stringify(PARTNERS));
   currentSubscription.set(premiumRecord);
-  tabs = [];
-  // window.open is the platform edge: each launch gets a tab that records the address it is given.
-  open = vi.spyOn(window, 'open').mockImplementation(() => {
-    const tab: FakeTab = {
-      location: { href: '' },
-      closed: false,
-      opener: window,
-      close: vi.fn(() => {
-        tab.closed = true;
-      }),
-    };
-    tabs.push(tab);
-    return tab as unknown as Window;
-  });
+  ({ open, tabs } = recordTabs());
 });
 
 function runOn(system: System) {
