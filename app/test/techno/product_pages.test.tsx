@@ -133,6 +133,7 @@ describe('antivirus pages in two steps', () => {
     ctx.server.on('POST /subscription/4021/licence/fsecure', { body: { success: true, key: 'FS-1' } });
     await renderScreen(() => <Opener />);
     fireEvent.click(within(await openPage('FSecure', 'F-Secure')).getByRole('button', { name: 'Obtenir ma licence' }));
+    await waitFor(() => expect(ctx.server.received).toHaveLength(1));
     await closeDialog();
     await closePage('F-Secure');
 

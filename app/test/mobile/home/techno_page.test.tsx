@@ -209,8 +209,9 @@ describe('TechnoPage and the product pages', () => {
     await waitFor(() => expect(ctx.server.received).toHaveLength(6));
     answerLookUps([]);
     ctx.server.release();
-    await settled();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The newer one goes on to the end; the older one would add its own questions after these.
+    await waitFor(() => expect(ctx.server.received).toHaveLength(9));
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(asked().slice(4)).toEqual(['kaspersky', 'kaspersky', 'mcafee', 'fsecure', 'bitdefender']);
   });
 
