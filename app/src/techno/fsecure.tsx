@@ -1,5 +1,5 @@
 // The F-Secure page.
-import { openPartnerLink, withFixedPath } from './partner_links';
+import { openPartnerPage } from '../services/partner_page';
 import { FsecureOrMcAfeeLicenceDialog } from './licence_dialogs';
 import { TwoStepAntivirusPage, type TwoStepProduct } from './two_step_page';
 
@@ -14,7 +14,7 @@ const FSECURE: TwoStepProduct = {
   step2Text: (t) => t.fsecureStep2Text,
   dialog: () => <FsecureOrMcAfeeLicenceDialog type="fsecure" />,
   // The installation page of the TOTAL suite, in French.
-  activate: () => openPartnerLink('fsecure', 'site', (site) => withFixedPath(site, '/total/install/fr/')),
+  activate: () => openPartnerPage('fsecure', 'site', '/total/install/fr/'),
 };
 
 export function FSecure() {

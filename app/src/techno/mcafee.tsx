@@ -1,5 +1,5 @@
 // The McAfee page.
-import { openPartnerLink, withFixedPath } from './partner_links';
+import { openPartnerPage } from '../services/partner_page';
 import { FsecureOrMcAfeeLicenceDialog } from './licence_dialogs';
 import { TwoStepAntivirusPage, type TwoStepProduct } from './two_step_page';
 
@@ -13,7 +13,7 @@ const MCAFEE: TwoStepProduct = {
   step1Text: (t) => t.mcafeeStep1Text,
   step2Text: (t) => t.mcafeeStep2Text,
   dialog: () => <FsecureOrMcAfeeLicenceDialog type="mcafee" />,
-  activate: () => openPartnerLink('mcafee', 'site', (site) => withFixedPath(site, '/activate')),
+  activate: () => openPartnerPage('mcafee', 'site', '/activate'),
 };
 
 export function McAfee() {
