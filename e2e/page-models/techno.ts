@@ -188,13 +188,3 @@ export async function subscriptionOf(veilant: Fixture, email: string): Promise<S
   const response = await fetch(`${veilant.url}/api/cyber/v1/subscription`, { headers: { authorization: `Bearer ${jwt}` } });
   return (await response.json()) as SubscriptionRecord;
 }
-
-/** The account's licence of a provider, as the service holds it. */
-export async function licenceOf(veilant: Fixture, email: string, provider: string): Promise<{ status: string; key?: string }> {
-  const jwt = await veilant.signInViaApi(email);
-  const { id } = await subscriptionOf(veilant, email);
-  const response = await fetch(`${veilant.url}/api/cyber/v1/subscription/${id}/licence/${provider}`, {
-    headers: { authorization: `Bearer ${jwt}` },
-  });
-  return (await response.json()) as { status: string; key?: string };
-}

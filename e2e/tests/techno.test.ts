@@ -3,9 +3,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useVeilant } from '../fixtures/app.js';
 import { toast } from '../page-models/login_screen.js';
-import { LicenceDialog, licenceOf, settled, subscriptionOf, technoOf } from '../page-models/techno.js';
+import { licenceCall, partnerHost, recordFlights } from '../page-models/entertainment.js';
+import { LicenceDialog, settled, subscriptionOf, technoOf } from '../page-models/techno.js';
 
 const veilant = useVeilant();
+
+interface Licence {
+  status: string;
+  key?: string;
+}
 
 const CLIPBOARD = { permissions: ['clipboard-read', 'clipboard-write'] };
 
@@ -23,14 +29,19 @@ describe('partner security products', () => {
       expect(await techno.callButton.count()).toBe(0);
       await veilant.screenshot(page, 'techno-01-page-pick', { fullPage: true });
 
+      const flights = await recordFlights(page);
       const fsecure = await techno.openProduct('F-Secure');
+      // The card's picture and title fly to the page's visual and title.
+      const [flight, ...others] = await flights();
+      expect(others).toEqual([]);
+      expect(flight?.to.sort()).toEqual(['F-Secure', 'fsecure.png_image']);
       expect(await fsecure.stepState('Étape 2')).toEqual({ opacity: 0.5, inert: true });
       await veilant.screenshot(page, 'techno-02-fsecure');
 
       await fsecure.button('Obtenir ma licence').click();
       const dialog = new LicenceDialog(page);
       const key = await dialog.key();
-      const stored = await licenceOf(veilant, 'premium@veilant.test', 'fsecure');
+      const stored = await licenceCall<Licence>(veilant, 'premium@veilant.test', 'fsecure', 'GET');
       expect(stored.status).toBe('ACTIVE');
       expect(key).toBe(stored.key);
       await veilant.screenshot(page, 'techno-03-fsecure-dialog');
@@ -41,8 +52,8 @@ describe('partner security products', () => {
 
       expect(await fsecure.stepState('Étape 2')).toEqual({ opacity: 1, inert: false });
       await fsecure.button('Lien activation').click();
-      const activation = await session.waitForLaunch((l) => l.url.includes('f-secure'));
-      expect(activation.url).toBe('https://www.f-secure.com/total/install/fr/');
+      const activation = await session.waitForLaunch((l) => l.url.startsWith('https:'));
+      expect(activation.url).toBe(new URL('/total/install/fr/', await partnerHost(veilant, 'fsecure', 'site')).href);
       await fsecure.close();
 
       // The look-up runs again on the way back: F-Secure is now the chosen suite.
@@ -85,11 +96,12 @@ describe('partner security products', () => {
       await veilant.screenshot(page, 'techno-05-nordvpn');
 
       await nord.button('S’inscrire sur NordVPN').click();
-      const launch = await session.waitForLaunch((l) => l.url.includes('nordvpn.com'));
-      const { key } = await licenceOf(veilant, 'basic@veilant.test', 'nordvpn');
+      const launch = await session.waitForLaunch((l) => l.laterUrls.length > 0);
+      const { key } = await licenceCall<Licence>(veilant, 'basic@veilant.test', 'nordvpn', 'GET');
       expect(key).toBeTruthy();
       expect(launch.openedWith).toBe('');
-      expect(launch.url).toBe(`https://nordvpn.com/activate?code=${encodeURIComponent(key ?? '')}`);
+      const site = await partnerHost(veilant, 'nordvpn', 'site');
+      expect(launch.url).toBe(new URL(`/activate?code=${encodeURIComponent(key ?? '')}`, site).href);
       await page.waitForFunction(() => {
         const step = [...document.querySelectorAll('section')].find((s) => s.textContent?.startsWith('Étape 2'));
         return step !== undefined && !step.inert;

@@ -2,9 +2,15 @@
 import { describe, expect, it } from 'vitest';
 import { useVeilant } from '../fixtures/app.js';
 import { toast } from '../page-models/login_screen.js';
-import { LicenceDialog, licenceOf, technoOf } from '../page-models/techno.js';
+import { licenceCall } from '../page-models/entertainment.js';
+import { LicenceDialog, technoOf } from '../page-models/techno.js';
 
 const veilant = useVeilant();
+
+interface Licence {
+  status: string;
+  key?: string;
+}
 
 describe('licence refusals', () => {
   it('an exhausted F-Secure pool is told as a bug to report, with an empty key box', () =>
@@ -16,7 +22,7 @@ describe('licence refusals', () => {
       const dialog = new LicenceDialog(session.page);
       await toast(session.page, 'Oups, nous avons un bug, veuillez contacter le service client').waitFor({ state: 'visible' });
       expect(await dialog.key()).toBe('');
-      expect((await licenceOf(veilant, 'safe@veilant.test', 'fsecure')).status).toBe('MISSING');
+      expect((await licenceCall<Licence>(veilant, 'safe@veilant.test', 'fsecure', 'GET')).status).toBe('MISSING');
       // Whatever the outcome, step 2 is open.
       await dialog.close();
       expect(await fsecure.stepState('Étape 2')).toEqual({ opacity: 1, inert: false });
