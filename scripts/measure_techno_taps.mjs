@@ -1,77 +1,78 @@
-// Long tasks after each tap of the Technologies section, in headless Chromium at 390 × 844: opening the
-// section from the home page, then each product page (its code loads on the tap) and the way back.
-// Run: npm run build -w app && node scripts/measure_techno_taps.mjs  (VEILANT_CPU_SLOWDOWN=4 for a mid-range phone)
+// Long tasks after each tap of the Technologies section, in headless Chromium at 390 × 844.
+// Run: npm run build -w app && node scripts/measure_techno_taps.mjs [runs]
+// Signs a demo subscriber in, then taps, one at a time: the home page's "Technologies" card (until the licence
+// state shows), and for each product its card (until its page has arrived and its body has slid in) and the page's
+// back arrow (until the section is back and still). For each tap it reports the longest task (PerformanceObserver
+// "longtask") from the tap until the screen has settled. Each run is a new browser context.
+// VEILANT_CPU_SLOWDOWN=4 stands for a mid-range phone.
 import process from 'node:process';
-import { run, slowDownCpu, withServerAndBrowser } from './measure_common.mjs';
+import { median, recordLongTasks, run, signInDemo, slowDownCpu, tap, until, withServerAndBrowser } from './measure_common.mjs';
 
 const TARGET_LONG_TASK_MS = 50;
-/** How long after a tap its work is counted: the page's push (350 ms) and body entrance (350 + 400 ms) included. */
-const AFTER_TAP_MS = 1500;
+const TIMEOUT_MS = 20_000;
 const PRODUCTS = ['Kaspersky', 'F-Secure', 'McAfee', 'Bitdefender', 'NordVPN', 'Bodyguard'];
+const runs = Math.max(1, Number.parseInt(process.argv[2] ?? '3', 10) || 3);
 
-function recordLongTasks() {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-}
+const still = () =>
+  document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+const licenceShown = () =>
+  [...document.querySelectorAll('p')].some((p) => /^(Sélectionnez l'une|Vous avez déjà selectionné)/.test(p.textContent ?? ''));
+const pageEntered = (title) =>
+  [...document.querySelectorAll('.product-page h1')].some((h) => h.textContent === title) &&
+  document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+const pageGone = () =>
+  document.querySelector('.product-page') === null &&
+  document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
 
-async function signIn(url, email, password) {
-  const response = await fetch(`${url}/api/cyber/v1/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email, password }).toString(),
-  });
-  const body = await response.json();
-  if (body.success !== true) throw new Error(`Sign-in of ${email} refused`);
-  return body.jwt;
-}
+async function measureOnce(browser, viewport, url) {
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const jwt = await signInDemo(url);
+    await page.goto(`${url}/assets/cfg/production.json`);
+    await page.evaluate((token) => localStorage.setItem('CapacitorStorage._JWT', token), jwt);
+    const cpu = await slowDownCpu(page);
+    await page.addInitScript(recordLongTasks);
+    await page.goto(`${url}/`);
+    const card = page.getByRole('button', { name: /^Technologies/ });
+    await card.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+    // Let the home page settle before the first measured tap.
+    await page.waitForTimeout(1500);
 
-/** Taps `target` and answers the longest task that started within AFTER_TAP_MS of the tap. */
-async function longestAfterTap(page, target) {
-  const at = await page.evaluate(() => performance.now());
-  await target.click();
-  await page.waitForTimeout(AFTER_TAP_MS);
-  const tasks = await page.evaluate(() => window.__longTasks);
-  return tasks.filter((t) => t.start >= at && t.start < at + AFTER_TAP_MS).reduce((max, t) => Math.max(max, t.duration), 0);
+    const results = [await tap(page, 'Technologies card → section', card, () => until(page, licenceShown))];
+    await until(page, still);
+    for (const title of PRODUCTS) {
+      const open = page.getByRole('tabpanel').getByRole('button', { name: new RegExp(`^${title}`) });
+      await open.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(500);
+      results.push(await tap(page, `${title} card → page`, open, () => until(page, pageEntered, title)));
+      await page.waitForTimeout(500);
+      const back = page.getByRole('button', { name: 'Retour', exact: true });
+      results.push(await tap(page, `${title} → back`, back, () => until(page, pageGone)));
+    }
+    return { results, cpu };
+  } finally {
+    await context.close();
+  }
 }
 
 run(() =>
   withServerAndBrowser(async ({ server, browser, viewport }) => {
-    const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
-    try {
-      const page = await context.newPage();
-      await page.addInitScript(recordLongTasks);
-      const jwt = await signIn(server.url, 'premium@veilant.test', server.settings.demoPassword);
-      await page.goto(`${server.url}/assets/cfg/production.json`);
-      await page.evaluate((token) => localStorage.setItem('CapacitorStorage._JWT', token), jwt);
-      // Every window.open of the pages is dropped: nothing leaves the loopback.
-      await page.addInitScript(() => {
-        window.open = () => null;
-      });
-      await page.goto(`${server.url}/`);
-      const card = page.getByRole('button', { name: /^Technologies/ });
-      await card.waitFor({ state: 'visible', timeout: 20_000 });
-      await page.waitForTimeout(1500);
-      const cpu = await slowDownCpu(page);
-
-      const results = [['Technologies section', await longestAfterTap(page, card)]];
-      await page.getByText("Sélectionnez l'une des technologies parmi les suivantes :").waitFor({ state: 'visible' });
-      for (const title of PRODUCTS) {
-        const open = page.getByRole('tabpanel').getByRole('button', { name: new RegExp(`^${title}`) });
-        await open.scrollIntoViewIfNeeded();
-        results.push([`open ${title}`, await longestAfterTap(page, open)]);
-        results.push([`back from ${title}`, await longestAfterTap(page, page.getByRole('button', { name: 'Retour', exact: true }))]);
-      }
-      for (const [what, longest] of results) process.stdout.write(`  ${what}: longest task ${longest.toFixed(0)} ms\n`);
-      const worst = Math.max(...results.map(([, longest]) => longest));
-      const ok = worst <= TARGET_LONG_TASK_MS;
-      process.stdout.write(
-        `Technologies taps${cpu}: longest task ${worst.toFixed(0)} ms (target ≤ ${TARGET_LONG_TASK_MS}): ${ok ? 'met' : 'MISSED'}\n`,
-      );
-      return ok;
-    } finally {
-      await context.close();
+    const byTap = new Map();
+    let cpu = '';
+    for (let i = 0; i < runs; i += 1) {
+      const r = await measureOnce(browser, viewport, server.url);
+      cpu = r.cpu;
+      process.stdout.write(`  run ${i + 1}: ${r.results.map((t) => `${t.name} ${t.longest.toFixed(0)} ms`).join(', ')}\n`);
+      for (const t of r.results) byTap.set(t.name, [...(byTap.get(t.name) ?? []), t.longest]);
     }
+    const longest = Math.max(...[...byTap.values()].flat());
+    const ok = longest <= TARGET_LONG_TASK_MS;
+    process.stdout.write(
+      `Longest task after a tap of the Technologies section (${runs} run(s)${cpu}), median / worst: ` +
+        `${[...byTap].map(([name, ms]) => `${name} ${median(ms).toFixed(0)} / ${Math.max(...ms).toFixed(0)} ms`).join(', ')}; ` +
+        `target ≤ ${TARGET_LONG_TASK_MS} ms: ${ok ? 'met' : 'MISSED'}\n`,
+    );
+    return ok;
   }),
 );

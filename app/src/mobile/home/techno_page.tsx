@@ -1,4 +1,5 @@
 // The "Technologies" section: the four antivirus suites (one to pick) and the two additional products.
+import { useEffect } from 'react';
 import { currentSubscription } from '../../api/repositories/current_subscription';
 import { I18n } from '../../generated/l10n';
 import { useNavigator } from '../../platform/navigator';
@@ -8,7 +9,7 @@ import { activeAntivirus, lookUpAntivirusLicence } from '../../techno/licence_lo
 import { BLUE_CARD } from '../../theme';
 import { assetUrl } from '../../ui/asset';
 import { dialCustomerService } from '../../ui/customer_service';
-import { lazyPage, useOpenLazy, type LazyPage } from '../../ui/lazy_page';
+import { lazyPage, preloadWhenIdle, useOpenLazy, type LazyPage } from '../../ui/lazy_page';
 import { CentredProgress, RetryPlaceholder } from '../../ui/page_data_view';
 import { RoundedButton } from '../../ui/rounded_button';
 import { showVeilantToast } from '../../ui/toast';
@@ -103,6 +104,9 @@ export function TechnoPage() {
   });
   const active = activeAntivirus(licence.value);
   const { retry } = licence;
+
+  // The product pages' code (and style sheets) arrive while the section is idle, not on the tap.
+  useEffect(() => preloadWhenIdle(...ANTIVIRUS_CARDS.map((c) => c.page), ...ADDITIONAL_CARDS.map((c) => c.page)), []);
 
   /** Opens a product page; `recheck`: the licence look-up runs again once it is closed. */
   const open = (card: ProductCard, recheck: boolean) =>
