@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Hero } from '../platform/hero';
 import { assetUrl } from '../ui/asset';
 import { VeilantBackButton } from '../ui/veilant_back_button';
+import { CARD_PICTURE_FLIGHT, CARD_TITLE_FLIGHT, cardPicture, cardPictureTag } from '../ui/veilant_card';
 import './product_page.css';
 
 /** Ground of the additional products: blue from the bottom up, lighter at the top, under a veil of black at 0.1. */
@@ -51,17 +52,20 @@ export function ProductPage({
   return (
     <div className="product-page" style={{ background: ground }}>
       <div className="product-page__column" style={layout}>
-        <Hero tag={`${name}_image`} className={`product-page__visual product-page__visual--${visualWidth}`}>
-          <img src={assetUrl(`visual_${name}`)} alt="" draggable={false} style={{ opacity: visualOpacity }} />
-        </Hero>
+        {/* Its opacity stays outside the hero: the flight fades the picture itself, from the card's 1.0 to this. */}
+        <div className={`product-page__visual product-page__visual--${visualWidth}`} style={{ opacity: visualOpacity }}>
+          <Hero tag={cardPictureTag(name)} flight={{ ...CARD_PICTURE_FLIGHT, opacity: [1, visualOpacity] }}>
+            <img src={assetUrl(cardPicture(name))} alt="" draggable={false} />
+          </Hero>
+        </div>
         <div className="product-page__bar">
           {back ?? <VeilantBackButton />}
           {action !== undefined ? <div className="product-page__action">{action}</div> : null}
         </div>
         <main className="product-page__scroll">
           <div className="product-page__body">
-            <Hero tag={title} className="product-page__title-hero">
-              <h1 className="product-page__title">{title}</h1>
+            <Hero tag={title} as="h1" flight={CARD_TITLE_FLIGHT} className="product-page__title">
+              {title}
             </Hero>
             <p className="product-page__text">{text}</p>
             {children}
