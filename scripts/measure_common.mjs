@@ -266,6 +266,31 @@ export function median(values) {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/**
+ * Takes a taps figure: `measureOnce()` answers one run's taps (`tap` results) and its CPU label; prints each tap's
+ * longest task, median and worst over the runs, then the verdict. True when every tap stays within `targetMs`.
+ */
+export async function tapsFigure(label, runs, measureOnce, targetMs = 50) {
+  const byTap = new Map();
+  let cpu = '';
+  for (let i = 0; i < runs; i += 1) {
+    const once = await measureOnce();
+    cpu = once.cpu;
+    for (const t of once.results) byTap.set(t.name, [...(byTap.get(t.name) ?? []), t.longest]);
+  }
+  for (const [name, ms] of byTap) {
+    process.stdout.write(
+      `  ${name.padEnd(42)} longest task, median ${median(ms).toFixed(0).padStart(4)} ms, worst ${Math.max(...ms).toFixed(0).padStart(4)} ms\n`,
+    );
+  }
+  const longest = Math.max(...[...byTap.values()].flat());
+  const ok = longest <= targetMs;
+  process.stdout.write(
+    `${label} (${runs} run(s)${cpu}): longest task after a tap ${longest.toFixed(0)} ms (target ≤ ${targetMs}): ${ok ? 'met' : 'MISSED'}\n`,
+  );
+  return ok;
+}
+
 /** Runs a script's main function with the exit codes the scripts share. */
 export function run(main) {
   main().then(

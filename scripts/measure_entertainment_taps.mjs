@@ -7,9 +7,8 @@
 // browser context (the first run obtains the code, the later ones are given it again).
 // VEILANT_CPU_SLOWDOWN=4 stands for a mid-range phone.
 import process from 'node:process';
-import { median, recordLongTasks, run, signInDemo, slowDownCpu, tap, until as untilIn, withServerAndBrowser } from './measure_common.mjs';
+import { recordLongTasks, run, signInDemo, slowDownCpu, tap, tapsFigure, until as untilIn, withServerAndBrowser } from './measure_common.mjs';
 
-const TARGET_LONG_TASK_MS = 50;
 const TIMEOUT_MS = 20_000;
 const runs = Math.max(1, Number.parseInt(process.argv[2] ?? '3', 10) || 3);
 
@@ -57,23 +56,6 @@ async function measureOnce(browser, viewport, url) {
 
 run(() =>
   withServerAndBrowser(async ({ server, browser, viewport }) => {
-    const byTap = new Map();
-    let cpu = '';
-    for (let i = 0; i < runs; i += 1) {
-      const r = await measureOnce(browser, viewport, server.url);
-      cpu = r.cpu;
-      process.stdout.write(
-        `  run ${i + 1}: ${r.results.map((t) => `${t.name} ${t.longest.toFixed(0)} ms (${t.count})`).join(', ')}\n`,
-      );
-      for (const t of r.results) byTap.set(t.name, [...(byTap.get(t.name) ?? []), t.longest]);
-    }
-    const longest = Math.max(...[...byTap.values()].flat());
-    const ok = longest <= TARGET_LONG_TASK_MS;
-    process.stdout.write(
-      `Longest task after a tap of the Veilant Plus journey (${runs} run(s)${cpu}), median / worst: ` +
-        `${[...byTap].map(([name, ms]) => `${name} ${median(ms).toFixed(0)} / ${Math.max(...ms).toFixed(0)} ms`).join(', ')}; ` +
-        `target ≤ ${TARGET_LONG_TASK_MS} ms: ${ok ? 'met' : 'MISSED'}\n`,
-    );
-    return ok;
+    return tapsFigure('Veilant Plus taps', runs, () => measureOnce(browser, viewport, server.url));
   }),
 );

@@ -3,9 +3,8 @@
 // Run: npm run build -w app && node scripts/measure_feed_taps.mjs [runs]   (VEILANT_CPU_SLOWDOWN=4: a mid-range phone)
 // Each tap counts from the tap until its screen is shown and still (no flight, no finite animation running).
 import process from 'node:process';
-import { median, recordLongTasks, run, signInDemo, slowDownCpu, tap, until, withServerAndBrowser } from './measure_common.mjs';
+import { recordLongTasks, run, signInDemo, slowDownCpu, tap, tapsFigure, until, withServerAndBrowser } from './measure_common.mjs';
 
-const TARGET_LONG_TASK_MS = 50;
 const TIMEOUT_MS = 20_000;
 const runs = Math.max(1, Number.parseInt(process.argv[2] ?? '3', 10) || 3);
 
@@ -72,22 +71,6 @@ async function measureOnce(browser, viewport, url, jwt) {
 run(() =>
   withServerAndBrowser(async ({ server, browser, viewport }) => {
     const jwt = await signInDemo(server.url);
-    const byTap = new Map();
-    let cpu = '';
-    for (let i = 0; i < runs; i += 1) {
-      const once = await measureOnce(browser, viewport, server.url, jwt);
-      cpu = once.cpu;
-      for (const t of once.results) byTap.set(t.name, [...(byTap.get(t.name) ?? []), t.longest]);
-    }
-    for (const [name, ms] of byTap) {
-      process.stdout.write(`  ${name.padEnd(42)} longest task, median ${median(ms).toFixed(0).padStart(4)} ms, worst ${Math.max(...ms).toFixed(0).padStart(4)} ms\n`);
-    }
-    const longest = Math.max(...[...byTap.values()].flat());
-    const ok = longest <= TARGET_LONG_TASK_MS;
-    process.stdout.write(
-      `Feed and assistance taps (${runs} run(s)${cpu}): longest task after a tap ${longest.toFixed(0)} ms ` +
-        `(target ≤ ${TARGET_LONG_TASK_MS}): ${ok ? 'met' : 'MISSED'}\n`,
-    );
-    return ok;
+    return tapsFigure('Feed and assistance taps', runs, () => measureOnce(browser, viewport, server.url, jwt));
   }),
 );
