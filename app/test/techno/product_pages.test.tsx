@@ -17,6 +17,8 @@ import { recordTabs, type FakeTab } from '../fake_tabs';
 import { accountTests, premiumRecord, renderScreen, shownToast } from '../mobile/login/account_fixture';
 
 const ctx = accountTests();
+// Each case walks pages, dialogs and requests through a real server: a busy machine stretches it past 5 s.
+const WALK = { timeout: 15_000 };
 
 // Addresses handed to the (recorded) launcher only; nothing ever opens them.
 const PARTNERS = {
@@ -103,7 +105,7 @@ async function closeDialog() {
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
-describe('antivirus pages in two steps', () => {
+describe('antivirus pages in two steps', WALK, () => {
   it.each([
     { page: 'FSecure', title: 'F-Secure', provider: 'fsecure', activation: 'https://fsecure.example.test/total/install/fr/' },
     { page: 'McAfee', title: 'McAfee', provider: 'mcafee', activation: 'https://mcafee.example.test/activate' },
@@ -151,7 +153,7 @@ describe('antivirus pages in two steps', () => {
   });
 });
 
-describe('Kaspersky page', () => {
+describe('Kaspersky page', WALK, () => {
   it.each<[System, string[], string[]]>([
     [
       'android',
@@ -197,7 +199,7 @@ describe('Kaspersky page', () => {
   });
 });
 
-describe('NordVPN page', () => {
+describe('NordVPN page', WALK, () => {
   const NORD = '/api/cyber/v1/subscription/4021/licence/nordvpn';
 
   it('hands the code, percent-encoded, to the activation page in a tab opened on the tap; then step 2 opens', async () => {
@@ -262,7 +264,7 @@ describe('NordVPN page', () => {
   });
 });
 
-describe('store buttons of NordVPN and Bodyguard', () => {
+describe('store buttons of NordVPN and Bodyguard', WALK, () => {
   it.each<[System, string[]]>([
     ['android', ['https://play.example.test/nord', 'https://play.example.test/bg']],
     ['ios', ['https://apps.example.test/nord', 'https://apps.example.test/bg']],

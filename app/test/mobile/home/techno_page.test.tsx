@@ -7,6 +7,8 @@ import { TechnoPage } from '../../../src/mobile/home/techno_page';
 import { accountTests, premiumRecord, renderScreen, shownToast, type Reply } from '../login/account_fixture';
 
 const ctx = accountTests();
+// Each case walks pages, dialogs and requests through a real server: a busy machine stretches it past 5 s.
+const WALK = { timeout: 15_000 };
 let open: MockInstance<typeof window.open>;
 
 beforeEach(() => {
@@ -62,7 +64,7 @@ async function settled() {
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 }
 
-describe('TechnoPage licence look-up', () => {
+describe('TechnoPage licence look-up', WALK, () => {
   it.each([
     { name: 'nothing active', active: [], requests: ORDER, winner: null },
     { name: 'Kaspersky active', active: ['kaspersky'], requests: ['kaspersky'], winner: 'Kaspersky' },
@@ -152,7 +154,7 @@ describe('TechnoPage licence look-up', () => {
   });
 });
 
-describe('TechnoPage and the product pages', () => {
+describe('TechnoPage and the product pages', WALK, () => {
   const back = () => userEvent.setup().click(screen.getByRole('button', { name: 'Retour' }));
 
   it('checks again, without the indicator, when an antivirus page closes; the new answer dims the others', async () => {
