@@ -137,6 +137,32 @@ describe('the feed', () => {
     await expect(feed.retry.count()).resolves.toBe(0);
   });
 
+  it('when the feed’s code cannot be loaded, a home card shows the toast and the app stays; once it can, the card opens the shell', async () => {
+    const page = veilant.page;
+    const feedChunk = /\/assets\/feed_page-[^/]*\.js$/;
+    let refused = 0;
+    await page.route(feedChunk, async (route) => {
+      refused += 1;
+      await route.abort('connectionrefused');
+    });
+    await veilant.seedToken(page, await veilant.signInViaApi('basic@veilant.test'));
+    await veilant.open('/');
+    const home = new HomeScreen(page);
+    await home.waitUntilShown();
+    // Another section's card: the shell holds the feed all the same.
+    await home.card('Garanties').click();
+    await toast(page, 'Veuillez réessayer').waitFor({ state: 'visible' });
+    expect(refused).toBeGreaterThan(0);
+    await home.settingsButton.waitFor({ state: 'visible' });
+    expect(await new SectionShell(page).bar.count()).toBe(0);
+
+    await page.unroute(feedChunk);
+    await home.card('Contenu pédagogique').click();
+    const feed = new FeedSection(page);
+    await feed.categories.first().waitFor({ state: 'visible' });
+    expect(veilant.pageErrors).toEqual([]);
+  });
+
   it('draws an empty category as its heading alone, clamps long titles, and puts the placeholder in for a missing picture', async () => {
     const page = veilant.page;
     const long = 'Un titre bien trop long pour tenir sur deux lignes de la carte, qui en prendrait trois ou quatre sans coupure';

@@ -21,6 +21,16 @@ import './home.css';
 
 const BreachPage = lazyPage(() => import('./faille_page').then((m) => m.FaillePage));
 
+/**
+ * The shell once the code of its sections is in, so that a section that cannot be loaded (offline) fails the
+ * opening, with its toast, instead of the whole app when the shell draws it.
+ */
+export async function loadHome(): Promise<typeof Home> {
+  const loaded = await Promise.all([FeedPage, HelpPage, GuaranteePage].map((section) => section.preload()));
+  if (loaded.includes(false)) throw new Error('Section shell: a section could not be loaded');
+  return Home;
+}
+
 /** The feed item's normal icon is drawn half transparent. */
 const FEED_BAR = 'home_feed';
 

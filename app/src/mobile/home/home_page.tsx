@@ -10,7 +10,7 @@ import { HOME_SECTIONS } from './home_sections';
 import { HomeCategory } from './home_category';
 import './home_page.css';
 
-const HomeShell = lazyPage(() => import('./home').then((m) => m.Home));
+const HomeShell = lazyPage(() => import('./home').then((m) => m.loadHome()));
 const SettingsPage = lazyPage(() => import('./settings').then((m) => m.Settings));
 
 /** The pictures the home page shows at once, decoded before its entrance. */

@@ -23,12 +23,16 @@ export function SectionPlaceholder({ title }: { title: string }) {
   );
 }
 
+/** A section page whose code loads on its own; `preload` fetches it before the shell is drawn. */
+export type LazySection = ComponentType & { preload(): Promise<boolean> };
+
 /** A section page whose code loads on its own, its header alone standing in meanwhile. */
-export function lazySection(load: () => Promise<ComponentType>, title: (t: I18n) => string): ComponentType {
+export function lazySection(load: () => Promise<ComponentType>, title: (t: I18n) => string): LazySection {
   function Waiting() {
     return <SectionPlaceholder title={title(I18n.of())} />;
   }
-  return lazyPage(load, <Waiting />).Component;
+  const page = lazyPage(load, <Waiting />);
+  return Object.assign(page.Component, { preload: page.preload });
 }
 
 export interface SectionPageProps {
