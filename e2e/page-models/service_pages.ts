@@ -32,6 +32,11 @@ export class ServiceDetailPage {
     return this.page.getByRole('heading', { name: this.title, level: 1, exact: true });
   }
 
+  /** The block that slides in: the caption, the title, the explanation and the call button. */
+  get content(): Locator {
+    return this.heading.locator('..');
+  }
+
   callButton(callTitle: string): Locator {
     return this.page.getByRole('button', { name: callTitle, exact: true });
   }

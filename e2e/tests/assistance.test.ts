@@ -4,11 +4,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useVeilant, type Session } from '../fixtures/app.js';
 import { horizontalOverflow, OTHER_WINDOWS } from '../page-models/app_page.js';
+import { entranceOf } from '../page-models/breach_page.js';
 import { HomeScreen } from '../page-models/home.js';
 import { SectionShell } from '../page-models/section_shell.js';
 import { ServiceDetailPage, ServiceSection } from '../page-models/service_pages.js';
 
 const veilant = useVeilant();
+
+/** The content slides up from 0.3 of its height over 400 ms, 350 ms after the page is shown. */
+const ENTRANCE = { duration: 400, delay: 350, easing: 'cubic-bezier(0.68, -0.55, 0.265, 1.55)', from: 'translateY(30%)' };
 
 const WHITE = 'rgb(255, 255, 255)';
 const NAVY = 'rgb(38, 43, 92)';
@@ -194,6 +198,7 @@ describe('as Premium', () => {
       await detail.settled();
       expect(await detail.caption(), row.card).toBe(row.caption);
       expect(await detail.arrowColour(), row.card).toBe(row.arrow);
+      expect(await entranceOf(detail.content), row.card).toEqual(ENTRANCE);
 
       const picture = await detail.picture();
       if (row.layout === 'standard') {
