@@ -6,7 +6,6 @@ import { CustomPageRoute } from '../platform/page_routes';
 import { lazyPage, useOpenLazy, type LazyPage } from '../ui/lazy_page';
 import { VeilantCard, type ImageFit } from '../ui/veilant_card';
 import { SectionPage } from '../mobile/home/section_placeholder';
-import './service_section.css';
 
 export interface ServiceCard {
   /** Picture key of the card ("identity.jpg"). */
@@ -39,7 +38,7 @@ export function ServiceSection({ topPicture, title, intro, color, cards }: Servi
   const open = (page: LazyPage<object>) => openLazy(page, () => void navigator.push(CustomPageRoute(() => <page.Component />)));
   return (
     <SectionPage topPicture={topPicture} title={title} intro={intro}>
-      <div className="service-section__cards">
+      <div className="section-page__cards">
         {cards.map((card) => (
           <VeilantCard
             key={card.name}

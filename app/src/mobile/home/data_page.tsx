@@ -3,11 +3,9 @@ import { I18n } from '../../generated/l10n';
 import { useNavigator } from '../../platform/navigator';
 import { CustomPageRoute } from '../../platform/page_routes';
 import { BLUE_CARD } from '../../theme';
-import { assetUrl } from '../../ui/asset';
 import { lazyPage, useOpenLazy, type LazyPage } from '../../ui/lazy_page';
 import { VeilantCard } from '../../ui/veilant_card';
-import { SectionHeader } from './section_placeholder';
-import './data_page.css';
+import { SectionPage } from './section_placeholder';
 
 const BreachPage = lazyPage(() => import('./faille_page').then((m) => m.FaillePage));
 const RequestsPage = lazyPage(() => import('./rgpd_page').then((m) => m.RgpdPage));
@@ -20,28 +18,23 @@ export function DataPage() {
     openLazy(page, () => void navigator.push(CustomPageRoute(() => <page.Component />)));
 
   return (
-    <div className="section-page">
-      <img className="section-page__top-picture" src={assetUrl('faille_top.png')} alt="" draggable={false} />
-      <div className="section-page__column">
-        <SectionHeader title={t.homeMenuData} />
-        <p className="data-page__text">{t.homePageDataDescription}</p>
-        <div className="data-page__cards">
-          <VeilantCard
-            name="faille.jpg"
-            color={BLUE_CARD}
-            title={t.newBreachTitle}
-            text={t.breachDescription}
-            onTap={() => open(BreachPage)}
-          />
-          <VeilantCard
-            name="rgpd.jpg"
-            color={BLUE_CARD}
-            title={t.rgpdTitle}
-            text={t.rgpdDescription}
-            onTap={() => open(RequestsPage)}
-          />
-        </div>
+    <SectionPage topPicture="faille_top.png" title={t.homeMenuData} intro={t.homePageDataDescription}>
+      <div className="section-page__cards">
+        <VeilantCard
+          name="faille.jpg"
+          color={BLUE_CARD}
+          title={t.newBreachTitle}
+          text={t.breachDescription}
+          onTap={() => open(BreachPage)}
+        />
+        <VeilantCard
+          name="rgpd.jpg"
+          color={BLUE_CARD}
+          title={t.rgpdTitle}
+          text={t.rgpdDescription}
+          onTap={() => open(RequestsPage)}
+        />
       </div>
-    </div>
+    </SectionPage>
   );
 }
