@@ -175,7 +175,8 @@ export function MobileSubscription({
     <Background>
       <div className="signup">
         <SubscriptionHeader
-          pageIndex={pageIndex}
+          // Once the notice slides in, the pay button must not come back for the length of the move.
+          pageIndex={pager.page === 2 ? 2 : pageIndex}
           busy={busy.busy}
           planChosen={level !== null}
           userComplete={user !== null && User.isComplete(user)}

@@ -136,7 +136,8 @@ describe('MobileSubscription', { timeout: 15_000 }, () => {
     expect(tabs[0]!.opener).toBeNull();
     expect(track().dataset.page).toBe('2');
     expect(track().style.transition).toBe('transform 300ms cubic-bezier(0.42, 0, 1, 1)');
-    await waitFor(() => expect(screen.queryAllByRole('button', { name: /^Continuer|^Retour/ })).toEqual([]));
+    // From the start of the move, not once it has settled: the pay button does not come back meanwhile.
+    expect(screen.queryAllByRole('button', { name: /^Continuer|^Retour/ })).toEqual([]);
 
     await user.click(screen.getByRole('button', { name: "Cliquez ici si aucune fenêtre ne s'est affichée" }));
     expect(opened().at(-1)).toBe(address);
