@@ -93,17 +93,13 @@ export function MobileSubscription({
   // Once a plan is chosen the form is built while the customer still reads the plans, not in the tap that opens it.
   useEffect(() => {
     if (level === null || formMounted) return undefined;
-    let cancelled = false;
-    const cancelIdle = whenIdle(() => {
+    return whenIdle(() => {
       void MobileCheckoutPage.preload().then((ready) => {
-        // Built in slices between frames, so that a tap meanwhile is answered at once.
-        if (ready && !cancelled) startTransition(() => setFormMounted(true));
+        // Built in slices between frames, so that a tap meanwhile is answered at once; once a plan is chosen the
+        // form is wanted whatever happened meanwhile, and a flow that has gone ignores the update.
+        if (ready) startTransition(() => setFormMounted(true));
       });
     }, IDLE_FORM_MS);
-    return () => {
-      cancelled = true;
-      cancelIdle();
-    };
   }, [level, formMounted]);
 
   const onContinue = () => {
