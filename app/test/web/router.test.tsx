@@ -199,7 +199,7 @@ describe('router on the History API', () => {
   it('a payment return without a subscription id shows a neutral text that leads to sign-in', async () => {
     const { delegate } = start('/souscription/merci?session_id=S');
     await waitFor(() => expect(delegate.currentConfiguration).toBeInstanceOf(SubscriptionPath));
-    expect(await screen.findByText('Connectez-vous à votre compte Veilant pour protéger votre vie numérique')).toBeTruthy();
+    expect(await screen.findByText('Ce lien n’indique aucun abonnement à activer.')).toBeTruthy();
     expect(screen.queryByText(/Votre abonnement a été activé/)).toBeNull();
     expect(address()).toBe('/souscription/merci?session_id=S');
     act(() => screen.getByRole('button', { name: "Accèder à l'application" }).click());

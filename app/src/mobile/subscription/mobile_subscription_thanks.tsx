@@ -12,6 +12,9 @@ import { TappableLine } from '../../web/subscription/tappable_line';
 import { useCornerToCornerGradient } from '../background';
 import './mobile_subscription_thanks.css';
 
+/** Said when the return address names no subscription: nothing is claimed about a payment either way. */
+export const NO_SUBSCRIPTION_TEXT = 'Ce lien n’indique aucun abonnement à activer.';
+
 export interface MobileSubscriptionThanksProps {
   /** The subscription to enable, from the return address; without one nothing is sent. */
   idSouscription?: string;
@@ -67,7 +70,6 @@ function Confirmation({ id, sessionId, onReturnToLogin }: { id: string; sessionI
 }
 
 export function MobileSubscriptionThanks({ idSouscription, sessionId, onReturnToLogin }: MobileSubscriptionThanksProps) {
-  const t = I18n.of();
   const ground = useRef<HTMLDivElement>(null);
   useCornerToCornerGradient(ground, '#BFE5FF, #7986D2');
   return (
@@ -77,7 +79,7 @@ export function MobileSubscriptionThanks({ idSouscription, sessionId, onReturnTo
         <img className="thanks__logo" src={assetUrl('assets/veilant.png')} alt="Veilant" />
         {idSouscription === undefined ? (
           <>
-            <p className="thanks__title">{t.loginContentText}</p>
+            <p className="thanks__title">{NO_SUBSCRIPTION_TEXT}</p>
             <GoToApp onReturnToLogin={onReturnToLogin} />
           </>
         ) : (

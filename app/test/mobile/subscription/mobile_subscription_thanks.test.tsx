@@ -64,7 +64,7 @@ describe('MobileSubscriptionThanks', () => {
 
   it('without a subscription id sends nothing and only leads to the application', async () => {
     const { onReturnToLogin, user } = await show(undefined, 'cs_test_S');
-    expect(screen.getByText('Connectez-vous à votre compte Veilant pour protéger votre vie numérique')).toBeTruthy();
+    expect(screen.getByText('Ce lien n’indique aucun abonnement à activer.')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     await user.click(goToApp());
     expect(onReturnToLogin).toHaveBeenCalledTimes(1);
