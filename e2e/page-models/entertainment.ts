@@ -123,6 +123,16 @@ export class EntertainmentSection {
     );
   }
 
+  /** The colour drawn right behind each tile's logo (the picture's own box and the one around it). */
+  async logoGrounds(): Promise<string[]> {
+    return this.tiles.evaluateAll((tiles) =>
+      tiles.map((tile) => {
+        const logo = tile.querySelector('img');
+        return logo?.parentElement ? getComputedStyle(logo.parentElement).backgroundColor : '';
+      }),
+    );
+  }
+
   async openGuide(title: Exclude<OfferTitle, 'Club Veilant'>): Promise<ServiceGuide> {
     await this.tile(title).click();
     const guide = new ServiceGuide(this.page, title);
@@ -171,6 +181,17 @@ export class ServiceGuide {
 
   button(label: string): Locator {
     return this.body.getByRole('button', { name: label, exact: true });
+  }
+
+  /** The colour of the page's ground (the first box behind the body that paints one). */
+  async ground(): Promise<string> {
+    return this.body.evaluate((body) => {
+      for (let node: Element | null = body; node !== null; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return '';
+    });
   }
 
   /** The title's opacity as drawn once its fade has ended. */

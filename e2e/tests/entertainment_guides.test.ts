@@ -1,5 +1,5 @@
 // The partner guides with a code already obtained: their partner pages, and how they look on other screens.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useVeilant } from '../fixtures/app.js';
 import {
@@ -76,5 +76,42 @@ describe('other screen sizes', () => {
     expect(viewport.width - ((box?.x ?? 0) + (box?.width ?? 0))).toBeLessThanOrEqual(16);
     await dialog.waitUntilStill();
     await veilant.screenshot(session.page, `code-dialog-${name}`);
+  });
+});
+
+describe('the system asks for more contrast, or forces its colours', () => {
+  it('more contrast: Nextory takes the darker shade of its pink on which white reads at 4.5:1; the others keep theirs', async () => {
+    const session = await veilant.newSession({ contrast: 'more' });
+    const section = await signedIn('safe@veilant.test', session.page);
+    expect((await section.tileColours()).map((tile) => tile.ground)).toEqual([
+      'rgb(22, 48, 73)',
+      'rgb(206, 71, 88)',
+      'rgb(45, 105, 238)',
+      'rgb(255, 255, 255)',
+    ]);
+    const guide = await section.openGuide('Nextory');
+    await guide.heading('Étape 1').waitFor({ state: 'visible' });
+    await expect(guide.ground()).resolves.toBe('rgb(206, 71, 88)');
+    await veilant.screenshot(session.page, 'guide-nextory-more-contrast');
+  });
+
+  it('forced colours: every tile and step button keeps a visible edge, every logo its ground', async () => {
+    const session = await veilant.newSession({ forcedColors: 'active' });
+    const section = await signedIn('safe@veilant.test', session.page);
+    const edges = (buttons: Locator) =>
+      buttons.evaluateAll((all) => all.map((button) => getComputedStyle(button).borderTopStyle));
+    await expect(edges(section.tiles)).resolves.toEqual(['solid', 'solid', 'solid', 'solid']);
+    // The logos (white letters, or blended on a light ground) keep the ground they are drawn for.
+    await expect(section.logoGrounds()).resolves.toEqual([
+      'rgb(22, 48, 73)',
+      'rgb(233, 81, 100)',
+      'rgb(45, 105, 238)',
+      'rgb(250, 250, 250)',
+    ]);
+    await veilant.screenshot(session.page, 'veilant-plus-forced-colours');
+    const guide = await section.openGuide('CHEERZ');
+    await guide.heading('Étape 2').waitFor({ state: 'visible' });
+    await expect(edges(guide.body.getByRole('button'))).resolves.not.toContain('none');
+    await guide.shoot(veilant, 'guide-cheerz-forced-colours');
   });
 });

@@ -97,9 +97,11 @@ export abstract class EntertainmentService {
     // Width and height auto under both limits: the browser scales the picture down keeping its proportions.
     const sized: CSSProperties = { width: 'auto', height: 'auto', maxWidth: '100%', maxHeight: height ?? ICON_NATURAL_HEIGHT };
     const blend = this.iconBlendColor !== null && this.iconBlendMode !== null;
+    // The ground the logo is drawn for: its blend colour, else the brand colour (kept when the system forces colours).
+    const ground = { '--service-icon-ground': blend ? this.iconBlendColor : this.brandColor } as CSSProperties;
     return (
       <span className="service-icon">
-        <span className="service-icon__ground" style={blend ? { backgroundColor: this.iconBlendColor ?? undefined } : undefined}>
+        <span className={blend ? 'service-icon__ground service-icon__ground--blend' : 'service-icon__ground'} style={ground}>
           <img
             className="service-icon__image"
             src={assetUrl(this.iconProvider)}

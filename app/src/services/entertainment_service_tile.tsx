@@ -1,4 +1,5 @@
 // One offer of the "Veilant Plus" page: its logo (which flies to the guide), its name and its line, on its tile colour.
+import type { CSSProperties } from 'react';
 import { Hero } from '../platform/hero';
 import { openPendingTab } from '../platform/launcher';
 import { logError } from '../platform/log';
@@ -15,7 +16,9 @@ export function EntertainmentServiceTile({ service }: { service: EntertainmentSe
   const lifetime = usePageLifetime();
   const club = useBusy();
   const { waves, start, end } = useRipple(true);
-  const { tile, text } = service.colors;
+  const { tile, text, moreContrast } = service.colors;
+  // The tile's colours, and their shades for more contrast (the stylesheet picks one by the system's setting).
+  const colours = { '--service-tile': tile, '--service-tile-more': moreContrast.tile, color: text } as CSSProperties;
 
   // The address arrives with the answer: the tab is opened within the tap, so that no popup blocker stops it.
   const openClub = async (offer: ClubVeilantService) => {
@@ -44,7 +47,7 @@ export function EntertainmentServiceTile({ service }: { service: EntertainmentSe
     <button
       type="button"
       className="entertainment-tile"
-      style={{ backgroundColor: tile, color: text }}
+      style={colours}
       onClick={onTap}
       onPointerDown={start}
     >

@@ -1,4 +1,5 @@
-// The tile, text and ground colours of an offer, derived from its brand colour's relative luminance.
+// The tile, text and ground colours of an offer, derived from its brand colour's relative luminance, with the
+// shades that reach AA contrast for whoever asks the system for more.
 import { parseHexColor } from '../ui/color';
 
 /** Text on a light brand colour; white on the others. */
@@ -6,12 +7,17 @@ export const DARK_TEXT = '#232136';
 export const WHITE = '#FFFFFF';
 
 export interface ServiceColors {
-  /** Ground of the tile. */
+  /** Ground of the tile: white for a light brand colour, else the brand colour. */
   tile: string;
   /** Tile texts, guide texts and guide icons. */
   text: string;
-  /** Ground of the guide page and of a tile in the brand colour: the brand colour, or its nearest shade on which the text reads. */
+  /** Ground of the guide page: the brand colour. */
   ground: string;
+  /**
+   * The tile and the guide's ground when more contrast is asked for: the same colours, or the nearest shade of each
+   * on which the text reads at MIN_TEXT_CONTRAST.
+   */
+  moreContrast: { tile: string; ground: string };
 }
 
 /** The least contrast of a text on its ground (WCAG AA for body text). */
@@ -68,8 +74,13 @@ export function readableGround(color: string, text: string): string {
 export function colorsForLuminance(luminance: number, brandColor: string): ServiceColors {
   const light = luminance >= 0.5;
   const text = light ? DARK_TEXT : WHITE;
-  const ground = readableGround(brandColor, text);
-  return { tile: light ? WHITE : ground, text, ground };
+  const tile = light ? WHITE : brandColor;
+  return {
+    tile,
+    text,
+    ground: brandColor,
+    moreContrast: { tile: readableGround(tile, text), ground: readableGround(brandColor, text) },
+  };
 }
 
 export function serviceColors(brandColor: string): ServiceColors {

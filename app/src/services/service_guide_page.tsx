@@ -21,7 +21,7 @@ export function ServiceGuidePage({ service }: { service: EntertainmentService })
   // Right after the first frame, as the record also comes back from the code dialog through `license`.
   const fetch = usePageData(() => service.licenseFuture(), { name: 'Entertainment licence', delayMs: 0 });
   const [scrolled, setScrolled] = useState(false);
-  const { text, ground: brandGround } = service.colors;
+  const { text, ground: brandGround, moreContrast } = service.colors;
 
   // The partner links are read ahead, so that a step's link opens within the tap.
   useEffect(() => {
@@ -41,7 +41,13 @@ export function ServiceGuidePage({ service }: { service: EntertainmentService })
     body = <RetryPlaceholder onRetry={fetch.retry} />;
   }
 
-  const ground = { backgroundColor: brandGround, color: text, '--veilant-focus-color': text } as CSSProperties;
+  // The brand ground, and its shade for more contrast (the stylesheet picks one by the system's setting).
+  const ground = {
+    '--service-ground': brandGround,
+    '--service-ground-more': moreContrast.ground,
+    color: text,
+    '--veilant-focus-color': text,
+  } as CSSProperties;
   return (
     <div className="service-guide" style={ground}>
       <header className="service-guide__bar">
