@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { CheerzService, NextoryService, VIVAService } from '../../src/services/entertainment_service';
 import type { ServicePage } from '../../src/services/service_page';
 import {
   ServiceStepAdapter,
@@ -83,5 +84,62 @@ describe('ServiceStepButton', () => {
       await userEvent.click(active);
       expect(action).toHaveBeenCalledTimes(2);
     });
+  });
+});
+
+describe('the guides’ texts', () => {
+  // Outside the catalogue, so checked here word for word: Nextory's straight apostrophes beside VIVA's curly ones,
+  // the guide heading "VIVA by Vidéofutur", the Cheerz gift-code button.
+  it.each([
+    [
+      'VIVA',
+      new VIVAService(),
+      [
+        'VIVA by Vidéofutur',
+        "Retrouvez chaque mois 1 000 films inclus et un accès à 15 000 films en VOD ainsi qu'à des centaines de programmes Jeunesse et bien plus encore.",
+        'Étape 1',
+        'Récupérez votre code d’activation qui vous permet de bénéficier de l’offre Divertissement',
+        'Récupérer mon code d’activation',
+        'Étape 2',
+        "Inscrivez-vous sur le site Viva en suivant le lien ci-dessous, puis n'oubliez pas de rentrer votre code d'activation depuis votre ordinateur via l'application Veilant en suivant le même lien.",
+        'S’inscrire sur Viva',
+      ],
+    ],
+    [
+      'Nextory',
+      new NextoryService(),
+      [
+        'Nextory',
+        'Écoutez et lisez des histoires quand vous voulez, où vous voulez et sur tous vos écrans ! Nextory est la seule application proposant tous les formats de lecture, disponible sur iOS, Android et le web.',
+        'Étape 1',
+        "Récupérez votre code d'activation",
+        'Récupérer mon code d’activation',
+        'Étape 2',
+        'Inscrivez-vous sur le site Nextory en suivant le lien ci-dessous, n’oubliez pas de rentrer votre code d’activation',
+        'S’inscrire sur Nextory',
+      ],
+    ],
+    [
+      'Cheerz',
+      new CheerzService(),
+      [
+        'Cheerz',
+        "Imprimez vos plus beaux sourires et ceux de vos proches grâce à un service d'impression rapide.",
+        'Profitez tous les mois de 20 tirages Cheerz.',
+        'Étape 1',
+        'Récupérez votre code d’activation qui vous permet de bénéficier de l’offre Divertissement',
+        'Récupérer mon code cadeau',
+        'Étape 2',
+        'Choisissez un produit ci-dessous et utilisez votre code cadeau au moment du panier',
+        '20 Tirages photo rétro',
+        '20 Tirages créatifs',
+        '20 Tirages photo classique',
+        '20 Tirages photo carré',
+      ],
+    ],
+  ])('%s, in order', (_name, service, texts) => {
+    const { container } = draw(service.steps(true));
+    const drawn = [...container.querySelectorAll('h2, p, button')].map((element) => element.textContent);
+    expect(drawn).toEqual(texts);
   });
 });
