@@ -54,7 +54,7 @@ export function EntertainmentServiceTile({ service }: { service: EntertainmentSe
       <span className="entertainment-tile__ink" aria-hidden="true">
         <RippleWaves waves={waves} color={text === '#FFFFFF' ? 'rgba(255, 255, 255, 0.2)' : 'rgba(35, 33, 54, 0.1)'} onDone={end} />
       </span>
-      <Hero tag={service.heroTag} className="entertainment-tile__logo">
+      <Hero as="span" tag={service.heroTag} className="entertainment-tile__logo">
         {service.buildIconImage()}
       </Hero>
       <span className="entertainment-tile__texts">
