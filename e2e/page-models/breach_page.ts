@@ -1,5 +1,6 @@
 // The breach page (reached from the "Données" section), its result card, and the new-breach dialog.
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from '../fixtures/axe.js';
 import { HomeScreen } from './home.js';
 import { LoginScreen } from './login_screen.js';
 import { SectionShell as ShellBase } from './section_shell.js';
@@ -73,6 +74,13 @@ export class BreachPage {
   async openFromDataSection(): Promise<void> {
     await this.dataCard.click();
     await this.title.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'breach page');
+  }
+
+  /** Waits for a scan's result card, and checks the page with it. */
+  async waitForResult(text: typeof LEAKED | typeof NOT_LEAKED): Promise<void> {
+    await this.result(text).waitFor({ state: 'visible' });
+    await expectAccessible(this.page, `breach page: ${text}`);
   }
 
   /** The scrolling content below the header, which slides in. */
@@ -119,6 +127,11 @@ export class NewBreachDialog {
 
   get root(): Locator {
     return this.page.getByRole('dialog', { name: 'Faille de données' });
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.root.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'new-breach dialog');
   }
 
   get verifyButton(): Locator {

@@ -1,5 +1,6 @@
 // The signed-in home page: the logo, the settings button and the six category cards.
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from '../fixtures/axe.js';
 import { SHELL_START_MS } from './onboarding.js';
 
 export const HOME_CARD_TITLES = [
@@ -43,5 +44,6 @@ export class HomeScreen {
 
   async waitUntilShown(timeoutMs = SHELL_START_MS): Promise<void> {
     await this.settingsButton.waitFor({ state: 'visible', timeout: timeoutMs });
+    await expectAccessible(this.page, 'home');
   }
 }

@@ -1,5 +1,6 @@
 // The sign-in screen in its two modes, the onboarding buttons that lead to it and the recovery dialog.
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from '../fixtures/axe.js';
 
 export const SIGN_IN_TITLE = 'Connectez-vous à votre compte';
 export const FIRST_SIGN_IN_TITLE = 'Votre première connexion';
@@ -17,6 +18,7 @@ export class LoginScreen {
     await button.waitFor({ state: 'visible', timeout: SHELL_START_MS });
     await button.click();
     await this.title(mode).waitFor({ state: 'visible' });
+    await expectAccessible(this.page, mode === 'first' ? 'first sign-in' : 'sign-in');
   }
 
   title(mode: 'first' | 'signIn'): Locator {
@@ -63,12 +65,14 @@ export class LoginScreen {
     await this.title(mode).waitFor({ state: 'visible' });
     // The variant that slid out is gone after its 500 ms slide.
     await this.title(mode === 'first' ? 'signIn' : 'first').waitFor({ state: 'detached' });
+    await expectAccessible(this.page, mode === 'first' ? 'first sign-in' : 'sign-in');
   }
 
   async openRecoveryDialog(): Promise<RecoveryDialog> {
     await this.signInForm.getByRole('button', { name: 'Mot de passe oublié', exact: true }).click();
     const dialog = new RecoveryDialog(this.page);
     await dialog.root.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'recovery dialog');
     return dialog;
   }
 }

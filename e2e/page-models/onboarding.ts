@@ -1,5 +1,6 @@
 // The splash and the three onboarding pages that a newcomer sees first.
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from '../fixtures/axe.js';
 import { swipe } from '../fixtures/gestures.js';
 
 export const ONBOARDING_TITLES = [
@@ -42,6 +43,7 @@ export class OnboardingScreen {
   /** Waits until onboarding is there and takes taps (after the splash and its reveal). */
   async waitUntilShown(timeoutMs = SHELL_START_MS): Promise<void> {
     await this.loginButton.click({ trial: true, timeout: timeoutMs });
+    await expectAccessible(this.page, 'onboarding');
   }
 
   /** The page in view, as the scroll position says once it has settled. */

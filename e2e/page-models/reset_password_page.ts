@@ -1,5 +1,6 @@
 // The password-reset page of an e-mailed link.
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from '../fixtures/axe.js';
 
 export class ResetPasswordPage {
   constructor(readonly page: Page) {}
@@ -15,6 +16,7 @@ export class ResetPasswordPage {
   async open(link: string): Promise<void> {
     await this.page.goto(link);
     await this.title.waitFor({ state: 'visible', timeout: 15_000 });
+    await expectAccessible(this.page, 'password reset page');
   }
 
   async submit(password: string, confirmation = password): Promise<void> {

@@ -1,11 +1,17 @@
 // The details of a scan: date, address, count, and one item per breach.
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from '../fixtures/axe.js';
 
 export class ScanDetailsPage {
   constructor(readonly page: Page) {}
 
   get title(): Locator {
     return this.page.getByRole('heading', { name: 'Détails du scan' });
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.title.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'scan details');
   }
 
   /** The column below the header, which slides in. */

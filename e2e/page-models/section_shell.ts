@@ -1,5 +1,6 @@
 // The section shell: six section pages behind the bottom bar, on the phone background.
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from '../fixtures/axe.js';
 
 export const BAR_LABELS = ['Techno.', 'Contenu', 'Données', 'Assistances', 'Garanties', 'Plus'] as const;
 export type BarLabel = (typeof BAR_LABELS)[number];
@@ -37,8 +38,14 @@ export class SectionShell {
     await this.bar.waitFor({ state: 'visible' });
   }
 
+  /** Switches section from the bar and waits until the section is in place (and checked). */
+  async select(label: BarLabel): Promise<void> {
+    await this.tab(label).click();
+    await this.settled();
+  }
+
   /** Waits until the section pages have stopped moving; answers the section page's left edge. */
-  async settled(): Promise<number> {
+  async sectionLeft(): Promise<number> {
     return this.currentSection.evaluate(
       (section) =>
         new Promise<number>((resolve) => {
@@ -54,6 +61,13 @@ export class SectionShell {
           check();
         }),
     );
+  }
+
+  /** Waits until the section pages have stopped moving, then checks the section in view. */
+  async settled(): Promise<number> {
+    const left = await this.sectionLeft();
+    await expectAccessible(this.page, `section ${await this.selected()}`);
+    return left;
   }
 
   /** The ground of the shell's background as drawn: solid colour and gradient, and its decorations. */

@@ -1,5 +1,6 @@
 // The signed-in home page's settings button, the settings page and the password change it opens.
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from '../fixtures/axe.js';
 
 export class SettingsPage {
   constructor(readonly page: Page) {}
@@ -17,6 +18,7 @@ export class SettingsPage {
     await this.homeSettingsButton.waitFor({ state: 'visible', timeout: 15_000 });
     await this.homeSettingsButton.click();
     await this.title.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'settings');
   }
 
   get customerServiceCard(): Locator {
@@ -39,6 +41,7 @@ export class SettingsPage {
     await this.passwordCard.click();
     const change = new EditPasswordPage(this.page);
     await change.title.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'password change');
     return change;
   }
 }

@@ -102,6 +102,7 @@ describe('the breach page', () => {
     expect(new URL(request.url()).searchParams.get('email')).toBe('premium@veilant.test');
     await breach.result(LEAKED).waitFor({ state: 'visible' });
     console.info(`[figure] "Scanner maintenant" → result card (first use, premium@): ${Date.now() - started} ms`);
+    await breach.waitForResult(LEAKED);
     await breach.addressField.waitFor({ state: 'visible' });
     expect(await breach.addressField.inputValue()).toBe('premium@veilant.test');
     releaseCheck();
@@ -110,7 +111,7 @@ describe('the breach page', () => {
 
     await breach.detailsButton.click();
     const details = new ScanDetailsPage(page);
-    await details.title.waitFor({ state: 'visible' });
+    await details.waitUntilShown();
     expect(await entranceOf(details.content)).toEqual(ENTRANCE);
     await page.getByText(frenchToday(), { exact: true }).waitFor({ state: 'visible' });
     expect(await details.address.textContent()).toBe('premium@veilant.test');
@@ -162,7 +163,7 @@ describe('the breach page', () => {
     const breach = await openBreachPageAfterCheck('safe@veilant.test');
     // The shell's check left a scan: the form is there.
     await breach.addressField.waitFor({ state: 'visible' });
-    await breach.result(NOT_LEAKED).waitFor({ state: 'visible' });
+    await breach.waitForResult(NOT_LEAKED);
 
     // Clicks wait for the entrance slide to end; the figure should not include it.
     await settled(page);

@@ -70,7 +70,7 @@ describe('the new-breach alert', () => {
     await veilant.addBreach('premium@veilant.test', breach('TicketLoop'));
     await openShellAndCheck(page, 1);
     const dialog = new NewBreachDialog(page);
-    await dialog.root.waitFor({ state: 'visible' });
+    await dialog.waitUntilShown();
     expect(await dialog.root.textContent()).toContain(
       'Votre adresse électronique premium@veilant.test a été retrouvée sur le dark-web',
     );
@@ -99,7 +99,7 @@ describe('the new-breach alert', () => {
     await veilant.addBreach('basic@veilant.test', breach('MealBox'));
     await openShellAndCheck(page, 1);
     const dialog = new NewBreachDialog(page);
-    await dialog.root.waitFor({ state: 'visible' });
+    await dialog.waitUntilShown();
     await page.mouse.click(20, 20);
     await dialog.root.waitFor({ state: 'detached' });
     expect(await shell.tab('Données').getAttribute('aria-selected')).toBe('true');

@@ -36,7 +36,7 @@ it('the details of ten breaches scroll without long tasks', async () => {
   await breach.openFromDataSection();
   await breach.detailsButton.click();
   const details = new ScanDetailsPage(page);
-  await details.title.waitFor({ state: 'visible' });
+  await details.waitUntilShown();
   // A screenful is drawn with the page, the rest in idle moments.
   await expect.poll(() => details.items.count(), { timeout: 10_000 }).toBe(10);
   await page.getByRole('progressbar', { name: 'Traduction en cours' }).first().waitFor({ state: 'detached' });
