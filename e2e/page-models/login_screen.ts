@@ -98,6 +98,31 @@ export function toast(page: Page, text: string): Locator {
   return page.getByRole('status').getByText(text, { exact: true });
 }
 
+export interface ToastSeen {
+  text: string;
+  /** When it entered the page, on the page's clock (performance.now). */
+  at: number;
+}
+
+/** Starts recording every toast that appears in the page; `seen()` answers them, oldest first. */
+export async function recordToasts(page: Page): Promise<{ seen(): Promise<ToastSeen[]>; now(): Promise<number> }> {
+  await page.evaluate(() => {
+    const log: ToastSeen[] = [];
+    (window as unknown as { __toasts: ToastSeen[] }).__toasts = log;
+    const layer = document.querySelector('[role="status"]');
+    if (layer === null) throw new Error('no toast layer');
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) log.push({ text: node.textContent ?? '', at: performance.now() });
+      }
+    }).observe(layer, { childList: true });
+  });
+  return {
+    seen: () => page.evaluate(() => (window as unknown as { __toasts: ToastSeen[] }).__toasts),
+    now: () => page.evaluate(() => performance.now()),
+  };
+}
+
 /** The status the service answers to a sign-in with these credentials (200 accepted, 401 refused). */
 export async function signInStatus(serverUrl: string, email: string, password: string): Promise<number> {
   const response = await fetch(`${serverUrl}/api/cyber/v1/login/`, {

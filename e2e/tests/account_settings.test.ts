@@ -7,9 +7,6 @@ import { SettingsPage } from '../page-models/settings_page.js';
 
 const veilant = useVeilant();
 
-/** A toast queued behind another waits for it (10 s each). */
-const QUEUED_TOAST_MS = 25_000;
-
 async function signedIn(email: string): Promise<SettingsPage> {
   const jwt = await veilant.signInViaApi(email);
   await veilant.seedToken(veilant.page, jwt);
@@ -57,11 +54,11 @@ describe('settings', () => {
     expect(await change.field('Mot de passe actuel').inputValue()).toBe('PasLeBon1');
 
     await change.change(veilant.server.settings.demoPassword, 'Premium2024x');
-    // Success empties the three fields; its toast waits behind the refusal's.
+    // Success empties the three fields; its toast takes the place of the refusal's.
     await page.waitForFunction(
       () => [...document.querySelectorAll('input')].filter((i) => i.offsetParent !== null).every((i) => i.value === ''),
     );
-    await toast(page, 'Vote mot de passe a été mis à jour').waitFor({ state: 'visible', timeout: QUEUED_TOAST_MS });
+    await toast(page, 'Vote mot de passe a été mis à jour').waitFor({ state: 'visible' });
     expect(await signInStatus(veilant.url, 'premium@veilant.test', 'Premium2024x')).toBe(200);
   });
 

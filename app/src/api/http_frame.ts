@@ -15,12 +15,15 @@ export class ApiError extends Error {
   readonly body?: unknown;
   /** What went wrong: "ETIMEDOUT", "ERR_NETWORK" (no answer), "ERR_BAD_REQUEST" (4xx), "ERR_BAD_RESPONSE" (5xx or no JSON). */
   readonly code?: string;
+  /** A 429's `retry-after`, in milliseconds from when it arrived; absent when the service did not say (or no 429). */
+  readonly retryAfterMs?: number;
 
-  constructor(message: string, options: { status?: number; body?: unknown; code?: string } = {}) {
+  constructor(message: string, options: { status?: number; body?: unknown; code?: string; retryAfterMs?: number } = {}) {
     super(message);
     this.status = options.status;
     this.body = options.body;
     this.code = options.code;
+    this.retryAfterMs = options.retryAfterMs;
   }
 
   /** True when no answer arrived (time-out, refused or broken connection). */
@@ -135,6 +138,15 @@ function decode(answer: HttpAnswer): { ok: true; data: unknown } | { ok: false; 
 
 const JSON_TYPE = 'application/json';
 
+/** A `retry-after` value (seconds, or an HTTP date) as milliseconds from `now`; undefined when unreadable. */
+export function retryAfterMs(value: unknown, now: number = Date.now()): number | undefined {
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (/^\d{1,10}$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
 /**
  * Builds one HTTP client: base URL, time-out, 2xx only, strict JSON answers and the single request logger.
  * Failures reach the caller as `ApiError` (no error holds the request's headers or form body).
@@ -181,7 +193,13 @@ export function _createDio(baseUrl: string, options: DioOptions = {}): HttpClien
     }
     if (!success) {
       const code = answer.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST';
-      const failure = new ApiError(`HTTP ${answer.status}`, { status: answer.status, body: decoded.data, code });
+      const wait = answer.status === 429 ? retryAfterMs(answer.headers['retry-after']) : undefined;
+      const failure = new ApiError(`HTTP ${answer.status}`, {
+        status: answer.status,
+        body: decoded.data,
+        code,
+        retryAfterMs: wait,
+      });
       return fail(failure, answer, `Request failed with status code ${answer.status}`);
     }
     debugLog(

@@ -45,7 +45,7 @@ export function BreachItem({ breach }: BreachItemProps) {
       }),
     {
       name: 'Breach translation',
-      onError: () => showVeilantToast(t.failleScanRetry),
+      onError: (error) => showVeilantToast(t.failleScanRetry, { cause: error }),
     },
   );
 

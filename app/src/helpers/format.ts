@@ -13,3 +13,12 @@ export function formatLongDate(date: Date): string {
 export function formatShortDate(date: Date): string {
   return new Intl.DateTimeFormat('fr', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);
 }
+
+/** A wait in French, rounded up to whole seconds, minutes or hours: "45 secondes", "1 minute", "2 heures". */
+export function formatWait(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  const [count, unit] =
+    seconds < 60 ? [seconds, 'seconde'] : seconds < 3600 ? [Math.ceil(seconds / 60), 'minute'] : [Math.ceil(seconds / 3600), 'heure'];
+  // French puts the singular on 0 and 1.
+  return `${count} ${unit}${count > 1 ? 's' : ''}`;
+}

@@ -132,8 +132,41 @@ export function whenPagesStill(action: () => void): () => void {
   };
 }
 
+// --- The screen in front ---------------------------------------------------------------------------
+
+/** The page the user has in front of them (a dialog or sheet belongs to the page below it); compare by identity. */
+export type Screen = object;
+
+let nextSerial = 1;
+const liveControllers = new Set<NavigatorController>();
+const screenListeners = new Set<() => void>();
+let lastFront: Screen | null = null;
+
+/** The top page of the navigator mounted last (an inner navigator is in front of the one around it). */
+export function currentScreen(): Screen | null {
+  let front: NavigatorController | null = null;
+  for (const controller of liveControllers) if (front === null || controller.serial > front.serial) front = controller;
+  return front?.topPage() ?? null;
+}
+
+/** Calls `listener` whenever the screen in front changes (a page pushed, popped or replaced, a navigator gone). */
+export function onScreenChange(listener: () => void): () => void {
+  screenListeners.add(listener);
+  return () => {
+    screenListeners.delete(listener);
+  };
+}
+
+function checkFront(): void {
+  const front = currentScreen();
+  if (front === lastFront) return;
+  lastFront = front;
+  for (const listener of [...screenListeners]) listener();
+}
+
 /** The stack itself, outside React so that several operations in one tick see each other. */
 export class NavigatorController {
+  readonly serial = nextSerial++;
   private _entries: Entry[] = [];
   private _nextId = 1;
   private _version = 0;
@@ -200,7 +233,21 @@ export class NavigatorController {
     this._history = null;
   }
 
+  /** Mounted: its top page may be the screen in front. */
+  activate(): void {
+    liveControllers.add(this);
+    checkFront();
+  }
+
+  /** The identity of the top page (dialogs and sheets excluded), stable for the page's life. */
+  topPage(): Screen | null {
+    const pages = this.stack.filter((entry) => entry.type === 'page');
+    return pages[pages.length - 1]?.scope ?? null;
+  }
+
   dispose(): void {
+    liveControllers.delete(this);
+    checkFront();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     for (const id of [...this._moving]) this._settled(id);
@@ -327,6 +374,7 @@ export class NavigatorController {
   }
 
   private _notify(): void {
+    checkFront();
     this._version++;
     for (const listener of [...this._listeners]) listener();
   }
@@ -362,6 +410,7 @@ export class NavigatorController {
   }
 
   private _arrive(entry: Entry, below: Entry | undefined): void {
+    checkFront();
     this._history?.sync();
     this._moving.add(entry.id);
     movementStarted();
@@ -398,6 +447,7 @@ export class NavigatorController {
 
   private _leave(entry: Entry, result: unknown, revealed: Entry | undefined): void {
     this._end(entry);
+    checkFront();
     entry.phase = 'exit';
     entry.resolve(result);
     this._settled(entry.id);
@@ -533,7 +583,10 @@ export function Navigator({ initialRoute, children, history = false }: Navigator
     return () => controller.detachHistory();
   }, [controller, history]);
 
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    controller.activate();
+    return () => controller.dispose();
+  }, [controller]);
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {

@@ -133,6 +133,8 @@ export function RoundedButton({
       aria-disabled={enabled ? undefined : true}
       aria-label={ariaLabel}
       data-theme={theme}
+      // The yellow button is a screen's main action: toasts are placed so as not to hide it.
+      data-keep-clear={theme === 'yellow' ? '' : undefined}
       onClick={onClick}
       onPointerDown={start}
       style={{

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiError, DEFAULT_TIMEOUT_MS, TRANSPORT_FAILURE_MESSAGE, _createDio, bearer, maskBody, send } from '../../src/api/api';
+import { ApiError, DEFAULT_TIMEOUT_MS, TRANSPORT_FAILURE_MESSAGE, _createDio, bearer, maskBody, retryAfterMs, send } from '../../src/api/api';
 import { AuthClient } from '../../src/api/clients/auth_client';
 import { startLocalServer, type LocalServer } from './local_server';
 
@@ -107,6 +107,37 @@ describe('_createDio', () => {
     expect(withoutFields!.headers['content-type']).toMatch(/^application\/json/);
     expect(withoutFields!.body).toBe('{}');
     for (const request of server.received) expect(request.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('a refusal as one too many (429)', () => {
+  it.each([
+    { header: '900', wait: 900_000 },
+    { header: ' 30 ', wait: 30_000 },
+    { header: undefined, wait: undefined },
+    { header: 'bientôt', wait: undefined },
+  ])('keeps retry-after $header as $wait ms', async ({ header, wait }) => {
+    server.on('POST /api/cyber/v1/login/', {
+      status: 429,
+      body: { success: false, error: 'Trop de tentatives' },
+      headers: header === undefined ? {} : { 'Retry-After': header },
+    });
+    const failure = await new AuthClient(_createDio(server.url)).login({ email: 'a@b.fr', password: 'x' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 429 });
+    expect((failure as ApiError).retryAfterMs).toBe(wait);
+  });
+
+  it('reads a retry-after given as an HTTP date, never as a negative wait', () => {
+    const now = Date.parse('2025-03-01T10:00:00Z');
+    expect(retryAfterMs('Sat, 01 Mar 2025 10:02:00 GMT', now)).toBe(120_000);
+    expect(retryAfterMs('Sat, 01 Mar 2025 09:00:00 GMT', now)).toBe(0);
+  });
+
+  it('reads retry-after only on a 429', async () => {
+    server.on('GET /busy', { status: 503, body: {}, headers: { 'Retry-After': '60' } });
+    const failure = await send(_createDio(server.url), { method: 'GET', url: '/busy' }).catch((e: unknown) => e);
+    expect((failure as ApiError).retryAfterMs).toBeUndefined();
   });
 });
 

@@ -27,6 +27,8 @@ export interface Reply {
   until?: Promise<unknown>;
   /** Answer only after this many milliseconds. */
   delayMs?: number;
+  /** Headers of this answer (over the server's own). */
+  headers?: Record<string, string>;
 }
 
 export type Handler = (request: Received) => Reply | undefined;
@@ -89,6 +91,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
         request.answeredAt = Date.now();
         res.writeHead(reply.status ?? 200, {
           ...headers,
+          ...reply.headers,
           'Content-Type': reply.contentType ?? (typeof reply.body === 'string' ? 'text/plain' : 'application/json'),
         });
         res.end(text);

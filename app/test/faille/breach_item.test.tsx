@@ -87,8 +87,8 @@ describe('BreachItem', () => {
     expect(translations().map((r) => r.query.get('value'))).toEqual(['', '']);
   });
 
-  it('two failing items show the retry toast twice, each leaving its untranslated texts', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+  it('two failing items show the retry toast once (a message is not repeated), each leaving its untranslated texts', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
     h.server.on('/translate.php', { status: 500, body: {} });
     await renderScreen(
       <>
@@ -98,13 +98,7 @@ describe('BreachItem', () => {
     );
     await waitFor(() => expect(screen.queryAllByRole('progressbar')).toHaveLength(0));
     expect(screen.getAllByText('Description:')[1]!.parentElement?.textContent).toContain('Parcellia leaked names.');
-    const first = currentToast();
-    expect(first?.message).toBe(RETRY);
-    // Toasts queue: the second one follows when the first has gone, and nothing after it.
-    await act(() => vi.advanceTimersByTimeAsync(10_400));
-    const second = currentToast();
-    expect(second?.message).toBe(RETRY);
-    expect(second?.id).not.toBe(first?.id);
+    expect(currentToast()?.message).toBe(RETRY);
     await act(() => vi.advanceTimersByTimeAsync(10_400));
     expect(currentToast()).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { formatLongDate, formatShortDate } from '../../src/helpers/format';
+import { formatLongDate, formatShortDate, formatWait } from '../../src/helpers/format';
 
 const savedTz = process.env.TZ;
 afterAll(() => {
@@ -22,5 +22,20 @@ describe.each(['Europe/Paris', 'America/Los_Angeles', 'Pacific/Auckland'])('Fren
     const date = new Date(year, month, day, hour, 30);
     expect(formatLongDate(date)).toBe(long);
     expect(formatShortDate(date)).toBe(short);
+  });
+});
+
+describe('formatWait', () => {
+  it.each([
+    [0, '1 seconde'],
+    [1_000, '1 seconde'],
+    [45_500, '46 secondes'],
+    [60_000, '1 minute'],
+    [61_000, '2 minutes'],
+    [900_000, '15 minutes'],
+    [3_600_000, '1 heure'],
+    [5_400_000, '2 heures'],
+  ])('%d ms is "%s"', (ms, text) => {
+    expect(formatWait(ms)).toBe(text);
   });
 });

@@ -43,7 +43,7 @@ export function EditPassword() {
       }
     } catch (error) {
       logError(error, 'Password change failed: ');
-      showVeilantToast(t.editPasswordFailed);
+      showVeilantToast(t.editPasswordFailed, { cause: error });
     }
     loading.stop();
   };

@@ -66,7 +66,7 @@ export function FaillePage() {
       },
       (error: unknown) => {
         logError(error, 'Breach page, scan: ');
-        showVeilantToast(t.failleScanRetry);
+        showVeilantToast(t.failleScanRetry, { cause: error });
         scanning.stop();
       },
     );

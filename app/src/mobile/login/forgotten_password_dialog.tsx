@@ -39,7 +39,7 @@ export function ForgottenPasswordDialog({ email }: ForgottenPasswordDialogProps)
       showVeilantToast(answer.error || null);
     } catch (error) {
       logError(error, 'Password recovery failed: ');
-      showVeilantToast(t.genericErrorRetry);
+      showVeilantToast(t.genericErrorRetry, { cause: error });
       loading.stop();
     }
   };

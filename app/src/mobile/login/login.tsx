@@ -177,7 +177,7 @@ export function Login({ isFirstLogin }: LoginProps) {
       showVeilantToast(null);
     } catch (error) {
       logError(error, 'Sign-in failed: ');
-      showVeilantToast(t.loginFirstLoginFailed);
+      showVeilantToast(t.loginFirstLoginFailed, { cause: error });
       loading.stop();
     }
   };
@@ -207,7 +207,7 @@ export function Login({ isFirstLogin }: LoginProps) {
       showVeilantToast(answer.error || null);
     } catch (error) {
       logError(error, 'First sign-in failed: ');
-      showVeilantToast(t.loginFirstLoginFailed);
+      showVeilantToast(t.loginFirstLoginFailed, { cause: error });
       loading.stop();
     }
   };

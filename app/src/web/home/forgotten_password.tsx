@@ -46,18 +46,20 @@ export function ForgottenPassword({ email, token, onReturnToLogin }: ForgottenPa
     }
     loading.start();
     let succeeded = false;
+    let failure: unknown;
     try {
       const answer = await page.track(AuthRepository.erasePassword(email, newPassword.password.text, token));
       succeeded = answer.success;
     } catch (error) {
       logError(error, 'Password reset failed: ');
+      failure = error;
     }
     if (succeeded) {
       showVeilantToast(t.editPasswordSuccess);
       setDone(true);
     } else {
       // The answer's own message is not shown here: one text for every refusal of a link.
-      showVeilantToast(t.editPasswordFailed);
+      showVeilantToast(t.editPasswordFailed, { cause: failure });
     }
     loading.stop();
   };
