@@ -44,6 +44,8 @@ export class HomeScreen {
 
   async waitUntilShown(timeoutMs = SHELL_START_MS): Promise<void> {
     await this.settingsButton.waitFor({ state: 'visible', timeout: timeoutMs });
+    // Checked once the splash's reveal, when it led here, is over.
+    await this.page.getByTestId('splash').waitFor({ state: 'detached', timeout: timeoutMs });
     await expectAccessible(this.page, 'home');
   }
 }

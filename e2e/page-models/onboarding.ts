@@ -43,6 +43,8 @@ export class OnboardingScreen {
   /** Waits until onboarding is there and takes taps (after the splash and its reveal). */
   async waitUntilShown(timeoutMs = SHELL_START_MS): Promise<void> {
     await this.loginButton.click({ trial: true, timeout: timeoutMs });
+    // Checked once the reveal is over and the splash has gone.
+    await this.splash.waitFor({ state: 'detached', timeout: timeoutMs });
     await expectAccessible(this.page, 'onboarding');
   }
 

@@ -135,7 +135,7 @@ describe('where the splash leads', () => {
     await veilant.open(address);
     const onboarding = new OnboardingScreen(veilant.page);
     await onboarding.waitUntilShown();
-    expect(await onboarding.title(0).textContent()).toBe(ONBOARDING_TITLES[0]);
+    expect((await onboarding.title(0).textContent())?.replace(/\s+/g, ' ')).toBe(ONBOARDING_TITLES[0]);
     expect(veilant.pageErrors).toEqual([]);
   });
 });

@@ -22,3 +22,8 @@ export function formatWait(ms: number): string {
   // French puts the singular on 0 and 1.
   return `${count} ${unit}${count > 1 ? 's' : ''}`;
 }
+
+/** French typography: a no-break space before "!", "?", ":", ";" and "»" and after "«", so none starts a line alone. */
+export function keepFrenchPunctuation(text: string): string {
+  return text.replace(/ ([!?:;»])/g, '\u00a0$1').replace(/« /g, '«\u00a0');
+}

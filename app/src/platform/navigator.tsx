@@ -17,6 +17,7 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { heroFlights } from './hero_flights_loader';
@@ -652,7 +653,7 @@ interface LayerProps {
 }
 
 function Layer({ entry, phase, flight, held, controller, isTop, covered, autoFocus, children }: LayerProps) {
-  const layerRef = useRef<HTMLDivElement>(null);
+  const layerRef = useRef<HTMLElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const modal = entry.type !== 'page';
@@ -729,7 +730,8 @@ function Layer({ entry, phase, flight, held, controller, isTop, covered, autoFoc
     if (slide && phase === 'exit') classes.push('veilant-nav-exit-slide');
     if (covered || held) classes.push('veilant-nav-covered');
     return (
-      <div
+      // Each page is the screen's main landmark; the pages below it are hidden from assistive technology.
+      <main
         ref={layerRef}
         className={classes.join(' ')}
         style={style}
@@ -741,7 +743,7 @@ function Layer({ entry, phase, flight, held, controller, isTop, covered, autoFoc
         <RouteScopeContext.Provider value={entry.scope}>
           <Suspense fallback={null}>{contentShown ? children : null}</Suspense>
         </RouteScopeContext.Provider>
-      </div>
+      </main>
     );
   }
 
@@ -774,7 +776,7 @@ function Layer({ entry, phase, flight, held, controller, isTop, covered, autoFoc
   if (covered) classes.push('veilant-nav-covered');
   return (
     <div
-      ref={layerRef}
+      ref={layerRef as RefObject<HTMLDivElement>}
       className={classes.join(' ')}
       inert={inactive}
       aria-hidden={inactive || undefined}

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { formatLongDate, formatShortDate, formatWait } from '../../src/helpers/format';
+import { formatLongDate, formatShortDate, formatWait, keepFrenchPunctuation } from '../../src/helpers/format';
 
 const savedTz = process.env.TZ;
 afterAll(() => {
@@ -37,5 +37,17 @@ describe('formatWait', () => {
     [5_400_000, '2 heures'],
   ])('%d ms is "%s"', (ms, text) => {
     expect(formatWait(ms)).toBe(text);
+  });
+});
+
+describe('keepFrenchPunctuation', () => {
+  it.each([
+    ['Votre sécurité, notre priorité !', 'Votre sécurité, notre priorité\u00a0!'],
+    ['Bienvenue chez Veilant ! \nProtégeons', 'Bienvenue chez Veilant\u00a0! \nProtégeons'],
+    ['Prêt ? Oui : « non »', 'Prêt\u00a0? Oui\u00a0: «\u00a0non\u00a0»'],
+    ['Protégez-vous à 360°', 'Protégez-vous à 360°'],
+    ['déjà!', 'déjà!'],
+  ])('%j', (text, expected) => {
+    expect(keepFrenchPunctuation(text)).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 // The section shell: the six section pages side by side behind a bottom bar, opened at one section.
 // All six stay mounted while the shell lives, so a section keeps its state when the bar leaves it.
-import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { doCheckNewBreaches, type BreachCheckSubscription } from '../../faille/new_breach_check';
 import { I18n } from '../../generated/l10n';
 import { useNavigator, usePageLifetime, whenPagesStill } from '../../platform/navigator';
@@ -63,6 +63,23 @@ export function Home({ initialIndex }: HomeProps) {
   const [insetSafeArea] = useState(() => operatingSystem() !== 'ios');
 
   const _selectedTab = useCallback((index: number) => setCurrentIndex(clampIndex(index)), []);
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+
+  // Arrow keys move along the bar (and round), Home and End to its ends; the item reached is selected.
+  const onBarKey = (event: KeyboardEvent) => {
+    const last = HOME_SECTIONS.length - 1;
+    const moves: Record<string, number> = {
+      ArrowRight: _currentIndex === last ? 0 : _currentIndex + 1,
+      ArrowLeft: _currentIndex === 0 ? last : _currentIndex - 1,
+      Home: 0,
+      End: last,
+    };
+    const target = moves[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    _selectedTab(target);
+    tabs.current[target]?.focus();
+  };
 
   // The breach page is one tap away from the data section.
   useEffect(() => preloadWhenIdle(BreachPage), []);
@@ -116,33 +133,40 @@ export function Home({ initialIndex }: HomeProps) {
             })}
           </div>
         </div>
-        <div className="home-bar" role="tablist" aria-label="Sections">
-          {HOME_SECTIONS.map((section, index) => {
-            const selected = index === _currentIndex;
-            return (
-              <button
-                key={section.bar}
-                type="button"
-                role="tab"
-                id={`${ids}-tab-${index}`}
-                aria-selected={selected}
-                aria-controls={`${ids}-page-${index}`}
-                className="home-bar__item"
-                onClick={() => _selectedTab(index)}
-              >
-                <img
-                  className="home-bar__icon"
-                  src={assetUrl(`${section.bar}_inactive.png`)}
-                  alt=""
-                  hidden={selected}
-                  style={{ opacity: section.bar === FEED_BAR ? 0.5 : 1 }}
-                />
-                <img className="home-bar__icon" src={assetUrl(`${section.bar}_active.png`)} alt="" hidden={!selected} />
-                <span className="home-bar__label">{section.barLabel(t)}</span>
-              </button>
-            );
-          })}
-        </div>
+        <nav className="home-bar" aria-label="Sections">
+          <div className="home-bar__items" role="tablist" aria-label="Sections" onKeyDown={onBarKey}>
+            {HOME_SECTIONS.map((section, index) => {
+              const selected = index === _currentIndex;
+              return (
+                <button
+                  key={section.bar}
+                  ref={(element) => {
+                    tabs.current[index] = element;
+                  }}
+                  type="button"
+                  role="tab"
+                  id={`${ids}-tab-${index}`}
+                  // One stop for Tab in the bar, the selected item; the arrows reach the others.
+                  tabIndex={selected ? 0 : -1}
+                  aria-selected={selected}
+                  aria-controls={`${ids}-page-${index}`}
+                  className="home-bar__item"
+                  onClick={() => _selectedTab(index)}
+                >
+                  <img
+                    className="home-bar__icon"
+                    src={assetUrl(`${section.bar}_inactive.png`)}
+                    alt=""
+                    hidden={selected}
+                    style={{ opacity: section.bar === FEED_BAR ? 0.5 : 1 }}
+                  />
+                  <img className="home-bar__icon" src={assetUrl(`${section.bar}_active.png`)} alt="" hidden={!selected} />
+                  <span className="home-bar__label">{section.barLabel(t)}</span>
+                </button>
+              );
+            })}
+          </div>
+        </nav>
       </div>
     </Background>
   );

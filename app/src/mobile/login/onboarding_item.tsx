@@ -5,6 +5,7 @@ import { after } from '../../platform/timers';
 import { canPlayVideoType, VideoPlayer } from '../../platform/video_player';
 import { assetUrl } from '../../ui/asset';
 import './onboarding_item.css';
+import { keepFrenchPunctuation } from '../../helpers/format';
 
 export const TITLE_DELAY_MS = 450;
 
@@ -57,8 +58,8 @@ export function OnBoardingItem({ title, description, video }: OnBoardingItemData
       {ready ? null : <ProgressRing />}
       <div className="onboarding-item__veil" />
       <div className="onboarding-item__text">
-        <h2 className="onboarding-item__title">{title}</h2>
-        <p className="onboarding-item__description">{description}</p>
+        <h2 className="onboarding-item__title">{keepFrenchPunctuation(title)}</h2>
+        <p className="onboarding-item__description">{keepFrenchPunctuation(description)}</p>
       </div>
     </div>
   );

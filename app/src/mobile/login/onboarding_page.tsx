@@ -1,6 +1,6 @@
 // Onboarding: three pages swiped sideways (native scroll snapping), an expanding-dots indicator that
 // follows the finger, and the two buttons that replace onboarding by the sign-in screen.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { I18n } from '../../generated/l10n';
 import { useNavigator, whenPagesStill } from '../../platform/navigator';
 import { StandardPageRoute } from '../../platform/page_routes';
@@ -122,6 +122,17 @@ export function OnBoardingPage() {
     pages.scrollTo({ left: clamped * width, behavior: 'smooth' });
   };
 
+  // The arrows turn the pages (Home and End go to the ends), as a swipe does.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const pages = pagesRef.current;
+    const steps: Record<string, number> = { ArrowRight: page + 1, ArrowLeft: page - 1, Home: 0, End: items.length - 1 };
+    const target = steps[event.key];
+    if (pages === null || target === undefined) return;
+    event.preventDefault();
+    const clamped = Math.min(items.length - 1, Math.max(0, target));
+    pages.scrollTo({ left: clamped * pages.clientWidth, behavior: 'smooth' });
+  };
+
   const openLogin = (isFirstLogin: boolean) =>
     openLazy(LoginScreen, () => {
       void navigator.replace(StandardPageRoute(() => <LoginScreen.Component isFirstLogin={isFirstLogin} />));
@@ -135,6 +146,10 @@ export function OnBoardingPage() {
         role="region"
         aria-roledescription="carrousel"
         aria-label="Présentation de Veilant"
+        // Focusable (with its ring) so that the arrows can turn the pages; the page reached is read out.
+        tabIndex={0}
+        aria-live="polite"
+        onKeyDown={onKeyDown}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
@@ -146,7 +161,7 @@ export function OnBoardingPage() {
             className="onboarding-page__slot"
             role="group"
             aria-roledescription="page"
-            aria-label={`${index + 1} sur ${items.length}`}
+            aria-label={`${index + 1} sur ${items.length} : ${item.title.replace(/\s+/g, ' ').trim()}`}
             aria-hidden={index === page ? undefined : true}
           >
             {Math.abs(index - page) <= (neighbours ? 1 : 0) ? <OnBoardingItem {...item} /> : null}
