@@ -68,6 +68,47 @@ export class LoginScreen {
     await expectAccessible(this.page, mode === 'first' ? 'first sign-in' : 'sign-in');
   }
 
+  /**
+   * What of the first sign-in card's content the octagon cuts: every label, field, rule text and rule mark whose
+   * drawn area reaches outside the clipped card (a point there hits whatever lies behind it).
+   */
+  async cutByTheCard(): Promise<string[]> {
+    return this.firstSignInForm.evaluate((form) => {
+      const card = form.closest('[style*="clip-path"]') ?? form.parentElement;
+      if (card === null) throw new Error('no card around the form');
+      const cut: string[] = [];
+      const probe = (what: string, points: [number, number][]) => {
+        const outside = points.filter(([x, y]) => !card.contains(document.elementFromPoint(x, y)));
+        if (outside.length > 0) cut.push(`${what} at ${JSON.stringify(outside.map((p) => p.map(Math.round)))}`);
+      };
+      const textBox = (element: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return range.getBoundingClientRect();
+      };
+      const corners = (b: DOMRect, inset: number): [number, number][] => [
+        [b.left + inset, b.top + inset],
+        [b.right - inset, b.top + inset],
+        [b.left + inset, b.bottom - inset],
+        [b.right - inset, b.bottom - inset],
+      ];
+      for (const label of form.querySelectorAll('label, li span:not([class*="hidden"])')) {
+        if ((label.textContent ?? '').trim() !== '') probe(label.textContent ?? '', corners(textBox(label), 1));
+      }
+      // The marks are drawn 4 px inside their boxes; the fields are pills (their corners are rounded away).
+      for (const mark of form.querySelectorAll('li svg')) probe('rule mark', corners(mark.getBoundingClientRect(), 4));
+      for (const field of form.querySelectorAll('input')) {
+        const box = (field.parentElement ?? field).getBoundingClientRect();
+        const middle = box.top + box.height / 2;
+        probe(`field ${field.getAttribute('aria-label') ?? ''}`, [
+          [box.left + 1, middle],
+          [box.right - 1, middle],
+        ]);
+      }
+      return cut;
+    });
+  }
+
   async openRecoveryDialog(): Promise<RecoveryDialog> {
     await this.signInForm.getByRole('button', { name: 'Mot de passe oublié', exact: true }).click();
     const dialog = new RecoveryDialog(this.page);

@@ -86,6 +86,24 @@ export class OnboardingScreen {
       );
   }
 
+  /** The lines of page `index`'s title as laid out: the text of each (a lone "!" would be one of them). */
+  async titleLines(index: number): Promise<string[]> {
+    return this.title(index).evaluate((title) => {
+      const text = title.firstChild;
+      if (text === null || text.nodeType !== Node.TEXT_NODE) return [title.textContent ?? ''];
+      const lines = new Map<number, string>();
+      const content = text.textContent ?? '';
+      const range = document.createRange();
+      for (let i = 0; i < content.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        lines.set(top, (lines.get(top) ?? '') + content[i]);
+      }
+      return [...lines.values()].map((line) => line.trim()).filter((line) => line !== '');
+    });
+  }
+
   /** Whether the title of page `index` lies within the screen (its slide-in finished). */
   async titleInView(index: number): Promise<boolean> {
     return this.title(index).evaluate((title) => {
