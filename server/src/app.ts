@@ -24,6 +24,8 @@ export interface RunningServer {
   url: string;
   /** The context given to the route modules (its settings carry the resolved public address). */
   ctx: ServerContext;
+  /** Whether this start seeded the database (its first complete start) rather than finding it seeded. */
+  seededNow: boolean;
   close(): Promise<void>;
 }
 
@@ -72,7 +74,7 @@ export async function buildServer(input: Settings): Promise<RunningServer> {
     await registerWebRoutes(app, settings);
 
     // Recorded only once complete, so that a first start that fails before then seeds again on the next one.
-    await stores.setUpOnce('seed', async () => {
+    const seededNow = await stores.setUpOnce('seed', async () => {
       if (settings.demo) await seedDemo(store, settings.demoPassword);
       await seedContent(content);
     });
@@ -82,7 +84,7 @@ export async function buildServer(input: Settings): Promise<RunningServer> {
     const url = addressUrl(settings.host, port);
     if (!settings.publicUrl) settings.publicUrl = url;
 
-    return { app, url, ctx, close: () => app.close() };
+    return { app, url, ctx, seededNow, close: () => app.close() };
   } catch (e) {
     await app.close().catch(() => undefined);
     // Closing twice is harmless: the app's hook may already have closed them.

@@ -1,27 +1,14 @@
 // Entry point of `npm start`: reads the settings from the environment and starts the service.
-import { loadSettings } from './settings.js';
+import { loadSettings, type Settings } from './settings.js';
 import { buildServer } from './app.js';
-import { DEMO_ACCOUNTS } from './account/seed.js';
+import { bannerLines, startFailureLine } from './start_messages.js';
 
 const STOP_DEADLINE_MS = 10_000;
 
-async function main(): Promise<void> {
-  const settings = loadSettings();
+async function main(settings: Settings): Promise<void> {
   const server = await buildServer(settings);
   const { publicUrl } = server.ctx.settings;
-  const lines = [
-    '',
-    `Veilant est prêt : ouvrez ${publicUrl}/`,
-    `  écoute sur ${server.url}, données dans ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.dataDir}`,
-    `  e-mails : ${settings.smtpUrl ? 'envoyés par SMTP' : `écrits dans ${settings.dataDir}/outbox/`}`,
-  ];
-  if (settings.demo) {
-    lines.push(`  comptes de démonstration (mot de passe : VEILANT_DEMO_PASSWORD, par défaut « Veilant-demo-1 ») :`);
-    for (const a of DEMO_ACCOUNTS) lines.push(`    ${a.email.padEnd(22)} ${a.description}`);
-    const fresh = settings.databaseUrl ? 'une base de données neuve' : 'un dossier de données neuf';
-    lines.push(`  (les comptes ne sont créés qu’au premier démarrage, dans ${fresh})`);
-  }
-  console.log(lines.join('\n') + '\n');
+  console.log(bannerLines(settings, { publicUrl, url: server.url, seededNow: server.seededNow }).join('\n') + '\n');
 
   // New requests get 503 while those in flight finish; a request that never ends does not hold the stop for ever.
   const stop = (signal: string) => {
@@ -39,7 +26,14 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => stop('SIGTERM'));
 }
 
-main().catch((e: unknown) => {
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (e) {
   console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+}
+main(settings).catch((e: unknown) => {
+  console.error(startFailureLine(e, settings) ?? (e instanceof Error ? e.message : e));
   process.exit(1);
 });
