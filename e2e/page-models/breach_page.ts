@@ -25,7 +25,11 @@ export async function signInThroughLogin(page: Page, email: string, password: st
 export class SectionShell extends ShellBase {
   async openData(): Promise<void> {
     await new HomeScreen(this.page).card('Données').click();
-    await this.tab('Données').and(this.page.locator('[aria-selected="true"]')).waitFor({ state: 'visible' });
+    // The new-breach alert may already cover the shell (and hide it from the accessibility tree).
+    const tab = this.page
+      .getByRole('tablist', { name: 'Sections', includeHidden: true })
+      .getByRole('tab', { name: 'Données', exact: true, includeHidden: true });
+    await tab.and(this.page.locator('[aria-selected="true"]')).waitFor({ state: 'visible' });
   }
 
   /** Closes the shell from the current section's back arrow, back to the home page. */

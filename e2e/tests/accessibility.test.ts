@@ -112,7 +112,8 @@ async function walk(session: Session, window: (typeof WINDOWS)[number]): Promise
 }
 
 describe('every screen', () => {
-  it.concurrent.each(WINDOWS)('passes axe and keeps its layout on a $name ($viewport.width × $viewport.height)', (window) =>
+  // One after the other: three walks side by side load the machine enough to slow the other files' timed figures.
+  it.each(WINDOWS)('passes axe and keeps its layout on a $name ($viewport.width × $viewport.height)', (window) =>
     veilant.withSession((session) => walk(session, window), { viewport: window.viewport }),
   );
 });
