@@ -46,3 +46,13 @@ export const OTHER_WINDOWS = [
 export function horizontalOverflow(page: Page): Promise<number> {
   return page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
 }
+
+/** The page in front: the last page layer (each a main landmark) not hidden behind another. */
+export function frontPage(page: Page): Locator {
+  return page.locator('main:not([aria-hidden])').last();
+}
+
+/** The ground (gradient or solid colour) of the page in front's background. */
+export function frontGround(page: Page): Locator {
+  return frontPage(page).getByTestId('background-ground').first();
+}

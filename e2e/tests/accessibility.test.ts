@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useVeilant, type Session } from '../fixtures/app.js';
 import { expectAccessible } from '../fixtures/axe.js';
+import { frontGround } from '../page-models/app_page.js';
 import { BreachPage, LEAKED } from '../page-models/breach_page.js';
 import { HomeScreen } from '../page-models/home.js';
 import { LoginScreen } from '../page-models/login_screen.js';
@@ -42,8 +43,7 @@ async function expectInColumn(page: Page, locator: Locator): Promise<void> {
 /** The page background in front spans the whole window. */
 async function expectGroundFillsWindow(page: Page): Promise<void> {
   const width = page.viewportSize()?.width ?? 0;
-  const ground = page.locator('main:not([aria-hidden])').last().getByTestId('background-ground').first();
-  expect(await span(ground)).toEqual({ left: 0, right: width });
+  expect(await span(frontGround(page))).toEqual({ left: 0, right: width });
 }
 
 async function walk(session: Session, window: (typeof WINDOWS)[number]): Promise<void> {
@@ -158,11 +158,10 @@ describe('the colours the screens fix for themselves', () => {
   // Each text, the box that paints its ground, and the look it keeps when no more contrast is asked for.
   async function fixedColours(page: Page): Promise<{ name: string; text: Locator; ground: Locator }[]> {
     const settings = new SettingsPage(page);
-    const pageGround = page.locator('main:not([aria-hidden])').last().getByTestId('background-ground').first();
     return [
       { name: 'customer service', text: settings.customerServiceCard.getByText('Service client'), ground: settings.customerServiceCard },
       { name: 'current plan', text: page.getByText('Votre abonnement actuel'), ground: page.getByText('Votre abonnement actuel').locator('..') },
-      { name: 'Déconnexion', text: settings.signOutButton.getByText('Déconnexion'), ground: pageGround },
+      { name: 'Déconnexion', text: settings.signOutButton.getByText('Déconnexion'), ground: frontGround(page) },
     ];
   }
 
@@ -189,7 +188,7 @@ describe('the colours the screens fix for themselves', () => {
           const change = await settings.openPasswordChange();
           const rules = page.getByRole('list', { name: 'Règles du mot de passe' });
           worst[contrast]['password rules'] = (
-            await contrastOver(rules.getByText('Au moins 8 caractères'), page.locator('main:not([aria-hidden])').last().getByTestId('background-ground').first())
+            await contrastOver(rules.getByText('Au moins 8 caractères'), frontGround(page))
           ).worst;
           await expect(change.title.isVisible()).resolves.toBe(true);
         },

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useVeilant } from '../fixtures/app.js';
+import { frontPage } from '../page-models/app_page.js';
 import { HomeScreen } from '../page-models/home.js';
 import { LoginScreen } from '../page-models/login_screen.js';
 import { ONBOARDING_TITLES, OnboardingScreen } from '../page-models/onboarding.js';
@@ -54,7 +55,7 @@ async function tabThrough(page: Page, count: number): Promise<Focused[]> {
 
 /** Starts the keyboard walk at the top of the page in front. */
 async function fromTheTop(page: Page): Promise<void> {
-  await page.locator('main:not([aria-hidden])').last().focus();
+  await frontPage(page).focus();
 }
 
 describe('with the keyboard alone', () => {
