@@ -25,10 +25,12 @@ export async function signInThroughLogin(page: Page, email: string, password: st
 export class SectionShell extends ShellBase {
   async openData(): Promise<void> {
     await new HomeScreen(this.page).card('Données').click();
-    // The new-breach alert may already cover the shell (and hide it from the accessibility tree).
+    // The new-breach alert may already cover the shell (and hide it from the accessibility tree); a shell closed
+    // just before may still be sliding away beneath it.
     const tab = this.page
       .getByRole('tablist', { name: 'Sections', includeHidden: true })
-      .getByRole('tab', { name: 'Données', exact: true, includeHidden: true });
+      .getByRole('tab', { name: 'Données', exact: true, includeHidden: true })
+      .last();
     await tab.and(this.page.locator('[aria-selected="true"]')).waitFor({ state: 'visible' });
   }
 
