@@ -170,6 +170,35 @@ describe('toasts and the screen they belong to', () => {
     expect(shownToast()).toEqual({ text: 'Vote mot de passe a été mis à jour', phase: 'in' });
   });
 
+  it('a toast of a page whose whole navigator goes (the reset page giving way to the app) leaves with it', () => {
+    function TopLevel({ reset }: { reset: boolean }) {
+      return reset ? (
+        <Navigator key="reset">
+          <p>Réinitialisation</p>
+        </Navigator>
+      ) : (
+        <Navigator key="app">
+          <p>Connexion</p>
+        </Navigator>
+      );
+    }
+    const { rerender } = render(
+      <>
+        <TopLevel reset />
+        <ToastLayer />
+      </>,
+    );
+    act(() => showVeilantToast('Vote mot de passe a été mis à jour'));
+    advance(4_000);
+    rerender(
+      <>
+        <TopLevel reset={false} />
+        <ToastLayer />
+      </>,
+    );
+    expect(shownToast()?.phase).toBe('out');
+  });
+
   it('a dialog opened over the screen is no change of screen', () => {
     const nav = renderStack();
     act(() => showVeilantToast('Un email a été envoyé à a@b.fr'));
