@@ -3,6 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 import type { Fixture } from '../fixtures/app.js';
 import { HomeScreen } from './home.js';
 import { SectionShell } from './section_shell.js';
+import { expectAccessible } from '../fixtures/axe.js';
+import { frontPage } from './app_page.js';
 
 export const OFFER_TITLES = ['VIVA by VIDEOFUTUR', 'Nextory', 'CHEERZ', 'Club Veilant'] as const;
 
@@ -138,6 +140,7 @@ export class EntertainmentSection {
     const guide = new ServiceGuide(this.page, title);
     await guide.title.waitFor({ state: 'attached' });
     await guide.waitUntilStill();
+    await expectAccessible(this.page, `guide ${title}`);
     return guide;
   }
 }
@@ -153,12 +156,14 @@ export class ServiceGuide {
     return this.page.getByRole('heading', { level: 1, name: this.offer, exact: true });
   }
 
+  /** The scrolling body of the guide, a region named after the offer. */
   get body(): Locator {
-    return this.page.getByRole('main');
+    return this.page.getByRole('region', { name: this.offer, exact: true });
   }
 
   get backButton(): Locator {
-    return this.page.getByRole('banner').getByRole('button', { name: 'Retour' });
+    // The top bar's arrow: the first "Retour" of the guide, the page in front.
+    return frontPage(this.page).getByRole('button', { name: 'Retour' }).first();
   }
 
   get progress(): Locator {
@@ -248,6 +253,7 @@ export class CodeDialog {
   async waitUntilStill(): Promise<void> {
     await this.root.waitFor({ state: 'visible' });
     await still(this.page);
+    await expectAccessible(this.page, `code dialog ${this.offer}`);
   }
 
   /** The code box. */

@@ -1,6 +1,7 @@
 // The sign-up flow as a prospective customer meets it: plan picker, checkout form, the notice shown once the
 // payment page is open, the hosted checkout page of the reference server and the payment-return page.
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from '../fixtures/axe.js';
 
 export type PlanTitle = 'Veilant Basic' | 'Veilant Safe' | 'Veilant Premium';
 
@@ -37,6 +38,24 @@ export class SignUpFlow {
 
   get continueButton(): Locator {
     return this.page.getByRole('button', { name: 'Continuer', exact: true });
+  }
+
+  /** Waits for the plan picker (its "Continuer"), and checks it. */
+  async waitForPlans(timeoutMs = 15_000): Promise<void> {
+    await this.continueButton.waitFor({ timeout: timeoutMs });
+    await expectAccessible(this.page, 'sign-up: plans');
+  }
+
+  /** Waits for the checkout form (its pay button), and checks it. */
+  async waitForForm(timeoutMs = 15_000): Promise<void> {
+    await this.payButton.waitFor({ timeout: timeoutMs });
+    await expectAccessible(this.page, 'sign-up: checkout form');
+  }
+
+  /** Waits for the notice shown while the payment page is open, and checks it. */
+  async waitForInProgress(): Promise<void> {
+    await this.inProgress.waitFor();
+    await expectAccessible(this.page, 'sign-up: payment in progress');
   }
 
   get payButton(): Locator {
@@ -95,6 +114,11 @@ export class ThanksPage {
 
   get title(): Locator {
     return this.page.getByRole('heading', { name: THANKS_TITLE });
+  }
+
+  async waitUntilShown(timeoutMs = 15_000): Promise<void> {
+    await this.title.waitFor({ timeout: timeoutMs });
+    await expectAccessible(this.page, 'sign-up: payment return');
   }
 
   get goToApp(): Locator {

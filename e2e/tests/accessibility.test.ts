@@ -6,6 +6,7 @@ import { useVeilant, type Session } from '../fixtures/app.js';
 import { expectAccessible } from '../fixtures/axe.js';
 import { frontGround } from '../page-models/app_page.js';
 import { BreachPage, LEAKED } from '../page-models/breach_page.js';
+import { EntertainmentSection } from '../page-models/entertainment.js';
 import { HomeScreen } from '../page-models/home.js';
 import { LoginScreen } from '../page-models/login_screen.js';
 import { OnboardingScreen } from '../page-models/onboarding.js';
@@ -13,6 +14,7 @@ import { ResetPasswordPage } from '../page-models/reset_password_page.js';
 import { ScanDetailsPage } from '../page-models/scan_details.js';
 import { BAR_LABELS, SectionShell } from '../page-models/section_shell.js';
 import { SettingsPage } from '../page-models/settings_page.js';
+import { SignUpFlow } from '../page-models/sign_up.js';
 
 const veilant = useVeilant();
 
@@ -82,6 +84,12 @@ async function walk(session: Session, window: (typeof WINDOWS)[number]): Promise
   const shell = new SectionShell(page);
   await shell.waitUntilShown();
   for (const label of BAR_LABELS) await shell.select(label);
+  const guide = await new EntertainmentSection(page).openGuide('Nextory');
+  if (wide) {
+    await expectInColumn(page, guide.title);
+    await shot('guide');
+  }
+  await guide.backButton.click();
   await shell.select('Données');
   if (wide) await expectInColumn(page, shell.bar);
 
@@ -105,6 +113,19 @@ async function walk(session: Session, window: (typeof WINDOWS)[number]): Promise
     await shot('settings');
   }
   await settings.openPasswordChange();
+
+  // The sign-up pages, from the plan picker to the checkout form.
+  const signUp = new SignUpFlow(page);
+  await session.open('/souscription');
+  await signUp.waitForPlans();
+  if (wide) {
+    await expectInColumn(page, signUp.continueButton);
+    await shot('sign-up-plans');
+  }
+  await signUp.card('Veilant Safe').click();
+  await signUp.continueButton.click();
+  await signUp.waitForForm();
+  if (wide) await expectInColumn(page, signUp.payButton);
 
   // A link whose token is none: the page still shows its form.
   await new ResetPasswordPage(page).open(`${veilant.url}/mot-de-passe-oublie/YQ==/Yg==`);

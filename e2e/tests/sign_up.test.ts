@@ -78,7 +78,7 @@ describe('sign-up', () => {
       const email = 'camille+essai@veilant.test';
 
       await session.open('/souscription?source=ABC');
-      await flow.continueButton.waitFor({ timeout: 15_000 });
+      await flow.waitForPlans();
       expect(await flow.period('Mensuel').getAttribute('aria-pressed')).toBe('true');
       expect(await flow.continueButton.getAttribute('aria-disabled')).toBe('true');
       expect(await opacities(flow.cards)).toEqual(['0.6', '0.6', '0.6']);
@@ -105,7 +105,7 @@ describe('sign-up', () => {
       await page.waitForURL((url) => url.pathname + url.search === '/souscription/premium-annuel?source=ABC');
       await flow.summary.getByText('Veilant Premium', { exact: true }).waitFor();
       await flow.summary.getByText('149,90€/an', { exact: true }).waitFor();
-      await flow.payButton.waitFor();
+      await flow.waitForForm();
       await flow.fill(customer(email));
       expect(await flow.payButton.getAttribute('aria-disabled')).toBe('true');
       await flow.termsBox.check();
@@ -119,7 +119,7 @@ describe('sign-up', () => {
       const checkout = new URL(launch.url);
       expect(checkout.origin + checkout.pathname).toBe(`${veilant.url}/checkout-recette.html`);
       expect(checkout.search).toMatch(/^\?sessionId=cs_test_[\w-]+&email=camille%2Bessai%40veilant\.test$/);
-      await flow.inProgress.waitFor();
+      await flow.waitForInProgress();
       await screenshots(page, 'in-progress');
 
       expect(formOf(named(requests, '/api/cyber/v1/createAccount')[0])).toMatchObject({ email, codePdv: 'ABC', zipcode: '69002' });
@@ -140,7 +140,7 @@ describe('sign-up', () => {
       await new CheckoutPage(tab).pay();
       await tab.waitForURL((url) => url.pathname === '/souscription/merci' && url.searchParams.get('session_id') === checkout.searchParams.get('sessionId'));
       const thanks = new ThanksPage(tab);
-      await thanks.title.waitFor({ timeout: 15_000 });
+      await thanks.waitUntilShown();
       await screenshots(tab, 'thanks');
 
       await thanks.goToApp.click();
@@ -161,7 +161,7 @@ describe('sign-up', () => {
       const requests = recordServiceRequests(page);
 
       await session.open('/souscription/safe-mensuel');
-      await flow.payButton.waitFor({ timeout: 15_000 });
+      await flow.waitForForm();
       await flow.summary.getByText('9,99€/mois', { exact: true }).waitFor();
       await flow.fill(customer('dominique@veilant.test', { 'Code postal': '6900' }));
       expect(await flow.payButton.getAttribute('aria-disabled')).toBe('true');
@@ -195,7 +195,7 @@ describe('sign-up', () => {
       const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
 
       await session.open('/souscription');
-      await flow.continueButton.waitFor({ timeout: 15_000 });
+      await flow.waitForPlans();
       await page.keyboard.press('Tab');
       expect(await focused()).toBe('Continuer');
       await page.keyboard.press('Tab');
@@ -227,7 +227,7 @@ describe('sign-up', () => {
       }
       await page.keyboard.press('Enter');
       await session.waitForLaunch((l) => l.laterUrls.some((url) => url.includes('/checkout-recette.html?sessionId=')), 10_000);
-      await flow.inProgress.waitFor();
+      await flow.waitForInProgress();
     }),
   );
 });

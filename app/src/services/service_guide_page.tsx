@@ -62,7 +62,8 @@ export function ServiceGuidePage({ service }: { service: EntertainmentService })
         </h1>
         <span className="service-guide__bar-end" aria-hidden="true" />
       </header>
-      <main className="service-guide__body" onScroll={onScroll}>
+      {/* The page is the main landmark already (the navigator's layer): the scrolling body is a region of it. */}
+      <section className="service-guide__body" aria-label={service.title} onScroll={onScroll}>
         <div className="service-guide__column">
           <Hero tag={service.heroTag} className="service-guide__logo">
             {service.buildIconImage()}
@@ -71,7 +72,7 @@ export function ServiceGuidePage({ service }: { service: EntertainmentService })
             {body}
           </div>
         </div>
-      </main>
+      </section>
     </div>
   );
 }

@@ -101,6 +101,23 @@ describe('showVeilantToast', () => {
     expect(shownToast()).toBeNull();
   });
 
+  it('a short toast in a colour of its own fades out after its own time; the next one has the standard look', () => {
+    act(() => showVeilantToast('Copié !', { background: '#2E3C87', visibleMs: 2000 }));
+    const box = () => screen.getByRole('status').firstElementChild as HTMLElement;
+    expect(shownToast()).toEqual({ text: 'Copié !', phase: 'in' });
+    expect(box().style.backgroundColor).toBe('rgb(46, 60, 135)');
+    advance(1_999);
+    expect(shownToast()?.phase).toBe('in');
+    advance(1);
+    expect(shownToast()).toEqual({ text: 'Copié !', phase: 'out' });
+    advance(350);
+    expect(shownToast()).toBeNull();
+    act(() => showVeilantToast('Ensuite'));
+    expect(box().style.backgroundColor).toBe('');
+    advance(9_999);
+    expect(shownToast()?.phase).toBe('in');
+  });
+
   it.each([undefined, null, '', '  '])('falls back to "Veuillez réessayer" when the message is %j', (message) => {
     act(() => showVeilantToast(message));
     expect(shownToast()?.text).toBe('Veuillez réessayer');
@@ -219,22 +236,4 @@ describe('the text of a failure', () => {
     expect(toastText('Veuillez vérifier votre email ou mot de passe.', cause)).toBe(text);
   });
 
-  it('a short toast in a colour of its own fades out after its own time; the next one has the standard look', () => {
-    act(() => {
-      showVeilantToast('Copié !', { background: '#2E3C87', visibleMs: 2000 });
-      showVeilantToast('Ensuite');
-    });
-    const box = () => screen.getByRole('status').firstElementChild as HTMLElement;
-    expect(shownToast()).toEqual({ text: 'Copié !', phase: 'in' });
-    expect(box().style.backgroundColor).toBe('rgb(46, 60, 135)');
-    advance(1_999);
-    expect(shownToast()?.phase).toBe('in');
-    advance(1);
-    expect(shownToast()).toEqual({ text: 'Copié !', phase: 'out' });
-    advance(350);
-    expect(shownToast()).toEqual({ text: 'Ensuite', phase: 'in' });
-    expect(box().style.backgroundColor).toBe('');
-    advance(9_999);
-    expect(shownToast()?.phase).toBe('in');
-  });
 });

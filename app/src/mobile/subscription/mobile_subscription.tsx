@@ -180,7 +180,8 @@ export function MobileSubscription({
           onContinue={onContinue}
           onPay={onPay}
         />
-        <main className="signup__pager">
+        {/* Inside the page's main landmark (the navigator's layer). */}
+        <div className="signup__pager">
           <div
             className="signup__track"
             data-testid="signup-track"
@@ -204,7 +205,7 @@ export function MobileSubscription({
               </div>
             ))}
           </div>
-        </main>
+        </div>
       </div>
     </Background>
   );

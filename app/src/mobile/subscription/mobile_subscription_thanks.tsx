@@ -74,7 +74,7 @@ export function MobileSubscriptionThanks({ idSouscription, sessionId, onReturnTo
   useCornerToCornerGradient(ground, '#BFE5FF, #7986D2');
   return (
     <div className="thanks" ref={ground}>
-      <main className="thanks__column">
+      <div className="thanks__column">
         <img className="thanks__icon" src={assetUrl('assets/veilant_icon.png')} alt="" width={70} height={70} />
         <img className="thanks__logo" src={assetUrl('assets/veilant.png')} alt="Veilant" />
         {idSouscription === undefined ? (
@@ -85,7 +85,7 @@ export function MobileSubscriptionThanks({ idSouscription, sessionId, onReturnTo
         ) : (
           <Confirmation id={idSouscription} sessionId={sessionId ?? null} onReturnToLogin={onReturnToLogin} />
         )}
-      </main>
+      </div>
     </div>
   );
 }
