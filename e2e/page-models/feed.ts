@@ -1,5 +1,6 @@
 // The feed section (its categories and article cards) and the article page it opens.
 import type { Frame, Locator, Page } from 'playwright-core';
+import { expectAccessible } from '../fixtures/axe.js';
 
 export const FEED_TITLE = 'Contenu pédagogique';
 export const FEED_ADDRESS = '**/feed.php';
@@ -33,6 +34,12 @@ export class FeedSection {
     return this.section.getByRole('button', { name: 'Veuillez réessayer', exact: true });
   }
 
+  /** Waits for the feed's cards, and checks the section with them. */
+  async waitForCards(): Promise<void> {
+    await this.cards(this.categories.first()).first().waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'feed');
+  }
+
   /** The headings of the categories as drawn, in order. */
   async categoryNames(): Promise<string[]> {
     return this.categories.getByRole('heading', { level: 2 }).allTextContents();
@@ -53,6 +60,13 @@ export class ArticleView {
 
   get backButton(): Locator {
     return this.page.getByRole('button', { name: 'Retour' }).last();
+  }
+
+  /** Waits for the article page of `text` and its loaded frame, and checks the page (the frame's article apart). */
+  async waitUntilShown(text: string): Promise<void> {
+    await this.title(text).waitFor({ state: 'visible' });
+    await this.page.getByRole('progressbar').waitFor({ state: 'detached' });
+    await expectAccessible(this.page, 'article page');
   }
 
   /** The web view's document, once its frame has an address. */

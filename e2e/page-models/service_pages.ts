@@ -1,5 +1,6 @@
 // The guarantees and assistance sections, their picture cards, and the detail pages with their call button.
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from '../fixtures/axe.js';
 
 function startingWith(text: string): RegExp {
   return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
@@ -76,11 +77,12 @@ export class ServiceDetailPage {
     });
   }
 
-  /** Waits until the page has arrived: its entrance played, no flight running. */
+  /** Waits until the page has arrived (its entrance played, no flight running), and checks it. */
   async settled(): Promise<void> {
     await this.heading.waitFor({ state: 'visible' });
     await this.page.waitForFunction(() =>
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
     );
+    await expectAccessible(this.page, `detail page ${this.title}`);
   }
 }

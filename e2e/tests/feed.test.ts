@@ -93,6 +93,7 @@ describe('the feed', () => {
     await swipe(page, category, 'right', { distance: 250 });
     await expect.poll(async () => (await row.first().boundingBox())!.x).toBe(before!.x);
     await settled(page);
+    await feed.waitForCards();
     await veilant.screenshot(page, 'feed-01-section');
     await veilant.screenshot(page, 'feed-01-section-full', { fullPage: true });
 
@@ -104,7 +105,7 @@ describe('the feed', () => {
     expect(await frameElement.getAttribute('src')).toBe(`${veilant.url}/public/${first.links.mobile}`);
     const frame = await view.frame(first.title);
     await frame.getByRole('heading', { name: first.title }).waitFor({ state: 'visible' });
-    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    await view.waitUntilShown(first.title);
     await settled(page);
     await veilant.screenshot(page, 'feed-02-article');
 
