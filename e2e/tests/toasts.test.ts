@@ -33,15 +33,23 @@ describe('toasts', () => {
     await login.signInButton.click();
     await toast(page, FILL_IN).waitFor({ state: 'visible' });
 
+    const toasts = await recordToasts(page);
     await login.email.fill('premium@veilant.test');
     await login.password.fill('PasLeBon1');
     const answered = page.waitForResponse(LOGIN);
     await login.signInButton.click();
     await answered;
-    const answeredAt = Date.now();
     expect(await toast(page, FILL_IN).isVisible()).toBe(true);
     await toast(page, WRONG).waitFor({ state: 'visible', timeout: 3000 });
-    expect(Date.now() - answeredAt).toBeLessThan(1000);
+    // Both times on the page's own clock: when the answer had arrived, and when the toast entered the page.
+    const answerEnd = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => entry.name.includes('/api/cyber/v1/login/'))
+          .at(-1)?.responseEnd ?? Number.NaN,
+    );
+    const shown = (await toasts.seen()).find((seen) => seen.text === WRONG);
+    expect((shown?.at ?? Number.POSITIVE_INFINITY) - answerEnd).toBeLessThan(1000);
   });
 
   it('after a successful password change, only its success shows, not the earlier error', async () => {
