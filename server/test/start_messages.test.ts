@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bannerLines, startFailureLine } from '../src/start_messages.js';
 import { loadSettings } from '../src/settings.js';
 import { startTestServer } from './helpers.js';
+import { serversOnPostgres } from './postgres.js';
 
 let dataDir: string | undefined;
 afterEach(async () => {
@@ -45,7 +46,8 @@ describe('a start that fails', () => {
 });
 
 describe('the banner', () => {
-  it('tells a first start from a restart of the same data folder', async () => {
+  // On PostgreSQL every test server gets a database of its own: there is no restart of the same data to tell.
+  it.skipIf(serversOnPostgres)('tells a first start from a restart of the same data folder', async () => {
     dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-banner-'));
     const settings = { ...loadSettings({}), dataDir, demo: true };
     const lines: string[][] = [];
