@@ -80,15 +80,17 @@ describe('sign-in', () => {
       await postForm(`${t.url}${API}/login/`, { email, password: 'Nope-12345' });
       return performance.now() - start;
     };
-    const median = async (email: string) => {
-      const runs: number[] = [];
-      for (let i = 0; i < 5; i++) runs.push(await time(email));
-      return runs.sort((a, b) => a - b)[2] as number;
-    };
-    const known = await median('premium@veilant.test');
-    const unknown = await median('inconnu@veilant.test');
-    // Both run one Argon2id verification; without the dummy hash the unknown address answers in well under 1 ms.
-    expect(unknown).toBeGreaterThan(known * 0.5);
+    // Interleaved, so that other work on the machine weighs on both alike.
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      known.push(await time('premium@veilant.test'));
+      unknown.push(await time('inconnu@veilant.test'));
+    }
+    const median = (runs: number[]) => runs.sort((a, b) => a - b)[2] as number;
+    // Both run one Argon2id verification; without the dummy hash the unknown address answers in well under 1 ms,
+    // dozens of times faster: a quarter leaves room for a busy machine and still tells the two apart.
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.25);
   });
 });
 
