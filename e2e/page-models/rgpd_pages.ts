@@ -11,16 +11,19 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Every picture in the window has loaded (or failed and been replaced). Lazy pictures outside it, such as those of
- * another section's panel beside the one shown, are not asked for and never complete.
+ * Every picture shown in the window has loaded (or failed and been replaced). Lazy pictures out of sight, such as
+ * those of another section's panel beside the one shown (clipped by the column), are not asked for and never complete.
  */
 export async function picturesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [...document.images].every((image) => {
-      if (image.complete) return true;
+      if (image.complete || image.loading !== 'lazy') return image.complete;
       const box = image.getBoundingClientRect();
-      const inWindow = box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
-      return image.loading === 'lazy' && !inWindow;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const inWindow = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+      // Hit-testing leaves out what an ancestor clips away.
+      return !inWindow || !document.elementsFromPoint(x, y).includes(image);
     }),
   );
 }

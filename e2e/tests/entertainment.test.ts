@@ -19,14 +19,14 @@ const licenceOf = (email: string, provider: string) =>
   licenceCall<{ status: string; key?: string }>(veilant, email, provider, 'GET');
 
 describe('Veilant Plus', () => {
-  it('lists VIVA, Nextory, CHEERZ and Club Veilant in order; the club tile white with dark text, the others on their brand colour', async () => {
+  it('lists VIVA, Nextory, CHEERZ and Club Veilant in order; the club tile white with dark text, the others on their brand colour (Nextory on the shade of its pink that white reads on)', async () => {
     const section = await signedIn('premium@veilant.test');
     await expect(section.shell.title.textContent()).resolves.toBe('Veilant Plus');
     const names = await section.tiles.evaluateAll((tiles) => tiles.map((tile) => tile.textContent ?? ''));
     expect(names.map((name) => OFFER_TITLES.find((title) => name.startsWith(title)))).toEqual([...OFFER_TITLES]);
     expect(await section.tileColours()).toEqual([
       { ground: 'rgb(22, 48, 73)', text: 'rgb(255, 255, 255)' },
-      { ground: 'rgb(233, 81, 100)', text: 'rgb(255, 255, 255)' },
+      { ground: 'rgb(206, 71, 88)', text: 'rgb(255, 255, 255)' },
       { ground: 'rgb(45, 105, 238)', text: 'rgb(255, 255, 255)' },
       { ground: 'rgb(255, 255, 255)', text: 'rgb(35, 33, 54)' },
     ]);

@@ -80,7 +80,7 @@ describe('other screen sizes', () => {
 });
 
 describe('the system asks for more contrast, or forces its colours', () => {
-  it('more contrast: Nextory takes the darker shade of its pink on which white reads at 4.5:1; the others keep theirs', async () => {
+  it('more contrast: every tile and guide keeps a ground its text reads on at 4.5:1 (Nextory the darker shade of its pink)', async () => {
     const session = await veilant.newSession({ contrast: 'more' });
     const section = await signedIn('safe@veilant.test', session.page);
     expect((await section.tileColours()).map((tile) => tile.ground)).toEqual([

@@ -7,11 +7,11 @@ export const DARK_TEXT = '#232136';
 export const WHITE = '#FFFFFF';
 
 export interface ServiceColors {
-  /** Ground of the tile: white for a light brand colour, else the brand colour. */
+  /** Ground of the tile: white for a light brand colour, else the brand colour (or its readable shade). */
   tile: string;
   /** Tile texts, guide texts and guide icons. */
   text: string;
-  /** Ground of the guide page: the brand colour. */
+  /** Ground of the guide page: the brand colour (or its readable shade). */
   ground: string;
   /**
    * The tile and the guide's ground when more contrast is asked for: the same colours, or the nearest shade of each
@@ -69,18 +69,16 @@ export function readableGround(color: string, text: string): string {
 
 /**
  * A light colour (relative luminance 0.5 or more) gets a white tile and dark text; any other keeps its own
- * colour with white text. One threshold for both, so a colour at exactly 0.5 never puts white on white.
+ * colour with white text. One threshold for both, so a colour at exactly 0.5 never puts white on white. A brand
+ * colour the text would read on below AA (white on Nextory's pink, 3.6:1) gives way to its nearest shade that
+ * reaches it, for everyone: the texts on it are body-sized.
  */
 export function colorsForLuminance(luminance: number, brandColor: string): ServiceColors {
   const light = luminance >= 0.5;
   const text = light ? DARK_TEXT : WHITE;
-  const tile = light ? WHITE : brandColor;
-  return {
-    tile,
-    text,
-    ground: brandColor,
-    moreContrast: { tile: readableGround(tile, text), ground: readableGround(brandColor, text) },
-  };
+  const tile = readableGround(light ? WHITE : brandColor, text);
+  const ground = readableGround(brandColor, text);
+  return { tile, text, ground, moreContrast: { tile, ground } };
 }
 
 export function serviceColors(brandColor: string): ServiceColors {

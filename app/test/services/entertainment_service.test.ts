@@ -21,8 +21,8 @@ describe('colours derived from the brand colour', () => {
   const same = (color: string) => ({ tile: color, ground: color });
   it.each([
     ['VIVA', new VIVAService(), { tile: '#163049', text: WHITE, ground: '#163049', moreContrast: same('#163049') }],
-    // White on #E95164 reads at 3.6:1 only: asked for more contrast, its nearest darker shade that reaches 4.5:1.
-    ['Nextory', new NextoryService(), { tile: '#E95164', text: WHITE, ground: '#E95164', moreContrast: same('#CE4758') }],
+    // White on #E95164 reads at 3.6:1 only: its nearest darker shade that reaches 4.5:1.
+    ['Nextory', new NextoryService(), { tile: '#CE4758', text: WHITE, ground: '#CE4758', moreContrast: same('#CE4758') }],
     ['Cheerz', new CheerzService(), { tile: '#2D69EE', text: WHITE, ground: '#2D69EE', moreContrast: same('#2D69EE') }],
     [
       'Club Veilant',
@@ -36,9 +36,9 @@ describe('colours derived from the brand colour', () => {
   });
 
   it.each([
-    // Just around the threshold: #BBBBBB is a little darker than 0.5 (white text, on a darker shade for more
-    // contrast), #BCBCBC a little lighter (white tile, dark text).
-    ['#BBBBBB', { tile: '#BBBBBB', text: WHITE, ground: '#BBBBBB', moreContrast: same('#767676') }],
+    // Just around the threshold: #BBBBBB is a little darker than 0.5 (white text, on its darker shade), #BCBCBC a
+    // little lighter (white tile, dark text).
+    ['#BBBBBB', { tile: '#767676', text: WHITE, ground: '#767676', moreContrast: same('#767676') }],
     ['#BCBCBC', { tile: WHITE, text: DARK_TEXT, ground: '#BCBCBC', moreContrast: { tile: WHITE, ground: '#BCBCBC' } }],
     ['#000000', { tile: '#000000', text: WHITE, ground: '#000000', moreContrast: same('#000000') }],
     ['#FFFFFF', { tile: WHITE, text: DARK_TEXT, ground: '#FFFFFF', moreContrast: same('#FFFFFF') }],
