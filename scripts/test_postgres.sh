@@ -93,10 +93,14 @@ SQL
 SELECT format('CREATE DATABASE %I OWNER %I', :'db', :'role')
   WHERE NOT EXISTS (SELECT 1 FROM pg_database WHERE datname = :'db') \gexec
 SQL
-  # Databases that test runs cut short left behind (those still in use are kept).
+  # Databases that test runs cut short left behind: made over an hour ago (the second is in the name) and not in
+  # use. A run going on beside this one may have made one a moment ago and not yet connected to it.
   "${psql[@]}" -v ON_ERROR_STOP=0 >/dev/null 2>&1 <<'SQL' || true
 SELECT format('DROP DATABASE %I', datname) FROM pg_database d
-  WHERE datname LIKE 'veilant\_t\_%' AND NOT EXISTS (SELECT 1 FROM pg_stat_activity a WHERE a.datname = d.datname) \gexec
+  WHERE datname LIKE 'veilant\_t\_%'
+    AND CASE WHEN datname ~ '^veilant_t_[0-9]{10}_' THEN split_part(datname, '_', 3)::bigint < extract(epoch FROM now()) - 3600
+             ELSE true END
+    AND NOT EXISTS (SELECT 1 FROM pg_stat_activity a WHERE a.datname = d.datname) \gexec
 SQL
   echo "postgres://$ROLE:$password@127.0.0.1:$PORT/$DATABASE"
 }

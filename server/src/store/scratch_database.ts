@@ -22,8 +22,9 @@ async function onAdmin(adminUrl: string, statement: string): Promise<void> {
 }
 
 export async function createScratchDatabase(adminUrl: string): Promise<ScratchDatabase> {
-  // Made of hex digits only: safe as an identifier without quoting.
-  const name = `${SCRATCH_PREFIX}${randomBytes(8).toString('hex')}`;
+  // Digits, "_" and hex digits only: safe as an identifier without quoting. The creation second lets the sweep of
+  // leftovers (scripts/test_postgres.sh) tell a run cut short from one that has just begun beside it.
+  const name = `${SCRATCH_PREFIX}${Math.floor(Date.now() / 1000)}_${randomBytes(8).toString('hex')}`;
   await onAdmin(adminUrl, `CREATE DATABASE ${name}`);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
