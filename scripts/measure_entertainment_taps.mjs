@@ -7,7 +7,7 @@
 // browser context (the first run obtains the code, the later ones are given it again).
 // VEILANT_CPU_SLOWDOWN=4 stands for a mid-range phone.
 import process from 'node:process';
-import { recordLongTasks, run, signInDemo, slowDownCpu, tap, tapsFigure, until as untilIn, withServerAndBrowser } from './measure_common.mjs';
+import { recordLongTasks, run, signedInPage, signInDemo, slowDownCpu, tap, tapsFigure, until as untilIn, withServerAndBrowser } from './measure_common.mjs';
 
 const TIMEOUT_MS = 20_000;
 const runs = Math.max(1, Number.parseInt(process.argv[2] ?? '3', 10) || 3);
@@ -19,15 +19,13 @@ const codeShown = () => /^VIVA-/.test(document.querySelector('[role="dialog"] ou
 const stepTwoActive = () =>
   document.querySelector('[role="dialog"]') === null &&
   [...document.querySelectorAll('h2')].some((h) => h.textContent === 'Étape 2' && h.closest('[inert]') === null);
-const tilesBack = () => document.querySelector('main') === null;
+// Back on the section: the guide's page (a navigator page of its own) has left.
+const tilesBack = () => ![...document.querySelectorAll('h2')].some((h) => h.textContent === 'Étape 1');
 
 async function measureOnce(browser, viewport, url) {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   try {
-    const page = await context.newPage();
-    const jwt = await signInDemo(url);
-    await page.goto(`${url}/assets/cfg/production.json`);
-    await page.evaluate((token) => localStorage.setItem('CapacitorStorage._JWT', token), jwt);
+    const page = await signedInPage(context, url, await signInDemo(url), 'premium@veilant.test');
     const cpu = await slowDownCpu(page);
     await page.addInitScript(recordLongTasks);
     await page.goto(`${url}/`);
@@ -46,7 +44,8 @@ async function measureOnce(browser, viewport, url) {
     const close = page.getByRole('dialog').getByRole('button', { name: 'Fermer' });
     results.push(await tap(page, 'Fermer → Étape 2 active', close, () => until(page, stepTwoActive)));
     await page.waitForTimeout(500);
-    const back = page.getByRole('banner').getByRole('button', { name: 'Retour' });
+    // The guide's top-bar arrow, on the page in front.
+    const back = page.locator('main:not([aria-hidden])').last().getByRole('button', { name: 'Retour' }).first();
     results.push(await tap(page, 'Retour → tiles', back, () => until(page, tilesBack)));
     return { results, cpu };
   } finally {

@@ -3,7 +3,7 @@
 // Run: npm run build -w app && node scripts/measure_feed_taps.mjs [runs]   (VEILANT_CPU_SLOWDOWN=4: a mid-range phone)
 // Each tap counts from the tap until its screen is shown and still (no flight, no finite animation running).
 import process from 'node:process';
-import { recordLongTasks, run, signInDemo, slowDownCpu, tap, tapsFigure, until, withServerAndBrowser } from './measure_common.mjs';
+import { recordLongTasks, run, signedInPage, signInDemo, slowDownCpu, tap, tapsFigure, until, withServerAndBrowser } from './measure_common.mjs';
 
 const TIMEOUT_MS = 20_000;
 const runs = Math.max(1, Number.parseInt(process.argv[2] ?? '3', 10) || 3);
@@ -28,9 +28,7 @@ const headingGone = (text) => window.__still() && ![...document.querySelectorAll
 async function measureOnce(browser, viewport, url, jwt) {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block', hasTouch: true });
   try {
-    const page = await context.newPage();
-    await page.goto(`${url}/assets/cfg/production.json`);
-    await page.evaluate((token) => localStorage.setItem('CapacitorStorage._JWT', token), jwt);
+    const page = await signedInPage(context, url, jwt, 'premium@veilant.test');
     await page.addInitScript(recordLongTasks);
     await page.addInitScript(defineStill);
     await page.goto(`${url}/`);

@@ -6,15 +6,7 @@
 // for the page to arrive, load and slide in). The taps and keys are sent as input events and nothing of the
 // test runs in the page meanwhile, so the tasks are the app's own.
 import process from 'node:process';
-import {
-  CannotMeasure,
-  median,
-  recordLongTasks,
-  run,
-  signInDemo,
-  slowDownCpu,
-  withServerAndBrowser,
-} from './measure_common.mjs';
+import { CannotMeasure, median, recordLongTasks, run, signedInPage, signInDemo, slowDownCpu, withServerAndBrowser } from './measure_common.mjs';
 
 const TARGET_LONG_TASK_MS = 50;
 const TIMEOUT_MS = 20_000;
@@ -53,16 +45,8 @@ async function measureOnce(browser, viewport, url, jwt) {
   });
   await context.addInitScript(recordLongTasks);
   try {
-    const page = await context.newPage();
+    const page = await signedInPage(context, url, jwt, EMAIL);
     page.setDefaultTimeout(TIMEOUT_MS);
-    await page.goto(`${url}/assets/cfg/production.json`);
-    await page.evaluate(
-      ([token, email]) => {
-        localStorage.setItem('CapacitorStorage._JWT', token);
-        localStorage.setItem('CapacitorStorage._EMAIL', email);
-      },
-      [jwt, EMAIL],
-    );
     await page.goto(`${url}/`);
     await page.getByRole('button', { name: /^Données/ }).click();
     await page.getByRole('tabpanel').getByRole('button', { name: /^Réclamez vos données/ }).click();

@@ -6,7 +6,7 @@
 // "longtask") from the tap until the screen has settled. Each run is a new browser context.
 // VEILANT_CPU_SLOWDOWN=4 stands for a mid-range phone.
 import process from 'node:process';
-import { recordLongTasks, run, signInDemo, slowDownCpu, tap, tapsFigure, until, withServerAndBrowser } from './measure_common.mjs';
+import { recordLongTasks, run, signedInPage, signInDemo, slowDownCpu, tap, tapsFigure, until, withServerAndBrowser } from './measure_common.mjs';
 
 const TIMEOUT_MS = 20_000;
 const PRODUCTS = ['Kaspersky', 'F-Secure', 'McAfee', 'Bitdefender', 'NordVPN', 'Bodyguard'];
@@ -26,10 +26,7 @@ const pageGone = () =>
 async function measureOnce(browser, viewport, url) {
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   try {
-    const page = await context.newPage();
-    const jwt = await signInDemo(url);
-    await page.goto(`${url}/assets/cfg/production.json`);
-    await page.evaluate((token) => localStorage.setItem('CapacitorStorage._JWT', token), jwt);
+    const page = await signedInPage(context, url, await signInDemo(url), 'premium@veilant.test');
     const cpu = await slowDownCpu(page);
     await page.addInitScript(recordLongTasks);
     await page.goto(`${url}/`);
