@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { serviceWorker } from './build/service_worker_build.ts';
 
 /** Files the server sends as text: each gets a brotli and a gzip twin, sent to browsers that accept them. */
 const TEXT_FILE = /\.(?:js|mjs|css|html|json|svg|txt|xml|webmanifest)$/;
@@ -75,7 +76,7 @@ function preloadApplicationChunk(entry: string): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadApplicationChunk('/src/veilant.tsx'), precompress()],
+  plugins: [react(), preloadApplicationChunk('/src/veilant.tsx'), serviceWorker(), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',

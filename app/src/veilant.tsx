@@ -3,10 +3,12 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationDelegate, I18nProvider, type I18n } from './generated/l10n';
+import { listenToAppShell } from './platform/app_links';
 import { logError } from './platform/log';
 import { usePageLifetime } from './platform/navigator';
 import { setPageLanguage, setPageTitle } from './platform/page';
 import { _buildAppTheme } from './theme';
+import { OfflineSupportSlot } from './ui/offline_support';
 import { ToastLayer } from './ui/toast';
 import { BrowserRouteBinding, VeilantRouter, VeilantRouterDelegate } from './web/routes/router_delegate';
 import { VeilantRouteInformationParser } from './web/routes/router_parser';
@@ -45,7 +47,12 @@ export function VeilantWebApp() {
 
   useEffect(() => {
     routing.binding.start();
-    return () => routing.binding.stop();
+    // In the phone shell, the links it is handed take the browser's road through the same parsing.
+    const stopShell = listenToAppShell({ openLocation: (location) => routing.binding.openLink(location) });
+    return () => {
+      stopShell();
+      routing.binding.stop();
+    };
   }, [routing]);
 
   useEffect(() => {
@@ -60,6 +67,7 @@ export function VeilantWebApp() {
         <div className="veilant-app" style={{ fontFamily: `${_buildAppTheme().fontFamily}, sans-serif` }}>
           <VeilantRouter delegate={routing.delegate} />
           <ToastLayer />
+          <OfflineSupportSlot />
         </div>
       </I18nProvider>
     </RootErrorBoundary>

@@ -10,6 +10,7 @@ import { PUBLIC_DIR } from '../src/content/public_files.js';
 import { DEMO_PASSWORD, signIn, startTestServer, type TestServer } from './helpers.js';
 
 const INDEX = '<!doctype html><title>Veilant</title><div id="root"></div>';
+const SERVICE_WORKER = 'self.addEventListener("fetch", () => {});';
 
 async function fixtureApp(): Promise<string> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-app-'));
@@ -19,6 +20,9 @@ async function fixtureApp(): Promise<string> {
   await fs.writeFile(path.join(dir, 'index.html.gz'), gzipSync(INDEX));
   await fs.writeFile(path.join(dir, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
   await fs.writeFile(path.join(dir, 'assets', 'index-AbCdEf12.js.br'), brotliCompressSync('console.log(1)'));
+  await fs.writeFile(path.join(dir, 'sw.js'), SERVICE_WORKER);
+  await fs.writeFile(path.join(dir, 'sw.js.br'), brotliCompressSync(SERVICE_WORKER));
+  await fs.writeFile(path.join(dir, 'manifest.webmanifest'), '{"name":"Veilant"}');
   await fs.writeFile(
     path.join(dir, 'assets', 'cfg', 'production.json'),
     JSON.stringify({
@@ -96,6 +100,20 @@ describe('serving the app', () => {
     expect(response.status).toBe(200);
     expect(await response.text()).toBe('console.log(1)');
     expect(response.headers.get('cache-control')).toContain('immutable');
+  });
+
+  it.each<[string, RegExp, string]>([
+    ['/sw.js', /^(?:application|text)\/javascript/, SERVICE_WORKER],
+    ['/manifest.webmanifest', /^application\/manifest\+json/, '{"name":"Veilant"}'],
+  ])('serves %s to be checked again at every use, never kept long', async (p, type, body) => {
+    for (const accept of ['br', 'identity']) {
+      const answer = await rawGet(`${t.url}${p}`, { 'accept-encoding': accept });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toMatch(type);
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      const sent = answer.headers['content-encoding'] === 'br' ? brotliDecompressSync(answer.body) : answer.body;
+      expect(sent.toString('utf8')).toBe(body);
+    }
   });
 
   it.each<[string, string, string | undefined]>([

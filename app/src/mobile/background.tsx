@@ -1,5 +1,6 @@
 // Phone page background: diagonal light-blue gradient (or a solid colour) with two half hexagons.
-import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { claimThemeColor } from '../platform/page';
 import { observeSize } from '../platform/resize';
 import { CircularRevealClipper } from './circular_reveal_clipper';
 import './background.css';
@@ -19,6 +20,8 @@ const LEFT_CLIP = edgeHexagonClip(280, 0);
 const RIGHT_CLIP = edgeHexagonClip(230, 1);
 
 const GRADIENT_STOPS = '#EDF8FF, #99D3FA, #68BEF7';
+/** The gradient's top-left colour, next to the browser's bar. */
+export const BACKGROUND_THEME_COLOR = '#EDF8FF';
 
 /**
  * A gradient running exactly from the top-left to the bottom-right corner, its colour lines
@@ -55,6 +58,7 @@ export function Background({ color, children }: BackgroundProps) {
   const solid = color != null;
 
   useCornerToCornerGradient(groundRef, GRADIENT_STOPS, !solid);
+  useEffect(() => claimThemeColor(color ?? BACKGROUND_THEME_COLOR), [color]);
 
   return (
     <div className="veilant-background">

@@ -1,6 +1,7 @@
 // Web page background: vertical gradient, two large half hexagons, content centred in a box of a given height.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { edgeHexagonClip } from '../mobile/background';
+import { claimThemeColor } from '../platform/page';
 import '../mobile/background.css';
 
 const LEFT_CLIP = edgeHexagonClip(450, 0);
@@ -12,7 +13,11 @@ export interface WebBackgroundProps {
   children?: ReactNode;
 }
 
+/** The gradient's top colour, next to the browser's bar. */
+export const WEB_BACKGROUND_THEME_COLOR = '#BFE5FF';
+
 export function WebBackground({ height, children }: WebBackgroundProps) {
+  useEffect(() => claimThemeColor(WEB_BACKGROUND_THEME_COLOR), []);
   return (
     <div className="veilant-web-background">
       <div className="veilant-web-background__ground" />

@@ -5,6 +5,7 @@ import { CustomPageRoute, StandardPageRoute } from '../../platform/page_routes';
 import { useNavigator } from '../../platform/navigator';
 import { assetUrl } from '../../ui/asset';
 import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
+import { offlineSupport } from '../../ui/offline_support';
 import { Background } from '../background';
 import { HOME_SECTIONS } from './home_sections';
 import { HomeCategory } from './home_category';
@@ -39,7 +40,7 @@ export function HomePage() {
   const openLazy = useOpenLazy();
 
   // The section shell and the settings are one tap away: fetch their code while nothing else happens.
-  useEffect(() => preloadWhenIdle(HomeShell, SettingsPage), []);
+  useEffect(() => preloadWhenIdle(HomeShell, SettingsPage, offlineSupport), []);
 
   const openSection = (index: number) =>
     openLazy(HomeShell, () => {

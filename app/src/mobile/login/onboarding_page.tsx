@@ -6,6 +6,7 @@ import { useNavigator, whenPagesStill } from '../../platform/navigator';
 import { StandardPageRoute } from '../../platform/page_routes';
 import { nextFrame } from '../../platform/timers';
 import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
+import { offlineSupport } from '../../ui/offline_support';
 import { RoundedButton, VeilantButtonTheme } from '../../ui/rounded_button';
 import { OnBoardingItem, type OnBoardingItemData } from './onboarding_item';
 import './onboarding_page.css';
@@ -90,8 +91,9 @@ export function OnBoardingPage() {
     };
   }, [paintDots, position]);
 
-  // Once the reveal is over and the page idle, the sign-in code is fetched ahead of the tap.
-  useEffect(() => preloadWhenIdle(LoginScreen), []);
+  // Once the reveal is over and the page idle, the sign-in code is fetched ahead of the tap; then the offline
+  // support (service worker, update bar).
+  useEffect(() => preloadWhenIdle(LoginScreen, offlineSupport), []);
 
   // A mouse drags the pages as a finger would; touch scrolls natively.
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
