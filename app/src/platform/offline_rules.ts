@@ -34,6 +34,8 @@ export interface RequestFacts {
 
 export const PRECACHE_PREFIX = 'veilant-precache-';
 export const RUNTIME_CACHE = 'veilant-runtime';
+/** The deployment configuration, read at every start. */
+export const CONFIG_URL = '/assets/cfg/production.json';
 /** The address under which the app page is kept. */
 export const APP_PAGE_URL = '/';
 

@@ -4,6 +4,7 @@
 import {
   APP_PAGE_URL,
   byteRange,
+  CONFIG_URL,
   offlineRoute,
   PRECACHE_PREFIX,
   RUNTIME_CACHE,
@@ -70,6 +71,19 @@ async function precache(): Promise<void> {
   await Promise.all(Array.from({ length: INSTALL_PARALLELISM }, worker));
 }
 
+/**
+ * The configuration of this start, kept for the next offline one: the page asked for it before the worker was
+ * there. Best effort: a worker without it still serves the app online.
+ */
+async function keepConfiguration(): Promise<void> {
+  try {
+    const answer = await fetch(new Request(CONFIG_URL, { cache: 'no-cache', credentials: 'same-origin' }));
+    if (answer.ok) await (await caches.open(RUNTIME_CACHE)).put(CONFIG_URL, answer);
+  } catch {
+    // Offline while installing: the next start online keeps it.
+  }
+}
+
 async function dropEarlierVersions(): Promise<void> {
   const names = await caches.keys();
   await Promise.all(
@@ -133,7 +147,7 @@ async function keptThenRefreshed(event: FetchEvent): Promise<Response> {
 }
 
 scope.addEventListener('install', (event) => {
-  event.waitUntil(precache());
+  event.waitUntil(Promise.all([precache(), keepConfiguration()]));
 });
 
 scope.addEventListener('activate', (event) => {

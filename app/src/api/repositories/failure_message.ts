@@ -21,6 +21,10 @@ export function serviceMessageOf(error: unknown): string | null {
  * screen reports with its own text.
  */
 export function userMessageOf(error: unknown): string | null {
-  if (error instanceof ApiError && error.isTransportFailure) return error.message;
-  return serviceMessageOf(error);
+  return transportMessageOf(error) ?? serviceMessageOf(error);
+}
+
+/** The HTTP layer's French description of a request that reached no service (offline, no route); null otherwise. */
+export function transportMessageOf(error: unknown): string | null {
+  return error instanceof ApiError && error.isTransportFailure ? error.message : null;
 }

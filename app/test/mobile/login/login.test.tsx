@@ -1,6 +1,6 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentSubscription } from '../../../src/api/repositories/current_subscription';
 import { Login } from '../../../src/mobile/login/login';
 import { Prefs } from '../../../src/values/prefs';
@@ -280,6 +280,32 @@ describe('first sign-in', () => {
       expect.arrayContaining(['POST /api/cyber/v1/initPassword', 'POST /api/cyber/v1/login/', 'GET /api/cyber/v1/subscription']),
     );
     expect(await Prefs.getEmail()).toBe('nouveau@exemple.fr');
+  });
+});
+
+describe('without a connection', () => {
+  const TRANSPORT_FAILURE = 'Impossible de joindre le service, vérifiez votre connexion.';
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['sign-in', false, 'Se connecter', [['Email', 'jeanne@exemple.fr'], ['Mot de passe', 'Secret 1']]],
+    [
+      'first sign-in',
+      true,
+      'Enregistrer et se connecter',
+      [['Email de souscription', 'nouveau@exemple.fr'], ['Mot de passe', 'Abcdefg1'], ['Confirmez votre mot de passe', 'Abcdefg1']],
+    ],
+  ] as const)('the %s says the service cannot be reached, not that the password is wrong', async (_name, first, button, fields) => {
+    // The platform's fetch finds no network, as in a browser offline.
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    const user = userEvent.setup();
+    await renderScreen(() => <Login isFirstLogin={first} />, { asRoute: true });
+    for (const [label, value] of fields) await user.type(field(first ? 'first' : 'signIn', label), value);
+    await user.click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(shownToast()).toBe(TRANSPORT_FAILURE));
+    expect(field(first ? 'first' : 'signIn', 'Mot de passe').value).toBe(fields[1][1]);
   });
 });
 
