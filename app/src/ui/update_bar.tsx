@@ -16,9 +16,9 @@ export function UpdateBar() {
   if (!waiting) return null;
   return (
     <div className="veilant-update-bar" role="status">
-      <span className="veilant-update-bar__text">{t.updateAvailable}</span>
-      <span className="veilant-update-bar__dash" aria-hidden="true">
-        —
+      <span className="veilant-update-bar__text">
+        {t.updateAvailable}
+        <span aria-hidden="true"> —</span>
       </span>
       <button type="button" className="veilant-update-bar__button" onClick={applyUpdate}>
         {t.updateNow}
