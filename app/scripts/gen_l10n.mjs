@@ -37,7 +37,7 @@ const firstPage = [
 const fixed = Object.entries(catalogue.fixed).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
 const withArgs = Object.entries(catalogue.withArguments).sort(([a], [b]) => (a < b ? -1 : 1));
 const total = fixed.length + withArgs.length;
-if (total !== 272) throw new Error(`expected 272 entries, found ${total}`);
+if (total !== 270) throw new Error(`expected 270 entries, found ${total}`);
 
 const q = (s) => JSON.stringify(s);
 

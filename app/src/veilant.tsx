@@ -3,7 +3,7 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationDelegate, I18nProvider, type I18n } from './generated/l10n';
-import { listenToAppShell } from './platform/app_links';
+import { inPhoneShell } from './platform/phone_shell';
 import { logError } from './platform/log';
 import { usePageLifetime } from './platform/navigator';
 import { setPageLanguage, setPageTitle } from './platform/page';
@@ -47,10 +47,18 @@ export function VeilantWebApp() {
 
   useEffect(() => {
     routing.binding.start();
-    // In the phone shell, the links it is handed take the browser's road through the same parsing.
-    const stopShell = listenToAppShell({ openLocation: (location) => routing.binding.openLink(location) });
+    // In the phone shell, the links it is handed take the browser's road through the same parsing; a browser never
+    // loads that code.
+    let stopShell: (() => void) | null = null;
+    let gone = false;
+    if (inPhoneShell()) {
+      void import('./web/routes/shell_links').then(({ listenToShellLinks }) => {
+        if (!gone) stopShell = listenToShellLinks(routing.parser, routing.delegate);
+      });
+    }
     return () => {
-      stopShell();
+      gone = true;
+      stopShell?.();
       routing.binding.stop();
     };
   }, [routing]);

@@ -397,8 +397,6 @@ export interface I18n {
   readonly technoNordVpnTitle: string;
   readonly technoPickAntivirus: string;
   readonly textFormHint: string;
-  readonly updateAvailable: string;
-  readonly updateNow: string;
   failleDetailsContentTextPart2(count: number): string;
   forgottenPasswordSuccess(email: string): string;
   newBreachContentText(email: string): string;

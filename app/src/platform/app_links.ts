@@ -1,8 +1,9 @@
 // The phone shell (Capacitor): the links the system hands to the app (e-mailed reset and first sign-in links,
 // the app's own scheme) and the Android back button. In a browser there is nothing to listen to.
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { browserHistory } from './history';
 import { debugLog } from './log';
+import { inPhoneShell } from './phone_shell';
 
 /** The app's own scheme: "veilant://mot-de-passe-oublie/…" stands for "/mot-de-passe-oublie/…". */
 export const APP_LINK_SCHEME = 'veilant:';
@@ -42,7 +43,7 @@ export interface AppShellHandlers {
  * page it puts the app in the background, as Android's own apps do. Returns the stop.
  */
 export function listenToAppShell(handlers: AppShellHandlers): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
+  if (!inPhoneShell()) return () => {};
   let stopped = false;
   const handles: PluginListenerHandle[] = [];
   const keep = (handle: PluginListenerHandle) => {

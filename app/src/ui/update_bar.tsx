@@ -1,12 +1,14 @@
 // The bar that offers a new version of the app: shown once it has been fetched and waits, it reloads the app only
 // when tapped. Its code loads after the first page, with the registration of the service worker.
 import { useEffect, useSyncExternalStore } from 'react';
-import { I18n } from '../generated/l10n';
 import { applyUpdate, onUpdateWaiting, registerAppWorker, updateWaiting } from '../platform/app_updates';
 import './update_bar.css';
 
+// The bar's own texts: the catalogue holds those of the screens, and this bar is the delivery's, not a screen's.
+export const UPDATE_AVAILABLE = 'Nouvelle version disponible';
+export const UPDATE_NOW = 'Mettre à jour';
+
 export function UpdateBar() {
-  const t = I18n.of();
   const waiting = useSyncExternalStore(onUpdateWaiting, updateWaiting, updateWaiting);
 
   useEffect(() => {
@@ -17,11 +19,11 @@ export function UpdateBar() {
   return (
     <div className="veilant-update-bar" role="status">
       <span className="veilant-update-bar__text">
-        {t.updateAvailable}
+        {UPDATE_AVAILABLE}
         <span aria-hidden="true"> —</span>
       </span>
       <button type="button" className="veilant-update-bar__button" onClick={applyUpdate}>
-        {t.updateNow}
+        {UPDATE_NOW}
       </button>
     </div>
   );

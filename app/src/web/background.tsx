@@ -1,7 +1,7 @@
 // Web page background: vertical gradient, two large half hexagons, content centred in a box of a given height.
 import { useEffect, type ReactNode } from 'react';
 import { edgeHexagonClip } from '../mobile/background';
-import { claimThemeColor } from '../platform/page';
+import { claimThemeColor } from '../platform/theme_color';
 import '../mobile/background.css';
 
 const LEFT_CLIP = edgeHexagonClip(450, 0);

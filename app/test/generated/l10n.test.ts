@@ -46,8 +46,8 @@ describe('the French catalogue', () => {
     expect(fresh.I18n.current).toBe(first);
   });
 
-  it('holds 272 entries, each reachable through I18n under its own key', () => {
-    expect(keys).toHaveLength(272);
+  it('holds 270 entries, each reachable through I18n under its own key', () => {
+    expect(keys).toHaveLength(270);
     expect(withArguments.sort()).toEqual([
       'failleDetailsContentTextPart2',
       'forgottenPasswordSuccess',

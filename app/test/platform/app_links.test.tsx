@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { currentSubscription } from '../../src/api/repositories/current_subscription';
 import { base64UrlEncode } from '../../src/helpers/base64url';
 import { locationOfAppLink } from '../../src/platform/app_links';
@@ -55,7 +55,7 @@ describe('locationOfAppLink', () => {
 });
 
 describe('the phone shell', () => {
-  let debug: ReturnType<typeof vi.spyOn>;
+  let debug: MockInstance<typeof console.debug>;
 
   beforeEach(() => {
     shell.listeners.clear();

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Background } from '../../src/mobile/background';
-import { claimThemeColor } from '../../src/platform/page';
+import { claimThemeColor } from '../../src/platform/theme_color';
 import { WebBackground } from '../../src/web/background';
 
 const meta = () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');

@@ -259,8 +259,6 @@ export const messagesFr = {
   technoNordVpnTitle: "NordVPN",
   technoPickAntivirus: "Sélectionnez l'une des technologies parmi les suivantes :",
   textFormHint: "Saisir",
-  updateAvailable: "Nouvelle version disponible",
-  updateNow: "Mettre à jour",
   failleDetailsContentTextPart2: (count: number): string => " a été détectée dans " + String(count) + " atteinte(s) à la protection des données.",
   forgottenPasswordSuccess: (email: string): string => "Un email a été envoyé à " + email,
   newBreachContentText: (email: string): string => "Votre adresse électronique " + email + " a été retrouvée sur le dark-web",

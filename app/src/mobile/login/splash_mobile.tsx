@@ -9,7 +9,7 @@ import { useNavigator, usePageLifetime } from '../../platform/navigator';
 import { after } from '../../platform/timers';
 import { assetUrl } from '../../ui/asset';
 import { Prefs } from '../../values/prefs';
-import { useCornerToCornerGradient } from '../background';
+import { useCornerToCornerGradient } from '../corner_gradient';
 import { RevealRoute } from '../reveal_route';
 import { ONBOARDING_FONTS, OnBoardingPage } from './onboarding_page';
 import './splash_mobile.css';

@@ -169,23 +169,6 @@ export class BrowserRouteBinding {
     this._stopListening = null;
   }
 
-  /**
-   * A link handed over by the phone shell: parsed as an address is, and shown with a history entry of its own.
-   * A refused one (logged by the parser) leaves the app where it is. Answers whether the link was taken.
-   */
-  async openLink(location: string): Promise<boolean> {
-    const seq = ++this._parseSeq;
-    let path: RoutePath;
-    try {
-      path = await this.parser.parseRouteInformation(location);
-    } catch {
-      return false;
-    }
-    if (seq !== this._parseSeq || !this._started) return false;
-    await this.delegate.setNewRoutePath(path);
-    return true;
-  }
-
   private get _started(): boolean {
     return this._stopListening !== null;
   }
