@@ -1,20 +1,12 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { filesUnder } from './build/files_under.ts';
 import { serviceWorker } from './build/service_worker_build.ts';
 
 /** Files the server sends as text: each gets a brotli and a gzip twin, sent to browsers that accept them. */
 const TEXT_FILE = /\.(?:js|mjs|css|html|json|svg|txt|xml|webmanifest)$/;
-
-async function* filesUnder(dir: string): AsyncGenerator<string> {
-  for (const entry of await readdir(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* filesUnder(path);
-    else yield path;
-  }
-}
 
 /** Writes name.br and name.gz beside every text file of the build, when they are smaller than the file itself. */
 function precompress(): Plugin {

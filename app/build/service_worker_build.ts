@@ -1,9 +1,10 @@
 // Builds the service worker: its code as /sw.js (a fixed address, so that the browser can find a new version), with
 // the list of the build's files to keep for an offline start written into it.
 import { createHash } from 'node:crypto';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { filesUnder } from './files_under.ts';
 import type { PrecacheEntry, PrecacheManifest } from '../src/platform/offline_rules';
 
 export const WORKER_FILE = 'sw.js';
@@ -84,14 +85,9 @@ export function withManifest(workerCode: string, manifest: PrecacheManifest): st
 
 async function readBuild(dir: string): Promise<Map<string, Buffer>> {
   const files = new Map<string, Buffer>();
-  const walk = async (folder: string) => {
-    for (const entry of await readdir(folder, { withFileTypes: true })) {
-      const path = join(folder, entry.name);
-      if (entry.isDirectory()) await walk(path);
-      else if (!/\.(?:br|gz)$/.test(entry.name)) files.set(relative(dir, path).split(sep).join('/'), await readFile(path));
-    }
-  };
-  await walk(dir);
+  for await (const path of filesUnder(dir)) {
+    if (!/\.(?:br|gz)$/.test(path)) files.set(relative(dir, path).split(sep).join('/'), await readFile(path));
+  }
   return files;
 }
 
