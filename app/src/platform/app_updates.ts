@@ -1,6 +1,7 @@
 // The app's service worker seen from the page: registers it, tells when a new version has been fetched and waits,
 // and hands over to it (then reloads) only when asked.
 import { logError } from './log';
+import { inPhoneShell } from './phone_shell';
 import { after } from './timers';
 
 export const WORKER_URL = '/sw.js';
@@ -65,11 +66,13 @@ function watch(registration: ServiceWorkerRegistration): void {
 
 /**
  * Registers the worker once per page; a browser without service workers (or one that refuses them) keeps working
- * online only. Settles when registered or refused.
+ * online only, and the phone shell needs none. Settles when registered or refused.
  */
 export function registerAppWorker(): Promise<void> {
   registering ??= (async () => {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !window.isSecureContext) return;
+    // The phone shell carries its files with it and updates through its store.
+    if (inPhoneShell()) return;
     try {
       // The worker's own file is always checked again, past the browser's cache.
       const registration = await navigator.serviceWorker.register(WORKER_URL, { scope: '/', updateViaCache: 'none' });
