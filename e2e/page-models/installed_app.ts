@@ -1,6 +1,7 @@
 // The app as an installed web app: its service worker, what it keeps in the cache storage, Chromium's verdict on
 // installing it, and the bar that offers a new version.
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from '../fixtures/axe.js';
 
 export const UPDATE_TEXT = 'Nouvelle version disponible';
 export const UPDATE_BUTTON = 'Mettre à jour';
@@ -22,6 +23,12 @@ export class InstalledApp {
 
   get updateButton(): Locator {
     return this.updateBar.getByRole('button', { name: UPDATE_BUTTON, exact: true });
+  }
+
+  /** Waits for the update bar, and checks the screen with it. */
+  async waitForUpdateBar(timeoutMs = WORKER_READY_MS): Promise<void> {
+    await this.updateBar.waitFor({ state: 'visible', timeout: timeoutMs });
+    await expectAccessible(this.page, 'update bar');
   }
 
   /** Waits until the app's worker is active and controls the page (its files are then all kept). */

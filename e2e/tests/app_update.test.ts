@@ -47,7 +47,7 @@ it('offers a new build with the update bar, and reloads into it only when tapped
   await page.reload();
   await new OnboardingScreen(page).waitUntilShown();
   await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
-  await app.updateBar.waitFor({ state: 'visible', timeout: 20_000 });
+  await app.waitForUpdateBar();
   expect(await app.updateBar.textContent()).toBe('Nouvelle version disponible —Mettre à jour');
   await app.updateBar.evaluate((bar) => Promise.all(bar.getAnimations().map((a) => a.finished)));
   await veilant.screenshot(page, 'update-bar-390');

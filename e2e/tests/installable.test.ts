@@ -46,7 +46,8 @@ it.concurrent('starts offline to its onboarding after one visit, and says so whe
     try {
       await page.reload();
       await onboarding.waitUntilShown();
-      expect(await onboarding.title(0).textContent()).toBe(ONBOARDING_TITLES[0]);
+      // French typography sets no-break spaces before "!".
+      expect((await onboarding.title(0).textContent())?.replace(/\s/g, ' ')).toBe(ONBOARDING_TITLES[0]);
       await veilant.screenshot(page, 'offline-onboarding');
 
       // The sign-in screen's code was kept; its request fails with the usual French text.
