@@ -126,7 +126,7 @@ const layers = [
 ];
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'server/data/**', 'e2e/.artifacts/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-shell/**', 'data/**', 'server/data/**', 'e2e/.artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

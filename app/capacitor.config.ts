@@ -14,7 +14,8 @@ interface ShellConfig {
 const config: ShellConfig = {
   appId: 'fr.veilant.app',
   appName: 'Veilant',
-  webDir: 'dist',
+  // The shell's build: the web build plus the code that takes the shell's links (`npm run build:shell -w app`).
+  webDir: 'dist-shell',
   // A secure origin in the shell, as on the web: the same storage and the same rules for requests.
   server: { androidScheme: 'https' },
   android: { allowMixedContent: false },

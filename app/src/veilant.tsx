@@ -8,7 +8,6 @@ import { logError } from './platform/log';
 import { usePageLifetime } from './platform/navigator';
 import { setPageLanguage, setPageTitle } from './platform/page';
 import { _buildAppTheme } from './theme';
-import { OfflineSupportSlot } from './ui/offline_support';
 import { ToastLayer } from './ui/toast';
 import { BrowserRouteBinding, VeilantRouter, VeilantRouterDelegate } from './web/routes/router_delegate';
 import { VeilantRouteInformationParser } from './web/routes/router_parser';
@@ -47,11 +46,11 @@ export function VeilantWebApp() {
 
   useEffect(() => {
     routing.binding.start();
-    // In the phone shell, the links it is handed take the browser's road through the same parsing; a browser never
-    // loads that code.
+    // In the phone shell, the links it is handed take the browser's road through the same parsing. Only the
+    // shell's build (`npm run build:shell -w app`) carries this code; the web build leaves it out altogether.
     let stopShell: (() => void) | null = null;
     let gone = false;
-    if (inPhoneShell()) {
+    if (import.meta.env.VITE_PHONE_SHELL === '1' && inPhoneShell()) {
       void import('./web/routes/shell_links').then(({ listenToShellLinks }) => {
         if (!gone) stopShell = listenToShellLinks(routing.parser, routing.delegate);
       });
@@ -75,7 +74,6 @@ export function VeilantWebApp() {
         <div className="veilant-app" style={{ fontFamily: `${_buildAppTheme().fontFamily}, sans-serif` }}>
           <VeilantRouter delegate={routing.delegate} />
           <ToastLayer />
-          <OfflineSupportSlot />
         </div>
       </I18nProvider>
     </RootErrorBoundary>

@@ -2,6 +2,7 @@
 // when tapped. Its code loads after the first page, with the registration of the service worker.
 import { useEffect, useSyncExternalStore } from 'react';
 import { applyUpdate, onUpdateWaiting, registerAppWorker, updateWaiting } from '../platform/app_updates';
+import { mountOverlay } from '../platform/overlay';
 import './update_bar.css';
 
 // The bar's own texts: the catalogue holds those of the screens, and this bar is the delivery's, not a screen's.
@@ -27,4 +28,13 @@ export function UpdateBar() {
       </button>
     </div>
   );
+}
+
+let started = false;
+
+/** Draws the bar above every page (once per page load), which registers the service worker. */
+export function startOfflineSupport(): void {
+  if (started) return;
+  started = true;
+  mountOverlay(<UpdateBar />);
 }

@@ -63,12 +63,15 @@ describe('the phone shell', () => {
     setStores(new MemoryStore(), new MemoryStore());
     currentSubscription.set(null);
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    // The shell's build.
+    vi.stubEnv('VITE_PHONE_SHELL', '1');
     debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     window.history.replaceState(null, '', '/');
   });
 
   afterEach(() => {
     vi.restoreAllMocks();
+    vi.unstubAllEnvs();
   });
 
   async function startApp() {
@@ -121,6 +124,14 @@ describe('the phone shell', () => {
     act(() => shell.emit('backButton', { canGoBack: false }));
     expect(shell.minimizeApp).toHaveBeenCalledTimes(1);
     expect(go).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes no link in the web build, which leaves that code out', async () => {
+    vi.stubEnv('VITE_PHONE_SHELL', '');
+    render(<VeilantWebApp />);
+    await screen.findByTestId('splash');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(shell.listeners.get('appUrlOpen') ?? []).toHaveLength(0);
   });
 
   it('stops listening when the app is gone', async () => {
