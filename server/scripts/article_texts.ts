@@ -62,6 +62,15 @@ export const ARTICLE_TEXTS: Record<string, Block[]> = {
       'Ne communiquez jamais vos identifiants, même à une personne qui semble bien informée.',
     ],
   ],
+  'usurpation-identite': [
+    'Une copie de votre pièce d’identité, un numéro de passeport ou de sécurité sociale peut servir à ouvrir un compte, souscrire un crédit ou un abonnement à votre nom. Le plus souvent, rien ne se passe ; mais mieux vaut le repérer tôt.',
+    [
+      'Surveillez vos courriers : relance pour un crédit, un contrat ou un colis que vous n’avez pas demandé.',
+      'Demandez à la Banque de France si un crédit a été déclaré à votre nom (consultation gratuite du fichier FICP).',
+      'Quand vous envoyez une copie de pièce d’identité, ajoutez un filigrane qui dit à qui et pourquoi vous l’envoyez.',
+    ],
+    'En cas d’usage frauduleux, portez plainte au commissariat ou à la gendarmerie, gardez le récépissé, et envoyez-en une copie à chaque organisme concerné pour contester ce qui a été fait en votre nom.',
+  ],
   'enfants-ecrans': [
     'Les écrans font partie du quotidien des enfants. L’enjeu n’est pas de les interdire, mais d’accompagner leurs usages selon leur âge.',
     [

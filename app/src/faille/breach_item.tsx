@@ -1,6 +1,7 @@
 // One leak of a scan's details: logo, name, date, data kinds and description, translated when it can be.
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { Breach } from '../api/models/breach';
+import type { Rgpd } from '../api/models/rgpd';
 import { HipbRepository } from '../api/repositories/hipb_repository';
 import { I18n } from '../generated/l10n';
 import { formatLongDate } from '../helpers/format';
@@ -10,7 +11,10 @@ import { observeInView } from '../platform/resize';
 import { NAVY } from '../theme';
 import { showVeilantToast } from '../ui/toast';
 import { ProgressRing } from '../ui/progress_ring';
+import { RoundedButton } from '../ui/rounded_button';
 import { usePageData } from '../ui/use_page_data';
+import { BreachAdvice } from './breach_advice';
+import { BREACH_STEPS_TEXTS } from './breach_steps';
 import { breachTranslations } from './translation_queue';
 import './breach_item.css';
 
@@ -23,9 +27,14 @@ function present(text: string | undefined): string | undefined {
 
 export interface BreachItemProps {
   breach: Breach;
+  /** The deletion directory's company of this breach, when there is one. */
+  company?: Rgpd;
+  /** Opens the deletion request for `company`; without it, no request button. */
+  onRequestDeletion?: (company: Rgpd) => void;
 }
 
-export function BreachItem({ breach }: BreachItemProps) {
+/** Drawn again only when its own props change: a long list redraws as it grows and when the directory arrives. */
+export const BreachItem = memo(function BreachItem({ breach, company, onRequestDeletion }: BreachItemProps) {
   const t = I18n.of();
   const description = breach.Description ?? '';
   const classes = (breach.DataClasses ?? []).join(CLASS_SEPARATOR);
@@ -72,6 +81,16 @@ export function BreachItem({ breach }: BreachItemProps) {
         <p className="breach-item__line">
           <b>{t.failleDetailsClassesLabel}</b> {shownClasses}
         </p>
+        <BreachAdvice dataClasses={breach.DataClasses} />
+        {company && onRequestDeletion ? (
+          <RoundedButton
+            text={BREACH_STEPS_TEXTS.requestDeletion}
+            theme="yellow"
+            small
+            className="breach-item__request"
+            onTap={() => onRequestDeletion(company)}
+          />
+        ) : null}
         {translation.loading ? (
           <ProgressRing color={NAVY} label="Traduction en cours" />
         ) : (
@@ -82,4 +101,4 @@ export function BreachItem({ breach }: BreachItemProps) {
       </div>
     </article>
   );
-}
+});

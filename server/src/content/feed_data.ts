@@ -51,6 +51,11 @@ export const FEED: FeedCategorySource[] = [
         title: 'L’arnaque au faux conseiller bancaire',
         description: 'Votre banque ne vous demandera jamais un code par téléphone. Explications.',
       },
+      {
+        slug: 'usurpation-identite',
+        title: 'Usurpation d’identité : les bons réflexes',
+        description: 'Une pièce d’identité a fuité ? Ce qu’il faut surveiller, et comment réagir à un usage frauduleux.',
+      },
     ],
   },
   {

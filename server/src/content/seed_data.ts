@@ -16,6 +16,28 @@ export interface SeedBreach {
 
 export const SEED_BREACHES: SeedBreach[] = [
   {
+    // A company of the deletion directory (same name): its details offer the deletion request.
+    Name: 'OndeMobile',
+    Title: 'Onde Mobile',
+    Domain: 'onde-mobile.example',
+    BreachDate: '2024-01-22',
+    AddedDate: '2024-02-15T10:00:00Z',
+    PwnCount: 2140380,
+    Description:
+      'In January 2024, the mobile operator Onde Mobile reported that an attacker had used a stolen employee ' +
+      'account to copy part of its subscriber database. The data included <strong>names, email addresses, phone ' +
+      'numbers, postal addresses, bank account numbers</strong> and passwords of the customer area. Read the ' +
+      '<a href="https://onde-mobile.example/incident-2024" target="_blank" rel="noopener">operator’s statement</a>.',
+    DataClasses: ['Bank account numbers', 'Email addresses', 'Names', 'Passwords', 'Phone numbers', 'Physical addresses'],
+    logo: 'onde-mobile.png',
+    descriptionFr:
+      'En janvier 2024, l’opérateur mobile Onde Mobile a signalé qu’un attaquant avait utilisé le compte volé d’un ' +
+      'salarié pour copier une partie de sa base d’abonnés. Les données comprenaient <strong>des noms, des adresses ' +
+      'e-mail, des numéros de téléphone, des adresses postales, des numéros de compte bancaire</strong> et les mots ' +
+      'de passe de l’espace client. Lisez ' +
+      '<a href="https://onde-mobile.example/incident-2024" target="_blank" rel="noopener">le communiqué de l’opérateur</a>.',
+  },
+  {
     Name: 'Parcellia',
     Title: 'Parcellia',
     Domain: 'parcellia.example',
@@ -99,9 +121,12 @@ export const SEED_BREACHES: SeedBreach[] = [
   },
 ];
 
-/** Which demo account holds which breaches; safe@ and nouveau@ hold none (the look-up answers 404). */
+/**
+ * Which demo account holds which breaches; safe@ and nouveau@ hold none (the look-up answers 404). Onde Mobile is
+ * also a company of the deletion directory.
+ */
 export const SEED_ACCOUNT_BREACHES: Record<string, string[]> = {
-  'premium@veilant.test': ['Parcellia', 'PixelForum'],
+  'premium@veilant.test': ['OndeMobile', 'Parcellia', 'PixelForum'],
   'basic@veilant.test': ['CookNest'],
 };
 

@@ -1,13 +1,21 @@
 // The details of one scan: when, which address, how many leaks, and each leak with its translated texts.
-// A long list is drawn a screenful first, the rest a few items at a time in idle moments.
-import { startTransition, useEffect, useState } from 'react';
+// A long list is drawn a screenful first, the rest a few items at a time in idle moments. A leak of a company of
+// the deletion directory offers its deletion request (the directory fetched once; without it, no request buttons).
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import type { Rgpd } from '../../api/models/rgpd';
+import { AuthRepository } from '../../api/repositories/auth_repository';
 import { BreachItem } from '../../faille/breach_item';
+import { companyFinder } from '../../faille/company_match';
 import { Scan } from '../../faille/scan';
 import { I18n } from '../../generated/l10n';
 import { formatLongDate } from '../../helpers/format';
 import { whenIdle } from '../../platform/timers';
+import { preloadWhenIdle } from '../../ui/lazy_page';
 import { PageHeader } from '../../ui/page_header';
+import { usePageData } from '../../ui/use_page_data';
+import { ArticleScreen } from '../feed/open_article';
 import { Background } from '../background';
+import { RgpdRequestPage, useOpenRgpdRequest } from './rgpd_open_request';
 import './faille_details.css';
 
 /** Items drawn with the page: more than a phone's screen holds. */
@@ -33,6 +41,16 @@ export function FailleDetails({ scan }: FailleDetailsProps) {
   const t = I18n.of();
   const breaches = scan.breaches ?? [];
   const drawn = useIncrementalCount(breaches.length);
+  const leaked = Scan.isLeaked(scan);
+  const directory = usePageData((): Promise<readonly Rgpd[]> => (leaked ? AuthRepository.rgpd() : Promise.resolve([])), {
+    name: 'Company directory of the scan details',
+  });
+  const companyOf = useMemo(() => companyFinder(directory.value ?? []), [directory.value]);
+  const openRequest = useOpenRgpdRequest();
+  // A copy: the request page records the request in the entry it is given, and the directory stays as fetched.
+  const requestDeletion = useCallback((company: Rgpd) => void openRequest({ ...company }), [openRequest]);
+
+  useEffect(() => (leaked ? preloadWhenIdle(ArticleScreen, RgpdRequestPage) : undefined), [leaked]);
   return (
     <Background>
       <div className="faille-details">
@@ -44,7 +62,7 @@ export function FailleDetails({ scan }: FailleDetailsProps) {
             <b>{scan.account}</b>
             {t.failleDetailsContentTextPart2(breaches.length)}
           </p>
-          {Scan.isLeaked(scan) ? (
+          {leaked ? (
             <section className="faille-details__panel" aria-labelledby="faille-details-breaches">
               <h2 id="faille-details-breaches" className="faille-details__panel-title">
                 {t.failleDetailsBreachesTitle}
@@ -52,7 +70,7 @@ export function FailleDetails({ scan }: FailleDetailsProps) {
               <ul className="faille-details__list" data-testid="breach-list">
                 {breaches.slice(0, drawn).map((breach, index) => (
                   <li key={index} className="faille-details__entry">
-                    <BreachItem breach={breach} />
+                    <BreachItem breach={breach} company={companyOf(breach.Title)} onRequestDeletion={requestDeletion} />
                   </li>
                 ))}
               </ul>
