@@ -44,4 +44,22 @@ export class ScanDetailsPage {
   get list(): Locator {
     return this.page.getByRole('list').filter({ has: this.items });
   }
+
+  /** The "Que faire ?" line of a breach, which folds and unfolds its steps. */
+  whatToDo(title: string): Locator {
+    return this.item(title).getByRole('button', { name: 'Que faire ?', exact: true });
+  }
+
+  /** The headings of a breach's unfolded steps. */
+  stepHeadings(title: string): Locator {
+    return this.item(title).getByRole('heading', { level: 4 });
+  }
+
+  requestButton(title: string): Locator {
+    return this.item(title).getByRole('button', { name: 'Demander la suppression de mes données', exact: true });
+  }
+
+  get backButton(): Locator {
+    return this.page.getByRole('button', { name: 'Retour' }).last();
+  }
 }

@@ -116,12 +116,18 @@ describe('the breach page', () => {
     await page.getByText(frenchToday(), { exact: true }).waitFor({ state: 'visible' });
     expect(await details.address.textContent()).toBe('premium@veilant.test');
     expect(await details.sentence.textContent()).toBe(
-      "L'adresse premium@veilant.test a été détectée dans 2 atteinte(s) à la protection des données.",
+      "L'adresse premium@veilant.test a été détectée dans 3 atteinte(s) à la protection des données.",
     );
     await details.panelTitle.waitFor({ state: 'visible' });
-    expect(await details.items.count()).toBe(2);
+    expect(await details.items.count()).toBe(3);
 
     const expected = [
+      {
+        title: 'Onde Mobile',
+        date: 'Lundi 22 janvier 2024',
+        kinds: 'Numéros de compte bancaire, Adresses e-mail, Noms, Mots de passe, Numéros de téléphone, Adresses postales',
+        french: 'En janvier 2024, l’opérateur mobile Onde Mobile',
+      },
       {
         title: 'Parcellia',
         date: 'Mardi 14 mars 2023',

@@ -82,15 +82,6 @@ export const BreachItem = memo(function BreachItem({ breach, company, onRequestD
           <b>{t.failleDetailsClassesLabel}</b> {shownClasses}
         </p>
         <BreachAdvice dataClasses={breach.DataClasses} />
-        {company && onRequestDeletion ? (
-          <RoundedButton
-            text={BREACH_STEPS_TEXTS.requestDeletion}
-            theme="yellow"
-            small
-            className="breach-item__request"
-            onTap={() => onRequestDeletion(company)}
-          />
-        ) : null}
         {translation.loading ? (
           <ProgressRing color={NAVY} label="Traduction en cours" />
         ) : (
@@ -99,6 +90,15 @@ export const BreachItem = memo(function BreachItem({ breach, company, onRequestD
           </div>
         )}
       </div>
+      {company && onRequestDeletion ? (
+        <RoundedButton
+          text={BREACH_STEPS_TEXTS.requestDeletion}
+          theme="yellow"
+          fullWidth
+          className="breach-item__request"
+          onTap={() => onRequestDeletion(company)}
+        />
+      ) : null}
     </article>
   );
 });

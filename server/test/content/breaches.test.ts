@@ -20,7 +20,7 @@ describe('breach look-up from the local table', () => {
     const response = await lookUp(server, 'premium@veilant.test');
     expect(response.status).toBe(200);
     const breaches = (await response.json()) as Breach[];
-    expect(breaches.map((b) => b.Name)).toEqual(['Parcellia', 'PixelForum']);
+    expect(breaches.map((b) => b.Name)).toEqual(['OndeMobile', 'Parcellia', 'PixelForum']);
     for (const b of breaches) {
       expect(Object.keys(b)).toEqual([
         'Name', 'Title', 'Domain', 'BreachDate', 'AddedDate', 'PwnCount', 'Description', 'LogoPath', 'DataClasses',
