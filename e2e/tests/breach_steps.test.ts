@@ -3,6 +3,7 @@
 // the request in the history.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { BREACH_STEPS } from '../../app/src/faille/breach_steps.js';
 import { useVeilant } from '../fixtures/app.js';
 import { BreachPage, LEAKED, SectionShell, signInThroughLogin } from '../page-models/breach_page.js';
 import { picturesLoaded, RgpdEntryPage, RgpdHistoryPage, RgpdRequestPage, settled } from '../page-models/rgpd_pages.js';
@@ -75,8 +76,12 @@ describe('what to do after a breach', () => {
     ] as const) {
       await page.setViewportSize(viewport);
       await shot(page, `breach-steps-unfolded-${name}`);
+      await details.requestButton(OPERATOR).scrollIntoViewIfNeeded();
+      await shot(page, `breach-steps-request-${name}`);
     }
     await page.setViewportSize({ width: 390, height: 844 });
+    await details.requestButton(OPERATOR).scrollIntoViewIfNeeded();
+    await shot(page, 'breach-steps-request');
 
     // The password step's article, in the article page; back on the details, the steps still unfolded.
     await details.item(OPERATOR).getByRole('button', { name: 'Des mots de passe solides et uniques', exact: true }).click();
@@ -115,5 +120,18 @@ describe('what to do after a breach', () => {
     await history.row(OPERATOR).getByText('Demande envoyée', { exact: true }).waitFor();
     expect(await history.rows.count()).toBe(1);
     expect(veilant.pageErrors).toEqual([]);
+  });
+
+  it('every step’s article is an article of the feed, under the same title, and its pages are served', async () => {
+    const feed = (await (await fetch(`${veilant.url}/feed.php`)).json()) as { articles: { title: string; links: unknown }[] }[];
+    const articles = feed.flatMap((category) => category.articles);
+    const linked = BREACH_STEPS.flatMap((step) => ('link' in step && step.link.kind === 'article' ? [step.link.article] : []));
+    expect(linked.length).toBeGreaterThan(0);
+    for (const article of linked) {
+      expect(articles.find((a) => a.title === article.title)?.links).toEqual(article.links);
+      for (const page of [article.links.mobile, article.links.web]) {
+        expect((await fetch(`${veilant.url}/public/${page}`)).status).toBe(200);
+      }
+    }
   });
 });

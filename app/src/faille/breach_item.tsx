@@ -91,13 +91,9 @@ export const BreachItem = memo(function BreachItem({ breach, company, onRequestD
         )}
       </div>
       {company && onRequestDeletion ? (
-        <RoundedButton
-          text={BREACH_STEPS_TEXTS.requestDeletion}
-          theme="yellow"
-          fullWidth
-          className="breach-item__request"
-          onTap={() => onRequestDeletion(company)}
-        />
+        <div className="breach-item__request">
+          <RoundedButton text={BREACH_STEPS_TEXTS.requestDeletion} theme="yellow" fullWidth onTap={() => onRequestDeletion(company)} />
+        </div>
       ) : null}
     </article>
   );

@@ -37,7 +37,7 @@ const FAKE_ADVISER = feedArticle('faux-conseiller', 'L’arnaque au faux conseil
 const IDENTITY_THEFT = feedArticle('usurpation-identite', 'Usurpation d’identité : les bons réflexes');
 
 /** Every step, the most urgent first: what can cost money now, then what opens accounts, then what feeds scams. */
-const STEPS = [
+export const BREACH_STEPS = [
   {
     id: 'card',
     heading: 'Carte bancaire',
@@ -135,7 +135,7 @@ const STEPS = [
   },
 ] as const satisfies readonly { id: string; heading: string; text: string; link?: StepLink }[];
 
-export type StepId = (typeof STEPS)[number]['id'];
+export type StepId = (typeof BREACH_STEPS)[number]['id'];
 
 /** The steps of each known data kind. */
 const STEPS_OF_KIND: Readonly<Record<string, readonly StepId[]>> = {
@@ -173,5 +173,5 @@ export function stepsFor(dataClasses: readonly string[] | undefined): BreachStep
   }
   if (ids.size === 0) ids.add('general');
   // The table is in order of urgency.
-  return STEPS.filter((step) => ids.has(step.id));
+  return BREACH_STEPS.filter((step) => ids.has(step.id));
 }
