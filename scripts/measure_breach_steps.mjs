@@ -15,6 +15,7 @@ import {
   signedInPage,
   signInDemo,
   slowDownCpu,
+  tapFigures,
   withServerAndBrowser,
 } from './measure_common.mjs';
 
@@ -37,20 +38,7 @@ async function tapAt(page, locator, windowMs) {
   const from = await page.evaluate(() => performance.now());
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(windowMs);
-  return page.evaluate(
-    ({ from, windowMs }) => {
-      const taps = window.__events.filter((e) => e.start >= from && ['pointerdown', 'pointerup', 'click', 'mousedown', 'mouseup'].includes(e.name));
-      const first = taps.find((e) => e.interactionId > 0);
-      const interaction = first ? taps.filter((e) => e.interactionId === first.interactionId) : [];
-      const tapAt = first?.start ?? from;
-      const tasks = window.__longTasks.filter((t) => t.start >= tapAt - 5 && t.start <= tapAt + windowMs);
-      return {
-        nextFrame: interaction.length > 0 ? Math.max(...interaction.map((e) => e.duration)) : 16,
-        longestTask: tasks.reduce((max, t) => Math.max(max, t.duration), 0),
-      };
-    },
-    { from, windowMs },
-  );
+  return tapFigures(page, from, windowMs);
 }
 
 async function measureOnce(browser, viewport, url, jwt) {

@@ -181,6 +181,14 @@ export async function measuredTap(page, locator, { windowMs = 1000, settle } = {
   // Nothing is asked of the page during the window: Playwright's own checks run on its main thread.
   await new Promise((resolve) => setTimeout(resolve, windowMs));
   if (settle) await settle();
+  return tapFigures(page, before, windowMs);
+}
+
+/**
+ * The figures of the first tap since `from` (a `performance.now()` of the page): its interaction's duration to the
+ * next frame (16 when not reported) and the longest task that started within `windowMs` of it.
+ */
+export function tapFigures(page, from, windowMs) {
   return page.evaluate(
     ({ from, windowMs }) => {
       const taps = window.__events.filter((e) => e.start >= from && ['pointerdown', 'pointerup', 'click', 'mousedown', 'mouseup'].includes(e.name));
@@ -194,7 +202,7 @@ export async function measuredTap(page, locator, { windowMs = 1000, settle } = {
         tasks: tasks.map((t) => Math.round(t.duration)),
       };
     },
-    { from: before, windowMs },
+    { from, windowMs },
   );
 }
 
