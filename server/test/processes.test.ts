@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.js';
 import { PLANS } from '../src/account/plans.js';
+import { SEED_ACCOUNT_BREACHES } from '../src/content/seed_data.js';
 import { openPostgresStores } from '../src/store/postgres.js';
 import { createScratchDatabase, type ScratchDatabase } from '../src/store/scratch_database.js';
 import { DEMO_PASSWORD, getJson, postForm, postFrom, signIn } from './helpers.js';
@@ -109,7 +110,7 @@ describe.skipIf(!testDatabaseUrl)('two server processes on one PostgreSQL databa
 
   it('seeds the demo once between them', async () => {
     const response = await fetch(`${b.url}/hipb-proxy.php?email=premium@veilant.test`);
-    expect(((await response.json()) as unknown[]).length).toBe(2);
+    expect(((await response.json()) as unknown[]).length).toBe(SEED_ACCOUNT_BREACHES['premium@veilant.test']!.length);
     const free = await fetch(`${a.url}/dev/licences`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
