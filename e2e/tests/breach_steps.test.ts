@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { BREACH_STEPS } from '../../app/src/faille/breach_steps.js';
 import { useVeilant } from '../fixtures/app.js';
+import { expectAccessible } from '../fixtures/axe.js';
 import { BreachPage, LEAKED, SectionShell, signInThroughLogin } from '../page-models/breach_page.js';
 import { picturesLoaded, RgpdEntryPage, RgpdHistoryPage, RgpdRequestPage, settled } from '../page-models/rgpd_pages.js';
 import { ScanDetailsPage } from '../page-models/scan_details.js';
@@ -33,8 +34,8 @@ async function scanAndOpenDetails(page: Page): Promise<{ breach: BreachPage; det
   await breach.result(LEAKED).waitFor({ state: 'visible' });
   await breach.detailsButton.click();
   const details = new ScanDetailsPage(page);
-  await details.title.waitFor({ state: 'visible' });
   await details.item(OPERATOR).waitFor({ state: 'visible' });
+  await details.waitUntilShown();
   return { breach, details };
 }
 
@@ -69,6 +70,7 @@ describe('what to do after a breach', () => {
     ]);
     expect(await details.stepHeadings('Parcellia').count()).toBe(0);
     await details.item(OPERATOR).getByText(PASSWORD_STEP).waitFor({ state: 'visible' });
+    await expectAccessible(page, 'scan details, steps unfolded');
     await shot(page, 'breach-steps-unfolded');
     for (const [name, viewport] of [
       ['360', { width: 360, height: 740 }],
@@ -98,6 +100,7 @@ describe('what to do after a breach', () => {
     const request = new RgpdRequestPage(page);
     await request.companyHeading(OPERATOR).waitFor({ state: 'visible' });
     await request.waitForPrefill('premium@veilant.test');
+    await expectAccessible(page, 'request page from a breach');
     await request.field('Prénom').fill('Camille');
     await request.field('Nom').fill('Martin');
     await request.consent.check();
