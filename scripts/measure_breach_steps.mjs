@@ -8,6 +8,7 @@ import {
   CannotMeasure,
   machineLoad,
   median,
+  openBreachPage,
   medianAndWorst,
   recordLongTasksAndEvents,
   run,
@@ -46,10 +47,7 @@ async function measureOnce(browser, viewport, url, jwt) {
   try {
     const page = await signedInPage(context, url, jwt, ACCOUNT);
     await page.addInitScript(recordLongTasksAndEvents);
-    await page.goto(`${url}/`);
-    await page.getByRole('button', { name: /^Données/ }).click({ timeout: 30_000 });
-    await page.getByRole('tabpanel').getByRole('button', { name: /^Faille de données/ }).click({ timeout: 30_000 });
-    await page.getByRole('heading', { name: 'Faille de données', level: 1 }).waitFor({ timeout: 30_000 });
+    await openBreachPage(page, url);
     await page.waitForTimeout(2000);
     await page.getByRole('button', { name: 'Scanner maintenant', exact: true }).first().click({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Voir le détail', exact: true }).click({ timeout: 30_000 });

@@ -267,6 +267,14 @@ export async function signedInPage(context, url, jwt, email) {
   return page;
 }
 
+/** From the home page of a signed-in page: the "Données" section, then the breach page, once its title is shown. */
+export async function openBreachPage(page, url) {
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: /^Données/ }).click({ timeout: 30_000 });
+  await page.getByRole('tabpanel').getByRole('button', { name: /^Faille de données/ }).click({ timeout: 30_000 });
+  await page.getByRole('heading', { name: 'Faille de données', level: 1 }).waitFor({ timeout: 30_000 });
+}
+
 export function median(values) {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);

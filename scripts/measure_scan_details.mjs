@@ -7,6 +7,7 @@ import {
   machineLoad,
   medianAndWorst,
   median,
+  openBreachPage,
   recordLongTasksAndEvents,
   run,
   RUNS,
@@ -69,10 +70,7 @@ async function measureOnce(browser, viewport, url, jwt) {
     const page = await signedInPage(context, url, jwt, ACCOUNT);
     const cpu = await slowDownCpu(page);
     await page.addInitScript(recordLongTasksAndEvents);
-    await page.goto(`${url}/`);
-    await page.getByRole('button', { name: /^Données/ }).click({ timeout: 30_000 });
-    await page.getByRole('tabpanel').getByRole('button', { name: /^Faille de données/ }).click({ timeout: 30_000 });
-    await page.getByRole('heading', { name: 'Faille de données', level: 1 }).waitFor({ timeout: 30_000 });
+    await openBreachPage(page, url);
     // The page's content slides in: tap once it has settled.
     await page.waitForTimeout(2000);
     await page.getByRole('button', { name: 'Scanner maintenant', exact: true }).first().click({ timeout: 30_000 });
