@@ -58,11 +58,12 @@ export function ProductPage({
             <img src={assetUrl(cardPicture(name))} alt="" draggable={false} />
           </Hero>
         </div>
-        <div className="product-page__bar">
+        <header className="product-page__bar">
           {back ?? <VeilantBackButton />}
           {action !== undefined ? <div className="product-page__action">{action}</div> : null}
-        </div>
-        <main className="product-page__scroll">
+        </header>
+        {/* The navigator's page layer is the page's main landmark. */}
+        <div className="product-page__scroll">
           <div className="product-page__body">
             <Hero tag={title} as="h1" flight={CARD_TITLE_FLIGHT} className="product-page__title">
               {title}
@@ -70,7 +71,7 @@ export function ProductPage({
             <p className="product-page__text">{text}</p>
             {children}
           </div>
-        </main>
+        </div>
       </div>
     </div>
   );

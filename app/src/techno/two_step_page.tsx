@@ -4,6 +4,7 @@ import { I18n } from '../generated/l10n';
 import { useNavigator } from '../platform/navigator';
 import { RoundedButton } from '../ui/rounded_button';
 import { LicenceRequested, useLicenceRequested, type LicenceProduct } from './licence_requested';
+import { readableGround, WHITE } from '../services/service_colors';
 import { ProductPage, StepBlock } from './product_page';
 
 export interface TwoStepProduct {
@@ -39,7 +40,8 @@ export function TwoStepAntivirusPage({ product }: { product: TwoStepProduct }) {
       name={product.name}
       title={product.title(t)}
       text={product.text(t)}
-      ground={product.color}
+      // Its texts are body-sized and white: a brand colour below AA for them gives way to its nearest readable shade.
+      ground={readableGround(product.color, WHITE)}
       visualOpacity={0.5}
       visualWidth={product.visualWidth}
       bodyTop={80}
