@@ -1,6 +1,7 @@
 // The data-deletion requests: the entry page (from the "Données" section), the directory search, the request
 // page with its preview, and the request history with its sheet.
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from '../fixtures/axe.js';
 
 /** Waits until no finite animation runs and the fonts are in, so that a screenshot shows the settled page. */
 export async function settled(page: Page): Promise<void> {
@@ -43,6 +44,7 @@ export class RgpdEntryPage {
   async openFromDataSection(): Promise<void> {
     await this.dataCard.click();
     await this.title.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'deletion requests: entry page');
   }
 
   get searchButton(): Locator {
@@ -78,6 +80,18 @@ export class RgpdSearchPage {
     return this.company(name).locator('img');
   }
 
+  /** Waits for the directory's grid, and checks the page with it. */
+  async waitUntilShown(): Promise<void> {
+    await this.gridLabel.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'deletion requests: company search');
+  }
+
+  /** Waits for the notice of a search that matches nothing, and checks the page with it. */
+  async waitForEmptyResult(): Promise<void> {
+    await this.emptyResult.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'deletion requests: no company found');
+  }
+
   get emptyResult(): Locator {
     return this.page.getByText('Désolé, nous ne trouvons pas de résultats pour votre recherche...', { exact: true });
   }
@@ -102,10 +116,11 @@ export class RgpdRequestPage {
     return this.page.getByRole('textbox', { name: label, exact: true });
   }
 
-  /** Waits until the fields have been filled from the device store: the e-mail field holds `email`. */
+  /** Waits until the fields have been filled from the device store (the e-mail field holds `email`), then checks the page. */
   async waitForPrefill(email: string): Promise<void> {
     const field = await this.field('Email').elementHandle();
     await this.page.waitForFunction(([input, value]) => (input as HTMLInputElement).value === value, [field, email] as const);
+    await expectAccessible(this.page, 'deletion requests: request page');
   }
 
   get consent(): Locator {
@@ -122,6 +137,14 @@ export class RgpdRequestPage {
 
   get preview(): Locator {
     return this.page.getByRole('dialog', { name: 'Aperçu de l’email' });
+  }
+
+  /** Opens the preview (the actions must be enabled) and checks it once its letter is drawn. */
+  async openPreview(): Promise<Locator> {
+    await this.previewButton.click();
+    await this.preview.getByRole('button', { name: "Envoyer l'email", exact: true }).waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'deletion requests: e-mail preview');
+    return this.preview;
   }
 }
 
@@ -146,5 +169,22 @@ export class RgpdHistoryPage {
 
   sheet(company: string): Locator {
     return this.page.getByRole('dialog', { name: company });
+  }
+
+  /** Waits for the history as read from the device store (its rows or its empty card), and checks it. */
+  async waitUntilShown(): Promise<void> {
+    await this.title.waitFor({ state: 'visible' });
+    await this.rows.first().or(this.emptyCard).waitFor({ state: 'visible' });
+    const empty = await this.emptyCard.isVisible();
+    await expectAccessible(this.page, empty ? 'deletion requests: history (empty)' : 'deletion requests: history');
+  }
+
+  /** Opens a request's sheet from its row and checks it. */
+  async openSheet(company: string): Promise<Locator> {
+    await this.row(company).click();
+    const sheet = this.sheet(company);
+    await sheet.getByRole('button', { name: 'Masquer la demande', exact: true }).waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'deletion requests: history sheet');
+    return sheet;
   }
 }

@@ -1,6 +1,7 @@
 // The Technologies section, the partner product pages and the licence dialog.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import type { Fixture, Session } from '../fixtures/app.js';
+import { expectAccessible } from '../fixtures/axe.js';
 import { HomeScreen } from './home.js';
 import { SectionShell } from './section_shell.js';
 
@@ -64,10 +65,12 @@ export class TechnoSection {
     return this.section.getByRole('button', { name: 'Appeler le service client' });
   }
 
-  /** Waits for the antivirus section to show a result (the pick text or the "already chosen" paragraph). */
+  /** Waits for the antivirus section to show a result (the pick text or the "already chosen" paragraph), and checks it. */
   async waitForLicenceState(): Promise<'pick' | 'chosen'> {
     await this.pickText.or(this.alreadyChosen).waitFor({ state: 'visible' });
-    return (await this.alreadyChosen.isVisible()) ? 'chosen' : 'pick';
+    const state = (await this.alreadyChosen.isVisible()) ? 'chosen' : 'pick';
+    await expectAccessible(this.page, `Technologies: ${state === 'chosen' ? 'suite chosen' : 'suite to pick'}`);
+    return state;
   }
 
   /** How each antivirus card is drawn: its opacity and whether it is out of reach (inert). */
@@ -123,10 +126,12 @@ export class ProductPage {
     }));
   }
 
-  /** Waits until the page has arrived and its body has slid into place. */
+  /** Waits until the page has arrived and its body has slid into place, and checks it with its steps as they are. */
   async waitUntilEntered(): Promise<void> {
     await this.heading.waitFor({ state: 'visible' });
     await settled(this.page);
+    const closedSteps = await this.page.locator('section[inert]').filter({ has: this.page.getByRole('heading', { includeHidden: true }) }).count();
+    await expectAccessible(this.page, `product page ${this.title}${closedSteps > 0 ? ' (a step closed)' : ''}`);
   }
 
   async close(): Promise<void> {
@@ -155,10 +160,23 @@ export class LicenceDialog {
     return this.dialog.getByRole('button', { name: label, exact: true });
   }
 
-  /** Waits until the request has been answered and answers the key shown (empty when none). */
+  /** Waits until the request has been answered and answers the key shown (empty when none); checks the dialog so. */
   async key(): Promise<string> {
     await this.keyBox.waitFor({ state: 'visible' });
-    return ((await this.keyBox.textContent()) ?? '').trim();
+    const key = ((await this.keyBox.textContent()) ?? '').trim();
+    await expectAccessible(this.page, `licence dialog ${await this.title()}: ${key === '' ? 'no key' : 'key shown'}`);
+    return key;
+  }
+
+  /** Waits for the dialog while its key is being assigned, and checks it so. */
+  async waitWhileAssigning(): Promise<void> {
+    await this.progress.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, `licence dialog ${await this.title()}: assigning`);
+  }
+
+  /** The dialog's title ("Licence", "Bitdefender"…), which tells the dialogs apart. */
+  async title(): Promise<string> {
+    return ((await this.dialog.getByRole('heading').first().textContent()) ?? '').trim();
   }
 
   async close(): Promise<void> {
@@ -187,4 +205,34 @@ export async function subscriptionOf(veilant: Fixture, email: string): Promise<S
   const jwt = await veilant.signInViaApi(email);
   const response = await fetch(`${veilant.url}/api/cyber/v1/subscription`, { headers: { authorization: `Bearer ${jwt}` } });
   return (await response.json()) as SubscriptionRecord;
+}
+
+export interface HeldAssignment {
+  /** Lets the held assignment through, and those that follow. */
+  release(): void;
+  /** Fails the held assignment as a lost connection would, and those that follow. */
+  fail(): void;
+  /** Stops holding: the page's assignments reach the server again. */
+  stop(): Promise<void>;
+}
+
+const LICENCE_ADDRESS = '**/subscription/*/licence/*';
+
+/** Holds the page's licence assignments (POST) until released or failed; the look-ups (GET) go through. */
+export async function holdLicenceAssignment(page: Page): Promise<HeldAssignment> {
+  let outcome: 'release' | 'fail' = 'release';
+  let decide: () => void = () => undefined;
+  const decided = new Promise<void>((resolve) => (decide = resolve));
+  const handler = async (route: Route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    await decided;
+    // The page may have gone away meanwhile: nothing is left to answer then.
+    await (outcome === 'fail' ? route.abort('failed') : route.continue()).catch(() => undefined);
+  };
+  await page.route(LICENCE_ADDRESS, handler);
+  const settle = (how: 'release' | 'fail') => {
+    outcome = how;
+    decide();
+  };
+  return { release: () => settle('release'), fail: () => settle('fail'), stop: () => page.unroute(LICENCE_ADDRESS, handler) };
 }

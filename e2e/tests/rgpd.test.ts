@@ -34,7 +34,7 @@ async function openEntryPage(session: Session, email: string): Promise<RgpdEntry
 async function openSearch(entry: RgpdEntryPage): Promise<RgpdSearchPage> {
   await entry.searchButton.click();
   const search = new RgpdSearchPage(entry.page);
-  await search.gridLabel.waitFor({ state: 'visible' });
+  await search.waitUntilShown();
   return search;
 }
 
@@ -94,11 +94,10 @@ describe('data-deletion requests', () => {
       await request.sendButton.scrollIntoViewIfNeeded();
       await shot(page, 'rgpd-request-actions');
 
-      await request.previewButton.click();
-      await request.preview.waitFor({ state: 'visible' });
-      await request.preview.getByText('Camille Martin', { exact: true }).first().waitFor();
+      const preview = await request.openPreview();
+      await preview.getByText('Camille Martin', { exact: true }).first().waitFor();
       await shot(page, 'rgpd-preview');
-      await request.preview.getByRole('button', { name: "Envoyer l'email", exact: true }).click();
+      await preview.getByRole('button', { name: "Envoyer l'email", exact: true }).click();
 
       const launch = await session.waitForLaunch((l) => l.url.startsWith('mailto:'));
       expect(built(launch.url)).toBe(
@@ -110,18 +109,18 @@ describe('data-deletion requests', () => {
 
       await entry.historyButton.click();
       const history = new RgpdHistoryPage(page);
-      await history.title.waitFor({ state: 'visible' });
+      await history.waitUntilShown();
       const row = history.row('Banque Horizon');
       await row.getByText('Demande envoyée', { exact: true }).waitFor();
       await row.getByText(today(), { exact: true }).waitFor();
-      await row.click();
-      const sheet = history.sheet('Banque Horizon');
+      const sheet = await history.openSheet('Banque Horizon');
       await sheet.getByRole('button', { name: 'Réenvoyer la demande', exact: true }).waitFor();
       await shot(page, 'rgpd-history-sheet');
 
       await sheet.getByRole('button', { name: 'Masquer la demande', exact: true }).click();
       await history.emptyCard.waitFor({ state: 'visible' });
       await sheet.waitFor({ state: 'detached' });
+      await history.waitUntilShown();
       expect(await history.rows.count()).toBe(0);
       await shot(page, 'rgpd-history-empty');
       expect(session.pageErrors).toEqual([]);
@@ -133,7 +132,7 @@ describe('data-deletion requests', () => {
       const { page } = session;
       const search = await openSearch(await openEntryPage(session, 'Safe@Veilant.test'));
       await search.field.fill('Épicerie Zoé');
-      await search.emptyResult.waitFor({ state: 'visible' });
+      await search.waitForEmptyResult();
       await shot(page, 'rgpd-empty-result');
       await search.addCompanyButton.click();
       const launch = await session.waitForLaunch((l) => l.url.startsWith('mailto:'));
@@ -154,7 +153,7 @@ describe('data-deletion requests', () => {
         const { page } = session;
         /** Three columns of cells, and nothing wider than the window. */
         const checkGrid = async (search: RgpdSearchPage) => {
-          await search.gridLabel.waitFor({ state: 'visible' });
+          await search.waitUntilShown();
           const lefts = await search.companies.evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().left)));
           expect(new Set(lefts).size).toBe(3);
           expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
