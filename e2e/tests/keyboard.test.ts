@@ -1,13 +1,15 @@
 // The keyboard alone: Tab reaches every control in reading order, each with a visible focus ring; the arrows turn
-// the onboarding pages and move along the section bar.
+// the onboarding pages and move along the section bar; dialogs and sheets keep the focus and give it back.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useVeilant } from '../fixtures/app.js';
 import { frontPage } from '../page-models/app_page.js';
 import { HomeScreen } from '../page-models/home.js';
+import { RgpdEntryPage, RgpdHistoryPage, RgpdRequestPage, RgpdSearchPage } from '../page-models/rgpd_pages.js';
 import { LoginScreen } from '../page-models/login_screen.js';
 import { ONBOARDING_TITLES, OnboardingScreen } from '../page-models/onboarding.js';
 import { SectionShell } from '../page-models/section_shell.js';
+import { LicenceDialog, TechnoSection, type ProductTitle } from '../page-models/techno.js';
 
 const veilant = useVeilant({ context: { hasTouch: false } });
 
@@ -52,6 +54,60 @@ async function tabThrough(page: Page, count: number): Promise<Focused[]> {
   }
   return reached;
 }
+
+/**
+ * How the focused control's ring stands out (WCAG non-text contrast, 3:1 wanted): its colour against each colour of
+ * the nearest box around the ring that paints a ground (a gradient counts by each of its opaque colours), the worst.
+ */
+function ringContrast(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.slice(0, 3).map((v) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+    };
+    const contrast = (a: number[], b: number[]) => {
+      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+    };
+    let ringed = document.activeElement as HTMLElement | null;
+    while (ringed !== null && !(getComputedStyle(ringed).outlineStyle !== 'none' && parseFloat(getComputedStyle(ringed).outlineWidth) >= 2)) {
+      ringed = ringed.parentElement;
+    }
+    if (ringed === null) return 0;
+    const ring = channels(getComputedStyle(ringed).outlineColor);
+    for (let node = ringed.parentElement; node !== null; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      const grounds = [...(style.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []), style.backgroundColor]
+        .map(channels)
+        .filter((colour) => (colour[3] ?? 1) >= 0.5);
+      if (grounds.length > 0) return Math.min(...grounds.map((ground) => Math.round(contrast(ring, ground) * 100) / 100));
+    }
+    return contrast(ring, [255, 255, 255]);
+  });
+}
+
+interface Stop extends Focused {
+  /** The ring reaches 3:1 against its ground. */
+  standsOut: boolean;
+}
+
+/** Like `tabThrough`, with how each ring stands out on its ground. */
+async function tabThroughOnGround(page: Page, count: number): Promise<Stop[]> {
+  const reached: Stop[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    reached.push({ ...(await focused(page)), standsOut: (await ringContrast(page)) >= 3 });
+  }
+  return reached;
+}
+
+/** Each name, reached with a ring that stands out. */
+const ringed = (names: (string | RegExp)[]) =>
+  names.map((name) => ({ name: typeof name === 'string' ? name : expect.stringMatching(name), ring: true, standsOut: true }));
 
 /** Starts the keyboard walk at the top of the page in front. */
 async function fromTheTop(page: Page): Promise<void> {
@@ -149,5 +205,112 @@ describe('with the keyboard alone', () => {
     // Only the selected item is a Tab stop: the next Tab leaves the bar.
     await page.keyboard.press('Tab');
     expect((await focused(page)).name).not.toMatch(/^(Contenu|Données|Assistances|Garanties|Plus)$/);
+  });
+
+  it('the partner product pages: every control with a ring that stands out on the brand ground; the licence dialog keeps the focus and gives it back', async () => {
+    const page = veilant.page;
+    await veilant.seedToken(page, await veilant.signInViaApi('basic@veilant.test'));
+    await veilant.open('/');
+    const techno = new TechnoSection(page);
+    await techno.openFromHome();
+    await techno.waitForLicenceState();
+    const pages: [ProductTitle, (string | RegExp)[]][] = [
+      ['NordVPN', ['Retour', 'Notice', 'S’inscrire sur NordVPN']],
+      ['Bodyguard', ['Retour', "Télécharger l'application"]],
+      // Step 2 is out of reach until a licence has been asked for.
+      ['Bitdefender', ['Retour', 'Obtenir ma licence']],
+      // The vendor's apps lie on pale cards.
+      ['Kaspersky', ['Retour', 'Notice', 'Obtenir ma licence', /^Télécharger l'application \S/, /^Télécharger l'application \S/]],
+    ];
+    for (const [title, names] of pages) {
+      const product = await techno.openProduct(title);
+      await fromTheTop(page);
+      expect(await tabThroughOnGround(page, names.length), title).toEqual(ringed(names));
+      if (title === 'Kaspersky') await veilant.screenshot(page, 'keyboard-kaspersky-focus');
+      if (title !== 'Kaspersky') {
+        await product.close();
+        continue;
+      }
+      // The licence dialog, opened from the keyboard.
+      await fromTheTop(page);
+      await tabThrough(page, 3);
+      await page.keyboard.press('Enter');
+      const dialog = new LicenceDialog(page);
+      expect(await dialog.key()).not.toBe('');
+      expect(await tabThroughOnGround(page, 3)).toEqual(ringed(['Fermer', 'Copier', 'Fermer']));
+      await page.keyboard.press('Escape');
+      await dialog.dialog.waitFor({ state: 'detached' });
+      expect(await focused(page)).toEqual({ name: 'Obtenir ma licence', ring: true });
+      // Back on the section, the focus is on the card the page was opened from.
+      await product.close();
+      expect((await focused(page)).name).toMatch(/^Kaspersky/);
+    }
+  });
+
+  it('a deletion request: every control of its pages in order with their rings; the preview and the history sheet keep the focus and give it back', async () => {
+    const page = veilant.page;
+    await veilant.seedToken(page, await veilant.signInViaApi('premium@veilant.test'));
+    // The address of the last sign-in, which the request page offers.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage._EMAIL', 'premium@veilant.test'));
+    await veilant.open('/');
+    await new HomeScreen(page).card('Données').click();
+    await new SectionShell(page).waitUntilShown();
+    const entry = new RgpdEntryPage(page);
+    await entry.openFromDataSection();
+    await fromTheTop(page);
+    expect(await tabThroughOnGround(page, 3)).toEqual(ringed(['Retour', 'Réclamez vos données', 'Voir mes demandes']));
+
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    const search = new RgpdSearchPage(page);
+    await search.waitUntilShown();
+    await fromTheTop(page);
+    expect(await tabThroughOnGround(page, 3)).toEqual(ringed(['Retour', 'Cherchez une entreprise', /\S/]));
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.type('banque');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toEqual({ name: 'Banque Horizon', ring: true });
+    await veilant.screenshot(page, 'keyboard-rgpd-grid-focus');
+    await page.keyboard.press('Enter');
+
+    const request = new RgpdRequestPage(page);
+    await request.waitForPrefill('premium@veilant.test');
+    await fromTheTop(page);
+    const reached: Stop[] = [];
+    // The names typed, the consent given with the space bar, on the way.
+    for (const typed of [null, 'Camille', 'Martin', null, ' ', null, null]) {
+      reached.push(...(await tabThroughOnGround(page, 1)));
+      if (typed !== null) await page.keyboard.type(typed);
+    }
+    expect(reached).toEqual(
+      ringed(['Retour', 'Prénom', 'Nom', 'Email', /^Je comprends qu'en réclamant mes données/, 'Aperçu de l’email', "Envoyer l'email"]),
+    );
+    expect(await request.consent.isChecked()).toBe(true);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await request.preview.getByRole('button', { name: "Envoyer l'email", exact: true }).waitFor({ state: 'visible' });
+    expect(await tabThroughOnGround(page, 3)).toEqual(ringed(['Fermer', "Envoyer l'email", 'Fermer']));
+    await page.keyboard.press('Escape');
+    await request.preview.waitFor({ state: 'detached' });
+    expect(await focused(page)).toEqual({ name: 'Aperçu de l’email', ring: true });
+
+    // Sent from the preview: the history lists it; its sheet opens from the keyboard.
+    await page.keyboard.press('Enter');
+    await request.preview.getByRole('button', { name: "Envoyer l'email", exact: true }).click();
+    await veilant.waitForLaunch((launch) => launch.url.startsWith('mailto:'));
+    await search.field.waitFor({ state: 'visible' });
+    await search.backButton.click();
+    await entry.historyButton.click();
+    const history = new RgpdHistoryPage(page);
+    await history.waitUntilShown();
+    await fromTheTop(page);
+    expect(await tabThroughOnGround(page, 2)).toEqual(ringed(['Retour', /^Banque Horizon/]));
+    await page.keyboard.press('Enter');
+    const sheet = history.sheet('Banque Horizon');
+    await sheet.getByRole('button', { name: 'Masquer la demande', exact: true }).waitFor({ state: 'visible' });
+    expect(await tabThroughOnGround(page, 3)).toEqual(ringed(['Masquer la demande', 'Réenvoyer la demande', 'Masquer la demande']));
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect((await focused(page)).name).toMatch(/^Banque Horizon/);
   });
 });
