@@ -1,6 +1,7 @@
 // The data-deletion requests: the entry page (from the "Données" section), the directory search, the request
 // page with its preview, and the request history with its sheet.
 import type { Locator, Page } from 'playwright-core';
+import type { Fixture } from '../fixtures/app.js';
 import { expectAccessible } from '../fixtures/axe.js';
 
 /** Waits until no finite animation runs and the fonts are in, so that a screenshot shows the settled page. */
@@ -27,6 +28,15 @@ export async function picturesLoaded(page: Page): Promise<void> {
       return !inWindow || !document.elementsFromPoint(x, y).includes(image);
     }),
   );
+}
+
+/**
+ * A signed-in device as a sign-in through the login screen leaves it: the token, and the address the request page
+ * offers (`CapacitorStorage._EMAIL`).
+ */
+export async function seedSignIn(veilant: Fixture, page: Page, email: string): Promise<void> {
+  await veilant.seedToken(page, await veilant.signInViaApi(email));
+  await page.evaluate((address) => localStorage.setItem('CapacitorStorage._EMAIL', address), email);
 }
 
 export class RgpdEntryPage {

@@ -11,7 +11,7 @@ import { HomeScreen } from '../page-models/home.js';
 import { LoginScreen } from '../page-models/login_screen.js';
 import { OnboardingScreen } from '../page-models/onboarding.js';
 import { ResetPasswordPage } from '../page-models/reset_password_page.js';
-import { RgpdEntryPage, RgpdHistoryPage, RgpdRequestPage, RgpdSearchPage } from '../page-models/rgpd_pages.js';
+import { RgpdEntryPage, RgpdHistoryPage, RgpdRequestPage, RgpdSearchPage, seedSignIn } from '../page-models/rgpd_pages.js';
 import { ScanDetailsPage } from '../page-models/scan_details.js';
 import { BAR_LABELS, SectionShell } from '../page-models/section_shell.js';
 import { SettingsPage } from '../page-models/settings_page.js';
@@ -92,63 +92,8 @@ async function walk(session: Session, window: (typeof WINDOWS)[number]): Promise
     await shot('guide');
   }
   await guide.backButton.click();
-
-  // The partner products: the section, a page of each kind, and the licence dialog while it asks and once it has
-  // failed (no licence is taken, so every walk finds the suites to pick).
-  await shell.select('Techno.');
-  const techno = new TechnoSection(page);
-  await techno.waitForLicenceState();
-  for (const title of ['Bitdefender', 'NordVPN', 'Bodyguard', 'Kaspersky'] as const) {
-    const product = await techno.openProduct(title);
-    if (title === 'Kaspersky') {
-      const assignment = await holdLicenceAssignment(page);
-      await product.button('Obtenir ma licence').click();
-      const dialog = new LicenceDialog(page);
-      await dialog.waitWhileAssigning();
-      assignment.fail();
-      expect(await dialog.key()).toBe('');
-      await dialog.close();
-      await assignment.stop();
-    }
-    await product.close();
-  }
-
   await shell.select('Données');
   if (wide) await expectInColumn(page, shell.bar);
-
-  // The data-deletion requests: the entry page, the directory, a request and its preview, the history and its sheet.
-  const entry = new RgpdEntryPage(page);
-  await entry.openFromDataSection();
-  await entry.searchButton.click();
-  const search = new RgpdSearchPage(page);
-  await search.waitUntilShown();
-  if (wide) await expectInColumn(page, search.field);
-  await search.field.fill('Épicerie Zoé');
-  await search.waitForEmptyResult();
-  await search.field.fill('banque');
-  await search.company('Banque Horizon').click();
-  const request = new RgpdRequestPage(page);
-  await request.waitForPrefill(window.account);
-  await request.field('Prénom').fill('Camille');
-  await request.field('Nom').fill('Martin');
-  await request.consent.check();
-  if (wide) await expectInColumn(page, request.sendButton);
-  const preview = await request.openPreview();
-  await preview.getByRole('button', { name: "Envoyer l'email", exact: true }).click();
-  await session.waitForLaunch((launch) => launch.url.startsWith('mailto:'));
-  await search.field.waitFor({ state: 'visible' });
-  await search.backButton.click();
-  await entry.historyButton.click();
-  const history = new RgpdHistoryPage(page);
-  await history.waitUntilShown();
-  const sheet = await history.openSheet('Banque Horizon');
-  await page.keyboard.press('Escape');
-  await sheet.waitFor({ state: 'detached' });
-  // Back from the history, then from the entry page, to the section.
-  const back = page.getByRole('button', { name: 'Retour', exact: true }).last();
-  await back.click();
-  await entry.historyButton.waitFor({ state: 'visible' });
-  await back.click();
 
   const breach = new BreachPage(page);
   await breach.openFromDataSection();
@@ -189,10 +134,73 @@ async function walk(session: Session, window: (typeof WINDOWS)[number]): Promise
   expect(session.pageErrors).toEqual([]);
 }
 
+/** The screens of the partner products and of the data-deletion requests, from the home page signed in. */
+async function walkProductsAndRequests(session: Session, window: (typeof WINDOWS)[number]): Promise<void> {
+  const page = session.page;
+  const wide = window.viewport.width > COLUMN;
+  await seedSignIn(veilant, page, window.account);
+  await session.open('/');
+
+  // The partner products: the section, a page of each kind (a two-step suite, an additional product, Kaspersky's),
+  // and the licence dialog while it asks and once it has failed (no licence is taken: every walk finds the suites
+  // to pick).
+  const techno = new TechnoSection(page);
+  await techno.openFromHome();
+  await techno.waitForLicenceState();
+  for (const title of ['Bitdefender', 'Bodyguard', 'Kaspersky'] as const) {
+    const product = await techno.openProduct(title);
+    if (title === 'Kaspersky') {
+      const assignment = await holdLicenceAssignment(page);
+      await product.button('Obtenir ma licence').click();
+      const dialog = new LicenceDialog(page);
+      await dialog.waitWhileAssigning();
+      assignment.fail();
+      expect(await dialog.key()).toBe('');
+      await dialog.close();
+      await assignment.stop();
+    }
+    await product.close();
+  }
+
+  // The data-deletion requests: the entry page, the directory, a request and its preview, the history and its sheet.
+  await techno.shell.select('Données');
+  const entry = new RgpdEntryPage(page);
+  await entry.openFromDataSection();
+  await entry.searchButton.click();
+  const search = new RgpdSearchPage(page);
+  await search.waitUntilShown();
+  if (wide) await expectInColumn(page, search.field);
+  await search.field.fill('Épicerie Zoé');
+  await search.waitForEmptyResult();
+  await search.field.fill('banque');
+  await search.company('Banque Horizon').click();
+  const request = new RgpdRequestPage(page);
+  await request.waitForPrefill(window.account);
+  await request.field('Prénom').fill('Camille');
+  await request.field('Nom').fill('Martin');
+  await request.consent.check();
+  if (wide) await expectInColumn(page, request.sendButton);
+  const preview = await request.openPreview();
+  await preview.getByRole('button', { name: "Envoyer l'email", exact: true }).click();
+  await session.waitForLaunch((launch) => launch.url.startsWith('mailto:'));
+  await search.field.waitFor({ state: 'visible' });
+  await search.backButton.click();
+  await entry.historyButton.click();
+  const history = new RgpdHistoryPage(page);
+  await history.waitUntilShown();
+  const sheet = await history.openSheet('Banque Horizon');
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  expect(session.pageErrors).toEqual([]);
+}
+
 describe('every screen', () => {
   // One after the other: three walks side by side load the machine enough to slow the other files' timed figures.
   it.each(WINDOWS)('passes axe and keeps its layout on a $name ($viewport.width × $viewport.height)', (window) =>
     veilant.withSession((session) => walk(session, window), { viewport: window.viewport }),
+  );
+  it.each(WINDOWS)('the partner products and the deletion requests pass axe on a $name ($viewport.width × $viewport.height)', (window) =>
+    veilant.withSession((session) => walkProductsAndRequests(session, window), { viewport: window.viewport }),
   );
 });
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { useVeilant } from '../fixtures/app.js';
 import { frontPage } from '../page-models/app_page.js';
 import { HomeScreen } from '../page-models/home.js';
-import { RgpdEntryPage, RgpdHistoryPage, RgpdRequestPage, RgpdSearchPage } from '../page-models/rgpd_pages.js';
+import { RgpdEntryPage, RgpdHistoryPage, RgpdRequestPage, RgpdSearchPage, seedSignIn } from '../page-models/rgpd_pages.js';
 import { LoginScreen } from '../page-models/login_screen.js';
 import { ONBOARDING_TITLES, OnboardingScreen } from '../page-models/onboarding.js';
 import { SectionShell } from '../page-models/section_shell.js';
@@ -249,9 +249,7 @@ describe('with the keyboard alone', () => {
 
   it('a deletion request: every control of its pages in order with their rings; the preview and the history sheet keep the focus and give it back', async () => {
     const page = veilant.page;
-    await veilant.seedToken(page, await veilant.signInViaApi('premium@veilant.test'));
-    // The address of the last sign-in, which the request page offers.
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage._EMAIL', 'premium@veilant.test'));
+    await seedSignIn(veilant, page, 'premium@veilant.test');
     await veilant.open('/');
     await new HomeScreen(page).card('Données').click();
     await new SectionShell(page).waitUntilShown();
