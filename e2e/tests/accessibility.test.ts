@@ -194,13 +194,18 @@ async function walkProductsAndRequests(session: Session, window: (typeof WINDOWS
   expect(session.pageErrors).toEqual([]);
 }
 
+// A walk takes some 50 s on a machine busy with the other browser test files: room to spare over the usual minute.
+const WALK_TIMEOUT_MS = 150_000;
+
 describe('every screen', () => {
   // One after the other: three walks side by side load the machine enough to slow the other files' timed figures.
   it.each(WINDOWS)('passes axe and keeps its layout on a $name ($viewport.width × $viewport.height)', (window) =>
     veilant.withSession((session) => walk(session, window), { viewport: window.viewport }),
+    WALK_TIMEOUT_MS,
   );
   it.each(WINDOWS)('the partner products and the deletion requests pass axe on a $name ($viewport.width × $viewport.height)', (window) =>
     veilant.withSession((session) => walkProductsAndRequests(session, window), { viewport: window.viewport }),
+    WALK_TIMEOUT_MS,
   );
 });
 
