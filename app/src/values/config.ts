@@ -15,7 +15,11 @@ interface Settings {
   checkoutSessionUrl: string;
   checkoutSessionRecetteUrl: string;
   rgpdContactEmail: string | null;
+  cnilComplaintUrl: string;
 }
+
+/** The data-protection authority's complaint page, unless the deployment names another. */
+export const DEFAULT_CNIL_COMPLAINT_URL = 'https://www.cnil.fr/fr/plaintes';
 
 const REQUIRED = ['flavor', 'apiBaseUrl', 'mobileWebBaseUrl', 'publicBaseUrl', 'bitdefenderCentralUrl'] as const;
 
@@ -59,6 +63,7 @@ export const Config = {
       checkoutSessionRecetteUrl:
         optionalString(record, 'checkoutSessionRecetteUrl') ?? `${mobileWebBaseUrl}/stripe-checkout-recette.php`,
       rgpdContactEmail: optionalString(record, 'rgpdContactEmail'),
+      cnilComplaintUrl: optionalString(record, 'cnilComplaintUrl') ?? DEFAULT_CNIL_COMPLAINT_URL,
     };
   },
   get isInitialized(): boolean {
@@ -90,6 +95,10 @@ export const Config = {
   /** The service's address for add-a-company requests, or null when the deployment has none. */
   get rgpdContactEmail(): string | null {
     return read().rgpdContactEmail;
+  },
+  /** Where a complaint about an unanswered deletion request is filed (opened in the browser). */
+  get cnilComplaintUrl(): string {
+    return read().cnilComplaintUrl;
   },
   /** Forgets the settings; tests only. */
   resetForTests(): void {

@@ -12,7 +12,7 @@ const valid = {
   bitdefenderCentralUrl: 'http://127.0.0.1:9003/central',
 };
 const REQUIRED = Object.keys(valid) as (keyof typeof valid)[];
-const GETTERS = [...REQUIRED, 'checkoutSessionUrl', 'checkoutSessionRecetteUrl', 'rgpdContactEmail'] as const;
+const GETTERS = [...REQUIRED, 'checkoutSessionUrl', 'checkoutSessionRecetteUrl', 'rgpdContactEmail', 'cnilComplaintUrl'] as const;
 
 const initWith = (json: unknown) => Config.init(async () => (typeof json === 'string' ? json : JSON.stringify(json)));
 
@@ -29,6 +29,7 @@ describe('Config', () => {
     expect(Config.checkoutSessionUrl).toBe('http://127.0.0.1:9002/web/stripe-checkout.php');
     expect(Config.checkoutSessionRecetteUrl).toBe('http://127.0.0.1:9002/web/stripe-checkout-recette.php');
     expect(Config.rgpdContactEmail).toBeNull();
+    expect(Config.cnilComplaintUrl).toBe('https://www.cnil.fr/fr/plaintes');
   });
 
   it('takes the optional members when present', async () => {
@@ -37,11 +38,18 @@ describe('Config', () => {
       checkoutSessionUrl: 'http://127.0.0.1:9004/prod',
       checkoutSessionRecetteUrl: 'http://127.0.0.1:9004/recette',
       rgpdContactEmail: 'rgpd@veilant.test',
+      cnilComplaintUrl: 'http://127.0.0.1:9004/plaintes',
     });
-    expect([Config.checkoutSessionUrl, Config.checkoutSessionRecetteUrl, Config.rgpdContactEmail]).toEqual([
+    expect([
+      Config.checkoutSessionUrl,
+      Config.checkoutSessionRecetteUrl,
+      Config.rgpdContactEmail,
+      Config.cnilComplaintUrl,
+    ]).toEqual([
       'http://127.0.0.1:9004/prod',
       'http://127.0.0.1:9004/recette',
       'rgpd@veilant.test',
+      'http://127.0.0.1:9004/plaintes',
     ]);
   });
 

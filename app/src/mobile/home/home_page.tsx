@@ -1,4 +1,5 @@
-// The signed-in home page: the logo, the settings button and one card per section of the service.
+// The signed-in home page: the logo, the settings button, a reminder of unanswered deletion requests when there are
+// some, and one card per section of the service.
 import { useEffect } from 'react';
 import { I18n } from '../../generated/l10n';
 import { CustomPageRoute, StandardPageRoute } from '../../platform/page_routes';
@@ -9,6 +10,7 @@ import { offlineSupport } from '../../ui/offline_support';
 import { Background } from '../background';
 import { HOME_SECTIONS } from './home_sections';
 import { HomeCategory } from './home_category';
+import { RgpdReminderCard } from './rgpd_reminder';
 import './home_page.css';
 
 const HomeShell = lazyPage(() => import('./home').then((m) => m.loadHome()));
@@ -62,6 +64,9 @@ export function HomePage() {
           </button>
         </header>
         <ul className="home-page__list">
+          <li className="home-page__reminder">
+            <RgpdReminderCard />
+          </li>
           {HOME_SECTIONS.map((section, index) => (
             <li key={section.bar}>
               <HomeCategory

@@ -1,4 +1,6 @@
-// The deletion-request e-mail: its body as sent, and the same letter as the preview shows it.
+// The deletion-request e-mail: its body as sent, and the same letter as the preview shows it; the follow-up
+// letter once the company has let the deadline pass, and the summary to paste into a complaint.
+import { formatShortDate } from '../../helpers/format';
 
 /** The sender's details as typed in the request form (not trimmed). */
 export interface RequestSender {
@@ -64,4 +66,54 @@ export function deletionRequestPreview(company: string, sender: RequestSender): 
     plain(THANKS),
     bold(`${full}\n`),
   ];
+}
+
+/** The follow-up letter's subject. */
+export const FOLLOW_UP_SUBJECT = 'Relance : demande de suppression de mes données personnelles (RGPD)';
+
+/** The sender's lines of a letter: name and address, each only when known. */
+function senderLines(sender: RequestSender): { full: string; lines: string } {
+  const full = fullName(sender).trim() === '' ? '' : fullName(sender);
+  const lines = [full !== '' ? `Nom : ${full}` : null, sender.email !== '' ? `${EMAIL}${sender.email}` : null]
+    .filter((line) => line !== null)
+    .join('\n');
+  return { full, lines };
+}
+
+/**
+ * The follow-up of a request left unanswered: the original date, the right to erasure (article 17), the one-month
+ * deadline (article 12.3) and 15 days to confirm the deletion before a complaint to the CNIL.
+ */
+export function followUpLetterBody(company: string, sentOn: Date, sender: RequestSender): string {
+  const { full, lines } = senderLines(sender);
+  const paragraphs = [
+    'Madame, Monsieur,',
+    `Le ${formatShortDate(sentOn)}, je vous ai demandé par e-mail de supprimer toutes les données personnelles me ` +
+      `concernant détenues par ${company}, en application du droit à l'effacement prévu par l'article 17 du ` +
+      'Règlement général sur la protection des données (RGPD).',
+    "À ce jour, je n'ai reçu aucune réponse. Or l'article 12.3 du RGPD vous impose de répondre à une telle demande " +
+      "dans un délai d'un mois à compter de sa réception ; ce délai ne peut être prolongé que si vous m'en informez, " +
+      'motifs à l\'appui, dans ce même mois.',
+    'Je vous demande donc de procéder sans plus attendre à la suppression de mes données et de me le confirmer par ' +
+      'écrit dans un délai de 15 jours à compter de ce message. À défaut, je saisirai la Commission nationale de ' +
+      "l'informatique et des libertés (CNIL).",
+    lines !== '' ? `Mes informations personnelles sont les suivantes :\n\n${lines}` : null,
+    "Je vous prie d'agréer, Madame, Monsieur, l'expression de mes salutations distinguées.",
+    full !== '' ? full : null,
+  ];
+  return `${paragraphs.filter((p) => p !== null).join('\n\n')}\n`;
+}
+
+/** What a complaint to the CNIL needs of the request, to paste into its form. */
+export function complaintSummary(company: string, companyEmail: string, sentOn: Date, followedUpOn: Date | null): string {
+  return [
+    'Demande de suppression de données personnelles restée sans réponse',
+    `Entreprise : ${company}`,
+    `Adresse de l'entreprise : ${companyEmail}`,
+    `Demande envoyée le : ${formatShortDate(sentOn)}`,
+    followedUpOn !== null ? `Relance envoyée le : ${formatShortDate(followedUpOn)}` : null,
+    "Aucune réponse reçue dans le délai d'un mois prévu par l'article 12.3 du RGPD.",
+  ]
+    .filter((line) => line !== null)
+    .join('\n');
 }

@@ -1,39 +1,76 @@
 // The requests sent from this device for the signed-in address, each with its status and date.
 import { useCallback } from 'react';
+import type { RequestMark } from '../../api/models/request_mark';
+import type { Rgpd } from '../../api/models/rgpd';
 import { I18n } from '../../generated/l10n';
 import { assetUrl } from '../../ui/asset';
 import { PageDataView } from '../../ui/page_data_view';
 import { showVeilantToast } from '../../ui/toast';
 import { usePageData } from '../../ui/use_page_data';
+import { logError } from '../../platform/log';
 import { Prefs } from '../../values/prefs';
 import { RgpdFrame } from './rgpd_frame';
+import type { RequestSender } from './rgpd_letter';
 import { listedRequests } from './rgpd_requests';
-import { RgpdStatus } from './rgpd_status';
+import { RgpdStatus, type RequestMarks } from './rgpd_status';
 import './rgpd_my_claims.css';
 
 /** The read, with the content's slide-in. */
 const READ_DELAY_MS = 350;
 
-async function readRequests() {
-  return (await Prefs.getRgpdRequests()) ?? [];
+interface History extends RequestMarks {
+  requests: Rgpd[];
+  sender: RequestSender;
+}
+
+/** A list kept beside the history that cannot be read leaves the requests shown, without their marks. */
+function marksOrNone(read: () => Promise<RequestMark[]>, what: string): Promise<RequestMark[]> {
+  return read().catch((error: unknown) => {
+    logError(error, `Request history, ${what}: `);
+    return [];
+  });
+}
+
+async function readHistory(): Promise<History> {
+  const [requests, followUps, treated, firstName, lastName, email] = await Promise.all([
+    Prefs.getRgpdRequests(),
+    marksOrNone(Prefs.getRgpdFollowUps, 'follow-ups'),
+    marksOrNone(Prefs.getRgpdTreated, 'treated marks'),
+    Prefs.getFirstName(),
+    Prefs.getLastName(),
+    Prefs.getEmail(),
+  ]);
+  return {
+    requests: requests ?? [],
+    followUps,
+    treated,
+    sender: { firstName: firstName ?? '', lastName: lastName ?? '', email: email ?? '' },
+  };
 }
 
 export function RgpdMyClaims() {
   const t = I18n.of();
-  const requests = usePageData(readRequests, {
+  const history = usePageData(readHistory, {
     name: 'Request history',
     delayMs: READ_DELAY_MS,
     onError: () => showVeilantToast(t.genericErrorRetry),
   });
-  const { retry } = requests;
+  const { retry, set } = history;
   const reload = useCallback(() => retry(), [retry]);
+  const current = history.value;
+  const onMarked = useCallback(
+    (marks: Partial<RequestMarks>) => {
+      if (current !== undefined) set({ ...current, ...marks });
+    },
+    [current, set],
+  );
 
   return (
     <RgpdFrame title={t.myClaims} contentClassName="rgpd-claims__content">
       <p className="rgpd-text">{t.myClaimsContentText}</p>
-      <PageDataView data={requests}>
-        {(list) => {
-          const shown = listedRequests(list);
+      <PageDataView data={history}>
+        {({ requests, followUps, treated, sender }) => {
+          const shown = listedRequests(requests);
           if (shown.length === 0) {
             return (
               <div className="rgpd-card rgpd-notice" role="status">
@@ -47,7 +84,13 @@ export function RgpdMyClaims() {
               {shown.map((request, index) => (
                 // The store keeps one request per company address.
                 <li key={request.email ?? `#${index}`}>
-                  <RgpdStatus request={request} onReload={reload} />
+                  <RgpdStatus
+                    request={request}
+                    marks={{ followUps, treated }}
+                    sender={sender}
+                    onReload={reload}
+                    onMarked={onMarked}
+                  />
                 </li>
               ))}
             </ul>

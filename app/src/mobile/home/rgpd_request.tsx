@@ -20,10 +20,11 @@ import { deletionRequestBody, type RequestSender } from './rgpd_letter';
 import { CompanyLogo } from './rgpd_logo';
 import { RgpdPreviewDialog } from './rgpd_preview_dialog';
 import { markSent } from './rgpd_requests';
+import { COMPANY_UNREACHABLE } from './rgpd_texts';
 import './rgpd_request.css';
 
-/** When the company's address cannot be a draft's recipient: both actions stay disabled. */
-export const COMPANY_UNREACHABLE = 'Cette entreprise ne peut pas être contactée pour le moment.';
+// When the company's address cannot be a draft's recipient, both actions stay disabled.
+export { COMPANY_UNREACHABLE };
 
 /** The prefill, with the content's slide-in. */
 const PREFILL_DELAY_MS = 350;

@@ -1,16 +1,27 @@
-// The settings page: plan, customer service, terms of sale, password change, cancellation and sign-out.
-import { useState } from 'react';
+// The settings page: plan, customer service, terms of sale, password change, the history file (export and
+// import), cancellation and sign-out.
+import { useState, type ReactNode } from 'react';
 import { SubscriptionLevel } from '../../api/models/subscription_level';
 import { AuthRepository } from '../../api/repositories/auth_repository';
 import { currentSubscription } from '../../api/repositories/current_subscription';
 import { I18n } from '../../generated/l10n';
+import { FileTooLargeError, pickTextFile, saveTextFile } from '../../platform/files';
 import { openPendingTab } from '../../platform/launcher';
 import { logError } from '../../platform/log';
 import { useNavigator, usePageLifetime } from '../../platform/navigator';
 import { CustomPageRoute } from '../../platform/page_routes';
 import { telephoneLine } from '../../platform/telephone';
+import {
+  HISTORY_FILE_MAX_BYTES,
+  HistoryFileError,
+  historyFileName,
+  historyFileText,
+  mergeHistories,
+  readHistoryFile,
+} from '../../values/history_file';
 import { Prefs } from '../../values/prefs';
 import { assetUrl } from '../../ui/asset';
+import { showVeilantToast } from '../../ui/toast';
 import { CallCard } from '../../ui/call_card';
 import { CUSTOMER_SERVICE_LINE, dialCustomerService } from '../../ui/customer_service';
 import { lazyPage, useOpenLazy } from '../../ui/lazy_page';
@@ -20,6 +31,7 @@ import { useBusy } from '../../ui/use_busy';
 import { useCurrentSubscription } from '../../ui/use_current_subscription';
 import { Background } from '../background';
 import { RevealRoute } from '../reveal_route';
+import { FOLLOW_UP_TEXTS, importedText, importOtherAccountText } from './rgpd_texts';
 import './settings.css';
 
 const EditPassword = lazyPage(() => import('./edit_password').then((m) => m.EditPassword));
@@ -33,10 +45,22 @@ function Chevron() {
   );
 }
 
-function WhiteCard({ image, title, text, onTap }: { image: string; title: string; text: string; onTap: () => void }) {
+interface WhiteCardProps {
+  /** Asset path of the card's picture, or a drawn icon in its place. */
+  image: string | ReactNode;
+  title: string;
+  text: string;
+  onTap: () => void;
+}
+
+function WhiteCard({ image, title, text, onTap }: WhiteCardProps) {
   return (
     <button type="button" className="settings-card settings-card--white" onClick={onTap}>
-      <img className="settings-card__image" src={assetUrl(image)} alt="" />
+      {typeof image === 'string' ? (
+        <img className="settings-card__image" src={assetUrl(image)} alt="" />
+      ) : (
+        <span className="settings-card__image settings-card__icon">{image}</span>
+      )}
       <span className="settings-card__texts">
         <span className="settings-card__title">{title}</span>
         <span className="settings-card__text">{text}</span>
@@ -44,6 +68,57 @@ function WhiteCard({ image, title, text, onTap }: { image: string; title: string
       <Chevron />
     </button>
   );
+}
+
+/** A tray with an arrow out of it (export) or into it (import). */
+function FileIcon({ direction }: { direction: 'out' | 'in' }) {
+  const arrow = direction === 'out' ? 'M12 15V4m-4.5 4.5L12 4l4.5 4.5' : 'M12 4v11m-4.5-4.5L12 15l4.5-4.5';
+  return (
+    <svg viewBox="0 0 24 24" width="34" height="34" aria-hidden="true" focusable="false">
+      <path d={arrow} fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+      <path d="M4 14v4.5A1.5 1.5 0 0 0 5.5 20h13a1.5 1.5 0 0 0 1.5-1.5V14" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function importProblemText(error: unknown): string {
+  if (error instanceof FileTooLargeError) return FOLLOW_UP_TEXTS.importNotAHistory;
+  if (!(error instanceof HistoryFileError)) return FOLLOW_UP_TEXTS.importFailed;
+  switch (error.problem) {
+    case 'notAHistory':
+      return FOLLOW_UP_TEXTS.importNotAHistory;
+    case 'otherVersion':
+      return FOLLOW_UP_TEXTS.importOtherVersion;
+    case 'otherAccount':
+      return importOtherAccountText(error.account ?? '');
+  }
+}
+
+/** Writes the device's histories to a file the subscriber keeps. */
+async function exportHistory(): Promise<void> {
+  const histories = await Prefs.getHistories();
+  const { scans, requests, followUps, treated } = histories;
+  if (scans.length + requests.length + followUps.length + treated.length === 0) {
+    showVeilantToast(FOLLOW_UP_TEXTS.nothingToExport);
+    return;
+  }
+  const now = new Date();
+  const outcome = await saveTextFile(historyFileName(now), historyFileText(histories, now));
+  if (outcome !== 'cancelled') showVeilantToast(FOLLOW_UP_TEXTS.exported);
+}
+
+/** Merges a picked history file into the device's; a file that is not one changes nothing. */
+async function importHistory(picked: Promise<{ text: string } | null>): Promise<void> {
+  const file = await picked;
+  if (file === null) return;
+  const imported = readHistoryFile(file.text);
+  let added = { scans: 0, requests: 0 };
+  await Prefs.updateHistories((current) => {
+    const merged = mergeHistories(current, imported);
+    added = merged.added;
+    return merged.histories;
+  });
+  showVeilantToast(importedText(added.scans, added.requests));
 }
 
 export function Settings() {
@@ -58,6 +133,7 @@ export function Settings() {
   const level = SubscriptionLevel.fromFormule(record?.formule);
   const serviceNumber = telephoneLine(CUSTOMER_SERVICE_LINE, record).display;
   const signingOut = useBusy();
+  const fileWork = useBusy();
 
   const planName: Record<SubscriptionLevel, string> = {
     Basic: t.settingsSubscriptionBasic,
@@ -78,6 +154,30 @@ export function Settings() {
       logError(error, 'Terms of sale: ');
       tab.close();
     }
+  };
+
+  const onExport = async () => {
+    if (!fileWork.start()) return;
+    try {
+      await page.track(exportHistory());
+    } catch (error) {
+      logError(error, 'History export: ');
+      showVeilantToast(t.editPasswordFailed);
+    }
+    fileWork.stop();
+  };
+
+  const onImport = async () => {
+    if (!fileWork.start()) return;
+    // The picker opens inside the tap: browsers open it for a user's gesture only.
+    const picked = pickTextFile('application/json,.json', HISTORY_FILE_MAX_BYTES);
+    try {
+      await page.track(importHistory(picked));
+    } catch (error) {
+      logError(error, 'History import: ');
+      showVeilantToast(importProblemText(error));
+    }
+    fileWork.stop();
   };
 
   const signOut = async () => {
@@ -119,6 +219,18 @@ export function Settings() {
         title={t.settingsPasswordTitle}
         text={t.settingsPasswordContentText}
         onTap={() => void openLazy(EditPassword, () => void navigator.push(CustomPageRoute(() => <EditPassword.Component />)))}
+      />
+      <WhiteCard
+        image={<FileIcon direction="out" />}
+        title={FOLLOW_UP_TEXTS.exportHistory}
+        text={FOLLOW_UP_TEXTS.exportHistoryText}
+        onTap={() => void onExport()}
+      />
+      <WhiteCard
+        image={<FileIcon direction="in" />}
+        title={FOLLOW_UP_TEXTS.importHistory}
+        text={FOLLOW_UP_TEXTS.importHistoryText}
+        onTap={() => void onImport()}
       />
       <CallCard callTitle="Se désabonner" number={telephoneLine(CUSTOMER_SERVICE_LINE, subscription).call} />
       <div className="settings-logout">

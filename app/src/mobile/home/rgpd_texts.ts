@@ -1,0 +1,54 @@
+// Texts of the deletion requests that the catalogue does not hold (a company that cannot be written to, the
+// deadline and its follow-ups, the home page's reminder, the history file), kept beside it.
+import { formatShortDate } from '../../helpers/format';
+
+/** When the company's address cannot be a draft's recipient. */
+export const COMPANY_UNREACHABLE = 'Cette entreprise ne peut pas être contactée pour le moment.';
+
+export const FOLLOW_UP_TEXTS = {
+  followUp: "Relancer l'entreprise",
+  complain: 'Saisir la CNIL',
+  markTreated: 'Marquer comme traitée',
+  summaryCopied: 'Le résumé de votre demande est copié : collez-le dans votre plainte.',
+  summaryNotCopied: 'Le résumé n’a pas pu être copié. Indiquez l’entreprise et les dates dans votre plainte.',
+  reminderDismiss: 'Masquer ce rappel pendant 7 jours',
+  exportHistory: 'Exporter mon historique',
+  exportHistoryText: 'Vos analyses et vos demandes de suppression dans un fichier',
+  importHistory: 'Importer un historique',
+  importHistoryText: 'Retrouvez un historique exporté depuis un autre appareil',
+  exported: 'Votre historique a été exporté.',
+  nothingToExport: 'Aucun historique à exporter pour le moment.',
+  importNotAHistory: 'Ce fichier n’est pas un historique Veilant. Rien n’a été modifié.',
+  importOtherVersion:
+    'Ce fichier vient d’une version de Veilant que l’application ne sait pas lire. Rien n’a été modifié.',
+  importFailed: 'L’historique n’a pas pu être importé. Rien n’a été modifié.',
+} as const;
+
+/** The row's line once the deadline has passed. */
+export function daysWithoutAnswerText(days: number): string {
+  return `Sans réponse depuis ${days} jours`;
+}
+
+/** The row's line once a follow-up letter was handed to the mail application. */
+export function followedUpText(date: Date): string {
+  return `Relancée le ${formatShortDate(date)}`;
+}
+
+/** The home page's reminder. */
+export function reminderText(count: number): string {
+  return count === 1
+    ? '1 demande sans réponse depuis plus de 30 jours'
+    : `${count} demandes sans réponse depuis plus de 30 jours`;
+}
+
+/** A file of another account: its address is said so that the subscriber sees which one. */
+export function importOtherAccountText(account: string): string {
+  return `Cet historique est celui d’un autre compte (${account}). Rien n’a été modifié.`;
+}
+
+/** What an import added. */
+export function importedText(scans: number, requests: number): string {
+  const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+  if (scans === 0 && requests === 0) return 'Historique importé : il ne contenait rien de nouveau.';
+  return `Historique importé : ${plural(scans, 'analyse', 'analyses')} et ${plural(requests, 'demande', 'demandes')} ajoutées ou mises à jour.`;
+}

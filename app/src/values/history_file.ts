@@ -1,0 +1,189 @@
+// The file the device's histories travel in: what an export writes, what an import accepts, and how an import
+// merges into what the device already holds.
+import { JsonFormatError, formatLocalIso } from '../api/models/json';
+import { RequestMark } from '../api/models/request_mark';
+import { Rgpd } from '../api/models/rgpd';
+import { Scan } from '../faille/scan';
+import type { DeviceHistories } from './prefs';
+
+/** Names the file's kind, so that another JSON file is not taken for a history. */
+export const HISTORY_FILE_FORMAT = 'veilant-historique';
+/** Raised whenever the file's form changes in a way an older app could not read. */
+export const HISTORY_FILE_VERSION = 1;
+/** A history file is a few hundred kilobytes at most; anything far larger is not one. */
+export const HISTORY_FILE_MAX_BYTES = 10 * 1024 * 1024;
+
+export type HistoryFileProblem = 'notAHistory' | 'otherVersion' | 'otherAccount';
+
+/** Why a file cannot be imported; nothing has been changed then. */
+export class HistoryFileError extends Error {
+  override name = 'HistoryFileError';
+
+  constructor(
+    readonly problem: HistoryFileProblem,
+    message: string,
+    /** For `otherAccount`: the account the file belongs to. */
+    readonly account?: string,
+  ) {
+    super(message);
+  }
+}
+
+/** "veilant-historique-2026-12-21.json", the day of the export. */
+export function historyFileName(now: Date): string {
+  return `${HISTORY_FILE_FORMAT}-${formatLocalIso(now).slice(0, 10)}.json`;
+}
+
+/** The file's text: the format and version first, then the histories in their stored forms. */
+export function historyFileText(histories: DeviceHistories, now: Date): string {
+  return JSON.stringify(
+    {
+      format: HISTORY_FILE_FORMAT,
+      version: HISTORY_FILE_VERSION,
+      exportedAt: formatLocalIso(now),
+      account: histories.account,
+      scans: histories.scans.map(Scan.toJson),
+      requests: histories.requests.map(Rgpd.toJson),
+      followUps: histories.followUps.map(RequestMark.toJson),
+      treated: histories.treated.map(RequestMark.toJson),
+    },
+    null,
+    2,
+  );
+}
+
+const notAHistory = (why: string) => new HistoryFileError('notAHistory', `Not a history file: ${why}`);
+
+function records<T>(json: Record<string, unknown>, key: string, read: (element: unknown) => T, required: boolean): T[] {
+  const value = json[key];
+  if (value === undefined && !required) return [];
+  if (!Array.isArray(value)) throw notAHistory(`"${key}" is not a list`);
+  const list: T[] = [];
+  value.forEach((element, index) => {
+    // Null elements are skipped, as in the stored lists.
+    if (element === null) return;
+    try {
+      list.push(read(element));
+    } catch (error) {
+      const detail = error instanceof JsonFormatError || error instanceof Error ? error.message : String(error);
+      throw notAHistory(`${key} #${index}: ${detail}`);
+    }
+  });
+  return list;
+}
+
+function datedScan(json: unknown): Scan {
+  const scan = Scan.fromJson(json);
+  if (scan.date === undefined || scan.account === undefined) throw new Error('a scan needs its date and address');
+  return scan;
+}
+
+function namedRequest(json: unknown): Rgpd {
+  const request = Rgpd.fromJson(json);
+  if (request.name === undefined || request.email === undefined) throw new Error('a request needs its company and address');
+  return request;
+}
+
+/** Reads an exported file; throws `HistoryFileError` for anything else. */
+export function readHistoryFile(text: string): DeviceHistories {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw notAHistory('not JSON');
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw notAHistory('not a JSON object');
+  const file = json as Record<string, unknown>;
+  if (file.format !== HISTORY_FILE_FORMAT) throw notAHistory('another format');
+  if (typeof file.version !== 'number' || !Number.isSafeInteger(file.version) || file.version < 1) {
+    throw notAHistory('no version');
+  }
+  if (file.version !== HISTORY_FILE_VERSION) {
+    throw new HistoryFileError('otherVersion', `History file version ${file.version}, this app reads ${HISTORY_FILE_VERSION}`);
+  }
+  if (typeof file.account !== 'string' || file.account === '') throw notAHistory('no account');
+  return {
+    account: file.account,
+    scans: records(file, 'scans', datedScan, true),
+    // A request without status is never listed, and the store drops it: so does the import.
+    requests: records(file, 'requests', namedRequest, true).filter((request) => request.status !== undefined),
+    followUps: records(file, 'followUps', RequestMark.fromJson, false),
+    treated: records(file, 'treated', RequestMark.fromJson, false),
+  };
+}
+
+export interface MergedHistories {
+  histories: DeviceHistories;
+  /** Scans added, and requests added or replaced by a newer one. */
+  added: { scans: number; requests: number };
+}
+
+const time = (date: Date | undefined) => (date === undefined ? null : date.getTime());
+
+/** True when `candidate` was changed after `current` (a dated record is newer than an undated one). */
+function isNewer(candidate: Rgpd, current: Rgpd): boolean {
+  const a = time(candidate.date);
+  const b = time(current.date);
+  return a !== null && (b === null || a > b);
+}
+
+function mergeMarks(current: readonly RequestMark[], imported: readonly RequestMark[]): RequestMark[] {
+  const key = (mark: RequestMark) => `${mark.email}\u0000${mark.date.getTime()}`;
+  const seen = new Set(current.map(key));
+  const merged = [...current];
+  for (const mark of imported) {
+    if (seen.has(key(mark))) continue;
+    seen.add(key(mark));
+    merged.push(mark);
+  }
+  return merged.sort((a, b) => a.date.getTime() - b.date.getTime());
+}
+
+/**
+ * The device's histories with the file's added: one request per company address, the later one winning (the
+ * device's on a tie); scans told apart by address and date; follow-ups and marks by address and date. The file must
+ * be the signed-in account's (the address compared without regard to letter case).
+ */
+export function mergeHistories(current: DeviceHistories, imported: DeviceHistories): MergedHistories {
+  if (imported.account.toLowerCase() !== current.account.toLowerCase()) {
+    throw new HistoryFileError('otherAccount', 'The history file is another account\'s', imported.account);
+  }
+  const scanKey = (scan: Scan) => `${scan.account ?? ''}\u0000${time(scan.date) ?? ''}`;
+  const scanKeys = new Set(current.scans.map(scanKey));
+  const scans = [...current.scans];
+  let addedScans = 0;
+  for (const scan of imported.scans) {
+    if (scanKeys.has(scanKey(scan))) continue;
+    scanKeys.add(scanKey(scan));
+    scans.push(scan);
+    addedScans += 1;
+  }
+
+  const requests = new Map<string, Rgpd>();
+  const unkeyed: Rgpd[] = [];
+  // As the store's saves do, requests without status are dropped.
+  for (const request of current.requests) {
+    if (request.status === undefined) continue;
+    if (request.email === undefined) unkeyed.push(request);
+    else requests.set(request.email, request);
+  }
+  let addedRequests = 0;
+  for (const request of imported.requests) {
+    const email = request.email as string;
+    const existing = requests.get(email);
+    if (existing !== undefined && !isNewer(request, existing)) continue;
+    requests.set(email, request);
+    addedRequests += 1;
+  }
+
+  return {
+    histories: {
+      account: current.account,
+      scans,
+      requests: [...requests.values(), ...unkeyed],
+      followUps: mergeMarks(current.followUps, imported.followUps),
+      treated: mergeMarks(current.treated, imported.treated),
+    },
+    added: { scans: addedScans, requests: addedRequests },
+  };
+}
