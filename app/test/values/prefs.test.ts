@@ -363,6 +363,16 @@ describe('unreadable stored lists', () => {
       read: () => Prefs.getRgpdRequests(),
       save: () => Prefs.saveRgpdRequest(request('Fnac', 'dpo@fnac.fr', 'sent')),
     },
+    ...(['getRgpdFollowUps', 'getRgpdTreated'] as const).map((getter) => ({
+      list: getter === 'getRgpdFollowUps' ? 'follow-ups' : 'treated marks',
+      key: `${getter === 'getRgpdFollowUps' ? 'RGPD_FOLLOW_UPS_' : 'RGPD_TREATED_'}${OWNER}`,
+      texts: [...shared, ['a mark without date', '[{"email":"dpo@fnac.fr"}]']] as [string, string][],
+      read: () => Prefs[getter](),
+      save: () =>
+        getter === 'getRgpdFollowUps'
+          ? Prefs.addRgpdFollowUp({ email: 'dpo@fnac.fr', date: day(4) })
+          : Prefs.addRgpdTreated({ email: 'dpo@fnac.fr', date: day(4) }),
+    })),
   ];
   const cases = lists.flatMap(({ texts, ...l }) => texts.map(([what, text]) => ({ ...l, what, text })));
 
@@ -382,6 +392,79 @@ describe('unreadable stored lists', () => {
     expect(await save()).toHaveLength(1);
     expect(prefs.data.get(`${key}.corrupt`)).toBe(text);
     expect(await read()).toHaveLength(1);
+  });
+});
+
+describe('kept beside the request history', () => {
+  const FOLLOW_UPS = `RGPD_FOLLOW_UPS_${OWNER}`;
+  const TREATED = `RGPD_TREATED_${OWNER}`;
+
+  beforeEach(async () => {
+    await Prefs.saveEmail(OWNER);
+  });
+
+  it('follow-ups and answered marks go under their own keys per address, and the request records stay as they were', async () => {
+    await Prefs.saveRgpdRequest(request('Fnac', 'dpo@fnac.fr', 'sent'));
+    const requestsText = prefs.data.get(REQUESTS);
+    await Prefs.addRgpdFollowUp({ email: 'dpo@fnac.fr', date: day(5) });
+    expect(await Prefs.addRgpdFollowUp({ email: 'dpo@fnac.fr', date: day(9) })).toHaveLength(2);
+    await Prefs.addRgpdTreated({ email: 'dpo@fnac.fr', date: day(10) });
+    expect(prefs.data.get(REQUESTS)).toBe(requestsText);
+    expect(JSON.parse(prefs.data.get(FOLLOW_UPS)!)).toEqual([
+      { email: 'dpo@fnac.fr', date: formatted(day(5)) },
+      { email: 'dpo@fnac.fr', date: formatted(day(9)) },
+    ]);
+    expect(await Prefs.getRgpdTreated()).toEqual([{ email: 'dpo@fnac.fr', date: day(10) }]);
+
+    await Prefs.saveEmail('autre@exemple.fr');
+    expect([await Prefs.getRgpdFollowUps(), await Prefs.getRgpdTreated()]).toEqual([[], []]);
+  });
+
+  it('the reminder\'s dismissal is kept per address; an unreadable one counts as none', async () => {
+    expect(await Prefs.getRgpdReminderDismissed()).toBeNull();
+    expect(await Prefs.saveRgpdReminderDismissed(day(6, 8))).toBe(true);
+    expect(await Prefs.getRgpdReminderDismissed()).toEqual(day(6, 8));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    prefs.data.set(`RGPD_REMINDER_DISMISSED_${OWNER}`, 'hier');
+    expect(await Prefs.getRgpdReminderDismissed()).toBeNull();
+  });
+
+  it('updateHistories writes every list in its stored order, and nothing when the change answers null', async () => {
+    await Prefs.saveScan(scan('a', day(2)));
+    const updated = await Prefs.updateHistories((current) => ({
+      ...current,
+      scans: [...current.scans, scan('b', day(1)), scan('c', day(7))],
+      requests: [request('alpha', 'a@x.fr', 'sent'), request('Zeta', 'z@x.fr', 'sent')],
+      followUps: [{ email: 'z@x.fr', date: day(8) }],
+    }));
+    expect(accounts(updated!.scans)).toEqual(['c', 'a', 'b']);
+    expect(accounts(await Prefs.getScans())).toEqual(['c', 'a', 'b']);
+    expect(JSON.parse(prefs.data.get(REQUESTS)!).map((r: { name: string }) => r.name)).toEqual(['alpha', 'Zeta']);
+    expect(await Prefs.getRgpdFollowUps()).toHaveLength(1);
+
+    const before = new Map(prefs.data);
+    expect(await Prefs.updateHistories(() => null)).toBeNull();
+    expect(prefs.data).toEqual(before);
+  });
+
+  it('an unreadable list fails the update before anything is written', async () => {
+    await Prefs.saveRgpdRequest(request('Fnac', 'dpo@fnac.fr', 'sent'));
+    prefs.data.set(TREATED, '{broken');
+    const before = new Map(prefs.data);
+    const change = vi.fn((current) => ({ ...current, scans: [scan('b', day(1))] }));
+    await expect(Prefs.updateHistories(change)).rejects.toThrow();
+    expect(change).not.toHaveBeenCalled();
+    expect(prefs.data).toEqual(before);
+  });
+
+  it('a change that throws writes nothing', async () => {
+    const before = new Map(prefs.data);
+    await expect(
+      Prefs.updateHistories(() => {
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    expect(prefs.data).toEqual(before);
   });
 });
 

@@ -37,7 +37,7 @@ async function openSettings(record: SubscriptionResponse | null) {
 }
 
 describe('Settings', () => {
-  it('lists plan, customer service, terms, password, cancellation and sign-out in this order', async () => {
+  it('lists plan, customer service, terms, password, the history file, cancellation and sign-out in this order', async () => {
     await openSettings(premiumRecord);
     const texts = [...document.querySelectorAll('.settings-list > *')].map((card) => card.textContent);
     expect(texts).toEqual([
@@ -45,6 +45,8 @@ describe('Settings', () => {
       'Service client01 02 03 04 05',
       'Termes et conditionsConsultez le document en ligne ou téléchargez-le.',
       'Mot de passeModifiez votre mot de passe ici.',
+      'Exporter mon historiqueVos analyses et vos demandes de suppression dans un fichier',
+      'Importer un historiqueRetrouvez un historique exporté depuis un autre appareil',
       'Se désabonner',
       'Déconnexion',
     ]);

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { I18n } from '../../../../src/generated/l10n';
 import { mailDraftUrl } from '../../../../src/helpers/mailto';
-import { deletionRequestBody, deletionRequestPreview, fullName } from '../../../../src/mobile/home/rgpd_letter';
+import {
+  complaintSummary,
+  deletionRequestBody,
+  deletionRequestPreview,
+  FOLLOW_UP_SUBJECT,
+  followUpLetterBody,
+  fullName,
+} from '../../../../src/mobile/home/rgpd_letter';
 
 const JEAN = { firstName: 'Jean', lastName: 'Dupont', email: 'jean@exemple.fr' };
 
@@ -80,6 +87,69 @@ describe('the add-a-company request', () => {
       'mailto:rgpd@veilant.test?subject=RGPD%20-%20Demande%20d\'ajout%20d\'une%20entreprise' +
         '&body=Veilant%2C%0A%0ASerait-il%20possible%20d\'ajouter%20l\'entreprise%20suivante%20dans%20la%20liste%20de%20' +
         'demande%20RGPD%3A%C3%89lan%20Vital%20%26%20Co%0A%0AMerci%2C%0Ajean.dupont%40exemple.fr',
+    );
+  });
+});
+
+describe('the follow-up letter', () => {
+  const SENT = new Date(2024, 2, 5, 14, 7);
+
+  it('names the original date, articles 17 and 12.3, the 15 days to confirm, and signs with the stored details', () => {
+    const body = followUpLetterBody('Banque Horizon', SENT, JEAN);
+    expect(body.startsWith('Madame, Monsieur,\n\nLe 05/03/2024, je vous ai demandé par e-mail de supprimer')).toBe(true);
+    for (const phrase of ['détenues par Banque Horizon,', "l'article 17", "l'article 12.3", "délai d'un mois", '15 jours', '(CNIL)']) {
+      expect(body).toContain(phrase);
+    }
+    expect(body).toContain('Mes informations personnelles sont les suivantes :\n\nNom : Jean Dupont\nEmail : jean@exemple.fr\n\n');
+    expect(body.endsWith("salutations distinguées.\n\nJean Dupont\n")).toBe(true);
+  });
+
+  it.each([
+    ['no stored names', { firstName: '', lastName: '', email: 'jean@exemple.fr' }, 'Email : jean@exemple.fr', 'Nom :'],
+    ['no address', { ...JEAN, email: '' }, 'Nom : Jean Dupont', 'Email :'],
+  ])('with %s leaves that line out rather than an empty one', (_, sender, kept, left) => {
+    const body = followUpLetterBody('X', SENT, sender);
+    expect(body).toContain(kept);
+    expect(body).not.toContain(left);
+  });
+
+  it('with neither names nor address has no details paragraph and ends with the closing formula', () => {
+    const body = followUpLetterBody('X', SENT, { firstName: ' ', lastName: '', email: '' });
+    expect(body).not.toContain('Mes informations personnelles');
+    expect(body.endsWith('salutations distinguées.\n')).toBe(true);
+  });
+
+  it('carries hostile and accented input unchanged, and is encoded as the first request is', () => {
+    const company = 'Hôtels & Cie?bcc=x@y.fr\r\nBcc: spy@evil.example';
+    const sender = { firstName: 'Zoé', lastName: 'Lefèvre #%0A', email: 'zoé@exemple.fr' };
+    const body = followUpLetterBody(company, SENT, sender);
+    expect(body).toContain(`détenues par ${company},`);
+    expect(body).toContain('Nom : Zoé Lefèvre #%0A\n');
+    const url = mailDraftUrl('dpo@hotels.example', FOLLOW_UP_SUBJECT, body);
+    const [path, query] = url.split('?') as [string, string];
+    expect(path).toBe('mailto:dpo@hotels.example');
+    expect(query.split('&').map((pair) => pair.split('=')[0])).toEqual(['subject', 'body']);
+    expect(query).toContain('H%C3%B4tels%20%26%20Cie%3Fbcc%3Dx%40y.fr%0D%0ABcc%3A%20spy%40evil.example');
+    expect(decodeURIComponent(query.slice('subject='.length, query.indexOf('&body=')))).toBe(FOLLOW_UP_SUBJECT);
+    expect(decodeURIComponent(query.slice(query.indexOf('&body=') + 6))).toBe(body);
+  });
+});
+
+describe('the complaint summary', () => {
+  it.each([
+    [null, null],
+    [new Date(2024, 3, 20, 9, 0), 'Relance envoyée le : 20/04/2024'],
+  ])('names the company, its address and the dates (follow-up %s)', (followedUp, followUpLine) => {
+    const lines = complaintSummary('Banque Horizon', 'dpo@banque-horizon.example', new Date(2024, 2, 5, 14, 7), followedUp).split('\n');
+    expect(lines).toEqual(
+      [
+        'Demande de suppression de données personnelles restée sans réponse',
+        'Entreprise : Banque Horizon',
+        "Adresse de l'entreprise : dpo@banque-horizon.example",
+        'Demande envoyée le : 05/03/2024',
+        followUpLine,
+        "Aucune réponse reçue dans le délai d'un mois prévu par l'article 12.3 du RGPD.",
+      ].filter((line) => line !== null),
     );
   });
 });

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Rgpd } from '../../../../src/api/models/rgpd';
 import { RgpdMyClaims } from '../../../../src/mobile/home/rgpd_my_claims';
 import { MemoryStore, setStores } from '../../../../src/platform/storage';
@@ -49,7 +49,8 @@ describe('RgpdMyClaims', () => {
     await openHistory();
     expect(rowNames()).toEqual(['alpha', 'Zeta', 'Beta']);
     expect(row('alpha').textContent).toBe('alphaDemande traitée05/03/2024');
-    expect(row('Beta').textContent).toBe('BetaDemande envoyée05/03/2024');
+    // Sent long ago: the line of the unanswered request stands under the status.
+    expect(row('Beta').textContent).toMatch(/^BetaDemande envoyéeSans réponse depuis \d+ jours05\/03\/2024$/);
     // No date, no date text.
     expect(row('Zeta').textContent).toBe('ZetaDemande envoyée');
     expect(row('Beta').querySelector('img[src$="assets/ic_checked.png"]')).not.toBeNull();
@@ -151,3 +152,143 @@ describe('RgpdMyClaims', () => {
     expect(screen.queryByText(EMPTY)).toBeNull();
   });
 });
+
+describe('RgpdMyClaims past the answer deadline', () => {
+  const FOLLOW_UPS_KEY = `RGPD_FOLLOW_UPS_${OWNER}`;
+  const TREATED_KEY = `RGPD_TREATED_${OWNER}`;
+  const daysAgo = (days: number) => {
+    const date = new Date();
+    date.setDate(date.getDate() - days);
+    return date;
+  };
+  const shortDate = (date: Date) =>
+    new Intl.DateTimeFormat('fr', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);
+  const sentDaysAgo = (name: string, days: number, extra: Partial<Rgpd> = {}): Rgpd => ({
+    ...company(name),
+    status: 'sent',
+    date: daysAgo(days),
+    ...extra,
+  });
+  let clipboard: string[];
+
+  beforeEach(() => {
+    clipboard = [];
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: async (text: string) => void clipboard.push(text) },
+    });
+  });
+  afterEach(() => {
+    delete (navigator as { clipboard?: unknown }).clipboard;
+  });
+
+  async function openSheetOf(name: string) {
+    fireEvent.click(row(name));
+    return screen.findByRole('dialog', { name });
+  }
+  const buttonsOf = (sheet: HTMLElement) => within(sheet).getAllByRole('button').map((b) => b.textContent);
+
+  it.each<[string, Rgpd, string | null, string[]]>([
+    [
+      'sent 40 days ago',
+      sentDaysAgo('Beta', 40),
+      'Sans réponse depuis 40 jours',
+      ['Réenvoyer la demande', 'Masquer la demande', "Relancer l'entreprise", 'Saisir la CNIL', 'Marquer comme traitée'],
+    ],
+    ['sent 10 days ago', sentDaysAgo('Beta', 10), null, ['Réenvoyer la demande', 'Masquer la demande', 'Marquer comme traitée']],
+    ['treated', sentDaysAgo('Beta', 40, { status: 'treated' }), null, ['Réenvoyer la demande', 'Masquer la demande']],
+  ])('a request %s: its deadline line and its sheet', async (_, request, line, buttons) => {
+    await storeHistory([request]);
+    await openHistory();
+    const deadline = row('Beta').querySelector('.rgpd-status__deadline');
+    expect(deadline?.textContent ?? null).toBe(line);
+    expect(buttonsOf(await openSheetOf('Beta'))).toEqual(buttons);
+  });
+
+  it('"Relancer l\'entreprise" hands the follow-up letter to the mail application and records it beside the history', async () => {
+    const sentOn = daysAgo(40);
+    await storeHistory([{ ...company('Beta'), status: 'sent', date: sentOn }]);
+    await h.prefs.set('_FIRST_NAME', 'Zoé');
+    await h.prefs.set('_LAST_NAME', 'Lefèvre');
+    const requestsText = await h.prefs.get(HISTORY_KEY);
+    await openHistory();
+    fireEvent.click(within(await openSheetOf('Beta')).getByRole('button', { name: "Relancer l'entreprise" }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    const [url] = h.launched();
+    expect(url).toMatch(/^mailto:dpo@beta\.example\?subject=Relance%20%3A%20/);
+    const body = decodeURIComponent(url!.slice(url!.indexOf('&body=') + 6));
+    expect(body).toContain(`Le ${shortDate(sentOn)}, je vous ai demandé`);
+    expect(body).toContain(`Nom : Zoé Lefèvre\nEmail : ${OWNER}`);
+
+    await waitFor(() => expect(row('Beta').textContent).toContain(`Relancée le ${shortDate(new Date())}`));
+    const stored = JSON.parse((await h.prefs.get(FOLLOW_UPS_KEY))!) as { email: string }[];
+    expect(stored.map((mark) => mark.email)).toEqual(['dpo@beta.example']);
+    // The request's own record is left as it was.
+    expect(await h.prefs.get(HISTORY_KEY)).toBe(requestsText);
+    // Still unanswered: the deadline line stays.
+    expect(row('Beta').textContent).toContain('Sans réponse depuis 40 jours');
+  });
+
+  it('"Saisir la CNIL" opens the complaint page, copies the summary with the follow-up date, and says so', async () => {
+    const sentOn = daysAgo(45);
+    const followedUpOn = daysAgo(5);
+    await storeHistory([{ ...company('Beta'), status: 'sent', date: sentOn }]);
+    await h.prefs.set(FOLLOW_UPS_KEY, JSON.stringify([{ email: 'dpo@beta.example', date: followedUpOn.toISOString() }]));
+    await openHistory();
+    expect(row('Beta').textContent).toContain(`Relancée le ${shortDate(followedUpOn)}`);
+    fireEvent.click(within(await openSheetOf('Beta')).getByRole('button', { name: 'Saisir la CNIL' }));
+    await screen.findByText('Le résumé de votre demande est copié : collez-le dans votre plainte.');
+    expect(vi.mocked(window.open).mock.calls).toEqual([['https://www.cnil.fr/fr/plaintes', '_blank']]);
+    expect(clipboard).toEqual([
+      [
+        'Demande de suppression de données personnelles restée sans réponse',
+        'Entreprise : Beta',
+        "Adresse de l'entreprise : dpo@beta.example",
+        `Demande envoyée le : ${shortDate(sentOn)}`,
+        `Relance envoyée le : ${shortDate(followedUpOn)}`,
+        "Aucune réponse reçue dans le délai d'un mois prévu par l'article 12.3 du RGPD.",
+      ].join('\n'),
+    ]);
+  });
+
+  it('a clipboard that refuses the summary gets another toast; the page still opens', async () => {
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: () => Promise.reject(new DOMException('Document is not focused.', 'NotAllowedError')) },
+    });
+    await storeHistory([sentDaysAgo('Beta', 40)]);
+    await openHistory();
+    fireEvent.click(within(await openSheetOf('Beta')).getByRole('button', { name: 'Saisir la CNIL' }));
+    await screen.findByText('Le résumé n’a pas pu être copié. Indiquez l’entreprise et les dates dans votre plainte.');
+    expect(h.launched()).toEqual(['https://www.cnil.fr/fr/plaintes']);
+  });
+
+  it('"Marquer comme traitée" hides the deadline line, beside the record, which keeps its status', async () => {
+    await storeHistory([sentDaysAgo('Beta', 40), sentDaysAgo('alpha', 50)]);
+    await openHistory();
+    fireEvent.click(within(await openSheetOf('Beta')).getByRole('button', { name: 'Marquer comme traitée' }));
+    await waitFor(() => expect(row('Beta').querySelector('.rgpd-status__deadline')).toBeNull());
+    expect(row('alpha').textContent).toContain('Sans réponse depuis 50 jours');
+    expect(JSON.parse((await h.prefs.get(TREATED_KEY))!).map((m: { email: string }) => m.email)).toEqual(['dpo@beta.example']);
+    expect((await Prefs.getRgpdRequests())!.map((r) => r.status)).toEqual(['sent', 'sent']);
+    expect(buttonsOf(await openSheetOf('Beta'))).not.toContain('Marquer comme traitée');
+  });
+
+  it('a company address that cannot be a recipient gets the toast and no letter', async () => {
+    await storeHistory([sentDaysAgo('Beta', 40, { email: 'dpo@beta.example?bcc=spy@evil.example' })]);
+    await openHistory();
+    fireEvent.click(within(await openSheetOf('Beta')).getByRole('button', { name: "Relancer l'entreprise" }));
+    await screen.findByText('Cette entreprise ne peut pas être contactée pour le moment.');
+    expect(h.launched()).toEqual([]);
+    expect(await h.prefs.get(FOLLOW_UPS_KEY)).toBeNull();
+  });
+
+  it('an unreadable list of marks leaves the requests listed, without their marks', async () => {
+    await storeHistory([sentDaysAgo('Beta', 40)]);
+    await h.prefs.set(TREATED_KEY, '{broken');
+    await openHistory();
+    expect(row('Beta').textContent).toContain('Sans réponse depuis 40 jours');
+  });
+});
+

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import type { Rgpd } from '../../src/api/models/rgpd';
+import type { Scan } from '../../src/faille/scan';
+import {
+  HistoryFileError,
+  historyFileName,
+  historyFileText,
+  mergeHistories,
+  readHistoryFile,
+  type HistoryFileProblem,
+} from '../../src/values/history_file';
+import type { DeviceHistories } from '../../src/values/prefs';
+
+const ACCOUNT = 'Jean.Dupont@exemple.fr';
+const day = (d: number, hour = 10) => new Date(2024, 2, d, hour, 0);
+const request = (name: string, date: Date | undefined, extra: Partial<Rgpd> = {}): Rgpd => ({
+  name,
+  email: `dpo@${name.toLowerCase()}.example`,
+  logo: `${name.toLowerCase()}.png`,
+  category: 'Banque',
+  status: 'sent',
+  date,
+  ...extra,
+});
+const scan = (date: Date, account = ACCOUNT): Scan => ({ date, account, breaches: [] });
+const histories = (extra: Partial<DeviceHistories> = {}): DeviceHistories => ({
+  account: ACCOUNT,
+  scans: [],
+  requests: [],
+  followUps: [],
+  treated: [],
+  ...extra,
+});
+const problemOf = (action: () => unknown): HistoryFileProblem | null => {
+  try {
+    action();
+    return null;
+  } catch (error) {
+    if (error instanceof HistoryFileError) return error.problem;
+    throw error;
+  }
+};
+
+describe('the history file', () => {
+  it('reads back what an export writes, every record as it was', () => {
+    const written = histories({
+      scans: [scan(day(6)), { date: day(2), account: ACCOUNT, breaches: undefined }],
+      requests: [request('Zeta', day(1)), request('Alpha', day(3), { status: 'treated' })],
+      followUps: [{ email: 'dpo@zeta.example', date: day(8) }],
+      treated: [{ email: 'dpo@alpha.example', date: day(9) }],
+    });
+    const text = historyFileText(written, day(21, 15));
+    expect(JSON.parse(text)).toMatchObject({ format: 'veilant-historique', version: 1, account: ACCOUNT });
+    expect(readHistoryFile(text)).toEqual(written);
+    expect(historyFileName(day(21, 15))).toBe('veilant-historique-2024-03-21.json');
+  });
+
+  const valid = JSON.parse(historyFileText(histories({ requests: [request('Zeta', day(1))] }), day(21))) as Record<string, unknown>;
+  const withFile = (change: Record<string, unknown>) => JSON.stringify({ ...valid, ...change });
+
+  it.each<[string, string, HistoryFileProblem]>([
+    ['text that is not JSON', '{"format": "veilant-historique",', 'notAHistory'],
+    ['a JSON list', '[]', 'notAHistory'],
+    ['another JSON file', JSON.stringify({ name: 'package', version: 1 }), 'notAHistory'],
+    ['a file without version', withFile({ version: undefined }), 'notAHistory'],
+    ['a version that is text', withFile({ version: '1' }), 'notAHistory'],
+    ['a later version', withFile({ version: 2 }), 'otherVersion'],
+    ['a file without account', withFile({ account: '' }), 'notAHistory'],
+    ['a request list that is not a list', withFile({ requests: {} }), 'notAHistory'],
+    ['a file without scans', withFile({ scans: undefined }), 'notAHistory'],
+    ['a request with an unknown status', withFile({ requests: [{ name: 'X', email: 'x@x.fr', status: 'lost' }] }), 'notAHistory'],
+    ['a request without company address', withFile({ requests: [{ name: 'X', status: 'sent' }] }), 'notAHistory'],
+    ['a scan with a broken date', withFile({ scans: [{ date: '2024-02-30T10:00:00', account: ACCOUNT }] }), 'notAHistory'],
+    ['a scan without date', withFile({ scans: [{ account: ACCOUNT }] }), 'notAHistory'],
+    ['a follow-up without date', withFile({ followUps: [{ email: 'x@x.fr' }] }), 'notAHistory'],
+  ])('refuses %s', (_, text, problem) => {
+    expect(problemOf(() => readHistoryFile(text))).toBe(problem);
+  });
+
+  it('skips null elements and requests without status, as the stored lists do', () => {
+    const read = readHistoryFile(withFile({ requests: [null, { name: 'X', email: 'x@x.fr' }, ...(valid.requests as unknown[])] }));
+    expect(read.requests.map((r) => r.name)).toEqual(['Zeta']);
+  });
+});
+
+describe('merging a file into the device', () => {
+  it('keeps one request per company address, the later one winning, the device\'s on a tie', () => {
+    const device = histories({
+      requests: [request('Older', day(1)), request('Newer', day(10)), request('Tie', day(5), { logo: 'device.png' }), request('Undated', undefined)],
+    });
+    const file = histories({
+      requests: [
+        request('Older', day(4), { status: 'notSent' }),
+        request('Newer', day(2)),
+        request('Tie', day(5), { logo: 'file.png' }),
+        request('Undated', day(3)),
+        request('Only', day(7)),
+      ],
+    });
+    const { histories: merged, added } = mergeHistories(device, file);
+    const byName = new Map(merged.requests.map((r) => [r.name, r]));
+    expect(merged.requests).toHaveLength(5);
+    // The later record wins, even one that hid the request.
+    expect(byName.get('Older')).toMatchObject({ status: 'notSent', date: day(4) });
+    expect(byName.get('Newer')!.date).toEqual(day(10));
+    expect(byName.get('Tie')!.logo).toBe('device.png');
+    expect(byName.get('Undated')!.date).toEqual(day(3));
+    expect(byName.get('Only')).toBeDefined();
+    expect(added.requests).toBe(3);
+  });
+
+  it('adds scans not held yet, told apart by address and date', () => {
+    const device = histories({ scans: [scan(day(1)), scan(day(2))] });
+    const file = histories({ scans: [scan(day(2)), scan(day(2), 'autre@exemple.fr'), scan(day(3)), scan(day(3))] });
+    const { histories: merged, added } = mergeHistories(device, file);
+    expect(merged.scans.map((s) => [s.account, s.date!.getDate()])).toEqual([
+      [ACCOUNT, 1],
+      [ACCOUNT, 2],
+      ['autre@exemple.fr', 2],
+      [ACCOUNT, 3],
+    ]);
+    expect(added.scans).toBe(2);
+  });
+
+  it('unites the follow-ups and marks without duplicates, in the order made', () => {
+    const a = { email: 'a@x.fr', date: day(3) };
+    const b = { email: 'b@x.fr', date: day(1) };
+    const { histories: merged } = mergeHistories(histories({ followUps: [a], treated: [a] }), histories({ followUps: [b, { ...a }], treated: [{ ...a }] }));
+    expect(merged.followUps).toEqual([b, a]);
+    expect(merged.treated).toEqual([a]);
+  });
+
+  it('merging the same file twice changes nothing the second time', () => {
+    const file = histories({ scans: [scan(day(2))], requests: [request('Zeta', day(1))], followUps: [{ email: 'dpo@zeta.example', date: day(8) }] });
+    const once = mergeHistories(histories(), file).histories;
+    const twice = mergeHistories(once, file);
+    expect(twice.histories).toEqual(once);
+    expect(twice.added).toEqual({ scans: 0, requests: 0 });
+  });
+
+  it.each([
+    ['the same address in other letters', 'jean.dupont@EXEMPLE.fr', null],
+    ['another account', 'marie@exemple.fr', 'otherAccount'],
+  ])('from %s: %s', (_, account, problem) => {
+    expect(problemOf(() => mergeHistories(histories(), histories({ account })))).toBe(problem);
+  });
+});
