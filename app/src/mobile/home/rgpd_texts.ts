@@ -46,9 +46,12 @@ export function importOtherAccountText(account: string): string {
   return `Cet historique est celui d’un autre compte (${account}). Rien n’a été modifié.`;
 }
 
-/** What an import added. */
+/** What an import added (French counts 0 and 1 in the singular). */
 export function importedText(scans: number, requests: number): string {
-  const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
-  if (scans === 0 && requests === 0) return 'Historique importé : il ne contenait rien de nouveau.';
-  return `Historique importé : ${plural(scans, 'analyse', 'analyses')} et ${plural(requests, 'demande', 'demandes')} ajoutées ou mises à jour.`;
+  const counted = (n: number, word: string) => `${n} ${word}${n > 1 ? 's' : ''}`;
+  const parts = [scans > 0 ? counted(scans, 'analyse') : null, requests > 0 ? counted(requests, 'demande') : null];
+  const named = parts.filter((part) => part !== null);
+  if (named.length === 0) return 'Historique importé : il ne contenait rien de nouveau.';
+  const plural = named.length > 1 || scans > 1 || requests > 1;
+  return `Historique importé : ${named.join(' et ')} ${plural ? 'ajoutées ou mises à jour' : 'ajoutée ou mise à jour'}.`;
 }
