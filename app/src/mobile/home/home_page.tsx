@@ -1,6 +1,6 @@
 // The signed-in home page: the logo, the settings button, a reminder of unanswered deletion requests when there are
 // some, and one card per section of the service.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { I18n } from '../../generated/l10n';
 import { CustomPageRoute, StandardPageRoute } from '../../platform/page_routes';
 import { useNavigator } from '../../platform/navigator';
@@ -40,18 +40,21 @@ export function HomePage() {
   const t = I18n.of();
   const navigator = useNavigator();
   const openLazy = useOpenLazy();
+  // Drawn anew when a page that can change the request history closes (an import in the settings, the shell).
+  const [reminderRound, setReminderRound] = useState(0);
+  const recountReminder = () => setReminderRound((n) => n + 1);
 
   // The section shell and the settings are one tap away: fetch their code while nothing else happens.
   useEffect(() => preloadWhenIdle(HomeShell, SettingsPage, offlineSupport), []);
 
   const openSection = (index: number) =>
     openLazy(HomeShell, () => {
-      void navigator.push(StandardPageRoute(() => <HomeShell.Component initialIndex={index} />));
+      void navigator.push(StandardPageRoute(() => <HomeShell.Component initialIndex={index} />)).then(recountReminder);
     });
 
   const openSettings = () =>
     openLazy(SettingsPage, () => {
-      void navigator.push(CustomPageRoute(() => <SettingsPage.Component />));
+      void navigator.push(CustomPageRoute(() => <SettingsPage.Component />)).then(recountReminder);
     });
 
   return (
@@ -65,7 +68,7 @@ export function HomePage() {
         </header>
         <ul className="home-page__list">
           <li className="home-page__reminder">
-            <RgpdReminderCard />
+            <RgpdReminderCard key={reminderRound} />
           </li>
           {HOME_SECTIONS.map((section, index) => (
             <li key={section.bar}>
