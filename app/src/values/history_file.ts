@@ -4,7 +4,7 @@ import { JsonFormatError, formatLocalIso } from '../api/models/json';
 import { RequestMark } from '../api/models/request_mark';
 import { Rgpd } from '../api/models/rgpd';
 import { Scan } from '../faille/scan';
-import type { DeviceHistories } from './prefs';
+import type { DeviceHistories } from './prefs_histories';
 
 /** Names the file's kind, so that another JSON file is not taken for a history. */
 export const HISTORY_FILE_FORMAT = 'veilant-historique';

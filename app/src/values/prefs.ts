@@ -1,7 +1,5 @@
 // The device-local store: the only module that reads or writes the platform stores.
 import type { AuthResponse } from '../api/models/auth_response';
-import { formatLocalIso, parseIsoDate } from '../api/models/json';
-import { RequestMark } from '../api/models/request_mark';
 import { Rgpd } from '../api/models/rgpd';
 import { Scan } from '../faille/scan';
 import { withLock } from '../platform/locks';
@@ -46,19 +44,15 @@ interface PrefTable {
   lastName: { value: string; scope: [] };
   scans: { value: Scan[]; scope: [] };
   rgpdRequests: { value: Rgpd[]; scope: [ownerEmail: string] };
-  rgpdFollowUps: { value: RequestMark[]; scope: [ownerEmail: string] };
-  rgpdTreated: { value: RequestMark[]; scope: [ownerEmail: string] };
-  rgpdReminderDismissed: { value: Date; scope: [ownerEmail: string] };
 }
 
-type ListName = 'scans' | 'rgpdRequests' | 'rgpdFollowUps' | 'rgpdTreated';
+type ListName = 'scans' | 'rgpdRequests';
 
 type Name = keyof PrefTable;
 type Value<K extends Name> = PrefTable[K]['value'];
 type Scope<K extends Name> = PrefTable[K]['scope'];
 
 const text: Codec<string> = { decode: (t) => t, encode: (v) => v };
-const localDate: Codec<Date> = { decode: parseIsoDate, encode: formatLocalIso };
 
 function recordList<T>(
   what: string,
@@ -129,23 +123,6 @@ const KEYS: {
     store: 'prefs',
     key: (ownerEmail) => `RGPD_REQUESTS_${ownerEmail}`,
     codec: recordList('request', Rgpd.fromJson, Rgpd.toJson),
-  },
-  // Beside the request history, never inside its records: follow-up letters and requests marked as answered.
-  rgpdFollowUps: {
-    store: 'prefs',
-    key: (ownerEmail) => `RGPD_FOLLOW_UPS_${ownerEmail}`,
-    codec: recordList('follow-up', RequestMark.fromJson, RequestMark.toJson),
-  },
-  rgpdTreated: {
-    store: 'prefs',
-    key: (ownerEmail) => `RGPD_TREATED_${ownerEmail}`,
-    codec: recordList('treated mark', RequestMark.fromJson, RequestMark.toJson),
-  },
-  // When the home page's reminder of unanswered requests was last dismissed.
-  rgpdReminderDismissed: {
-    store: 'prefs',
-    key: (ownerEmail) => `RGPD_REMINDER_DISMISSED_${ownerEmail}`,
-    codec: localDate,
   },
 };
 
@@ -223,26 +200,34 @@ function serialized<T>(task: () => Promise<T>): Promise<T> {
  * The list as a save starts from. An unreadable stored text is kept under the backup key and the
  * save starts a new list, so one damaged entry does not block every later save.
  */
-async function readForSave<K extends ListName>(
-  name: K,
-  sort: (a: Value<K>[number], b: Value<K>[number]) => number,
-  ...scope: Scope<K>
-): Promise<{ list: Value<K>; storedLength: number | null }> {
-  const spec = KEYS[name] as KeySpec<Value<K>, Scope<K>>;
-  const key = spec.key(...scope);
-  const store = storeOf(name);
+async function readListForSave<T>(
+  store: KeyValueStore,
+  key: string,
+  codec: Codec<T[]>,
+  sort: (a: T, b: T) => number,
+): Promise<{ list: T[]; storedLength: number | null }> {
   const stored = await store.get(key);
-  if (stored === null) return { list: [] as Value<K>, storedLength: null };
+  if (stored === null) return { list: [], storedLength: null };
   try {
-    const list = spec.codec.decode(stored);
+    const list = codec.decode(stored);
     list.sort(sort);
     return { list, storedLength: stored.length };
   } catch (error) {
     if (!(error instanceof StoredListError)) throw error;
     await store.set(key + CORRUPT_SUFFIX, stored);
     logError(error, `Unreadable ${key} kept under ${key}${CORRUPT_SUFFIX}; starting a new list: `);
-    return { list: [] as Value<K>, storedLength: stored.length };
+    return { list: [], storedLength: stored.length };
   }
+}
+
+async function readForSave<K extends ListName>(
+  name: K,
+  sort: (a: Value<K>[number], b: Value<K>[number]) => number,
+  ...scope: Scope<K>
+): Promise<{ list: Value<K>; storedLength: number | null }> {
+  const spec = KEYS[name] as unknown as KeySpec<Value<K>, Scope<K>, Codec<Value<K>[number][]>>;
+  const read = await readListForSave(storeOf(name), spec.key(...scope), spec.codec, sort);
+  return read as { list: Value<K>; storedLength: number | null };
 }
 
 function isQuotaError(error: unknown): boolean {
@@ -342,43 +327,6 @@ async function requireEmail(): Promise<string> {
   return email;
 }
 
-/** What this device keeps of one account's histories: the device's scans and that address's requests and marks. */
-export interface DeviceHistories {
-  /** The stored sign-in address the requests and marks belong to. */
-  account: string;
-  scans: Scan[];
-  requests: Rgpd[];
-  followUps: RequestMark[];
-  treated: RequestMark[];
-}
-
-async function readHistories(account: string): Promise<DeviceHistories> {
-  const [scans, requests, followUps, treated] = await Promise.all([
-    Prefs.getScans(),
-    read('rgpdRequests', account),
-    read('rgpdFollowUps', account),
-    read('rgpdTreated', account),
-  ]);
-  return {
-    account,
-    scans: scans ?? [],
-    requests: (requests ?? []).sort(byNameDescending),
-    followUps: followUps ?? [],
-    treated: treated ?? [],
-  };
-}
-
-/** Appends a mark to one of the lists kept beside the request history. */
-function addMark(name: 'rgpdFollowUps' | 'rgpdTreated', mark: RequestMark): Promise<RequestMark[]> {
-  return serialized(async () => {
-    const email = await requireEmail();
-    const { list } = await readForSave(name, () => 0, email);
-    const updated = [...list, mark];
-    await write(name, updated, email);
-    return updated;
-  });
-}
-
 export const Prefs = {
   getJWT(): Promise<string | null> {
     return read('jwt');
@@ -451,71 +399,23 @@ export const Prefs = {
       return updated;
     });
   },
+};
 
-  /** The follow-up letters handed to the mail application for the stored address's requests, in the order made. */
-  async getRgpdFollowUps(): Promise<RequestMark[]> {
-    return (await read('rgpdFollowUps', await requireEmail())) ?? [];
-  },
-
-  /** Records a follow-up letter; answers the whole list. */
-  addRgpdFollowUp(mark: RequestMark): Promise<RequestMark[]> {
-    return addMark('rgpdFollowUps', mark);
-  },
-
-  /** The requests the subscriber marked as answered, in the order marked. */
-  async getRgpdTreated(): Promise<RequestMark[]> {
-    return (await read('rgpdTreated', await requireEmail())) ?? [];
-  },
-
-  /** Records that a request was answered; answers the whole list. */
-  addRgpdTreated(mark: RequestMark): Promise<RequestMark[]> {
-    return addMark('rgpdTreated', mark);
-  },
-
-  /** When the stored address last dismissed the home page's reminder; null when never (or unreadable). */
-  async getRgpdReminderDismissed(): Promise<Date | null> {
-    try {
-      return await read('rgpdReminderDismissed', await requireEmail());
-    } catch (error) {
-      logError(error, 'Reminder dismissal unreadable: ');
-      return null;
-    }
-  },
-
-  async saveRgpdReminderDismissed(date: Date): Promise<boolean> {
-    const email = await Prefs.getEmail();
-    if (email === null) return false;
-    return succeeded(() => write('rgpdReminderDismissed', date, email));
-  },
-
-  /** The stored address's histories and the device's scans. Throws when one of them cannot be read. */
-  async getHistories(): Promise<DeviceHistories> {
-    return readHistories(await requireEmail());
-  },
-
-  /**
-   * Reads the histories and writes what `change` makes of them, with no other list save in between. A list that
-   * cannot be read fails the whole update before anything is written; `change` answering null writes nothing.
-   */
-  updateHistories(change: (current: DeviceHistories) => DeviceHistories | null): Promise<DeviceHistories | null> {
-    return serialized(async () => {
-      const account = await requireEmail();
-      const current = await readHistories(account);
-      const changed = change(current);
-      if (changed === null) return null;
-      // The stored lists' orders: scans newest first, requests by company name descending.
-      const next = {
-        ...changed,
-        scans: [...changed.scans].sort(byDateDescending),
-        requests: [...changed.requests].sort(byNameDescending),
-      };
-      const storedScans = await storeOf('scans').get(KEYS.scans.key());
-      const scans = await writeScans(next.scans, await KEYS.scans.codec.encodeInSlices(next.scans), storedScans?.length ?? null);
-      await write('rgpdFollowUps', next.followUps, account);
-      await write('rgpdTreated', next.treated, account);
-      // The requests last: the marks they refer to are stored by then.
-      await write('rgpdRequests', next.requests, account);
-      return { ...next, account, scans };
-    });
-  },
+/**
+ * The store's own operations, for the modules of `values/` that keep lists beside the histories (`prefs_histories`):
+ * they load with the screens that use them, not with the first page.
+ */
+export const PrefsInternals = {
+  serialized,
+  requireEmail,
+  succeeded,
+  recordList,
+  readListForSave,
+  writeScans,
+  encodeScans: (list: readonly Scan[]) => KEYS.scans.codec.encodeInSlices(list),
+  scansKey: () => KEYS.scans.key(),
+  readRequests: (ownerEmail: string) => read('rgpdRequests', ownerEmail),
+  writeRequests: (list: Rgpd[], ownerEmail: string) => write('rgpdRequests', list, ownerEmail),
+  byDateDescending,
+  byNameDescending,
 };

@@ -9,7 +9,7 @@ import {
   readHistoryFile,
   type HistoryFileProblem,
 } from '../../src/values/history_file';
-import type { DeviceHistories } from '../../src/values/prefs';
+import type { DeviceHistories } from '../../src/values/prefs_histories';
 
 const ACCOUNT = 'Jean.Dupont@exemple.fr';
 const day = (d: number, hour = 10) => new Date(2024, 2, d, hour, 0);

@@ -3,6 +3,7 @@ import type { Rgpd } from '../../src/api/models/rgpd';
 import type { Scan } from '../../src/faille/scan';
 import { MemoryStore, setStores } from '../../src/platform/storage';
 import { Prefs } from '../../src/values/prefs';
+import { HistoryPrefs } from '../../src/values/prefs_histories';
 
 const SCANS = 'SCANS_*';
 const OWNER = 'Jean.Dupont@exemple.fr';
@@ -367,11 +368,11 @@ describe('unreadable stored lists', () => {
       list: getter === 'getRgpdFollowUps' ? 'follow-ups' : 'treated marks',
       key: `${getter === 'getRgpdFollowUps' ? 'RGPD_FOLLOW_UPS_' : 'RGPD_TREATED_'}${OWNER}`,
       texts: [...shared, ['a mark without date', '[{"email":"dpo@fnac.fr"}]']] as [string, string][],
-      read: () => Prefs[getter](),
+      read: () => HistoryPrefs[getter](),
       save: () =>
         getter === 'getRgpdFollowUps'
-          ? Prefs.addRgpdFollowUp({ email: 'dpo@fnac.fr', date: day(4) })
-          : Prefs.addRgpdTreated({ email: 'dpo@fnac.fr', date: day(4) }),
+          ? HistoryPrefs.addRgpdFollowUp({ email: 'dpo@fnac.fr', date: day(4) })
+          : HistoryPrefs.addRgpdTreated({ email: 'dpo@fnac.fr', date: day(4) }),
     })),
   ];
   const cases = lists.flatMap(({ texts, ...l }) => texts.map(([what, text]) => ({ ...l, what, text })));
@@ -406,32 +407,32 @@ describe('kept beside the request history', () => {
   it('follow-ups and answered marks go under their own keys per address, and the request records stay as they were', async () => {
     await Prefs.saveRgpdRequest(request('Fnac', 'dpo@fnac.fr', 'sent'));
     const requestsText = prefs.data.get(REQUESTS);
-    await Prefs.addRgpdFollowUp({ email: 'dpo@fnac.fr', date: day(5) });
-    expect(await Prefs.addRgpdFollowUp({ email: 'dpo@fnac.fr', date: day(9) })).toHaveLength(2);
-    await Prefs.addRgpdTreated({ email: 'dpo@fnac.fr', date: day(10) });
+    await HistoryPrefs.addRgpdFollowUp({ email: 'dpo@fnac.fr', date: day(5) });
+    expect(await HistoryPrefs.addRgpdFollowUp({ email: 'dpo@fnac.fr', date: day(9) })).toHaveLength(2);
+    await HistoryPrefs.addRgpdTreated({ email: 'dpo@fnac.fr', date: day(10) });
     expect(prefs.data.get(REQUESTS)).toBe(requestsText);
     expect(JSON.parse(prefs.data.get(FOLLOW_UPS)!)).toEqual([
       { email: 'dpo@fnac.fr', date: formatted(day(5)) },
       { email: 'dpo@fnac.fr', date: formatted(day(9)) },
     ]);
-    expect(await Prefs.getRgpdTreated()).toEqual([{ email: 'dpo@fnac.fr', date: day(10) }]);
+    expect(await HistoryPrefs.getRgpdTreated()).toEqual([{ email: 'dpo@fnac.fr', date: day(10) }]);
 
     await Prefs.saveEmail('autre@exemple.fr');
-    expect([await Prefs.getRgpdFollowUps(), await Prefs.getRgpdTreated()]).toEqual([[], []]);
+    expect([await HistoryPrefs.getRgpdFollowUps(), await HistoryPrefs.getRgpdTreated()]).toEqual([[], []]);
   });
 
   it('the reminder\'s dismissal is kept per address; an unreadable one counts as none', async () => {
-    expect(await Prefs.getRgpdReminderDismissed()).toBeNull();
-    expect(await Prefs.saveRgpdReminderDismissed(day(6, 8))).toBe(true);
-    expect(await Prefs.getRgpdReminderDismissed()).toEqual(day(6, 8));
+    expect(await HistoryPrefs.getRgpdReminderDismissed()).toBeNull();
+    expect(await HistoryPrefs.saveRgpdReminderDismissed(day(6, 8))).toBe(true);
+    expect(await HistoryPrefs.getRgpdReminderDismissed()).toEqual(day(6, 8));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     prefs.data.set(`RGPD_REMINDER_DISMISSED_${OWNER}`, 'hier');
-    expect(await Prefs.getRgpdReminderDismissed()).toBeNull();
+    expect(await HistoryPrefs.getRgpdReminderDismissed()).toBeNull();
   });
 
   it('updateHistories writes every list in its stored order, and nothing when the change answers null', async () => {
     await Prefs.saveScan(scan('a', day(2)));
-    const updated = await Prefs.updateHistories((current) => ({
+    const updated = await HistoryPrefs.updateHistories((current) => ({
       ...current,
       scans: [...current.scans, scan('b', day(1)), scan('c', day(7))],
       requests: [request('alpha', 'a@x.fr', 'sent'), request('Zeta', 'z@x.fr', 'sent')],
@@ -440,10 +441,10 @@ describe('kept beside the request history', () => {
     expect(accounts(updated!.scans)).toEqual(['c', 'a', 'b']);
     expect(accounts(await Prefs.getScans())).toEqual(['c', 'a', 'b']);
     expect(JSON.parse(prefs.data.get(REQUESTS)!).map((r: { name: string }) => r.name)).toEqual(['alpha', 'Zeta']);
-    expect(await Prefs.getRgpdFollowUps()).toHaveLength(1);
+    expect(await HistoryPrefs.getRgpdFollowUps()).toHaveLength(1);
 
     const before = new Map(prefs.data);
-    expect(await Prefs.updateHistories(() => null)).toBeNull();
+    expect(await HistoryPrefs.updateHistories(() => null)).toBeNull();
     expect(prefs.data).toEqual(before);
   });
 
@@ -452,7 +453,7 @@ describe('kept beside the request history', () => {
     prefs.data.set(TREATED, '{broken');
     const before = new Map(prefs.data);
     const change = vi.fn((current) => ({ ...current, scans: [scan('b', day(1))] }));
-    await expect(Prefs.updateHistories(change)).rejects.toThrow();
+    await expect(HistoryPrefs.updateHistories(change)).rejects.toThrow();
     expect(change).not.toHaveBeenCalled();
     expect(prefs.data).toEqual(before);
   });
@@ -460,7 +461,7 @@ describe('kept beside the request history', () => {
   it('a change that throws writes nothing', async () => {
     const before = new Map(prefs.data);
     await expect(
-      Prefs.updateHistories(() => {
+      HistoryPrefs.updateHistories(() => {
         throw new Error('refused');
       }),
     ).rejects.toThrow('refused');

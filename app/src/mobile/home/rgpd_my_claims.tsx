@@ -9,6 +9,7 @@ import { showVeilantToast } from '../../ui/toast';
 import { usePageData } from '../../ui/use_page_data';
 import { logError } from '../../platform/log';
 import { Prefs } from '../../values/prefs';
+import { HistoryPrefs } from '../../values/prefs_histories';
 import { RgpdFrame } from './rgpd_frame';
 import type { RequestSender } from './rgpd_letter';
 import { listedRequests } from './rgpd_requests';
@@ -34,8 +35,8 @@ function marksOrNone(read: () => Promise<RequestMark[]>, what: string): Promise<
 async function readHistory(): Promise<History> {
   const [requests, followUps, treated, firstName, lastName, email] = await Promise.all([
     Prefs.getRgpdRequests(),
-    marksOrNone(Prefs.getRgpdFollowUps, 'follow-ups'),
-    marksOrNone(Prefs.getRgpdTreated, 'treated marks'),
+    marksOrNone(HistoryPrefs.getRgpdFollowUps, 'follow-ups'),
+    marksOrNone(HistoryPrefs.getRgpdTreated, 'treated marks'),
     Prefs.getFirstName(),
     Prefs.getLastName(),
     Prefs.getEmail(),

@@ -15,7 +15,7 @@ import { assetUrl } from '../../ui/asset';
 import { RoundedButton } from '../../ui/rounded_button';
 import { showVeilantToast } from '../../ui/toast';
 import { Config } from '../../values/config';
-import { Prefs } from '../../values/prefs';
+import { HistoryPrefs } from '../../values/prefs_histories';
 import { daysWithoutAnswer, isMarkedTreated, latestFollowUp } from './rgpd_deadline';
 import { complaintSummary, followUpLetterBody, FOLLOW_UP_SUBJECT, type RequestSender } from './rgpd_letter';
 import { CompanyLogo } from './rgpd_logo';
@@ -111,11 +111,11 @@ export function RgpdStatus({ request, marks, sender, onReload, onMarked }: RgpdS
         return;
       case 'followedUp':
         if (email === undefined) return;
-        await record('follow-up', async () => onMarked({ followUps: await Prefs.addRgpdFollowUp({ email, date: new Date() }) }));
+        await record('follow-up', async () => onMarked({ followUps: await HistoryPrefs.addRgpdFollowUp({ email, date: new Date() }) }));
         return;
       case 'treated':
         if (email === undefined) return;
-        await record('treated', async () => onMarked({ treated: await Prefs.addRgpdTreated({ email, date: new Date() }) }));
+        await record('treated', async () => onMarked({ treated: await HistoryPrefs.addRgpdTreated({ email, date: new Date() }) }));
         return;
       case 'complained': {
         const copied = await page.track(choice.copied);

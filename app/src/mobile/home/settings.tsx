@@ -20,6 +20,7 @@ import {
   readHistoryFile,
 } from '../../values/history_file';
 import { Prefs } from '../../values/prefs';
+import { HistoryPrefs } from '../../values/prefs_histories';
 import { assetUrl } from '../../ui/asset';
 import { showVeilantToast } from '../../ui/toast';
 import { CallCard } from '../../ui/call_card';
@@ -96,7 +97,7 @@ function importProblemText(error: unknown): string {
 
 /** Writes the device's histories to a file the subscriber keeps. */
 async function exportHistory(): Promise<void> {
-  const histories = await Prefs.getHistories();
+  const histories = await HistoryPrefs.getHistories();
   const { scans, requests, followUps, treated } = histories;
   if (scans.length + requests.length + followUps.length + treated.length === 0) {
     showVeilantToast(FOLLOW_UP_TEXTS.nothingToExport);
@@ -113,7 +114,7 @@ async function importHistory(picked: Promise<{ text: string } | null>): Promise<
   if (file === null) return;
   const imported = readHistoryFile(file.text);
   let added = { scans: 0, requests: 0 };
-  await Prefs.updateHistories((current) => {
+  await HistoryPrefs.updateHistories((current) => {
     const merged = mergeHistories(current, imported);
     added = merged.added;
     return merged.histories;

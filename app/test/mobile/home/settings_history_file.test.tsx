@@ -8,6 +8,7 @@ import { Settings } from '../../../src/mobile/home/settings';
 import { useNavigator } from '../../../src/platform/navigator';
 import { CustomPageRoute } from '../../../src/platform/page_routes';
 import { Prefs } from '../../../src/values/prefs';
+import { HistoryPrefs } from '../../../src/values/prefs_histories';
 import { historyFileText, readHistoryFile } from '../../../src/values/history_file';
 import { accountTests, premiumRecord, renderScreen } from '../login/account_fixture';
 import { currentSubscription } from '../../../src/api/repositories/current_subscription';
@@ -56,14 +57,14 @@ describe('the history file in the settings', () => {
   it('"Exporter mon historique" hands over one dated file holding the histories', async () => {
     await Prefs.saveRgpdRequest(beta);
     await Prefs.saveScan({ date: new Date(2024, 2, 1, 9, 0), account: OWNER, breaches: [] });
-    await Prefs.addRgpdFollowUp({ email: beta.email!, date: new Date(2024, 3, 10, 8, 0) });
+    await HistoryPrefs.addRgpdFollowUp({ email: beta.email!, date: new Date(2024, 3, 10, 8, 0) });
     await openSettings();
     tap(/^Exporter mon historique/);
     await screen.findByText('Votre historique a été exporté.');
     expect(files.saved).toHaveLength(1);
     const [{ name, text }] = files.saved as [{ name: string; text: string }];
     expect(name).toMatch(/^veilant-historique-\d{4}-\d{2}-\d{2}\.json$/);
-    expect(readHistoryFile(text)).toEqual(await Prefs.getHistories());
+    expect(readHistoryFile(text)).toEqual(await HistoryPrefs.getHistories());
   });
 
   it('with nothing stored says so and hands over nothing', async () => {
