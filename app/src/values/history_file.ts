@@ -4,6 +4,7 @@ import { JsonFormatError, formatLocalIso } from '../api/models/json';
 import { RequestMark } from '../api/models/request_mark';
 import { Rgpd } from '../api/models/rgpd';
 import { Scan } from '../faille/scan';
+import { after } from '../platform/timers';
 import type { DeviceHistories } from './prefs_histories';
 
 /** Names the file's kind, so that another JSON file is not taken for a history. */
@@ -34,41 +35,60 @@ export function historyFileName(now: Date): string {
   return `${HISTORY_FILE_FORMAT}-${formatLocalIso(now).slice(0, 10)}.json`;
 }
 
+// A long history is written a slice of records at a time, each a short task of its own.
+const SLICE = 40;
+const nextSlice = () => new Promise<void>((resolve) => after(0, resolve));
+
+async function listText<T>(list: readonly T[], toJson: (value: T) => Record<string, unknown>): Promise<string> {
+  const items: string[] = [];
+  for (let index = 0; index < list.length; index += 1) {
+    if (index > 0 && index % SLICE === 0) await nextSlice();
+    items.push(JSON.stringify(toJson(list[index] as T)));
+  }
+  return `[${items.join(',')}]`;
+}
+
 /** The file's text: the format and version first, then the histories in their stored forms. */
-export function historyFileText(histories: DeviceHistories, now: Date): string {
-  return JSON.stringify(
-    {
-      format: HISTORY_FILE_FORMAT,
-      version: HISTORY_FILE_VERSION,
-      exportedAt: formatLocalIso(now),
-      account: histories.account,
-      scans: histories.scans.map(Scan.toJson),
-      requests: histories.requests.map(Rgpd.toJson),
-      followUps: histories.followUps.map(RequestMark.toJson),
-      treated: histories.treated.map(RequestMark.toJson),
-    },
-    null,
-    2,
-  );
+export async function historyFileText(histories: DeviceHistories, now: Date): Promise<string> {
+  const head = JSON.stringify({
+    format: HISTORY_FILE_FORMAT,
+    version: HISTORY_FILE_VERSION,
+    exportedAt: formatLocalIso(now),
+    account: histories.account,
+  });
+  const lists = [
+    ['scans', await listText(histories.scans, Scan.toJson)],
+    ['requests', await listText(histories.requests, Rgpd.toJson)],
+    ['followUps', await listText(histories.followUps, RequestMark.toJson)],
+    ['treated', await listText(histories.treated, RequestMark.toJson)],
+  ];
+  return `${head.slice(0, -1)},${lists.map(([key, text]) => `${JSON.stringify(key)}:${text}`).join(',')}}`;
 }
 
 const notAHistory = (why: string) => new HistoryFileError('notAHistory', `Not a history file: ${why}`);
 
-function records<T>(json: Record<string, unknown>, key: string, read: (element: unknown) => T, required: boolean): T[] {
+async function records<T>(
+  json: Record<string, unknown>,
+  key: string,
+  read: (element: unknown) => T,
+  required: boolean,
+): Promise<T[]> {
   const value = json[key];
   if (value === undefined && !required) return [];
   if (!Array.isArray(value)) throw notAHistory(`"${key}" is not a list`);
   const list: T[] = [];
-  value.forEach((element, index) => {
+  for (let index = 0; index < value.length; index += 1) {
+    if (index > 0 && index % SLICE === 0) await nextSlice();
+    const element: unknown = value[index];
     // Null elements are skipped, as in the stored lists.
-    if (element === null) return;
+    if (element === null) continue;
     try {
       list.push(read(element));
     } catch (error) {
       const detail = error instanceof JsonFormatError || error instanceof Error ? error.message : String(error);
       throw notAHistory(`${key} #${index}: ${detail}`);
     }
-  });
+  }
   return list;
 }
 
@@ -84,8 +104,8 @@ function namedRequest(json: unknown): Rgpd {
   return request;
 }
 
-/** Reads an exported file; throws `HistoryFileError` for anything else. */
-export function readHistoryFile(text: string): DeviceHistories {
+/** Reads an exported file, a slice of records at a time; fails with `HistoryFileError` for anything else. */
+export async function readHistoryFile(text: string): Promise<DeviceHistories> {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -104,11 +124,11 @@ export function readHistoryFile(text: string): DeviceHistories {
   if (typeof file.account !== 'string' || file.account === '') throw notAHistory('no account');
   return {
     account: file.account,
-    scans: records(file, 'scans', datedScan, true),
+    scans: await records(file, 'scans', datedScan, true),
     // A request without status is never listed, and the store drops it: so does the import.
-    requests: records(file, 'requests', namedRequest, true).filter((request) => request.status !== undefined),
-    followUps: records(file, 'followUps', RequestMark.fromJson, false),
-    treated: records(file, 'treated', RequestMark.fromJson, false),
+    requests: (await records(file, 'requests', namedRequest, true)).filter((request) => request.status !== undefined),
+    followUps: await records(file, 'followUps', RequestMark.fromJson, false),
+    treated: await records(file, 'treated', RequestMark.fromJson, false),
   };
 }
 

@@ -31,9 +31,9 @@ const histories = (extra: Partial<DeviceHistories> = {}): DeviceHistories => ({
   treated: [],
   ...extra,
 });
-const problemOf = (action: () => unknown): HistoryFileProblem | null => {
+const problemOf = async (action: () => unknown): Promise<HistoryFileProblem | null> => {
   try {
-    action();
+    await action();
     return null;
   } catch (error) {
     if (error instanceof HistoryFileError) return error.problem;
@@ -41,21 +41,29 @@ const problemOf = (action: () => unknown): HistoryFileProblem | null => {
   }
 };
 
+const valid = JSON.parse(await historyFileText(histories({ requests: [request('Zeta', day(1))] }), day(21))) as Record<
+  string,
+  unknown
+>;
+
 describe('the history file', () => {
-  it('reads back what an export writes, every record as it was', () => {
+  it('reads back what an export writes, every record as it was, a long history included', async () => {
     const written = histories({
-      scans: [scan(day(6)), { date: day(2), account: ACCOUNT, breaches: undefined }],
+      scans: [
+        scan(day(6)),
+        { date: day(2), account: ACCOUNT, breaches: undefined },
+        ...Array.from({ length: 90 }, (_, i) => scan(new Date(2023, 0, 1, 0, i))),
+      ],
       requests: [request('Zeta', day(1)), request('Alpha', day(3), { status: 'treated' })],
       followUps: [{ email: 'dpo@zeta.example', date: day(8) }],
       treated: [{ email: 'dpo@alpha.example', date: day(9) }],
     });
-    const text = historyFileText(written, day(21, 15));
+    const text = await historyFileText(written, day(21, 15));
     expect(JSON.parse(text)).toMatchObject({ format: 'veilant-historique', version: 1, account: ACCOUNT });
-    expect(readHistoryFile(text)).toEqual(written);
+    expect(await readHistoryFile(text)).toEqual(written);
     expect(historyFileName(day(21, 15))).toBe('veilant-historique-2024-03-21.json');
   });
 
-  const valid = JSON.parse(historyFileText(histories({ requests: [request('Zeta', day(1))] }), day(21))) as Record<string, unknown>;
   const withFile = (change: Record<string, unknown>) => JSON.stringify({ ...valid, ...change });
 
   it.each<[string, string, HistoryFileProblem]>([
@@ -73,12 +81,12 @@ describe('the history file', () => {
     ['a scan with a broken date', withFile({ scans: [{ date: '2024-02-30T10:00:00', account: ACCOUNT }] }), 'notAHistory'],
     ['a scan without date', withFile({ scans: [{ account: ACCOUNT }] }), 'notAHistory'],
     ['a follow-up without date', withFile({ followUps: [{ email: 'x@x.fr' }] }), 'notAHistory'],
-  ])('refuses %s', (_, text, problem) => {
-    expect(problemOf(() => readHistoryFile(text))).toBe(problem);
+  ])('refuses %s', async (_, text, problem) => {
+    expect(await problemOf(() => readHistoryFile(text))).toBe(problem);
   });
 
-  it('skips null elements and requests without status, as the stored lists do', () => {
-    const read = readHistoryFile(withFile({ requests: [null, { name: 'X', email: 'x@x.fr' }, ...(valid.requests as unknown[])] }));
+  it('skips null elements and requests without status, as the stored lists do', async () => {
+    const read = await readHistoryFile(withFile({ requests: [null, { name: 'X', email: 'x@x.fr' }, ...(valid.requests as unknown[])] }));
     expect(read.requests.map((r) => r.name)).toEqual(['Zeta']);
   });
 });
@@ -141,7 +149,7 @@ describe('merging a file into the device', () => {
   it.each([
     ['the same address in other letters', 'jean.dupont@EXEMPLE.fr', null],
     ['another account', 'marie@exemple.fr', 'otherAccount'],
-  ])('from %s: %s', (_, account, problem) => {
-    expect(problemOf(() => mergeHistories(histories(), histories({ account })))).toBe(problem);
+  ])('from %s: %s', async (_, account, problem) => {
+    expect(await problemOf(() => mergeHistories(histories(), histories({ account })))).toBe(problem);
   });
 });

@@ -1,5 +1,5 @@
 // The requests sent from this device for the signed-in address, each with its status and date.
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import type { RequestMark } from '../../api/models/request_mark';
 import type { Rgpd } from '../../api/models/rgpd';
 import { I18n } from '../../generated/l10n';
@@ -58,12 +58,14 @@ export function RgpdMyClaims() {
   });
   const { retry, set } = history;
   const reload = useCallback(() => retry(), [retry]);
-  const current = history.value;
+  // Read when a mark arrives, so that the rows' callback stays the same from one drawing to the next.
+  const current = useRef(history.value);
+  current.current = history.value;
   const onMarked = useCallback(
     (marks: Partial<RequestMarks>) => {
-      if (current !== undefined) set({ ...current, ...marks });
+      if (current.current !== undefined) set({ ...current.current, ...marks });
     },
-    [current, set],
+    [set],
   );
 
   return (

@@ -1,6 +1,6 @@
 // One request of the history: logo, company, status and date, and once a month has gone by unanswered, since when;
 // a tap offers to send it again or hide it, and past the deadline a follow-up letter and a complaint to the CNIL.
-import { useReducer } from 'react';
+import { memo, useReducer } from 'react';
 import type { RequestMark } from '../../api/models/request_mark';
 import type { RequestStatus } from '../../api/models/request_status';
 import type { Rgpd } from '../../api/models/rgpd';
@@ -62,7 +62,24 @@ export interface RgpdStatusProps {
   onMarked: (marks: Partial<RequestMarks>) => void;
 }
 
-export function RgpdStatus({ request, marks, sender, onReload, onMarked }: RgpdStatusProps) {
+/** What a row shows of the marks: a mark of another request changes nothing in it. */
+function marksShown(request: Rgpd, marks: RequestMarks): [number | null, boolean] {
+  return [latestFollowUp(request, marks.followUps)?.getTime() ?? null, isMarkedTreated(request, marks.treated)];
+}
+
+function sameRow(a: RgpdStatusProps, b: RgpdStatusProps): boolean {
+  if (a.request !== b.request || a.sender !== b.sender || a.onReload !== b.onReload || a.onMarked !== b.onMarked) {
+    return false;
+  }
+  const [followUpA, treatedA] = marksShown(a.request, a.marks);
+  const [followUpB, treatedB] = marksShown(b.request, b.marks);
+  return followUpA === followUpB && treatedA === treatedB;
+}
+
+/** One row; a mark stored for one request redraws that row only. */
+export const RgpdStatus = memo(RgpdStatusRow, sameRow);
+
+function RgpdStatusRow({ request, marks, sender, onReload, onMarked }: RgpdStatusProps) {
   const t = I18n.of();
   const navigator = useNavigator();
   const page = usePageLifetime();

@@ -75,7 +75,7 @@ function WhiteCard({ image, title, text, onTap }: WhiteCardProps) {
 function FileIcon({ direction }: { direction: 'out' | 'in' }) {
   const arrow = direction === 'out' ? 'M12 15V4m-4.5 4.5L12 4l4.5 4.5' : 'M12 4v11m-4.5-4.5L12 15l4.5-4.5';
   return (
-    <svg viewBox="0 0 24 24" width="34" height="34" aria-hidden="true" focusable="false">
+    <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" focusable="false">
       <path d={arrow} fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
       <path d="M4 14v4.5A1.5 1.5 0 0 0 5.5 20h13a1.5 1.5 0 0 0 1.5-1.5V14" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
     </svg>
@@ -104,7 +104,7 @@ async function exportHistory(): Promise<void> {
     return;
   }
   const now = new Date();
-  const outcome = await saveTextFile(historyFileName(now), historyFileText(histories, now));
+  const outcome = await saveTextFile(historyFileName(now), await historyFileText(histories, now));
   if (outcome !== 'cancelled') showVeilantToast(FOLLOW_UP_TEXTS.exported);
 }
 
@@ -112,7 +112,7 @@ async function exportHistory(): Promise<void> {
 async function importHistory(picked: Promise<{ text: string } | null>): Promise<void> {
   const file = await picked;
   if (file === null) return;
-  const imported = readHistoryFile(file.text);
+  const imported = await readHistoryFile(file.text);
   let added = { scans: 0, requests: 0 };
   await HistoryPrefs.updateHistories((current) => {
     const merged = mergeHistories(current, imported);

@@ -45,8 +45,8 @@ describe('Settings', () => {
       'Service client01 02 03 04 05',
       'Termes et conditionsConsultez le document en ligne ou téléchargez-le.',
       'Mot de passeModifiez votre mot de passe ici.',
-      'Exporter mon historiqueVos analyses et vos demandes de suppression dans un fichier',
-      'Importer un historiqueRetrouvez un historique exporté depuis un autre appareil',
+      'Exporter mon historiqueVos analyses et vos demandes dans un fichier',
+      'Importer un historiqueDepuis un fichier exporté par Veilant',
       'Se désabonner',
       'Déconnexion',
     ]);

@@ -64,7 +64,7 @@ describe('the history file in the settings', () => {
     expect(files.saved).toHaveLength(1);
     const [{ name, text }] = files.saved as [{ name: string; text: string }];
     expect(name).toMatch(/^veilant-historique-\d{4}-\d{2}-\d{2}\.json$/);
-    expect(readHistoryFile(text)).toEqual(await HistoryPrefs.getHistories());
+    expect(await readHistoryFile(text)).toEqual(await HistoryPrefs.getHistories());
   });
 
   it('with nothing stored says so and hands over nothing', async () => {
@@ -77,7 +77,7 @@ describe('the history file in the settings', () => {
   it('"Importer un historique" merges the file and says what it added', async () => {
     await Prefs.saveRgpdRequest(beta);
     const zeta: Rgpd = { ...beta, name: 'Zeta', email: 'dpo@zeta.example' };
-    const text = historyFileText(
+    const text = await historyFileText(
       { account: OWNER, scans: [], requests: [zeta, { ...beta, date: new Date(2024, 4, 1) }], followUps: [], treated: [] },
       new Date(),
     );
@@ -91,13 +91,16 @@ describe('the history file in the settings', () => {
     ]);
   });
 
-  const other = (change: Record<string, unknown>) =>
-    JSON.stringify({ ...JSON.parse(historyFileText({ account: OWNER, scans: [], requests: [beta], followUps: [], treated: [] }, new Date())), ...change });
+  const other = async (change: Record<string, unknown>) =>
+    JSON.stringify({
+      ...JSON.parse(await historyFileText({ account: OWNER, scans: [], requests: [beta], followUps: [], treated: [] }, new Date())),
+      ...change,
+    });
 
   it.each<[string, () => Promise<{ name: string; text: string } | null>, string | null]>([
     ['a file that is not JSON', async () => ({ name: 'photo.jpg', text: '\u00ff\u00d8\u00ff' }), 'Ce fichier n’est pas un historique Veilant. Rien n’a été modifié.'],
-    ['another version', async () => ({ name: 'h.json', text: other({ version: 7 }) }), 'Ce fichier vient d’une version de Veilant que l’application ne sait pas lire. Rien n’a été modifié.'],
-    ['another account', async () => ({ name: 'h.json', text: other({ account: 'marie@exemple.fr' }) }), 'Cet historique est celui d’un autre compte (marie@exemple.fr). Rien n’a été modifié.'],
+    ['another version', async () => ({ name: 'h.json', text: await other({ version: 7 }) }), 'Ce fichier vient d’une version de Veilant que l’application ne sait pas lire. Rien n’a été modifié.'],
+    ['another account', async () => ({ name: 'h.json', text: await other({ account: 'marie@exemple.fr' }) }), 'Cet historique est celui d’un autre compte (marie@exemple.fr). Rien n’a été modifié.'],
     ['a file too large', async () => {
       const { FileTooLargeError } = await import('../../../src/platform/files');
       throw new FileTooLargeError('big.json');
