@@ -117,6 +117,13 @@ export async function signInDemo(url, email = 'premium@veilant.test') {
   return body.jwt;
 }
 
+/** The breaches the server's look-up answers for an address (the demo breach table), as the app receives them. */
+export async function lookUpBreaches(url, email) {
+  const breaches = await (await fetch(`${url}/hipb-proxy.php?email=${encodeURIComponent(email)}`)).json();
+  if (!Array.isArray(breaches)) throw new CannotMeasure('The breach look-up did not answer a list.');
+  return breaches;
+}
+
 /** A cheap wait in the page itself: Playwright's own locator polling would count among the page's long tasks. */
 export function until(page, predicate, arg, timeoutMs = 20_000) {
   return page.waitForFunction(predicate, arg, { timeout: timeoutMs, polling: 50 });

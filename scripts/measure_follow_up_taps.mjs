@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import process from 'node:process';
 import {
-  CannotMeasure,
+  lookUpBreaches,
   machineLoad,
   measuredTap,
   medianAndWorst,
@@ -140,8 +140,7 @@ async function measureOnce(browser, viewport, url, jwt, breaches, folder) {
 run(() =>
   withServerAndBrowser(async ({ server, browser, viewport }) => {
     const jwt = await signInDemo(server.url, ACCOUNT);
-    const breaches = await (await fetch(`${server.url}/hipb-proxy.php?email=${encodeURIComponent(ACCOUNT)}`)).json();
-    if (!Array.isArray(breaches)) throw new CannotMeasure('The breach look-up did not answer a list.');
+    const breaches = await lookUpBreaches(server.url, ACCOUNT);
     const folder = await mkdtemp(path.join(os.tmpdir(), 'veilant-follow-up-'));
     try {
       const results = [];

@@ -6,6 +6,7 @@
 // Run: npm run build && npm run measure:history   (VEILANT_RUNS, VEILANT_CHECKOUT=…)
 import process from 'node:process';
 import {
+  lookUpBreaches,
   machineLoad,
   medianAndWorst,
   recordLongTasksAndEvents,
@@ -92,7 +93,7 @@ async function measureOnce(browser, viewport, url, jwt, breaches) {
 run(() =>
   withServerAndBrowser(async ({ server, browser, viewport }) => {
     const jwt = await signInDemo(server.url, ACCOUNT);
-    const breaches = await (await fetch(`${server.url}/hipb-proxy.php?email=${encodeURIComponent(ACCOUNT)}`)).json();
+    const breaches = await lookUpBreaches(server.url, ACCOUNT);
     const results = [];
     for (let i = 0; i < RUNS; i += 1) results.push(await measureOnce(browser, viewport, server.url, jwt, breaches));
     const out = (line) => process.stdout.write(`${line}\n`);

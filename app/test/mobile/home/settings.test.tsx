@@ -1,15 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { SubscriptionResponse } from '../../../src/api/models/subscription_response';
 import { currentSubscription } from '../../../src/api/repositories/current_subscription';
-import { Settings } from '../../../src/mobile/home/settings';
-import { useNavigator } from '../../../src/platform/navigator';
-import { CustomPageRoute } from '../../../src/platform/page_routes';
 import { Prefs } from '../../../src/values/prefs';
 import { recordTabs, type FakeTab } from '../../fake_tabs';
-import { accountTests, premiumRecord, renderScreen } from '../login/account_fixture';
+import { accountTests, premiumRecord } from '../login/account_fixture';
+import { openSettings } from './settings_fixture';
 
 vi.mock('../../../src/mobile/home/home_page', () => ({ HomePage: () => <h1>Accueil connecté</h1> }));
 
@@ -20,21 +16,6 @@ let tabs: FakeTab[];
 beforeEach(() => {
   ({ tabs, open } = recordTabs());
 });
-
-/** A signed-in home page that opens the settings over itself, as the home page's button does. */
-function HomeOpeningSettings() {
-  const navigator = useNavigator();
-  useEffect(() => {
-    void navigator.push(CustomPageRoute(() => <Settings />));
-  }, [navigator]);
-  return <h1>Accueil connecté</h1>;
-}
-
-async function openSettings(record: SubscriptionResponse | null) {
-  currentSubscription.set(record);
-  await renderScreen(() => <HomeOpeningSettings />, { asRoute: true });
-  await screen.findByRole('heading', { name: 'Paramètres' });
-}
 
 describe('Settings', () => {
   it('lists plan, customer service, terms, password, the history file, cancellation and sign-out in this order', async () => {

@@ -1,17 +1,13 @@
 // The settings' history file: the platform's file hand-over and picker are faked at their edge.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Rgpd } from '../../../src/api/models/rgpd';
 import { importedText } from '../../../src/mobile/home/rgpd_texts';
-import { Settings } from '../../../src/mobile/home/settings';
-import { useNavigator } from '../../../src/platform/navigator';
-import { CustomPageRoute } from '../../../src/platform/page_routes';
 import { Prefs } from '../../../src/values/prefs';
 import { HistoryPrefs } from '../../../src/values/prefs_histories';
 import { historyFileText, readHistoryFile } from '../../../src/values/history_file';
-import { accountTests, premiumRecord, renderScreen } from '../login/account_fixture';
-import { currentSubscription } from '../../../src/api/repositories/current_subscription';
+import { accountTests, premiumRecord } from '../login/account_fixture';
+import { openSettings } from './settings_fixture';
 
 const files = vi.hoisted(() => ({
   saved: [] as { name: string; text: string }[],
@@ -31,20 +27,6 @@ const OWNER = 'jean@exemple.fr';
 const REQUESTS = `RGPD_REQUESTS_${OWNER}`;
 const beta: Rgpd = { name: 'Beta', email: 'dpo@beta.example', logo: 'beta.png', category: 'Banque', status: 'sent', date: new Date(2024, 2, 5, 14, 7) };
 
-function SettingsOverHome() {
-  const navigator = useNavigator();
-  useEffect(() => {
-    void navigator.push(CustomPageRoute(() => <Settings />));
-  }, [navigator]);
-  return <h1>Accueil connecté</h1>;
-}
-
-async function openSettings() {
-  currentSubscription.set(premiumRecord);
-  await renderScreen(() => <SettingsOverHome />, { asRoute: true });
-  await screen.findByRole('heading', { name: 'Paramètres' });
-}
-
 const tap = (name: RegExp) => fireEvent.click(screen.getByRole('button', { name }));
 
 beforeEach(async () => {
@@ -58,7 +40,7 @@ describe('the history file in the settings', () => {
     await Prefs.saveRgpdRequest(beta);
     await Prefs.saveScan({ date: new Date(2024, 2, 1, 9, 0), account: OWNER, breaches: [] });
     await HistoryPrefs.addRgpdFollowUp({ email: beta.email!, date: new Date(2024, 3, 10, 8, 0) });
-    await openSettings();
+    await openSettings(premiumRecord);
     tap(/^Exporter mon historique/);
     await screen.findByText('Votre historique a été exporté.');
     expect(files.saved).toHaveLength(1);
@@ -68,7 +50,7 @@ describe('the history file in the settings', () => {
   });
 
   it('with nothing stored says so and hands over nothing', async () => {
-    await openSettings();
+    await openSettings(premiumRecord);
     tap(/^Exporter mon historique/);
     await screen.findByText('Aucun historique à exporter pour le moment.');
     expect(files.saved).toEqual([]);
@@ -82,7 +64,7 @@ describe('the history file in the settings', () => {
       new Date(),
     );
     files.picked = async () => ({ name: 'h.json', text });
-    await openSettings();
+    await openSettings(premiumRecord);
     tap(/^Importer un historique/);
     await screen.findByText('Historique importé : 2 demandes ajoutées ou mises à jour.');
     expect((await Prefs.getRgpdRequests())!.map((r) => [r.name, r.date!.getMonth()])).toEqual([
@@ -110,7 +92,7 @@ describe('the history file in the settings', () => {
     await Prefs.saveRgpdRequest({ ...beta, date: new Date(2024, 1, 1) });
     const before = new Map(ctx.stores.prefs.data);
     files.picked = picked;
-    await openSettings();
+    await openSettings(premiumRecord);
     tap(/^Importer un historique/);
     if (message !== null) await screen.findByText(message);
     else await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
