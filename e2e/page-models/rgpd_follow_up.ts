@@ -1,6 +1,7 @@
 // The deletion requests' follow-ups: a request stored as an earlier session would have left it, the home page's
 // reminder, the history sheet's extra actions, and the settings' history file.
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from '../fixtures/axe.js';
 
 export interface StoredRequest {
   name: string;
@@ -54,6 +55,11 @@ export const BANQUE_HORIZON: Omit<StoredRequest, 'daysAgo'> = {
 
 export class FollowUpScreens {
   constructor(readonly page: Page) {}
+
+  /** The axe check of the screen shown, under its name (each name once per page). */
+  checkAccessible(screen: 'home with its reminder' | 'history past the deadline' | 'sheet past the deadline'): Promise<void> {
+    return expectAccessible(this.page, screen);
+  }
 
   /** The home page's reminder (the part that opens the history). */
   reminder(count: number): Locator {

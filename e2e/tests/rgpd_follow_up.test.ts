@@ -57,12 +57,14 @@ describe('deletion requests past the deadline', () => {
       ]);
       expect(cardTop).toBeLessThan(firstCategoryTop);
       await shot(page, 'follow-up-home-card');
+      await screens.checkAccessible('home with its reminder');
 
       const history = await openHistoryFromReminder(screens, 1);
       const row = history.row('Banque Horizon');
       await row.getByText('Sans réponse depuis 40 jours', { exact: true }).waitFor();
       await row.getByText(sentOn, { exact: true }).waitFor();
       await shot(page, 'follow-up-history-row');
+      await screens.checkAccessible('history past the deadline');
 
       await row.click();
       const sheet = history.sheet('Banque Horizon');
@@ -75,6 +77,7 @@ describe('deletion requests past the deadline', () => {
         'Marquer comme traitée',
       ]);
       await shot(page, 'follow-up-sheet');
+      await screens.checkAccessible('sheet past the deadline');
 
       await screens.sheetButton(sheet, "Relancer l'entreprise").click();
       const letter = await session.waitForLaunch((l) => l.url.startsWith('mailto:'));
@@ -165,13 +168,16 @@ describe('deletion requests past the deadline', () => {
         const screens = new FollowUpScreens(page);
         await screens.reminder(2).waitFor({ state: 'visible' });
         await shot(page, `follow-up-home-card-${tag}`);
+        await screens.checkAccessible('home with its reminder');
         const history = await openHistoryFromReminder(screens, 2);
         await history.row('Crédit Azur').getByText('Sans réponse depuis 33 jours', { exact: true }).waitFor();
         await shot(page, `follow-up-history-row-${tag}`);
+        await screens.checkAccessible('history past the deadline');
         await history.row('Crédit Azur').click();
         const sheet = history.sheet('Crédit Azur');
         await screens.sheetButton(sheet, 'Marquer comme traitée').waitFor();
         await shot(page, `follow-up-sheet-${tag}`);
+        await screens.checkAccessible('sheet past the deadline');
         await screens.sheetButton(sheet, 'Marquer comme traitée').click();
         await history.row('Crédit Azur').getByText('Sans réponse depuis 33 jours').waitFor({ state: 'detached' });
         await page.getByRole('button', { name: 'Retour' }).last().click();
