@@ -26,8 +26,9 @@ import {
 
 const ACCOUNT = 'premium@veilant.test';
 const LONG_TASK_MS = 50;
-const REQUESTS = 30;
-const OVERDUE = 20;
+/** VEILANT_REQUESTS changes the number of stored requests (the first 20 of them past the deadline). */
+const REQUESTS = Math.max(1, Number.parseInt(process.env.VEILANT_REQUESTS ?? '30', 10) || 30);
+const OVERDUE = Math.min(20, REQUESTS);
 const SCANS = 1000;
 
 /** In the page: the request history and the scan history an earlier session would have left. */
@@ -92,7 +93,9 @@ async function measureOnce(browser, viewport, url, jwt, breaches, folder) {
     const page = await signedInPage(context, url, jwt, ACCOUNT);
     await page.evaluate(seedHistories, [ACCOUNT, breaches, REQUESTS, OVERDUE, SCANS]);
     await page.goto(`${url}/`);
-    const reminder = page.getByRole('button', { name: `${OVERDUE} demandes sans réponse depuis plus de 30 jours` });
+    const reminder = page.getByRole('button', {
+      name: `${OVERDUE} ${OVERDUE === 1 ? 'demande' : 'demandes'} sans réponse depuis plus de 30 jours`,
+    });
     await reminder.waitFor({ timeout: 30_000 });
     // The home page preloads the next screens when idle, as on a phone left alone for a moment.
     await page.waitForTimeout(1500);
@@ -100,8 +103,10 @@ async function measureOnce(browser, viewport, url, jwt, breaches, folder) {
     const figures = [];
     const measure = async (label, locator, settle, windowMs) =>
       figures.push([label, await measuredTap(page, locator, { settle, windowMs })]);
-    const row = page.getByRole('list').getByRole('button', { name: /^Entreprise 19/ });
-    const sheet = page.getByRole('dialog', { name: 'Entreprise 19' });
+    // The last overdue request's row.
+    const company = `Entreprise ${String(OVERDUE - 1).padStart(2, '0')}`;
+    const row = page.getByRole('list').getByRole('button', { name: new RegExp(`^${company}`) });
+    const sheet = page.getByRole('dialog', { name: company });
     const sheetButton = (name) => sheet.getByRole('button', { name, exact: true });
 
     await measure('reminder → history', reminder, () => row.waitFor());
