@@ -1,7 +1,7 @@
 // The details of one scan: when, which address, how many leaks, and each leak with its translated texts.
 // A long list is drawn a screenful first, the rest a few items at a time in idle moments. A leak of a company of
 // the deletion directory offers its deletion request (the directory fetched once; without it, no request buttons).
-import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import type { Rgpd } from '../../api/models/rgpd';
 import { AuthRepository } from '../../api/repositories/auth_repository';
 import { BreachItem } from '../../faille/breach_item';
@@ -9,9 +9,9 @@ import { companyFinder } from '../../faille/company_match';
 import { Scan } from '../../faille/scan';
 import { I18n } from '../../generated/l10n';
 import { formatLongDate } from '../../helpers/format';
-import { whenIdle } from '../../platform/timers';
 import { preloadWhenIdle } from '../../ui/lazy_page';
 import { PageHeader } from '../../ui/page_header';
+import { useIncrementalCount } from '../../ui/use_incremental_count';
 import { usePageData } from '../../ui/use_page_data';
 import { ArticleScreen } from '../feed/open_article';
 import { Background } from '../background';
@@ -23,16 +23,6 @@ export const FIRST_ITEMS = 6;
 /** Items added in each idle moment after that. */
 const MORE_ITEMS = 4;
 
-/** How many of `total` items are drawn: the first screenful at once, then more in each idle moment. */
-function useIncrementalCount(total: number): number {
-  const [count, setCount] = useState(() => Math.min(total, FIRST_ITEMS));
-  useEffect(() => {
-    if (count >= total) return;
-    return whenIdle(() => startTransition(() => setCount((n) => Math.min(total, n + MORE_ITEMS))), 300);
-  }, [count, total]);
-  return Math.min(count, total);
-}
-
 export interface FailleDetailsProps {
   scan: Scan;
 }
@@ -40,7 +30,7 @@ export interface FailleDetailsProps {
 export function FailleDetails({ scan }: FailleDetailsProps) {
   const t = I18n.of();
   const breaches = scan.breaches ?? [];
-  const drawn = useIncrementalCount(breaches.length);
+  const drawn = useIncrementalCount(breaches.length, FIRST_ITEMS, MORE_ITEMS);
   const leaked = Scan.isLeaked(scan);
   const directory = usePageData((): Promise<readonly Rgpd[]> => (leaked ? AuthRepository.rgpd() : Promise.resolve([])), {
     name: 'Company directory of the scan details',

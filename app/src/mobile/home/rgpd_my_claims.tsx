@@ -5,6 +5,7 @@ import type { Rgpd } from '../../api/models/rgpd';
 import { I18n } from '../../generated/l10n';
 import { assetUrl } from '../../ui/asset';
 import { PageDataView } from '../../ui/page_data_view';
+import { useIncrementalCount } from '../../ui/use_incremental_count';
 import { showVeilantToast } from '../../ui/toast';
 import { usePageData } from '../../ui/use_page_data';
 import { logError } from '../../platform/log';
@@ -15,6 +16,10 @@ import type { RequestSender } from './rgpd_letter';
 import { listedRequests } from './rgpd_requests';
 import { RgpdStatus, type RequestMarks } from './rgpd_status';
 import './rgpd_my_claims.css';
+
+/** Rows drawn with the list: more than a phone's screen holds; the rest follow a few at a time when idle. */
+const FIRST_ROWS = 8;
+const MORE_ROWS = 6;
 
 /** The read, with the content's slide-in. */
 const READ_DELAY_MS = 350;
@@ -83,23 +88,44 @@ export function RgpdMyClaims() {
             );
           }
           return (
-            <ul className="rgpd-claims__list">
-              {shown.map((request, index) => (
-                // The store keeps one request per company address.
-                <li key={request.email ?? `#${index}`}>
-                  <RgpdStatus
-                    request={request}
-                    marks={{ followUps, treated }}
-                    sender={sender}
-                    onReload={reload}
-                    onMarked={onMarked}
-                  />
-                </li>
-              ))}
-            </ul>
+            <RequestRows
+              shown={shown}
+              followUps={followUps}
+              treated={treated}
+              sender={sender}
+              onReload={reload}
+              onMarked={onMarked}
+            />
           );
         }}
       </PageDataView>
     </RgpdFrame>
+  );
+}
+
+interface RequestRowsProps extends RequestMarks {
+  shown: Rgpd[];
+  sender: RequestSender;
+  onReload: () => void;
+  onMarked: (marks: Partial<RequestMarks>) => void;
+}
+
+function RequestRows({ shown, followUps, treated, sender, onReload, onMarked }: RequestRowsProps) {
+  const drawn = useIncrementalCount(shown.length, FIRST_ROWS, MORE_ROWS);
+  return (
+    <ul className="rgpd-claims__list">
+      {shown.slice(0, drawn).map((request, index) => (
+        // The store keeps one request per company address.
+        <li key={request.email ?? `#${index}`}>
+          <RgpdStatus
+            request={request}
+            marks={{ followUps, treated }}
+            sender={sender}
+            onReload={onReload}
+            onMarked={onMarked}
+          />
+        </li>
+      ))}
+    </ul>
   );
 }

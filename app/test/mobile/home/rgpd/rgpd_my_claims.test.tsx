@@ -56,6 +56,16 @@ describe('RgpdMyClaims', () => {
     expect(row('Beta').querySelector('img[src$="assets/ic_checked.png"]')).not.toBeNull();
   });
 
+  it('a long history is drawn a screenful first and ends with every row, in order', async () => {
+    const names = Array.from({ length: 25 }, (_, i) => `Entreprise ${String(i).padStart(2, '0')}`);
+    await storeHistory(names.map(sent));
+    await renderScreen(<RgpdMyClaims />);
+    await screen.findByRole('list');
+    expect(rows().length).toBeLessThanOrEqual(8);
+    await waitFor(() => expect(rows()).toHaveLength(25));
+    expect(rowNames()).toEqual([...names].reverse());
+  });
+
   it('reads 350 ms after it is shown', async () => {
     const store = new WatchedStore();
     await store.set('_EMAIL', OWNER);
