@@ -306,7 +306,10 @@ describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     const sheet = history.sheet('Banque Horizon');
     await sheet.getByRole('button', { name: 'Masquer la demande', exact: true }).waitFor({ state: 'visible' });
-    expect(await tabThroughOnGround(page, 3)).toEqual(ringed(['Masquer la demande', 'Réenvoyer la demande', 'Masquer la demande']));
+    // A request sent today also offers "Marquer comme traitée"; the focus goes round the three and back.
+    expect(await tabThroughOnGround(page, 4)).toEqual(
+      ringed(['Masquer la demande', 'Marquer comme traitée', 'Réenvoyer la demande', 'Masquer la demande']),
+    );
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     expect((await focused(page)).name).toMatch(/^Banque Horizon/);
