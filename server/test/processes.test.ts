@@ -30,8 +30,9 @@ interface ServerProcess {
 /** Starts `npm start`'s entry point in a process of its own; answers once it listens. */
 async function startProcess(env: Record<string, string>): Promise<ServerProcess> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-process-'));
-  const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
-  const child = spawn(tsx, [path.resolve(here, '../src/main.ts')], {
+  // Node itself with tsx's loader, as `npm start` runs it: the tsx command would stand between the signal and the
+  // server, and kill the server outright when it does not hear back within 30 ms (a busy machine).
+  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve(here, '../src/main.ts')], {
     env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', VEILANT_DATA: dataDir, VEILANT_QUIET: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

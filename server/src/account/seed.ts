@@ -15,7 +15,7 @@ export interface DemoAccount {
 }
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
-  { email: 'premium@veilant.test', plan: 'Premium', hasPassword: true, description: 'Premium, actif, six lignes, deux fuites' },
+  { email: 'premium@veilant.test', plan: 'Premium', hasPassword: true, description: 'Premium, actif, six lignes, trois fuites' },
   { email: 'safe@veilant.test', plan: 'Safe', hasPassword: true, description: 'Safe, actif, aucune fuite' },
   { email: 'basic@veilant.test', plan: 'Basic', hasPassword: true, description: 'Basic, actif, une fuite' },
   {
