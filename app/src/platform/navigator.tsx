@@ -176,6 +176,8 @@ export class NavigatorController {
   private readonly _layers = new Map<number, HTMLElement>();
   private _history: NavigatorHistory | null = null;
   private _flightPending = false;
+  /** The page held for a flight until its layer has drawn it, and what starts the flight then. */
+  private _heldWaiting: { entry: Entry; go: () => void } | null = null;
   private readonly _arriving = new Set<number>();
   /** Entries arriving (by id) or leaving (by minus id), each counted once in `moving`. */
   private readonly _moving = new Set<number>();
@@ -408,6 +410,8 @@ export class NavigatorController {
   private _remove(entry: Entry): void {
     const index = this._entries.indexOf(entry);
     if (index >= 0) this._entries.splice(index, 1);
+    // Gone before its layer drew it: the flight it waited for is given up.
+    this.heldDrawn(entry.id);
   }
 
   private _arrive(entry: Entry, below: Entry | undefined): void {
@@ -512,21 +516,34 @@ export class NavigatorController {
       this._fly(flights, start, from, fromLayer, to, kind);
       return;
     }
-    // The new page is drawn first, unseen, so that only the heroes both pages carry are named. Outside the
-    // caller's stack, as the caller may be a React effect, where the page could not be drawn at once.
+    // The new page is drawn first, unseen, so that only the heroes both pages carry are named. It is drawn in a
+    // transition, in slices after the tap's frame (its layer says when, `heldDrawn`); the flight starts then,
+    // outside React's stack.
     to.held = true;
     to.flight = true;
+    this._heldWaiting = {
+      entry: to,
+      go: () =>
+        queueMicrotask(() => {
+          flushSync(() => undefined);
+          if (to.removed) {
+            to.held = false;
+            this._flightPending = false;
+            this._notify();
+            return;
+          }
+          this._fly(flights, start, from, fromLayer, to, kind);
+        }),
+    };
     this._notify();
-    queueMicrotask(() => {
-      flushSync(() => undefined);
-      if (to.removed) {
-        to.held = false;
-        this._flightPending = false;
-        this._notify();
-        return;
-      }
-      this._fly(flights, start, from, fromLayer, to, kind);
-    });
+  }
+
+  /** The page held for a flight has drawn its content (or has left): its flight may start. */
+  heldDrawn(entryId: number): void {
+    const waiting = this._heldWaiting;
+    if (waiting === null || waiting.entry.id !== entryId) return;
+    this._heldWaiting = null;
+    waiting.go();
   }
 
   private _fly(
@@ -660,12 +677,21 @@ function Layer({ entry, phase, flight, held, controller, isTop, covered, autoFoc
   // A page that slides in after a tap starts moving at once: its content is drawn in a transition right after,
   // in slices that leave the frame free, so that the tap is answered by the next frame however heavy the page.
   // The reveal's pages (drawn before their animation counts) and shared-element flights draw at once.
+  // A page held for a flight is drawn in a transition too, and its flight starts once it is drawn.
   const [contentShown, setContentShown] = useState(
-    () => modal || entry.fromChildren || flight || entry.route?.transition !== 'slide' || phase !== 'enter',
+    () =>
+      modal ||
+      entry.fromChildren ||
+      (flight && !held) ||
+      entry.route?.transition !== 'slide' ||
+      phase !== 'enter',
   );
   useEffect(() => {
     if (!contentShown) startTransition(() => setContentShown(true));
   }, [contentShown]);
+  useLayoutEffect(() => {
+    if (held && contentShown) controller.heldDrawn(entry.id);
+  }, [held, contentShown, controller, entry.id]);
 
   useLayoutEffect(() => {
     controller.registerLayer(entry.id, layerRef.current);
