@@ -5,6 +5,8 @@ export default defineConfig({
     name: 'e2e',
     environment: 'node',
     include: ['tests/**/*.test.ts'],
+    // Figures of the page's own smoothness, run afterwards with the machine to themselves (vitest.alone.config.ts).
+    exclude: ['tests/alone/**'],
     globalSetup: ['fixtures/global_setup.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,

@@ -1,8 +1,8 @@
 // Figure: the details of a scan with ten breaches scroll without long tasks (over 50 ms) on the main thread.
 import { expect, it } from 'vitest';
-import { useVeilant } from '../fixtures/app.js';
-import { BreachPage, LOOK_UP, SectionShell, signInThroughLogin } from '../page-models/breach_page.js';
-import { ScanDetailsPage } from '../page-models/scan_details.js';
+import { useVeilant } from '../../fixtures/app.js';
+import { BreachPage, LOOK_UP, SectionShell, signInThroughLogin } from '../../page-models/breach_page.js';
+import { ScanDetailsPage } from '../../page-models/scan_details.js';
 
 const veilant = useVeilant();
 
