@@ -9,8 +9,7 @@ import { usePageLifetime } from './platform/navigator';
 import { setPageLanguage, setPageTitle } from './platform/page';
 import { _buildAppTheme } from './theme';
 import { ToastLayer } from './ui/toast';
-import { BrowserRouteBinding, VeilantRouter, VeilantRouterDelegate } from './web/routes/router_delegate';
-import { VeilantRouteInformationParser } from './web/routes/router_parser';
+import { BrowserRouteBinding, loadShellLinks, VeilantRouteInformationParser, VeilantRouter, VeilantRouterDelegate } from './web/routes';
 import './veilant.css';
 
 /** Logs a failure to build the application ("aie " + error + stack) and passes it on. */
@@ -51,7 +50,7 @@ export function VeilantWebApp() {
     let stopShell: (() => void) | null = null;
     let gone = false;
     if (import.meta.env.VITE_PHONE_SHELL === '1' && inPhoneShell()) {
-      void import('./web/routes/shell_links').then(({ listenToShellLinks }) => {
+      void loadShellLinks().then(({ listenToShellLinks }) => {
         if (!gone) stopShell = listenToShellLinks(routing.parser, routing.delegate);
       });
     }

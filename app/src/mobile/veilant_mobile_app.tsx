@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { I18n, I18nProvider } from '../generated/l10n';
 import { Navigator } from '../platform/navigator';
 import { _buildAppTheme } from '../theme';
-import { SplashMobile } from './login/splash_mobile';
+import { SplashMobile } from './login';
 import './veilant_mobile_app.css';
 
 export interface VeilantMobileAppProps {

@@ -3,7 +3,7 @@
 import { JsonFormatError, formatLocalIso } from '../api/models/json';
 import { RequestMark } from '../api/models/request_mark';
 import { Rgpd } from '../api/models/rgpd';
-import { Scan } from '../faille/scan';
+import { Scan } from '../api/models/scan';
 import { after } from '../platform/timers';
 import type { DeviceHistories } from './prefs_histories';
 

@@ -1,7 +1,7 @@
 // The device-local store: the only module that reads or writes the platform stores.
 import type { AuthResponse } from '../api/models/auth_response';
 import { Rgpd } from '../api/models/rgpd';
-import { Scan } from '../faille/scan';
+import { Scan } from '../api/models/scan';
 import { withLock } from '../platform/locks';
 import { debugLog, logError } from '../platform/log';
 import { after } from '../platform/timers';

@@ -4,7 +4,7 @@
 import { formatLocalIso, parseIsoDate } from '../api/models/json';
 import { RequestMark } from '../api/models/request_mark';
 import type { Rgpd } from '../api/models/rgpd';
-import type { Scan } from '../faille/scan';
+import type { Scan } from '../api/models/scan';
 import { logError } from '../platform/log';
 import { prefsStore } from '../platform/storage';
 import { Prefs, PrefsInternals } from './prefs';

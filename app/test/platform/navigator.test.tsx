@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { revealClipPath } from '../../src/mobile/reveal_route';
-import { RevealRoute } from '../../src/mobile/reveal_route';
+import { revealClipPath } from '../../src/ui/reveal_route';
+import { RevealRoute } from '../../src/ui/reveal_route';
 import { Hero } from '../../src/platform/hero';
 import { loadHeroFlights } from '../../src/platform/hero_flights_loader';
 import { Navigator, NavigatorController, useNavigator, usePageLifetime, type NavigatorApi } from '../../src/platform/navigator';

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Background } from '../../src/mobile/background';
+import { Background } from '../../src/ui/background';
 import { claimThemeColor } from '../../src/platform/theme_color';
-import { WebBackground } from '../../src/web/background';
+import { WebBackground } from '../../src/web/home/background';
 
 const meta = () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
 

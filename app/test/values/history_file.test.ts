@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rgpd } from '../../src/api/models/rgpd';
-import type { Scan } from '../../src/faille/scan';
+import type { Scan } from '../../src/api/models/scan';
 import {
   HistoryFileError,
   historyFileName,

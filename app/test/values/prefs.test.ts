@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Rgpd } from '../../src/api/models/rgpd';
-import type { Scan } from '../../src/faille/scan';
+import type { Scan } from '../../src/api/models/scan';
 import { MemoryStore, setStores } from '../../src/platform/storage';
 import { Prefs } from '../../src/values/prefs';
 import { HistoryPrefs } from '../../src/values/prefs_histories';

@@ -1,7 +1,7 @@
 // Breach look-ups (recorded in the scan history) and translations, on the content server.
 import { Api, ApiError } from '../api';
 import type { Translation } from '../models/translation';
-import { Scan } from '../../faille/scan';
+import { Scan } from '../models/scan';
 import { logError } from '../../platform/log';
 import { Prefs } from '../../values/prefs';
 

@@ -3,12 +3,12 @@ import { I18n } from '../../generated/l10n';
 import { useNavigator } from '../../platform/navigator';
 import { CustomPageRoute } from '../../platform/page_routes';
 import { BLUE_CARD } from '../../theme';
-import { lazyPage, useOpenLazy, type LazyPage } from '../../ui/lazy_page';
+import { useOpenLazy, type LazyPage } from '../../ui/lazy_page';
 import { VeilantCard } from '../../ui/veilant_card';
-import { SectionPage } from './section_placeholder';
+import { BreachPage } from './faille';
+import { RequestsPage } from './rgpd';
+import { SectionPage } from '../../ui/section_page';
 
-const BreachPage = lazyPage(() => import('./faille_page').then((m) => m.FaillePage));
-const RequestsPage = lazyPage(() => import('./rgpd_page').then((m) => m.RgpdPage));
 
 export function DataPage() {
   const t = I18n.of();

@@ -1,32 +1,30 @@
 // The section shell: the six section pages side by side behind a bottom bar, opened at one section.
 // All six stay mounted while the shell lives, so a section keeps its state when the bar leaves it.
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { doCheckNewBreaches, type BreachCheckSubscription } from '../../faille/new_breach_check';
 import { I18n } from '../../generated/l10n';
 import { useNavigator, usePageLifetime, whenPagesStill } from '../../platform/navigator';
 import { operatingSystem } from '../../platform/os';
 import { CustomPageRoute } from '../../platform/page_routes';
 import { after } from '../../platform/timers';
 import { assetUrl } from '../../ui/asset';
-import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
-import { Background } from '../background';
+import { preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
+import { Background } from '../../ui/background';
 import { DataPage } from './data_page';
-import { EntertainmentPage } from './entertainment_page';
-import { FeedPage } from './feed_page';
-import { GuaranteePage } from './guarantee_page';
-import { HelpPage } from './help_page';
+import { BreachPage, doCheckNewBreaches, type BreachCheckSubscription } from './faille';
+import { FeedSection } from './feed';
+import { GuaranteeSection } from './garanties';
+import { HelpSection } from './help';
 import { ASSISTANCE_INDEX, GUARANTEES_INDEX, HOME_SECTIONS } from './home_sections';
-import { TechnoPage } from './techno_page';
+import { EntertainmentPage } from './services';
+import { TechnoPage } from './techno';
 import './home.css';
-
-const BreachPage = lazyPage(() => import('./faille_page').then((m) => m.FaillePage));
 
 /**
  * The shell once the code of its sections is in, so that a section that cannot be loaded (offline) fails the
  * opening, with its toast, instead of the whole app when the shell draws it.
  */
 export async function loadHome(): Promise<typeof Home> {
-  const loaded = await Promise.all([FeedPage, HelpPage, GuaranteePage].map((section) => section.preload()));
+  const loaded = await Promise.all([FeedSection, HelpSection, GuaranteeSection].map((section) => section.preload()));
   if (loaded.includes(false)) throw new Error('Section shell: a section could not be loaded');
   return Home;
 }
@@ -54,10 +52,10 @@ export function Home({ initialIndex }: HomeProps) {
   // Built once with the shell, in the order of the bar.
   const [_widgetOptions] = useState<ReactNode[]>(() => [
     <TechnoPage key="techno" />,
-    <FeedPage key="feed" />,
+    <FeedSection key="feed" />,
     <DataPage key="data" />,
-    <HelpPage key="help" />,
-    <GuaranteePage key="guarantee" />,
+    <HelpSection key="help" />,
+    <GuaranteeSection key="guarantee" />,
     <EntertainmentPage key="entertainment" />,
   ]);
   const [insetSafeArea] = useState(() => operatingSystem() !== 'ios');

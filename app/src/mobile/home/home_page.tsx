@@ -7,14 +7,14 @@ import { useNavigator } from '../../platform/navigator';
 import { assetUrl } from '../../ui/asset';
 import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
 import { offlineSupport } from '../../ui/offline_support';
-import { Background } from '../background';
+import { Background } from '../../ui/background';
 import { HOME_SECTIONS } from './home_sections';
 import { HomeCategory } from './home_category';
-import { RgpdReminderCard } from './rgpd_reminder';
+import { RgpdReminderCard } from './rgpd';
+import { SettingsPage } from './settings';
 import './home_page.css';
 
 const HomeShell = lazyPage(() => import('./home').then((m) => m.loadHome()));
-const SettingsPage = lazyPage(() => import('./settings').then((m) => m.Settings));
 
 /** The pictures the home page shows at once, decoded before its entrance. */
 export function homePagePictures(): string[] {

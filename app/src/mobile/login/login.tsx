@@ -10,18 +10,18 @@ import { observeSize } from '../../platform/resize';
 import { after } from '../../platform/timers';
 import { assetUrl } from '../../ui/asset';
 import { lazyPage, preloadWhenIdle } from '../../ui/lazy_page';
+import { HomePage } from '../home';
 import { RoundedButton } from '../../ui/rounded_button';
 import { useTextController, type TextController } from '../../ui/text_controller';
 import { showVeilantToast } from '../../ui/toast';
 import { VeilantTextForm } from '../../ui/veilant_text_form';
-import { Background } from '../background';
-import { CircularRevealClipper } from '../circular_reveal_clipper';
+import { Background } from '../../ui/background';
+import { CircularRevealClipper } from '../../helpers/geometry/circular_reveal_clipper';
 import { ProgressRing } from '../../ui/progress_ring';
 import { useBusy } from '../../ui/use_busy';
-import { NO_RULE_MET, passwordRules, RuleIndicators, type PasswordRules } from './rule_indicators';
+import { NO_RULE_MET, passwordRules, RuleIndicators, type PasswordRules } from '../../ui/rule_indicators';
 import './login.css';
 
-const HomePage = lazyPage(() => import('../home/home_page').then((m) => m.HomePage));
 const ForgottenPasswordDialog = lazyPage(() =>
   import('./forgotten_password_dialog').then((m) => m.ForgottenPasswordDialog),
 );

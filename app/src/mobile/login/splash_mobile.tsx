@@ -9,10 +9,11 @@ import { useNavigator, usePageLifetime } from '../../platform/navigator';
 import { after } from '../../platform/timers';
 import { assetUrl } from '../../ui/asset';
 import { Prefs } from '../../values/prefs';
-import { useCornerToCornerGradient } from '../corner_gradient';
-import { RevealRoute } from '../reveal_route';
+import { useCornerToCornerGradient } from '../../ui/corner_gradient';
+import { RevealRoute } from '../../ui/reveal_route';
 import { ONBOARDING_FONTS, OnBoardingPage } from './onboarding_page';
 import './splash_mobile.css';
+import { loadHomePage } from '../home';
 
 export const SPLASH_MS = 2500;
 
@@ -50,7 +51,7 @@ async function destinationScreen(destination: SplashDestination): Promise<Compon
     return OnBoardingPage;
   }
   try {
-    const [home] = await Promise.all([import('../home/home_page'), loadFullCatalogue()]);
+    const [home] = await Promise.all([loadHomePage(), loadFullCatalogue()]);
     await Promise.all([
       loadFonts(home.HOME_PAGE_FONTS, PREPARE_LIMIT_MS),
       decodePictures(home.homePagePictures(), PREPARE_LIMIT_MS),

@@ -8,8 +8,8 @@ import { assetUrl } from '../../ui/asset';
 import { ProgressRing } from '../../ui/progress_ring';
 import { RoundedButton } from '../../ui/rounded_button';
 import { usePageData } from '../../ui/use_page_data';
-import { TappableLine } from '../../web/subscription/tappable_line';
-import { useCornerToCornerGradient } from '../corner_gradient';
+import { TappableLine } from './tappable_line';
+import { useCornerToCornerGradient } from '../../ui/corner_gradient';
 import './mobile_subscription_thanks.css';
 
 /** Said when the return address names no subscription: nothing is claimed about a payment either way. */

@@ -5,12 +5,12 @@ import { I18n } from '../../generated/l10n';
 import { logError } from '../../platform/log';
 import { usePageLifetime } from '../../platform/navigator';
 import { after } from '../../platform/timers';
-import { NewPasswordFields, newPasswordRefusal, useNewPassword } from '../../mobile/login/new_password_fields';
+import { NewPasswordFields, newPasswordRefusal, useNewPassword } from '../../ui/new_password_fields';
 import { ProgressRing } from '../../ui/progress_ring';
 import { useBusy } from '../../ui/use_busy';
 import { RoundedButton } from '../../ui/rounded_button';
 import { showVeilantToast } from '../../ui/toast';
-import { WebBackground } from '../background';
+import { WebBackground } from './background';
 import './forgotten_password.css';
 
 /** How long the done state shows before the page hands back to sign-in. */

@@ -2,22 +2,15 @@
 // for it, and keeps the browser's address in step with it.
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import type { SubscriptionLevel } from '../../api/models/subscription_level';
-import { VeilantMobileApp } from '../../mobile/veilant_mobile_app';
+import { VeilantMobileApp } from '../../mobile';
+import { MobileSubscriptionPage, MobileSubscriptionThanksPage } from '../../mobile/subscription';
 import { browserHistory, type HistoryState } from '../../platform/history';
 import { Navigator } from '../../platform/navigator';
-import { lazyPage } from '../../ui/lazy_page';
 import { ChangeNotifier, VeilantAppState } from './app_state';
 import type { VeilantRouteInformationParser } from './router_parser';
+import { ForgottenPasswordPage } from '../home';
 import { ForgottenPasswordPath, LoginPath, SubscriptionPath, type RoutePath } from './routes';
 
-// Only the in-app shell is in the first bundle; the sign-up and reset pages load when first shown.
-const MobileSubscription = lazyPage(() =>
-  import('../../mobile/subscription/mobile_subscription').then((m) => m.MobileSubscription),
-);
-const MobileSubscriptionThanks = lazyPage(() =>
-  import('../../mobile/subscription/mobile_subscription_thanks').then((m) => m.MobileSubscriptionThanks),
-);
-const ForgottenPassword = lazyPage(() => import('../home/forgotten_password').then((m) => m.ForgottenPassword));
 
 export type TopPageKey = 'subscription' | 'forgotten-password' | 'mobile-app';
 
@@ -81,7 +74,7 @@ export class VeilantRouterDelegate extends ChangeNotifier {
         return {
           key: 'subscription',
           element: (
-            <MobileSubscriptionThanks.Component
+            <MobileSubscriptionThanksPage.Component
               idSouscription={path.idSouscription}
               sessionId={path.sessionId}
               onReturnToLogin={this.returnToLogin}
@@ -92,7 +85,7 @@ export class VeilantRouterDelegate extends ChangeNotifier {
       return {
         key: 'subscription',
         element: (
-          <MobileSubscription.Component
+          <MobileSubscriptionPage.Component
             showPickLevel={path.step === 'PickLevel'}
             level={path.level}
             monthly={path.monthly ?? true}
@@ -106,7 +99,7 @@ export class VeilantRouterDelegate extends ChangeNotifier {
     if (path instanceof ForgottenPasswordPath) {
       return {
         key: 'forgotten-password',
-        element: <ForgottenPassword.Component email={path.email} token={path.token} onReturnToLogin={this.returnToLogin} />,
+        element: <ForgottenPasswordPage.Component email={path.email} token={path.token} onReturnToLogin={this.returnToLogin} />,
       };
     }
     return { key: 'mobile-app', element: <VeilantMobileApp /> };

@@ -1,7 +1,7 @@
 // Route paths: one kind per top-level state of the application, each knowing whether it belongs to the
 // signed-in area. The router keeps the current one; the parser maps it to and from an address.
 import type { SubscriptionLevel } from '../../api/models/subscription_level';
-import type { SubscriptionStep } from '../subscription/subscription_step';
+import type { SubscriptionStep } from '../../mobile/subscription';
 
 export type RoutePathKind =
   | 'onboarding'

@@ -9,7 +9,7 @@ import { MemoryStore } from '../../../../src/platform/storage';
 import { useNavigator } from '../../../../src/platform/navigator';
 import { CustomPageRoute } from '../../../../src/platform/page_routes';
 import { initTestConfig } from '../../../config_fixture';
-import { renderScreen, setUpContentHarness, type Harness } from '../../../faille/harness';
+import { renderScreen, setUpContentHarness, type Harness } from '../faille/harness';
 
 // The screens wait 350 ms before they load, over real HTTP, and a test walks through several of them: leave room
 // for a busy machine.

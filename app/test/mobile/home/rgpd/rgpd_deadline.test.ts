@@ -7,7 +7,7 @@ import {
   latestFollowUp,
   unansweredRequests,
   wholeDaysBetween,
-} from '../../../../src/mobile/home/rgpd_deadline';
+} from '../../../../src/mobile/home/rgpd/rgpd_deadline';
 
 const SENT = new Date(2024, 2, 5, 14, 7);
 const EMAIL = 'dpo@banque.example';

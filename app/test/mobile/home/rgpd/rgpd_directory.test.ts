@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rgpd } from '../../../../src/api/models/rgpd';
-import { companiesMatching } from '../../../../src/mobile/home/rgpd_directory';
+import { companiesMatching } from '../../../../src/mobile/home/rgpd/rgpd_directory';
 
 const named = (...names: string[]): Rgpd[] => names.map((name) => ({ name, email: `dpo@${name.length}.example` }));
 const names = (list: Rgpd[]) => list.map((entry) => entry.name);

@@ -8,7 +8,7 @@ import {
   FOLLOW_UP_SUBJECT,
   followUpLetterBody,
   fullName,
-} from '../../../../src/mobile/home/rgpd_letter';
+} from '../../../../src/mobile/home/rgpd/rgpd_letter';
 
 const JEAN = { firstName: 'Jean', lastName: 'Dupont', email: 'jean@exemple.fr' };
 

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Rgpd } from '../../../../src/api/models/rgpd';
 import { formatLocalIso } from '../../../../src/api/models/json';
-import { reminderCount, RgpdReminderCard } from '../../../../src/mobile/home/rgpd_reminder';
-import { renderScreen } from '../../../faille/harness';
+import { reminderCount, RgpdReminderCard } from '../../../../src/mobile/home/rgpd/rgpd_reminder';
+import { renderScreen } from '../faille/harness';
 import { company, HISTORY_KEY, OWNER, setUpRgpdHarness } from './harness';
 
 const h = setUpRgpdHarness();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Rgpd } from '../../../../src/api/models/rgpd';
-import { listedRequests, markHidden, markSent } from '../../../../src/mobile/home/rgpd_requests';
+import { listedRequests, markHidden, markSent } from '../../../../src/mobile/home/rgpd/rgpd_requests';
 import { MemoryStore, setStores } from '../../../../src/platform/storage';
 import { Prefs } from '../../../../src/values/prefs';
 

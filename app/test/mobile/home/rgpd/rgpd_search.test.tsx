@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { RgpdSearch } from '../../../../src/mobile/home/rgpd_search';
+import { RgpdSearch } from '../../../../src/mobile/home/rgpd/rgpd_search';
 import { Config } from '../../../../src/values/config';
 import { initTestConfig } from '../../../config_fixture';
-import { gate } from '../../../faille/content_server';
-import { renderScreen } from '../../../faille/harness';
+import { gate } from '../faille/content_server';
+import { renderScreen } from '../faille/harness';
 import { company, CONTACT, leave, openAndLeaveBeforeTheDelay, openOver, OWNER, pause, setUpRgpdHarness } from './harness';
 
 const h = setUpRgpdHarness();

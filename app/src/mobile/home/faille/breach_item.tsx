@@ -1,0 +1,100 @@
+// One leak of a scan's details: logo, name, date, data kinds and description, translated when it can be.
+import { memo, useEffect, useRef } from 'react';
+import type { Breach } from '../../../api/models/breach';
+import type { Rgpd } from '../../../api/models/rgpd';
+import { HipbRepository } from '../../../api/repositories/hipb_repository';
+import { I18n } from '../../../generated/l10n';
+import { formatLongDate } from '../../../helpers/format';
+import { HtmlView } from '../../../platform/html_view';
+import { NetworkImage } from '../../../platform/network_image';
+import { observeInView } from '../../../platform/resize';
+import { NAVY } from '../../../theme';
+import { showVeilantToast } from '../../../ui/toast';
+import { ProgressRing } from '../../../ui/progress_ring';
+import { RoundedButton } from '../../../ui/rounded_button';
+import { usePageData } from '../../../ui/use_page_data';
+import { BreachAdvice } from './breach_advice';
+import { BREACH_STEPS_TEXTS } from './breach_steps';
+import { breachTranslations } from './translation_queue';
+import './breach_item.css';
+
+const CLASS_SEPARATOR = ', ';
+
+/** A translated text that is empty (or blank) counts as no translation. */
+function present(text: string | undefined): string | undefined {
+  return text !== undefined && text.trim() !== '' ? text : undefined;
+}
+
+export interface BreachItemProps {
+  breach: Breach;
+  /** The deletion directory's company of this breach, when there is one. */
+  company?: Rgpd;
+  /** Opens the deletion request for `company`; without it, no request button. */
+  onRequestDeletion?: (company: Rgpd) => void;
+}
+
+/** Drawn again only when its own props change: a long list redraws as it grows and when the directory arrives. */
+export const BreachItem = memo(function BreachItem({ breach, company, onRequestDeletion }: BreachItemProps) {
+  const t = I18n.of();
+  const description = breach.Description ?? '';
+  const classes = (breach.DataClasses ?? []).join(CLASS_SEPARATOR);
+  const itemRef = useRef<HTMLElement>(null);
+  // Out of view until told otherwise: the items on screen are translated first.
+  const inView = useRef(false);
+  useEffect(() => {
+    const element = itemRef.current;
+    if (element === null) return;
+    return observeInView(element, (shown) => (inView.current = shown));
+  }, []);
+  const translation = usePageData(
+    (signal) =>
+      breachTranslations.run(() => HipbRepository.translate(description, classes), {
+        signal,
+        inView: () => inView.current,
+      }),
+    {
+      name: 'Breach translation',
+      onError: (error) => showVeilantToast(t.failleScanRetry, { cause: error }),
+    },
+  );
+
+  const shownClasses = present(translation.value?.dataClasses) ?? classes;
+  const shownDescription = present(translation.value?.description) ?? description;
+
+  return (
+    <article ref={itemRef} className="breach-item">
+      <div className="breach-item__logo">
+        <NetworkImage
+          src={breach.LogoPath}
+          alt={breach.Title ? `Logo ${breach.Title}` : ''}
+          fit="cover"
+          width={55}
+          height={55}
+          className="breach-item__logo-image"
+        />
+      </div>
+      <div className="breach-item__texts">
+        <h3 className="breach-item__title">{breach.Title}</h3>
+        <p className="breach-item__line">
+          <b>{t.failleDetailsDateLabel}</b> {breach.BreachDate ? formatLongDate(breach.BreachDate) : null}
+        </p>
+        <p className="breach-item__line">
+          <b>{t.failleDetailsClassesLabel}</b> {shownClasses}
+        </p>
+        <BreachAdvice dataClasses={breach.DataClasses} />
+        {translation.loading ? (
+          <ProgressRing color={NAVY} label="Traduction en cours" />
+        ) : (
+          <div className="breach-item__line breach-item__description">
+            <b>{t.failleDetailsDescriptionLabel}</b> <HtmlView html={shownDescription} inline />
+          </div>
+        )}
+      </div>
+      {company && onRequestDeletion ? (
+        <div className="breach-item__request">
+          <RoundedButton text={BREACH_STEPS_TEXTS.requestDeletion} theme="yellow" fullWidth onTap={() => onRequestDeletion(company)} />
+        </div>
+      ) : null}
+    </article>
+  );
+});

@@ -1,0 +1,213 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../../src/api/api';
+import { AuthRepository } from '../../../src/api/repositories/auth_repository';
+import type { SubscriptionResponse } from '../../../src/api/models/subscription_response';
+import { currentSubscription } from '../../../src/api/repositories/current_subscription';
+import { SPLASH_MS } from '../../../src/mobile/login/splash_mobile';
+import { VeilantMobileApp } from '../../../src/mobile/veilant_mobile_app';
+import { REVEAL_MS } from '../../../src/ui/reveal_route';
+import { MemoryStore, setStores } from '../../../src/platform/storage';
+import { Prefs } from '../../../src/values/prefs';
+import { initTestConfig } from '../../config_fixture';
+
+// A real account API on loopback, answering the page's cross-origin requests as the service does.
+interface Answer {
+  status: number;
+  body: unknown;
+  /** Held until `release()` is called. */
+  hold?: boolean;
+}
+let server: Server;
+let baseUrl: string;
+let answer: Answer;
+let requests: { path: string; authorization: string | undefined }[];
+let release: () => void = () => {};
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'authorization, content-type');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    requests.push({ path: req.url ?? '', authorization: req.headers.authorization });
+    const send = () => res.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer.body));
+    if (answer.hold) release = send;
+    else send();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+async function useApi(apiBaseUrl: string): Promise<void> {
+  await initTestConfig(apiBaseUrl);
+  Api.resetForTests({ timeout: 2000 });
+}
+
+const record = (extra: Partial<SubscriptionResponse> = {}): SubscriptionResponse => ({
+  formule: 'Premium',
+  id: 77,
+  options: [],
+  status: 'ACTIVE',
+  telephone: {},
+  ...extra,
+});
+const PREVIOUS = record({ id: 1, formule: 'Basic' });
+
+beforeEach(async () => {
+  requests = [];
+  answer = { status: 200, body: record() };
+  setStores(new MemoryStore(), new MemoryStore());
+  currentSubscription.set(null);
+  await useApi(baseUrl);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const onboarding = () => screen.queryByRole('button', { name: 'Connexion' });
+const home = () => screen.queryByRole('button', { name: 'Paramètres' });
+const splash = () => screen.queryByTestId('splash');
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Lets the splash's decision run (store, real HTTP, code of the destination) until a page shows. */
+async function waitForDestination(): Promise<void> {
+  await act(async () => {
+    await vi.waitFor(() => expect(onboarding() ?? home()).not.toBeNull(), { timeout: 5000, interval: 10 });
+  });
+}
+
+describe('SplashMobile', () => {
+  it('does nothing before its 2500 ms timer, then leads a newcomer to onboarding without any request', async () => {
+    render(<VeilantMobileApp />);
+    expect(splash()).not.toBeNull();
+    await advance(SPLASH_MS - 1);
+    expect(onboarding()).toBeNull();
+    await advance(1);
+    await waitForDestination();
+    expect(onboarding()).not.toBeNull();
+    expect(requests).toEqual([]);
+  });
+
+  it('sends no request before the timer even with a stored token', async () => {
+    await Prefs.saveJWT({ success: true, jwt: 'tok-1' });
+    const read = vi.spyOn(Prefs, 'getJWT');
+    const fetch = vi.spyOn(AuthRepository, 'getSubscription');
+    render(<VeilantMobileApp />);
+    await advance(SPLASH_MS - 1);
+    expect(read).not.toHaveBeenCalled();
+    expect(fetch).not.toHaveBeenCalled();
+    await advance(1);
+    await waitForDestination();
+    expect(requests).toEqual([{ path: '/api/cyber/v1/subscription', authorization: 'Bearer tok-1' }]);
+  });
+
+  it.each<{ name: string; reply: Answer | 'unreachable'; page: 'home' | 'onboarding'; cached: SubscriptionResponse }>([
+    { name: 'a record with an id leads home and is cached', reply: { status: 200, body: record() }, page: 'home', cached: record() },
+    {
+      name: 'a record without id leads to onboarding yet is cached',
+      reply: { status: 200, body: record({ id: undefined }) },
+      page: 'onboarding',
+      cached: record({ id: undefined }),
+    },
+    {
+      name: 'a refused token leads to onboarding, the previous record kept',
+      reply: { status: 401, body: { success: false, error: 'Token expiré' } },
+      page: 'onboarding',
+      cached: PREVIOUS,
+    },
+    {
+      name: 'an unreadable record leads to onboarding, the previous record kept',
+      reply: { status: 200, body: { id: 'not a number' } },
+      page: 'onboarding',
+      cached: PREVIOUS,
+    },
+    { name: 'an unreachable server leads to onboarding, the previous record kept', reply: 'unreachable', page: 'onboarding', cached: PREVIOUS },
+  ])('with a stored token, $name; the token stays stored', async ({ reply, page, cached }) => {
+    await Prefs.saveJWT({ success: true, jwt: 'tok-1' });
+    currentSubscription.set(PREVIOUS);
+    if (reply === 'unreachable') {
+      // A loopback port nobody listens on.
+      const closed = createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const port = (closed.address() as AddressInfo).port;
+      await new Promise<void>((resolve) => closed.close(() => resolve()));
+      await useApi(`http://127.0.0.1:${port}`);
+    } else {
+      answer = reply;
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    render(<VeilantMobileApp />);
+    await advance(SPLASH_MS);
+    await waitForDestination();
+
+    expect(page === 'home' ? home() : onboarding()).not.toBeNull();
+    expect(currentSubscription.get()).toEqual(cached);
+    expect(await Prefs.getJWT()).toBe('tok-1');
+  });
+
+  it('replaces itself by the destination: the splash stays for the reveal, then leaves the stack', async () => {
+    render(<VeilantMobileApp />);
+    await advance(SPLASH_MS);
+    await waitForDestination();
+    expect(splash()).not.toBeNull();
+    await advance(REVEAL_MS - 50);
+    expect(splash()).not.toBeNull();
+    await advance(100);
+    expect(splash()).toBeNull();
+    expect(onboarding()).not.toBeNull();
+  });
+
+  it('removed before its timer fires, it never reads the store nor navigates', async () => {
+    await Prefs.saveJWT({ success: true, jwt: 'tok-1' });
+    const read = vi.spyOn(Prefs, 'getJWT');
+    const { unmount } = render(<VeilantMobileApp />);
+    await advance(SPLASH_MS - 100);
+    unmount();
+    await advance(SPLASH_MS);
+    expect(read).not.toHaveBeenCalled();
+    expect(requests).toEqual([]);
+  });
+
+  it('removed while the record is on its way, it drops the late answer', async () => {
+    await Prefs.saveJWT({ success: true, jwt: 'tok-1' });
+    currentSubscription.set(PREVIOUS);
+    answer = { status: 200, body: record(), hold: true };
+    const fetch = vi.spyOn(AuthRepository, 'getSubscription');
+    const { unmount } = render(<VeilantMobileApp />);
+    await advance(SPLASH_MS);
+    await act(async () => {
+      await vi.waitFor(() => expect(requests).toHaveLength(1), { timeout: 5000, interval: 10 });
+    });
+    unmount();
+    release();
+    // The record does arrive, after the splash has gone.
+    await act(async () => {
+      await expect(fetch.mock.results[0]?.value).resolves.toEqual(record());
+      await vi.advanceTimersByTimeAsync(REVEAL_MS);
+    });
+    expect(currentSubscription.get()).toEqual(PREVIOUS);
+    expect(document.body.textContent).toBe('');
+  });
+});
