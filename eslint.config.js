@@ -3,6 +3,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { LOWER_LAYERS, screenFoldersRule } from './eslint/screen_folders.js';
 
 // --- The layers of app/src (README, "Architecture") -------------------------------------------------
 
@@ -31,14 +32,17 @@ const NODE_ONLY = ['process', 'Buffer', 'global', 'require', 'module', 'exports'
 const PLATFORM_COMPONENTS = readdirSync(new URL('./app/src/platform/', import.meta.url))
   .filter((file) => file.endsWith('.tsx'))
   .map((file) => file.slice(0, -'.tsx'.length));
-const GEOMETRY = ['polygon_path_drawer', 'polygon_path_parameters', 'circular_reveal_clipper'];
-const SCREEN_FOLDERS = 'mobile|web|faille|garanties|help|techno|services';
+const SRC = new URL('./app/src/', import.meta.url).pathname;
+// Every folder of app/src that is not a lower layer holds screens (new feature folders included).
+const SCREEN_FOLDERS = readdirSync(SRC, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !LOWER_LAYERS.includes(entry.name))
+  .map((entry) => entry.name)
+  .join('|');
 
 const noReact = [
   { regex: '^react(-dom)?(/.*)?$', message: 'This layer is platform-neutral: no React here.' },
   { regex: '(^|/)generated/l10n$', message: 'The catalogue accessor is React context: screens read it, not this layer.' },
-  // The scan record is the one module of a screen folder that the store and the repositories read.
-  { regex: `(^|/)(ui|${SCREEN_FOLDERS})/(?!(?<=faille/)scan$)`, message: 'This layer never imports screens or shared components.' },
+  { regex: `(^|/)(ui|${SCREEN_FOLDERS})/`, message: 'This layer never imports screens or shared components.' },
   {
     regex: `(^|/)platform/(${PLATFORM_COMPONENTS.join('|')})$`,
     message: 'This layer may use the platform’s facilities, not its components.',
@@ -67,7 +71,7 @@ const layers = [
   },
   // Records, repositories and the HTTP frame; pure helpers.
   {
-    files: ['app/src/api/**/*.ts', 'app/src/helpers/**/*.ts', 'app/src/faille/scan.ts'],
+    files: ['app/src/api/**/*.ts', 'app/src/helpers/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...noReact, onlyPrefsStores] }] },
   },
   // The settings and the device store (`Prefs`, the one user of platform/storage).
@@ -77,14 +81,14 @@ const layers = [
   },
   // The geometry of the clips and backgrounds: its own modules only.
   {
-    files: GEOMETRY.map((name) => `app/src/mobile/${name}.ts`),
+    files: ['app/src/helpers/geometry/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             ...noReact,
-            { regex: `^(?!\\./(${GEOMETRY.join('|')})$)`, message: 'The geometry imports its own modules only.' },
+            { regex: '^(?!\\./[a-z_]+$)', message: 'The geometry imports its own modules only.' },
           ],
         },
       ],
@@ -166,4 +170,10 @@ export default tseslint.config(
     },
   },
   ...layers,
+  // Between screen folders: ui/ and below freely, another screen folder through its index.ts only.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { veilant: { rules: { 'screen-folders': screenFoldersRule(SRC) } } },
+    rules: { 'veilant/screen-folders': 'error' },
+  },
 );
