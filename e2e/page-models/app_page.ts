@@ -47,6 +47,28 @@ export function horizontalOverflow(page: Page): Promise<number> {
   return page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
 }
 
+/**
+ * Waits until the element has stayed in place for a few frames; answers its left edge. Playwright's own wait for a
+ * still element does not see a frame's page sliding in around it, so a click inside a frame waits for this first.
+ */
+export function leftWhenStill(locator: Locator): Promise<number> {
+  return locator.evaluate(
+    (element) =>
+      new Promise<number>((resolve) => {
+        let last = Number.NaN;
+        let still = 0;
+        const check = () => {
+          const left = element.getBoundingClientRect().left;
+          still = Math.abs(left - last) < 0.5 ? still + 1 : 0;
+          last = left;
+          if (still >= 3) resolve(left);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
 /** The page in front: the last page layer (each a main landmark) not hidden behind another. */
 export function frontPage(page: Page): Locator {
   return page.locator('main:not([aria-hidden])').last();

@@ -1,6 +1,7 @@
 // The feed section (its categories and article cards) and the article page it opens.
 import type { Frame, Locator, Page } from 'playwright-core';
 import { expectAccessible } from '../fixtures/axe.js';
+import { leftWhenStill } from './app_page.js';
 
 export const FEED_TITLE = 'Contenu pédagogique';
 export const FEED_ADDRESS = '**/feed.php';
@@ -69,8 +70,9 @@ export class ArticleView {
     await expectAccessible(this.page, 'article page');
   }
 
-  /** The web view's document, once its frame has an address. */
+  /** The web view's document, once its frame has an address and its page has stopped sliding in. */
   async frame(title: string): Promise<Frame> {
+    await leftWhenStill(this.frameElement(title));
     const handle = await this.frameElement(title).elementHandle();
     const frame = await handle?.contentFrame();
     if (frame == null) throw new Error(`no frame for the article "${title}"`);

@@ -1,6 +1,7 @@
 // The section shell: six section pages behind the bottom bar, on the phone background.
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from '../fixtures/axe.js';
+import { leftWhenStill } from './app_page.js';
 
 export const BAR_LABELS = ['Techno.', 'Contenu', 'Données', 'Assistances', 'Garanties', 'Plus'] as const;
 export type BarLabel = (typeof BAR_LABELS)[number];
@@ -45,22 +46,8 @@ export class SectionShell {
   }
 
   /** Waits until the section pages have stopped moving; answers the section page's left edge. */
-  async sectionLeft(): Promise<number> {
-    return this.currentSection.evaluate(
-      (section) =>
-        new Promise<number>((resolve) => {
-          let last = Number.NaN;
-          let still = 0;
-          const check = () => {
-            const left = section.getBoundingClientRect().left;
-            still = Math.abs(left - last) < 0.5 ? still + 1 : 0;
-            last = left;
-            if (still >= 3) resolve(left);
-            else requestAnimationFrame(check);
-          };
-          check();
-        }),
-    );
+  sectionLeft(): Promise<number> {
+    return leftWhenStill(this.currentSection);
   }
 
   /** Waits until the section pages have stopped moving, then checks the section in view. */
