@@ -138,7 +138,7 @@ describe('the feed', () => {
     await expect(feed.retry.count()).resolves.toBe(0);
   });
 
-  it('when the feed’s code cannot be loaded, a home card shows the toast and the app stays; once it can, the card opens the shell', async () => {
+  it('when the feed’s code cannot be loaded, a home card shows the toast and the app stays; opened again once it can, the card opens the shell', async () => {
     const page = veilant.page;
     const feedChunk = /\/assets\/feed_page-[^/]*\.js$/;
     let refused = 0;
@@ -157,7 +157,11 @@ describe('the feed', () => {
     await home.settingsButton.waitFor({ state: 'visible' });
     expect(await new SectionShell(page).bar.count()).toBe(0);
 
+    // The browser keeps a module whose fetch failed for the document's life (Chromium follows the HTML standard's
+    // module map there), so the code that can now be loaded comes in a new document.
     await page.unroute(feedChunk);
+    await page.reload();
+    await home.waitUntilShown();
     await home.card('Contenu pédagogique').click();
     const feed = new FeedSection(page);
     await feed.categories.first().waitFor({ state: 'visible' });
