@@ -7,10 +7,9 @@ import type { Rgpd } from '../api/models/rgpd';
 import type { Scan } from '../api/models/scan';
 import { logError } from '../platform/log';
 import { prefsStore } from '../platform/storage';
-import { Prefs, PrefsInternals } from './prefs';
-
-const { serialized, requireEmail, succeeded, recordList, readListForSave, writeScans, encodeScans, scansKey } =
-  PrefsInternals;
+import { Prefs } from './prefs';
+import { Session } from './session';
+import { readListForSave, recordList, serialized, succeeded } from './stored_forms';
 
 // Beside the request history, never inside its records: one list of each per address, exactly as typed at sign-in.
 const MARK_LISTS = {
@@ -50,23 +49,17 @@ export interface DeviceHistories {
 async function readHistories(account: string): Promise<DeviceHistories> {
   const [scans, requests, followUps, treated] = await Promise.all([
     Prefs.getScans(),
-    PrefsInternals.readRequests(account),
+    Prefs.getRgpdRequests(),
     readMarks('followUps', account),
     readMarks('treated', account),
   ]);
-  return {
-    account,
-    scans: scans ?? [],
-    requests: (requests ?? []).sort(PrefsInternals.byNameDescending),
-    followUps,
-    treated,
-  };
+  return { account, scans: scans ?? [], requests: requests ?? [], followUps, treated };
 }
 
 /** Appends a mark to one of the lists kept beside the request history; an unreadable list is kept aside and restarted. */
 function addMark(name: MarkList, mark: RequestMark): Promise<RequestMark[]> {
   return serialized(async () => {
-    const email = await requireEmail();
+    const email = await Session.requireEmail();
     const { key, codec } = MARK_LISTS[name];
     const { list } = await readListForSave(prefsStore(), key(email), codec, () => 0);
     const updated = [...list, mark];
@@ -78,7 +71,7 @@ function addMark(name: MarkList, mark: RequestMark): Promise<RequestMark[]> {
 export const HistoryPrefs = {
   /** The follow-up letters handed to the mail application for the stored address's requests, in the order made. */
   async getRgpdFollowUps(): Promise<RequestMark[]> {
-    return readMarks('followUps', await requireEmail());
+    return readMarks('followUps', await Session.requireEmail());
   },
 
   /** Records a follow-up letter; answers the whole list. */
@@ -88,7 +81,7 @@ export const HistoryPrefs = {
 
   /** The requests the subscriber marked as answered, in the order marked. */
   async getRgpdTreated(): Promise<RequestMark[]> {
-    return readMarks('treated', await requireEmail());
+    return readMarks('treated', await Session.requireEmail());
   },
 
   /** Records that a request was answered; answers the whole list. */
@@ -99,7 +92,7 @@ export const HistoryPrefs = {
   /** When the stored address last dismissed the home page's reminder; null when never (or unreadable). */
   async getRgpdReminderDismissed(): Promise<Date | null> {
     try {
-      const stored = await prefsStore().get(reminderKey(await requireEmail()));
+      const stored = await prefsStore().get(reminderKey(await Session.requireEmail()));
       return stored === null ? null : parseIsoDate(stored);
     } catch (error) {
       logError(error, 'Reminder dismissal unreadable: ');
@@ -108,14 +101,14 @@ export const HistoryPrefs = {
   },
 
   async saveRgpdReminderDismissed(date: Date): Promise<boolean> {
-    const email = await Prefs.getEmail();
+    const email = await Session.email();
     if (email === null) return false;
     return succeeded(() => prefsStore().set(reminderKey(email), formatLocalIso(date)));
   },
 
   /** The stored address's histories and the device's scans. Throws when one of them cannot be read. */
   async getHistories(): Promise<DeviceHistories> {
-    return readHistories(await requireEmail());
+    return readHistories(await Session.requireEmail());
   },
 
   /**
@@ -124,23 +117,16 @@ export const HistoryPrefs = {
    */
   updateHistories(change: (current: DeviceHistories) => DeviceHistories | null): Promise<DeviceHistories | null> {
     return serialized(async () => {
-      const account = await requireEmail();
+      const account = await Session.requireEmail();
       const current = await readHistories(account);
       const changed = change(current);
       if (changed === null) return null;
-      // The stored lists' orders: scans newest first, requests by company name descending.
-      const next = {
-        ...changed,
-        scans: [...changed.scans].sort(PrefsInternals.byDateDescending),
-        requests: [...changed.requests].sort(PrefsInternals.byNameDescending),
-      };
-      const storedScans = await prefsStore().get(scansKey());
-      const scans = await writeScans(next.scans, await encodeScans(next.scans), storedScans?.length ?? null);
-      await writeMarks('followUps', next.followUps, account);
-      await writeMarks('treated', next.treated, account);
+      const scans = await Prefs.replaceScansInSave(changed.scans);
+      await writeMarks('followUps', changed.followUps, account);
+      await writeMarks('treated', changed.treated, account);
       // The requests last: the marks they refer to are stored by then.
-      await PrefsInternals.writeRequests(next.requests, account);
-      return { ...next, account, scans };
+      const requests = await Prefs.replaceRequestsInSave(changed.requests, account);
+      return { ...changed, account, scans, requests };
     });
   },
 };

@@ -5,7 +5,7 @@ import type { User } from '../../src/api/models/user';
 import { AuthRepository } from '../../src/api/repositories/auth_repository';
 import { currentSubscription } from '../../src/api/repositories/current_subscription';
 import { MemoryStore, setStores } from '../../src/platform/storage';
-import { Prefs } from '../../src/values/prefs';
+import { Session } from '../../src/values/session';
 import { startLocalServer, type LocalServer, type Received } from './local_server';
 import { initTestConfig } from '../config_fixture';
 
@@ -76,8 +76,8 @@ describe('login', () => {
     expect(paths()).toEqual([`POST ${V1}/login/`, `GET ${V1}/subscription`]);
     expect(server.received[0]!.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     expect(form(server.received[0])).toEqual({ email: 'Jeanne@Exemple.fr', password: 'Secret1!' });
-    expect(await Prefs.getJWT()).toBe('tok-new');
-    expect(await Prefs.getEmail()).toBe('Jeanne@Exemple.fr');
+    expect(await Session.token()).toBe('tok-new');
+    expect(await Session.email()).toBe('Jeanne@Exemple.fr');
     expect(currentSubscription.get()).toEqual(subscription);
   });
 
@@ -85,8 +85,8 @@ describe('login', () => {
     server.on(`POST ${V1}/login/`, { body: { success: true, jwt: 'tok-new' } });
     server.on(`GET ${V1}/subscription`, { status: 503, body: { error: 'maintenance' } });
     await expect(AuthRepository.login('a@b.fr', 'pw')).rejects.toMatchObject({ status: 503 });
-    expect(await Prefs.getJWT()).toBe('tok-new');
-    expect(await Prefs.getEmail()).toBe('a@b.fr');
+    expect(await Session.token()).toBe('tok-new');
+    expect(await Session.email()).toBe('a@b.fr');
     expect(currentSubscription.get()).toBeNull();
   });
 
@@ -105,8 +105,8 @@ describe('login', () => {
     server.on(`POST ${V1}/login/`, { body });
     expect(await AuthRepository.login('a@b.fr', 'pw')).toEqual(body);
     expect(paths()).toEqual([`POST ${V1}/login/`]);
-    expect(await Prefs.getJWT()).toBe('tok-of-earlier-account');
-    expect(await Prefs.getEmail()).toBeNull();
+    expect(await Session.token()).toBe('tok-of-earlier-account');
+    expect(await Session.email()).toBeNull();
     expect(currentSubscription.get()).toBeNull();
   });
 });
@@ -221,7 +221,7 @@ describe('updatePassword', () => {
     server.on(`POST ${V1}/updatePassword`, { body });
     const answer = await AuthRepository.updatePassword('Old1!pass', 'New1!pass');
     expect(answer).toEqual({ success: body.success, error: body.error });
-    expect(await Prefs.getJWT()).toBe(stored);
+    expect(await Session.token()).toBe(stored);
   });
 });
 

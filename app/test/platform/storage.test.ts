@@ -5,7 +5,8 @@ async function load() {
   vi.resetModules();
   const storage = await import('../../src/platform/storage');
   const { Prefs } = await import('../../src/values/prefs');
-  return { ...storage, Prefs };
+  const { Session } = await import('../../src/values/session');
+  return { ...storage, Prefs, Session };
 }
 
 beforeEach(() => localStorage.clear());
@@ -30,9 +31,9 @@ describe('MemoryStore', () => {
 
 describe('the web stores', () => {
   it('keep every entry in localStorage under the keys the README lists', async () => {
-    const { Prefs } = await load();
-    await Prefs.saveJWT({ success: true, jwt: 'header.payload.sig' });
-    await Prefs.saveEmail('jean@exemple.fr');
+    const { Prefs, Session } = await load();
+    await Session.saveToken({ success: true, jwt: 'header.payload.sig' });
+    await Session.saveEmail('jean@exemple.fr');
     await Prefs.saveNames('Jean', 'Dupont');
     await Prefs.saveScan({ date: new Date(2024, 0, 1), account: 'jean@exemple.fr' });
     await Prefs.saveRgpdRequest({ name: 'Fnac', email: 'dpo@fnac.fr', status: 'sent' });
@@ -49,8 +50,8 @@ describe('the web stores', () => {
 
   it('read a token seeded straight into localStorage', async () => {
     localStorage.setItem('CapacitorStorage._JWT', 'seeded');
-    const { Prefs, secureStore, prefsStore } = await load();
-    expect(await Prefs.getJWT()).toBe('seeded');
+    const { Session, secureStore, prefsStore } = await load();
+    expect(await Session.token()).toBe('seeded');
     // A browser has no secure store: both names lead to the same preferences.
     expect(secureStore()).toBe(prefsStore());
   });
@@ -76,12 +77,12 @@ describe('the web stores', () => {
 
 describe('setStores', () => {
   it('swaps both stores: the token goes to the secure one, the rest to the preferences', async () => {
-    const { MemoryStore, setStores, Prefs } = await load();
+    const { MemoryStore, setStores, Session } = await load();
     const prefs = new MemoryStore();
     const secure = new MemoryStore();
     setStores(prefs, secure);
-    await Prefs.saveJWT({ success: true, jwt: 't' });
-    await Prefs.saveEmail('jean@exemple.fr');
+    await Session.saveToken({ success: true, jwt: 't' });
+    await Session.saveEmail('jean@exemple.fr');
     expect([...secure.data.keys()]).toEqual(['_JWT']);
     expect([...prefs.data.keys()]).toEqual(['_EMAIL']);
     expect(Object.keys(localStorage)).toEqual([]);

@@ -3,6 +3,7 @@ import type { Rgpd } from '../../src/api/models/rgpd';
 import type { Scan } from '../../src/api/models/scan';
 import { MemoryStore, setStores } from '../../src/platform/storage';
 import { Prefs } from '../../src/values/prefs';
+import { Session } from '../../src/values/session';
 import { HistoryPrefs } from '../../src/values/prefs_histories';
 
 const SCANS = 'SCANS_*';
@@ -90,31 +91,31 @@ const formatted = (d: Date) =>
 const accounts = (list: Scan[] | null) => list?.map((s) => s.account);
 const names = (list: Rgpd[] | null) => list?.map((r) => r.name ?? '(none)');
 
-describe('token, e-mail and names', () => {
+describe('the session’s token and address, and the names', () => {
   it.each([{ success: true }, { success: false }, { success: true, jwt: '' }])(
-    'saveJWT(%j) answers false and keeps the earlier token',
+    'saveToken(%j) answers false and keeps the earlier token',
     async (response) => {
       await secure.set('_JWT', 'earlier');
-      expect(await Prefs.saveJWT(response)).toBe(false);
-      expect(await Prefs.getJWT()).toBe('earlier');
+      expect(await Session.saveToken(response)).toBe(false);
+      expect(await Session.token()).toBe('earlier');
     },
   );
 
-  it('saveJWT replaces the token in the secure store; sign-out removes the token only', async () => {
+  it('saveToken replaces the token in the secure store; sign-out removes the token only', async () => {
     const recording = new SlowStore();
     install(new MemoryStore(), recording);
-    await Prefs.saveEmail(OWNER);
+    await Session.saveEmail(OWNER);
     await Prefs.saveNames('Jean', 'Dupont');
     await Prefs.saveScan(scan('a@b.fr', day(1)));
 
-    expect(await Prefs.saveJWT({ success: true, jwt: 'tok.en' })).toBe(true);
+    expect(await Session.saveToken({ success: true, jwt: 'tok.en' })).toBe(true);
     expect(recording.ops).toEqual(['remove _JWT', 'set _JWT']);
     expect(prefs.data.has('_JWT')).toBe(false);
-    expect(await Prefs.getJWT()).toBe('tok.en');
+    expect(await Session.token()).toBe('tok.en');
 
-    expect(await Prefs.removeJWT()).toBe(true);
-    expect(await Prefs.getJWT()).toBeNull();
-    expect([await Prefs.getEmail(), await Prefs.getFirstName(), await Prefs.getLastName()]).toEqual([
+    expect(await Session.signOut()).toBe(true);
+    expect(await Session.token()).toBeNull();
+    expect([await Session.email(), await Prefs.getFirstName(), await Prefs.getLastName()]).toEqual([
       OWNER,
       'Jean',
       'Dupont',
@@ -136,8 +137,8 @@ describe('token, e-mail and names', () => {
   it('a refused write answers false', async () => {
     install(new FailingStore(new Set(['_EMAIL'])), new FailingStore(new Set(['_JWT'])));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    expect(await Prefs.saveEmail(OWNER)).toBe(false);
-    expect(await Prefs.saveJWT({ success: true, jwt: 't' })).toBe(false);
+    expect(await Session.saveEmail(OWNER)).toBe(false);
+    expect(await Session.saveToken({ success: true, jwt: 't' })).toBe(false);
   });
 });
 
@@ -277,19 +278,19 @@ describe('request history', () => {
   });
 
   it('is kept per address exactly as typed, while the scan history is shared', async () => {
-    await Prefs.saveEmail(OWNER);
+    await Session.saveEmail(OWNER);
     await Prefs.saveScan(scan(OWNER, day(1)));
     await Prefs.saveRgpdRequest(request('Fnac', 'dpo@fnac.fr', 'sent'));
     expect([...prefs.data.keys()]).toContain(REQUESTS);
 
-    await Prefs.removeJWT();
-    await Prefs.saveEmail(OWNER.toLowerCase());
+    await Session.signOut();
+    await Session.saveEmail(OWNER.toLowerCase());
     expect(await Prefs.getRgpdRequests()).toBeNull();
     expect(accounts(await Prefs.getScans())).toEqual([OWNER]);
   });
 
   it('a save replaces the entry for the same company e-mail and drops entries without status', async () => {
-    await Prefs.saveEmail(OWNER);
+    await Session.saveEmail(OWNER);
     prefs.data.set(
       REQUESTS,
       JSON.stringify([
@@ -307,7 +308,7 @@ describe('request history', () => {
   });
 
   it('reads by name descending, code unit by code unit; unnamed entries last', async () => {
-    await Prefs.saveEmail(OWNER);
+    await Session.saveEmail(OWNER);
     const stored = ['Apple', 'zeta', undefined, 'Zebra', 'émile', 'apple', 'Été'].map((name, i) =>
       request(name, `dpo${i}@x.fr`, 'sent'),
     );
@@ -319,7 +320,7 @@ describe('request history', () => {
   it('saves started together, of both lists, run one after the other', async () => {
     const store = new SlowStore();
     install(store);
-    await Prefs.saveEmail(OWNER);
+    await Session.saveEmail(OWNER);
     store.ops.length = 0;
     await Promise.all([
       Prefs.saveRgpdRequest(request('Fnac', 'dpo@fnac.fr', 'sent')),
@@ -378,7 +379,7 @@ describe('unreadable stored lists', () => {
   const cases = lists.flatMap(({ texts, ...l }) => texts.map(([what, text]) => ({ ...l, what, text })));
 
   beforeEach(async () => {
-    await Prefs.saveEmail(OWNER);
+    await Session.saveEmail(OWNER);
   });
 
   it.each(cases)('$list holding $what: the read fails and leaves the text', async ({ key, text, read }) => {
@@ -401,7 +402,7 @@ describe('kept beside the request history', () => {
   const TREATED = `RGPD_TREATED_${OWNER}`;
 
   beforeEach(async () => {
-    await Prefs.saveEmail(OWNER);
+    await Session.saveEmail(OWNER);
   });
 
   it('follow-ups and answered marks go under their own keys per address, and the request records stay as they were', async () => {
@@ -417,7 +418,7 @@ describe('kept beside the request history', () => {
     ]);
     expect(await HistoryPrefs.getRgpdTreated()).toEqual([{ email: 'dpo@fnac.fr', date: day(10) }]);
 
-    await Prefs.saveEmail('autre@exemple.fr');
+    await Session.saveEmail('autre@exemple.fr');
     expect([await HistoryPrefs.getRgpdFollowUps(), await HistoryPrefs.getRgpdTreated()]).toEqual([[], []]);
   });
 
@@ -522,7 +523,7 @@ describe('across tabs', () => {
     const shared = new WatchedStore();
     install(shared);
     const tabB = await otherTab(shared);
-    await Prefs.saveEmail(OWNER);
+    await Session.saveEmail(OWNER);
     await Promise.all([
       Prefs.saveScan(scan('a1', day(1))),
       tabB.saveScan(scan('b1', day(2))),

@@ -4,7 +4,7 @@ import { currentSubscription } from '../../src/api/repositories/current_subscrip
 import { base64UrlEncode } from '../../src/helpers/base64url';
 import { MemoryStore, setStores } from '../../src/platform/storage';
 import { I18n, I18nProvider } from '../../src/generated/l10n';
-import { Prefs } from '../../src/values/prefs';
+import { Session } from '../../src/values/session';
 import { RootErrorBoundary, VeilantWebApp } from '../../src/veilant';
 import { VeilantAppState } from '../../src/web/routes/app_state';
 import { BrowserRouteBinding, VeilantRouter, VeilantRouterDelegate } from '../../src/web/routes/router_delegate';
@@ -97,7 +97,7 @@ describe('VeilantAppState', () => {
 
 describe('router on the History API', () => {
   it('parses the first location and replaces the address with the restored one', async () => {
-    await Prefs.saveJWT({ success: true, jwt: 't' });
+    await Session.saveToken({ success: true, jwt: 't' });
     currentSubscription.set({ id: 1, options: [], status: 'OK', telephone: {} });
     const length = window.history.length;
     const { delegate } = start('/accueil');

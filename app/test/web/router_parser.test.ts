@@ -4,7 +4,7 @@ import { SubscriptionLevel } from '../../src/api/models/subscription_level';
 import { currentSubscription } from '../../src/api/repositories/current_subscription';
 import { base64UrlEncode } from '../../src/helpers/base64url';
 import { MemoryStore, setStores } from '../../src/platform/storage';
-import { Prefs } from '../../src/values/prefs';
+import { Session } from '../../src/values/session';
 import { parseUri, RouteRefusedError, VeilantRouteInformationParser } from '../../src/web/routes/router_parser';
 import {
   DataPath,
@@ -27,7 +27,7 @@ const parser = new VeilantRouteInformationParser();
 const record = { id: 7, options: [], status: 'OK', telephone: {} };
 
 async function signIn(): Promise<void> {
-  await Prefs.saveJWT({ success: true, jwt: 'token' });
+  await Session.saveToken({ success: true, jwt: 'token' });
   currentSubscription.set(record);
 }
 
@@ -122,7 +122,7 @@ describe('parseRouteInformation: fall-backs', () => {
   });
 
   it('counts a stored token without a cached subscription record as signed out', async () => {
-    await Prefs.saveJWT({ success: true, jwt: 'token' });
+    await Session.saveToken({ success: true, jwt: 'token' });
     expect(await parser.parseRouteInformation('/accueil')).toStrictEqual(new OnBoardingPath());
     expect(await parser.parseRouteInformation('/connexion')).toStrictEqual(new LoginPath());
   });

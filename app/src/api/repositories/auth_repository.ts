@@ -14,13 +14,13 @@ import { SubscriptionLevel } from '../models/subscription_level';
 import type { SubscriptionResponse } from '../models/subscription_response';
 import type { User } from '../models/user';
 import { Config } from '../../values/config';
-import { Prefs } from '../../values/prefs';
+import { Session } from '../../values/session';
 import { currentSubscription } from './current_subscription';
 import { ServiceRefusal } from './service_refusal';
 
 /** The stored token as an "Authorization" value, read at call time. */
 async function authorization(): Promise<string | undefined> {
-  return bearer(await Prefs.getJWT());
+  return bearer(await Session.token());
 }
 
 function auth() {
@@ -72,8 +72,7 @@ async function login(email: string, password: string): Promise<AuthResponse> {
   const answer = await auth().login({ email, password });
   // Without a token of its own, fetching the subscription would use whatever token was stored before.
   if (answer.success !== true || !answer.jwt) return answer;
-  await Prefs.saveJWT(answer);
-  await Prefs.saveEmail(email);
+  await Session.signIn(answer, email);
   currentSubscription.set(await AuthRepository.getSubscription());
   return answer;
 }
@@ -104,7 +103,7 @@ export const AuthRepository = {
   /** Changes the password; the service then revokes every earlier token, so the new one it answers is stored. */
   async updatePassword(oldPassword: string, newPassword: string): Promise<ApiResponse> {
     const { jwt, ...answer } = await auth().updatePassword(await authorization(), { oldPassword, newPassword });
-    if (answer.success === true && jwt) await Prefs.saveJWT({ success: true, jwt });
+    if (answer.success === true && jwt) await Session.saveToken({ success: true, jwt });
     return answer;
   },
 

@@ -8,7 +8,7 @@ import { logError } from '../../platform/log';
 import { useNavigator, usePageLifetime } from '../../platform/navigator';
 import { after } from '../../platform/timers';
 import { assetUrl } from '../../ui/asset';
-import { Prefs } from '../../values/prefs';
+import { Session } from '../../values/session';
 import { useCornerToCornerGradient } from '../../ui/corner_gradient';
 import { RevealRoute } from '../../ui/reveal_route';
 import { ONBOARDING_FONTS, OnBoardingPage } from './onboarding_page';
@@ -27,7 +27,7 @@ export type SplashDestination = 'home' | 'onboarding';
  */
 export async function decideSplashDestination(live: () => boolean = () => true): Promise<SplashDestination> {
   try {
-    const jwt = await Prefs.getJWT();
+    const jwt = await Session.token();
     if (jwt === null || jwt === '') return 'onboarding';
     const { AuthRepository } = await import('../../api/repositories/auth_repository');
     const record = await AuthRepository.getSubscription();

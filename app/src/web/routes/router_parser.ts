@@ -4,7 +4,7 @@ import { SubscriptionLevel } from '../../api/models/subscription_level';
 import { currentSubscription } from '../../api/repositories/current_subscription';
 import { base64UrlDecode, base64UrlEncode } from '../../helpers/base64url';
 import { logError } from '../../platform/log';
-import { Prefs } from '../../values/prefs';
+import { Session } from '../../values/session';
 import {
   DataPath,
   EntertainmentPath,
@@ -84,7 +84,7 @@ function queryValue(text: string): string {
 
 /** Signed in exactly when a token is stored and a subscription record is cached. */
 async function isSignedIn(): Promise<boolean> {
-  const jwt = await Prefs.getJWT();
+  const jwt = await Session.token();
   return jwt !== null && currentSubscription.get() !== null;
 }
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentSubscription } from '../../../src/api/repositories/current_subscription';
 import { Login } from '../../../src/mobile/login/login';
-import { Prefs } from '../../../src/values/prefs';
+import { Session } from '../../../src/values/session';
 import { accountTests, premiumRecord, renderScreen, shownToast } from './account_fixture';
 
 vi.mock('../../../src/mobile/home/home_page', () => ({ HomePage: () => <h1>Accueil connecté</h1> }));
@@ -165,7 +165,7 @@ describe('sign-in', () => {
     expect(ctx.server.received[0]?.form).toEqual({ email: ' Jeanne@Exemple.fr', password: 'Secret 1' });
     await waitFor(() => expect(screen.queryByRole('heading', { name: SIGN_IN })).toBeNull());
     expect(currentSubscription.get()?.id).toBe(4021);
-    expect(await Prefs.getJWT()).toBe('tok-1');
+    expect(await Session.token()).toBe('tok-1');
     expect(shownToast()).toBeNull();
   });
 
@@ -279,7 +279,7 @@ describe('first sign-in', () => {
     expect(requests()).toEqual(
       expect.arrayContaining(['POST /api/cyber/v1/initPassword', 'POST /api/cyber/v1/login/', 'GET /api/cyber/v1/subscription']),
     );
-    expect(await Prefs.getEmail()).toBe('nouveau@exemple.fr');
+    expect(await Session.email()).toBe('nouveau@exemple.fr');
   });
 });
 

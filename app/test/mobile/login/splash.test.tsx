@@ -10,7 +10,7 @@ import { SPLASH_MS } from '../../../src/mobile/login/splash_mobile';
 import { VeilantMobileApp } from '../../../src/mobile/veilant_mobile_app';
 import { REVEAL_MS } from '../../../src/ui/reveal_route';
 import { MemoryStore, setStores } from '../../../src/platform/storage';
-import { Prefs } from '../../../src/values/prefs';
+import { Session } from '../../../src/values/session';
 import { initTestConfig } from '../../config_fixture';
 
 // A real account API on loopback, answering the page's cross-origin requests as the service does.
@@ -110,8 +110,8 @@ describe('SplashMobile', () => {
   });
 
   it('sends no request before the timer even with a stored token', async () => {
-    await Prefs.saveJWT({ success: true, jwt: 'tok-1' });
-    const read = vi.spyOn(Prefs, 'getJWT');
+    await Session.saveToken({ success: true, jwt: 'tok-1' });
+    const read = vi.spyOn(Session, 'token');
     const fetch = vi.spyOn(AuthRepository, 'getSubscription');
     render(<VeilantMobileApp />);
     await advance(SPLASH_MS - 1);
@@ -144,7 +144,7 @@ describe('SplashMobile', () => {
     },
     { name: 'an unreachable server leads to onboarding, the previous record kept', reply: 'unreachable', page: 'onboarding', cached: PREVIOUS },
   ])('with a stored token, $name; the token stays stored', async ({ reply, page, cached }) => {
-    await Prefs.saveJWT({ success: true, jwt: 'tok-1' });
+    await Session.saveToken({ success: true, jwt: 'tok-1' });
     currentSubscription.set(PREVIOUS);
     if (reply === 'unreachable') {
       // A loopback port nobody listens on.
@@ -164,7 +164,7 @@ describe('SplashMobile', () => {
 
     expect(page === 'home' ? home() : onboarding()).not.toBeNull();
     expect(currentSubscription.get()).toEqual(cached);
-    expect(await Prefs.getJWT()).toBe('tok-1');
+    expect(await Session.token()).toBe('tok-1');
   });
 
   it('replaces itself by the destination: the splash stays for the reveal, then leaves the stack', async () => {
@@ -180,8 +180,8 @@ describe('SplashMobile', () => {
   });
 
   it('removed before its timer fires, it never reads the store nor navigates', async () => {
-    await Prefs.saveJWT({ success: true, jwt: 'tok-1' });
-    const read = vi.spyOn(Prefs, 'getJWT');
+    await Session.saveToken({ success: true, jwt: 'tok-1' });
+    const read = vi.spyOn(Session, 'token');
     const { unmount } = render(<VeilantMobileApp />);
     await advance(SPLASH_MS - 100);
     unmount();
@@ -191,7 +191,7 @@ describe('SplashMobile', () => {
   });
 
   it('removed while the record is on its way, it drops the late answer', async () => {
-    await Prefs.saveJWT({ success: true, jwt: 'tok-1' });
+    await Session.saveToken({ success: true, jwt: 'tok-1' });
     currentSubscription.set(PREVIOUS);
     answer = { status: 200, body: record(), hold: true };
     const fetch = vi.spyOn(AuthRepository, 'getSubscription');

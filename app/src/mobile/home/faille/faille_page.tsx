@@ -18,6 +18,7 @@ import { useBusy } from '../../../ui/use_busy';
 import { usePageData } from '../../../ui/use_page_data';
 import { VeilantTextForm } from '../../../ui/veilant_text_form';
 import { Prefs } from '../../../values/prefs';
+import { Session } from '../../../values/session';
 import { Background } from '../../../ui/background';
 import './faille_page.css';
 
@@ -30,7 +31,7 @@ interface Loaded {
 
 async function readStart(): Promise<Loaded> {
   const [email, history] = await Promise.all([
-    Prefs.getEmail().catch((error: unknown) => {
+    Session.email().catch((error: unknown) => {
       logError(error, 'Breach page, e-mail: ');
       return null;
     }),

@@ -4,6 +4,7 @@ import { HipbRepository } from '../../../api/repositories/hipb_repository';
 import { logError } from '../../../platform/log';
 import type { NavigatorApi } from '../../../platform/navigator';
 import { Prefs } from '../../../values/prefs';
+import { Session } from '../../../values/session';
 import type { Scan } from '../../../api/models/scan';
 import { shouldWarnOfNewBreaches } from './new_breach_decision';
 
@@ -30,7 +31,7 @@ export function doCheckNewBreaches(page: NavigatorApi, onCheck: () => void): Bre
   const run = async () => {
     try {
       const previous = await readHistory();
-      const email = await Prefs.getEmail();
+      const email = await Session.email();
       if (email === null || email === '' || cancelled) return;
       const updated = await HipbRepository.breachedAccount(email);
       if (cancelled || !shouldWarnOfNewBreaches(previous, updated, email)) return;

@@ -5,7 +5,7 @@ import { assetUrl } from '../../../ui/asset';
 import { dialCustomerService } from '../../../ui/customer_service';
 import { RoundedButton } from '../../../ui/rounded_button';
 import { usePageData } from '../../../ui/use_page_data';
-import { Prefs } from '../../../values/prefs';
+import { Session } from '../../../values/session';
 import { Scan } from '../../../api/models/scan';
 import './scan_card.css';
 
@@ -17,7 +17,7 @@ export interface ScanCardProps {
 }
 
 async function readEmail(): Promise<string> {
-  return ((await Prefs.getEmail()) ?? '').toLowerCase();
+  return ((await Session.email()) ?? '').toLowerCase();
 }
 
 /** The buttons run their own action only, not the card's as well. */

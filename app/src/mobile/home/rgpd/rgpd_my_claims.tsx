@@ -10,6 +10,7 @@ import { showVeilantToast } from '../../../ui/toast';
 import { usePageData } from '../../../ui/use_page_data';
 import { logError } from '../../../platform/log';
 import { Prefs } from '../../../values/prefs';
+import { Session } from '../../../values/session';
 import { HistoryPrefs } from '../../../values/prefs_histories';
 import { RgpdFrame } from './rgpd_frame';
 import type { RequestSender } from './rgpd_letter';
@@ -44,7 +45,7 @@ async function readHistory(): Promise<History> {
     marksOrNone(HistoryPrefs.getRgpdTreated, 'treated marks'),
     Prefs.getFirstName(),
     Prefs.getLastName(),
-    Prefs.getEmail(),
+    Session.email(),
   ]);
   return {
     requests: requests ?? [],

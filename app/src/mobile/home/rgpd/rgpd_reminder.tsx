@@ -7,6 +7,7 @@ import { CustomPageRoute } from '../../../platform/page_routes';
 import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../../ui/lazy_page';
 import { usePageData } from '../../../ui/use_page_data';
 import { Prefs } from '../../../values/prefs';
+import { Session } from '../../../values/session';
 import { HistoryPrefs } from '../../../values/prefs_histories';
 import { addDays, unansweredRequests } from './rgpd_deadline';
 import { FOLLOW_UP_TEXTS, reminderText } from './rgpd_texts';
@@ -19,7 +20,7 @@ export const REMINDER_QUIET_DAYS = 7;
 
 /** How many requests of the signed-in account the reminder names now; 0 when it stays hidden. */
 export async function reminderCount(now = new Date()): Promise<number> {
-  if ((await Prefs.getEmail()) === null) return 0;
+  if ((await Session.email()) === null) return 0;
   const dismissed = await HistoryPrefs.getRgpdReminderDismissed();
   if (dismissed !== null && now < addDays(dismissed, REMINDER_QUIET_DAYS) && dismissed <= now) return 0;
   const [requests, treated] = await Promise.all([

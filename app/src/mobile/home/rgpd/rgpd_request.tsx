@@ -15,6 +15,7 @@ import { useBusy } from '../../../ui/use_busy';
 import { usePageData } from '../../../ui/use_page_data';
 import { VeilantTextForm, type KeyboardType } from '../../../ui/veilant_text_form';
 import { Prefs } from '../../../values/prefs';
+import { Session } from '../../../values/session';
 import { RgpdFrame } from './rgpd_frame';
 import { deletionRequestBody, type RequestSender } from './rgpd_letter';
 import { CompanyLogo } from './rgpd_logo';
@@ -51,7 +52,7 @@ async function readStored(): Promise<Stored> {
   const [firstName, lastName, email] = await Promise.all([
     readOrNone(Prefs.getFirstName, 'first name'),
     readOrNone(Prefs.getLastName, 'last name'),
-    readOrNone(Prefs.getEmail, 'e-mail'),
+    readOrNone(Session.email, 'e-mail'),
   ]);
   return { firstName, lastName, email };
 }

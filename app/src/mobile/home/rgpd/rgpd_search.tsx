@@ -16,7 +16,7 @@ import { showVeilantToast } from '../../../ui/toast';
 import { usePageData } from '../../../ui/use_page_data';
 import { VeilantTextForm } from '../../../ui/veilant_text_form';
 import { Config } from '../../../values/config';
-import { Prefs } from '../../../values/prefs';
+import { Session } from '../../../values/session';
 import { companiesMatching } from './rgpd_directory';
 import { RgpdFrame } from './rgpd_frame';
 import { RgpdItem } from './rgpd_item';
@@ -63,7 +63,7 @@ export function RgpdSearch() {
       return;
     }
     const company = search ?? '';
-    const stored = Prefs.getEmail().catch((error: unknown) => {
+    const stored = Session.email().catch((error: unknown) => {
       logError(error, 'Add-a-company request, e-mail: ');
       return null;
     });

@@ -19,7 +19,7 @@ import {
   mergeHistories,
   readHistoryFile,
 } from '../../../values/history_file';
-import { Prefs } from '../../../values/prefs';
+import { Session } from '../../../values/session';
 import { HistoryPrefs } from '../../../values/prefs_histories';
 import { assetUrl } from '../../../ui/asset';
 import { showVeilantToast } from '../../../ui/toast';
@@ -186,7 +186,7 @@ export function Settings() {
     // Fetched meanwhile, so that the reveal usually draws the sign-in screen from its first frame.
     void LoginPage.preload();
     try {
-      await Prefs.removeJWT();
+      await Session.signOut();
     } catch (error) {
       // Without the cached record the app counts as signed out all the same.
       logError(error, 'Sign-out: ');

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { currentSubscription } from '../../../../src/api/repositories/current_subscription';
-import { Prefs } from '../../../../src/values/prefs';
+import { Session } from '../../../../src/values/session';
 import { recordTabs, type FakeTab } from '../../../fake_tabs';
 import { accountTests, premiumRecord } from '../../login/account_fixture';
 import { openSettings } from './settings_fixture';
@@ -116,16 +116,16 @@ describe('Settings', () => {
 
   it('signs out: token gone, record cleared, the login page alone in the stack, other device data kept', async () => {
     await ctx.stores.secure.set('_JWT', 'tok-1');
-    await Prefs.saveEmail('jeanne@exemple.fr');
+    await Session.saveEmail('jeanne@exemple.fr');
     const user = userEvent.setup();
     await openSettings(premiumRecord);
     await user.click(screen.getByRole('button', { name: 'Déconnexion' }));
 
     // The sign-in screen's module is imported cold here, which a busy machine can stretch past a second.
     await screen.findByRole('heading', { name: 'Connectez-vous à votre compte' }, { timeout: 5000 });
-    expect(await Prefs.getJWT()).toBeNull();
+    expect(await Session.token()).toBeNull();
     expect(currentSubscription.get()).toBeNull();
-    expect(await Prefs.getEmail()).toBe('jeanne@exemple.fr');
+    expect(await Session.email()).toBe('jeanne@exemple.fr');
     // After the 1200 ms reveal, nothing of the signed-in pages is left below.
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Paramètres', hidden: true })).toBeNull(), {
       timeout: 3000,

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Rgpd } from '../../../../src/api/models/rgpd';
 import { importedText } from '../../../../src/mobile/home/rgpd/rgpd_texts';
 import { Prefs } from '../../../../src/values/prefs';
+import { Session } from '../../../../src/values/session';
 import { HistoryPrefs } from '../../../../src/values/prefs_histories';
 import { historyFileText, readHistoryFile } from '../../../../src/values/history_file';
 import { accountTests, premiumRecord } from '../../login/account_fixture';
@@ -32,7 +33,7 @@ const tap = (name: RegExp) => fireEvent.click(screen.getByRole('button', { name 
 beforeEach(async () => {
   files.saved.length = 0;
   files.picked = null;
-  await Prefs.saveEmail(OWNER);
+  await Session.saveEmail(OWNER);
 });
 
 describe('the history file in the settings', () => {
