@@ -69,9 +69,9 @@ const layers = [
       ],
     },
   },
-  // Records, repositories and the HTTP frame; pure helpers.
+  // Records, repositories and the HTTP frame; pure helpers; the texts the catalogue does not hold.
   {
-    files: ['app/src/api/**/*.ts', 'app/src/helpers/**/*.ts'],
+    files: ['app/src/api/**/*.ts', 'app/src/helpers/**/*.ts', 'app/src/texts/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...noReact, onlyPrefsStores] }] },
   },
   // The settings and the device store (`Prefs`, the one user of platform/storage).
@@ -103,7 +103,7 @@ const layers = [
         {
           patterns: [
             {
-              regex: `(^|/)(api|values|generated|ui|${SCREEN_FOLDERS})(/|$)`,
+              regex: `(^|/)(api|values|generated|texts|ui|${SCREEN_FOLDERS})(/|$)`,
               message: 'platform/ is the bottom layer: it imports helpers/ at most.',
             },
           ],

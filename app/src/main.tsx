@@ -1,5 +1,6 @@
 // Start-up: the configuration is loaded before anything renders, fetches or reads the store.
 import { Config } from './values/config';
+import { CONFIGURATION_UNREADABLE, START_UP_FAILED } from './texts/start_up';
 
 function showStartupFailure(root: HTMLElement, error: unknown): void {
   root.replaceChildren();
@@ -9,9 +10,9 @@ function showStartupFailure(root: HTMLElement, error: unknown): void {
     'font-family:Montserrat,system-ui,sans-serif;color:#262B5C;padding:32px;text-align:center;max-width:480px;margin:20vh auto';
   const title = document.createElement('p');
   title.style.cssText = 'font-weight:700;font-size:20px';
-  title.textContent = 'L’application n’a pas pu démarrer.';
+  title.textContent = START_UP_FAILED;
   const detail = document.createElement('p');
-  detail.textContent = 'Sa configuration est illisible. Veuillez réessayer plus tard.';
+  detail.textContent = CONFIGURATION_UNREADABLE;
   box.append(title, detail);
   root.append(box);
   // Hand the error to the platform's report of unhandled errors.

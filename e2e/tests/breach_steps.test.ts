@@ -3,7 +3,7 @@
 // the request in the history.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { BREACH_STEPS } from '../../app/src/mobile/home/faille/breach_steps.js';
+import { BREACH_STEPS } from '../../app/src/texts/breach_steps.js';
 import { useVeilant } from '../fixtures/app.js';
 import { expectAccessible } from '../fixtures/axe.js';
 import { BreachPage, LEAKED, SectionShell, signInThroughLogin } from '../page-models/breach_page.js';

@@ -2,9 +2,9 @@
 // The clients build on it; `Api` (api.ts) holds one client per back end. The exchange itself is the platform's.
 import { debugLog } from '../platform/log';
 import { exchange, TransportError, type HttpAnswer } from '../platform/http';
+import { TRANSPORT_FAILURE_MESSAGE } from '../texts/first_page';
 
 /** Shown by screens when no answer came back at all. */
-export const TRANSPORT_FAILURE_MESSAGE = 'Impossible de joindre le service, vérifiez votre connexion.';
 
 export const DEFAULT_TIMEOUT_MS = 15000;
 

@@ -9,14 +9,10 @@ import { BLUE_CARD } from '../theme';
 import { StepButton } from './step_button';
 import { showVeilantToast } from './toast';
 import { usePageData } from './use_page_data';
+import { CODE_COPIED, CODE_LABEL, CODE_LOADING, CODE_UNAVAILABLE, COPY_CODE } from '../texts/common';
 import { VeilantDialogFrame } from './veilant_dialog_frame';
 import './app_dialog.css';
 
-export const CODE_LABEL = 'Votre code d’activation';
-export const CODE_LOADING = 'Chargement';
-export const CODE_UNAVAILABLE = 'Code indisponible';
-export const COPY_CODE = 'Copier le code';
-export const CODE_COPIED = 'Copié !';
 /** A confirmation that needs no reading: shorter than an error toast. */
 export const COPIED_TOAST_MS = 2000;
 

@@ -1,5 +1,6 @@
 // The three password rules shown under a new password: first sign-in, reset and change pages share them.
 import { I18n } from '../generated/l10n';
+import { PASSWORD_RULES } from '../texts/common';
 import { Validation } from '../helpers/validation';
 import './rule_indicators.css';
 
@@ -59,7 +60,7 @@ export function RuleIndicators({ rules, tone, dimIcons = false, className }: Rul
       className={['rule-indicators', `rule-indicators--${tone}`, dimIcons ? 'rule-indicators--dim-icons' : '', className ?? '']
         .filter(Boolean)
         .join(' ')}
-      aria-label="Règles du mot de passe"
+      aria-label={PASSWORD_RULES}
     >
       {rows.map(({ key, text }) => {
         const met = rules[key];

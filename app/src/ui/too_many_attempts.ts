@@ -1,14 +1,11 @@
 // What the user reads when the service refused a call as one too many (429): that, and when to try again.
-// The catalogue has no such text; these two are the app's own.
 import { tooManyRequests } from '../api/repositories/too_many_requests';
-import { formatWait } from '../helpers/format';
-
-export const TOO_MANY_ATTEMPTS = 'Trop de tentatives. Réessayez dans quelques minutes.';
+import { TOO_MANY_ATTEMPTS, tooManyAttemptsWaitText } from '../texts/first_page';
 
 /** The text for a 429 failure ("… Réessayez dans 15 minutes."), or null for any other failure. */
 export function tooManyAttemptsText(error: unknown): string | null {
   const refused = tooManyRequests(error);
   if (refused === null) return null;
   if (refused.retryAfterMs === null) return TOO_MANY_ATTEMPTS;
-  return `Trop de tentatives. Réessayez dans ${formatWait(refused.retryAfterMs)}.`;
+  return tooManyAttemptsWaitText(refused.retryAfterMs);
 }

@@ -2,12 +2,9 @@
 // when tapped. Its code loads after the first page, with the registration of the service worker.
 import { useEffect, useSyncExternalStore } from 'react';
 import { applyUpdate, onUpdateWaiting, registerAppWorker, updateWaiting } from '../platform/app_updates';
+import { UPDATE_AVAILABLE, UPDATE_NOW } from '../texts/common';
 import { mountOverlay } from '../platform/overlay';
 import './update_bar.css';
-
-// The bar's own texts: the catalogue holds those of the screens, and this bar is the delivery's, not a screen's.
-export const UPDATE_AVAILABLE = 'Nouvelle version disponible';
-export const UPDATE_NOW = 'Mettre à jour';
 
 export function UpdateBar() {
   const waiting = useSyncExternalStore(onUpdateWaiting, updateWaiting, updateWaiting);

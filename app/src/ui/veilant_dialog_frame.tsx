@@ -1,5 +1,6 @@
 // The frame shared by every pop-up dialog: white rounded box, content insets and a close button.
 import type { ReactNode } from 'react';
+import { CLOSE } from '../texts/common';
 import { useNavigator } from '../platform/navigator';
 import './veilant_dialog_frame.css';
 
@@ -20,7 +21,7 @@ export function VeilantDialogFrame({ children, closeResult, fixedWidth, classNam
       style={fixedWidth !== undefined ? { width: fixedWidth, maxWidth: '100%' } : undefined}
     >
       <div className="veilant-dialog-content">{children}</div>
-      <button type="button" className="veilant-dialog-close" aria-label="Fermer" onClick={() => navigator.pop(closeResult)}>
+      <button type="button" className="veilant-dialog-close" aria-label={CLOSE} onClick={() => navigator.pop(closeResult)}>
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
           <path d="M6 6 18 18M18 6 6 18" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" fill="none" />
         </svg>

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiError, DEFAULT_TIMEOUT_MS, TRANSPORT_FAILURE_MESSAGE, _createDio, bearer, maskBody, retryAfterMs, send } from '../../src/api/api';
+import { ApiError, DEFAULT_TIMEOUT_MS, _createDio, bearer, maskBody, retryAfterMs, send } from '../../src/api/api';
+import { TRANSPORT_FAILURE_MESSAGE } from '../../src/texts/first_page';
 import { AuthClient } from '../../src/api/clients/auth_client';
 import { startLocalServer, type LocalServer } from './local_server';
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { ApiError, TRANSPORT_FAILURE_MESSAGE } from '../../src/api/api';
+import { ApiError } from '../../src/api/api';
+import { TRANSPORT_FAILURE_MESSAGE } from '../../src/texts/first_page';
 import { JsonFormatError } from '../../src/api/models/json';
 import { serviceMessageOf, userMessageOf } from '../../src/api/repositories/failure_message';
 import { ServiceRefusal } from '../../src/api/repositories/service_refusal';

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiError, TRANSPORT_FAILURE_MESSAGE } from '../../src/api/api';
+import { Api, ApiError } from '../../src/api/api';
+import { TRANSPORT_FAILURE_MESSAGE } from '../../src/texts/first_page';
 import { HipbRepository } from '../../src/api/repositories/hipb_repository';
 import { MemoryStore, setStores } from '../../src/platform/storage';
 import { Prefs } from '../../src/values/prefs';

@@ -16,6 +16,7 @@ import { GuaranteeSection } from './garanties';
 import { HelpSection } from './help';
 import { ASSISTANCE_INDEX, GUARANTEES_INDEX, HOME_SECTIONS } from './home_sections';
 import { EntertainmentPage } from './services';
+import { SECTIONS } from '../../texts/home';
 import { TechnoPage } from './techno';
 import './home.css';
 
@@ -131,8 +132,8 @@ export function Home({ initialIndex }: HomeProps) {
             })}
           </div>
         </div>
-        <nav className="home-bar" aria-label="Sections">
-          <div className="home-bar__items" role="tablist" aria-label="Sections" onKeyDown={onBarKey}>
+        <nav className="home-bar" aria-label={SECTIONS}>
+          <div className="home-bar__items" role="tablist" aria-label={SECTIONS} onKeyDown={onBarKey}>
             {HOME_SECTIONS.map((section, index) => {
               const selected = index === _currentIndex;
               return (

@@ -6,6 +6,7 @@ import { canPlayVideoType, VideoPlayer } from '../../platform/video_player';
 import { assetUrl } from '../../ui/asset';
 import './onboarding_item.css';
 import { keepFrenchPunctuation } from '../../helpers/format';
+import { VIDEO_LOADING } from '../../texts/first_page';
 
 export const TITLE_DELAY_MS = 450;
 
@@ -31,7 +32,7 @@ export function videoSource(video: string): string {
 
 function ProgressRing() {
   return (
-    <div className="onboarding-item__progress" role="progressbar" aria-label="Chargement de la vidéo">
+    <div className="onboarding-item__progress" role="progressbar" aria-label={VIDEO_LOADING}>
       <svg viewBox="0 0 36 36" width="36" height="36" aria-hidden="true" focusable="false">
         <circle cx="18" cy="18" r="15" fill="none" stroke="currentColor" strokeWidth="4" strokeLinecap="round" strokeDasharray="66 100" />
       </svg>

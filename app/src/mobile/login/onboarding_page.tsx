@@ -8,6 +8,7 @@ import { nextFrame } from '../../platform/timers';
 import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
 import { offlineSupport } from '../../ui/offline_support';
 import { RoundedButton, VeilantButtonTheme } from '../../ui/rounded_button';
+import { ONBOARDING_LABEL } from '../../texts/first_page';
 import { OnBoardingItem, type OnBoardingItemData } from './onboarding_item';
 import './onboarding_page.css';
 
@@ -147,7 +148,7 @@ export function OnBoardingPage() {
         className="onboarding-page__pages"
         role="region"
         aria-roledescription="carrousel"
-        aria-label="Présentation de Veilant"
+        aria-label={ONBOARDING_LABEL}
         // Focusable (with its ring) so that the arrows can turn the pages; the page reached is read out.
         tabIndex={0}
         aria-live="polite"

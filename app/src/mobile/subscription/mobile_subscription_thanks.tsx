@@ -9,11 +9,12 @@ import { ProgressRing } from '../../ui/progress_ring';
 import { RoundedButton } from '../../ui/rounded_button';
 import { usePageData } from '../../ui/use_page_data';
 import { TappableLine } from './tappable_line';
+import { NO_SUBSCRIPTION_TEXT } from '../../texts/subscription';
 import { useCornerToCornerGradient } from '../../ui/corner_gradient';
+import { GENERIC_FAILURE } from '../../texts/common';
 import './mobile_subscription_thanks.css';
 
 /** Said when the return address names no subscription: nothing is claimed about a payment either way. */
-export const NO_SUBSCRIPTION_TEXT = 'Ce lien n’indique aucun abonnement à activer.';
 
 export interface MobileSubscriptionThanksProps {
   /** The subscription to enable, from the return address; without one nothing is sent. */
@@ -49,7 +50,7 @@ function Confirmation({ id, sessionId, onReturnToLogin }: { id: string; sessionI
       </div>
     );
   }
-  const problem = problemOf(enabled.value, enabled.error, t.editPasswordFailed);
+  const problem = problemOf(enabled.value, enabled.error, GENERIC_FAILURE);
   if (problem === null) {
     return (
       <>

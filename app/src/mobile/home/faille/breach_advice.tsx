@@ -4,7 +4,9 @@ import { useId, useMemo, useState } from 'react';
 import { I18n } from '../../../generated/l10n';
 import { useOpenArticle } from '../feed';
 import { dialCustomerService } from '../../../ui/customer_service';
-import { BREACH_STEPS_TEXTS, stepsFor, type StepLink } from './breach_steps';
+import { BREACH_TEXTS } from '../../../texts/breach';
+import type { StepLink } from '../../../texts/breach_steps';
+import { stepsFor } from './breach_steps';
 import './breach_advice.css';
 
 export interface BreachAdviceProps {
@@ -24,7 +26,7 @@ export function BreachAdvice({ dataClasses }: BreachAdviceProps) {
         aria-controls={stepsId}
         onClick={() => setUnfolded((shown) => !shown)}
       >
-        <span>{BREACH_STEPS_TEXTS.whatToDo}</span>
+        <span>{BREACH_TEXTS.whatToDo}</span>
         <svg className="breach-advice__chevron" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
           <path d="M6 9.5 12 15.5 18 9.5" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
         </svg>

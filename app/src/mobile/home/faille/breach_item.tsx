@@ -14,7 +14,7 @@ import { ProgressRing } from '../../../ui/progress_ring';
 import { RoundedButton } from '../../../ui/rounded_button';
 import { usePageData } from '../../../ui/use_page_data';
 import { BreachAdvice } from './breach_advice';
-import { BREACH_STEPS_TEXTS } from './breach_steps';
+import { BREACH_TEXTS } from '../../../texts/breach';
 import { breachTranslations } from './translation_queue';
 import './breach_item.css';
 
@@ -83,7 +83,7 @@ export const BreachItem = memo(function BreachItem({ breach, company, onRequestD
         </p>
         <BreachAdvice dataClasses={breach.DataClasses} />
         {translation.loading ? (
-          <ProgressRing color={NAVY} label="Traduction en cours" />
+          <ProgressRing color={NAVY} label={BREACH_TEXTS.translating} />
         ) : (
           <div className="breach-item__line breach-item__description">
             <b>{t.failleDetailsDescriptionLabel}</b> <HtmlView html={shownDescription} inline />
@@ -92,7 +92,7 @@ export const BreachItem = memo(function BreachItem({ breach, company, onRequestD
       </div>
       {company && onRequestDeletion ? (
         <div className="breach-item__request">
-          <RoundedButton text={BREACH_STEPS_TEXTS.requestDeletion} theme="yellow" fullWidth onTap={() => onRequestDeletion(company)} />
+          <RoundedButton text={BREACH_TEXTS.requestDeletion} theme="yellow" fullWidth onTap={() => onRequestDeletion(company)} />
         </div>
       ) : null}
     </article>

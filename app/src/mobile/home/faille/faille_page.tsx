@@ -20,6 +20,7 @@ import { VeilantTextForm } from '../../../ui/veilant_text_form';
 import { Prefs } from '../../../values/prefs';
 import { Session } from '../../../values/session';
 import { Background } from '../../../ui/background';
+import { BREACH_TEXTS } from '../../../texts/breach';
 import './faille_page.css';
 
 const Details = lazyPage(() => import('./faille_details').then((m) => m.FailleDetails));
@@ -100,7 +101,7 @@ export function FaillePage() {
                   onSubmitted={scan}
                 />
                 {scanning.busy ? (
-                  <ProgressRing color={NAVY} label="Scan en cours" />
+                  <ProgressRing color={NAVY} label={BREACH_TEXTS.scanning} />
                 ) : (
                   <RoundedButton text={t.failleReScanNowButton} theme="yellow" fullWidth onTap={scan} />
                 )}

@@ -6,6 +6,7 @@ import { assetUrl } from '../../../ui/asset';
 import { CentredProgress } from '../../../ui/page_data_view';
 import { PageHeader } from '../../../ui/page_header';
 import type { ArticleTarget } from './open_article';
+import { ARTICLE_LOADING } from '../../../texts/feed';
 import '../../../ui/section_page.css';
 import './article_page.css';
 
@@ -19,7 +20,7 @@ export function ArticlePage({ article }: { article: ArticleTarget }) {
         <WebView src={publicFileUrl(article.links.mobile)} title={article.title} onLoad={() => setLoaded(true)} />
         {loaded ? null : (
           <div className="article-page__loading">
-            <CentredProgress label="Chargement de l’article" />
+            <CentredProgress label={ARTICLE_LOADING} />
           </div>
         )}
       </div>

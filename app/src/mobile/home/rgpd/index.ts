@@ -5,4 +5,3 @@ import { lazyPage } from '../../../ui/lazy_page';
 export const RequestsPage = lazyPage(() => import('./rgpd_page').then((m) => m.RgpdPage));
 export { RgpdRequestPage, useOpenRgpdRequest } from './rgpd_open_request';
 export { RgpdReminderCard } from './rgpd_reminder';
-export { FOLLOW_UP_TEXTS, importedText, importOtherAccountText } from './rgpd_texts';

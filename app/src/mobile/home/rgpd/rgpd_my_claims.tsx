@@ -13,7 +13,7 @@ import { Prefs } from '../../../values/prefs';
 import { Session } from '../../../values/session';
 import { HistoryPrefs } from '../../../values/prefs_histories';
 import { RgpdFrame } from './rgpd_frame';
-import type { RequestSender } from './rgpd_letter';
+import type { RequestSender } from '../../../texts/rgpd_letter';
 import { listedRequests } from './rgpd_requests';
 import { RgpdStatus, type RequestMarks } from './rgpd_status';
 import './rgpd_my_claims.css';

@@ -5,7 +5,7 @@ import { I18n } from '../../../generated/l10n';
 import { useNavigator } from '../../../platform/navigator';
 import { RoundedButton } from '../../../ui/rounded_button';
 import { VeilantDialogFrame } from '../../../ui/veilant_dialog_frame';
-import { deletionRequestPreview, type RequestSender } from './rgpd_letter';
+import { deletionRequestPreview, type RequestSender } from '../../../texts/rgpd_letter';
 import './rgpd_preview_dialog.css';
 
 export interface RgpdPreviewDialogProps extends RequestSender {

@@ -10,7 +10,7 @@ import { Prefs } from '../../../values/prefs';
 import { Session } from '../../../values/session';
 import { HistoryPrefs } from '../../../values/prefs_histories';
 import { addDays, unansweredRequests } from './rgpd_deadline';
-import { FOLLOW_UP_TEXTS, reminderText } from './rgpd_texts';
+import { FOLLOW_UP_TEXTS, reminderText } from '../../../texts/rgpd';
 import './rgpd_reminder.css';
 
 const ClaimsPage = lazyPage(() => import('./rgpd_my_claims').then((m) => m.RgpdMyClaims));

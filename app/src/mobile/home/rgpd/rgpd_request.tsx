@@ -17,11 +17,12 @@ import { VeilantTextForm, type KeyboardType } from '../../../ui/veilant_text_for
 import { Prefs } from '../../../values/prefs';
 import { Session } from '../../../values/session';
 import { RgpdFrame } from './rgpd_frame';
-import { deletionRequestBody, type RequestSender } from './rgpd_letter';
+import { deletionRequestBody, type RequestSender } from '../../../texts/rgpd_letter';
 import { CompanyLogo } from './rgpd_logo';
 import { RgpdPreviewDialog } from './rgpd_preview_dialog';
 import { markSent } from './rgpd_requests';
-import { COMPANY_UNREACHABLE } from './rgpd_texts';
+import { COMPANY_UNREACHABLE } from '../../../texts/rgpd';
+import { GENERIC_FAILURE } from '../../../texts/common';
 import './rgpd_request.css';
 
 // When the company's address cannot be a draft's recipient, both actions stay disabled.
@@ -107,7 +108,7 @@ export function RgpdRequest({ entry }: RgpdRequestProps) {
       await page.track(markSent(entry));
     } catch (error) {
       logError(error, 'Deletion request, save: ');
-      showVeilantToast(t.editPasswordFailed);
+      showVeilantToast(GENERIC_FAILURE);
       busy.stop();
       return;
     }

@@ -21,10 +21,8 @@ import { companiesMatching } from './rgpd_directory';
 import { RgpdFrame } from './rgpd_frame';
 import { RgpdItem } from './rgpd_item';
 import { RgpdRequestPage, useOpenRgpdRequest } from './rgpd_open_request';
+import { ADD_COMPANY_UNAVAILABLE } from '../../../texts/rgpd';
 import './rgpd_search.css';
-
-/** When the deployment gives no usable address for add-a-company requests. */
-export const ADD_COMPANY_UNAVAILABLE = 'Les demandes d’ajout d’entreprise ne sont pas disponibles pour le moment.';
 
 /** The delay of the first fetch, with the content's slide-in. */
 const FETCH_DELAY_MS = 350;

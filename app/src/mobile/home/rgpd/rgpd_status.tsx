@@ -17,11 +17,12 @@ import { showVeilantToast } from '../../../ui/toast';
 import { Config } from '../../../values/config';
 import { HistoryPrefs } from '../../../values/prefs_histories';
 import { daysWithoutAnswer, isMarkedTreated, latestFollowUp } from './rgpd_deadline';
-import { complaintSummary, followUpLetterBody, FOLLOW_UP_SUBJECT, type RequestSender } from './rgpd_letter';
+import { complaintSummary, followUpLetterBody, FOLLOW_UP_SUBJECT, type RequestSender } from '../../../texts/rgpd_letter';
 import { CompanyLogo } from './rgpd_logo';
 import { useOpenRgpdRequest } from './rgpd_open_request';
 import { markHidden } from './rgpd_requests';
-import { COMPANY_UNREACHABLE, daysWithoutAnswerText, FOLLOW_UP_TEXTS, followedUpText } from './rgpd_texts';
+import { COMPANY_UNREACHABLE, daysWithoutAnswerText, FOLLOW_UP_TEXTS, followedUpText } from '../../../texts/rgpd';
+import { GENERIC_FAILURE } from '../../../texts/common';
 import './rgpd.css';
 import './rgpd_status.css';
 
@@ -94,7 +95,7 @@ function RgpdStatusRow({ request, marks, sender, onReload, onMarked }: RgpdStatu
       await page.track(save());
     } catch (error) {
       logError(error, `Request history, ${what}: `);
-      showVeilantToast(t.editPasswordFailed);
+      showVeilantToast(GENERIC_FAILURE);
     }
   };
 
@@ -121,7 +122,7 @@ function RgpdStatusRow({ request, marks, sender, onReload, onMarked }: RgpdStatu
           await markHidden(request);
         } catch (error) {
           logError(error, 'Request history, hide: ');
-          showVeilantToast(t.editPasswordFailed);
+          showVeilantToast(GENERIC_FAILURE);
         }
         redraw();
         onReload();

@@ -1,6 +1,7 @@
 // The Cheerz products offered in the guide: a white tile per product, each opening its page on the Cheerz shop.
 import { assetUrl } from '../../../ui/asset';
 import { openPartnerPage } from '../../../ui/partner_page';
+import { CHEERZ_PRODUCTS } from '../../../texts/entertainment';
 import './cheerz_link.css';
 
 export interface CheerzLinkEntry {
@@ -17,10 +18,10 @@ export const CHEERZ_SHOP_LINK = 'shop';
 
 export const CheerzLink = {
   values: [
-    { title: '20 Tirages photo rétro', path: '/fr/products/retro-prints', picture: 'assets/cheerz/retro.png' },
-    { title: '20 Tirages créatifs', path: '/fr/products/prints-mini', picture: 'assets/cheerz/creatif.png' },
-    { title: '20 Tirages photo classique', path: '/fr/products/classic-prints', picture: 'assets/cheerz/classic.png' },
-    { title: '20 Tirages photo carré', path: '/fr/products/square-prints', picture: 'assets/cheerz/carre.png' },
+    { title: CHEERZ_PRODUCTS.retro, path: '/fr/products/retro-prints', picture: 'assets/cheerz/retro.png' },
+    { title: CHEERZ_PRODUCTS.creative, path: '/fr/products/prints-mini', picture: 'assets/cheerz/creatif.png' },
+    { title: CHEERZ_PRODUCTS.classic, path: '/fr/products/classic-prints', picture: 'assets/cheerz/classic.png' },
+    { title: CHEERZ_PRODUCTS.square, path: '/fr/products/square-prints', picture: 'assets/cheerz/carre.png' },
   ] as const satisfies readonly CheerzLinkEntry[],
 };
 

@@ -19,6 +19,7 @@ import {
   ServiceStepWithButton,
   type ServiceStep,
 } from './service_step';
+import { CHEERZ_TEXTS, CLUB_VEILANT_TEXTS, NEXTORY_TEXTS, STEP_1, STEP_2, VIVA_TEXTS } from '../../../texts/entertainment';
 import './entertainment_service.css';
 
 /** How an offer's blend colour is mixed into its logo (CSS blend modes). */
@@ -120,31 +121,19 @@ export abstract class EntertainmentService {
 }
 
 export class VIVAService extends EntertainmentService {
-  readonly title = 'VIVA by VIDEOFUTUR';
+  readonly title = VIVA_TEXTS.title;
   readonly iconProvider = 'assets/viva_service.png';
   readonly licenceType = 'viva';
   readonly brandColor = '#163049';
-  readonly tileText =
-    "Vos services préférés de vidéo : retrouvez l'ensemble de vos contenus TV, Replay, Cinéma et Jeunesse";
+  readonly tileText = VIVA_TEXTS.tileText;
 
   steps(hasLicence: boolean): ServiceStep[] {
     return [
-      new ServiceStepTextHeader(
-        'VIVA by Vidéofutur',
-        "Retrouvez chaque mois 1 000 films inclus et un accès à 15 000 films en VOD ainsi qu'à des centaines de programmes Jeunesse et bien plus encore.",
-      ),
-      new ServiceStepWithButton(
-        'Étape 1',
-        'Récupérez votre code d’activation qui vous permet de bénéficier de l’offre Divertissement',
-        'Récupérer mon code d’activation',
-        this.codeRequest,
-      ),
+      new ServiceStepTextHeader(VIVA_TEXTS.heading, VIVA_TEXTS.intro),
+      new ServiceStepWithButton(STEP_1, VIVA_TEXTS.codeStep, VIVA_TEXTS.getCode, this.codeRequest),
       new ServiceStepRestrict(
-        new ServiceStepWithButton(
-          'Étape 2',
-          "Inscrivez-vous sur le site Viva en suivant le lien ci-dessous, puis n'oubliez pas de rentrer votre code d'activation depuis votre ordinateur via l'application Veilant en suivant le même lien.",
-          'S’inscrire sur Viva',
-          () => openPartnerPage('viva', 'site', '/?subscribe'),
+        new ServiceStepWithButton(STEP_2, VIVA_TEXTS.signUpStep, VIVA_TEXTS.signUp, () =>
+          openPartnerPage('viva', 'site', '/?subscribe'),
         ),
         !hasLicence,
       ),
@@ -153,30 +142,19 @@ export class VIVAService extends EntertainmentService {
 }
 
 export class NextoryService extends EntertainmentService {
-  readonly title = 'Nextory';
+  readonly title = NEXTORY_TEXTS.title;
   readonly iconProvider = 'assets/nextory_service.png';
   readonly licenceType = 'nextory';
   readonly brandColor = '#E95164';
-  readonly tileText = 'Écoutez et lisez des histoires quand vous voulez, où vous voulez et sur tous vos écrans !';
+  readonly tileText = NEXTORY_TEXTS.tileText;
 
   steps(hasLicence: boolean): ServiceStep[] {
     return [
-      new ServiceStepTextHeader(
-        'Nextory',
-        'Écoutez et lisez des histoires quand vous voulez, où vous voulez et sur tous vos écrans ! Nextory est la seule application proposant tous les formats de lecture, disponible sur iOS, Android et le web.',
-      ),
-      new ServiceStepWithButton(
-        'Étape 1',
-        "Récupérez votre code d'activation",
-        'Récupérer mon code d’activation',
-        this.codeRequest,
-      ),
+      new ServiceStepTextHeader(NEXTORY_TEXTS.heading, NEXTORY_TEXTS.intro),
+      new ServiceStepWithButton(STEP_1, NEXTORY_TEXTS.codeStep, NEXTORY_TEXTS.getCode, this.codeRequest),
       new ServiceStepRestrict(
-        new ServiceStepWithButton(
-          'Étape 2',
-          'Inscrivez-vous sur le site Nextory en suivant le lien ci-dessous, n’oubliez pas de rentrer votre code d’activation',
-          'S’inscrire sur Nextory',
-          () => openPartnerPage('nextory', 'gift', '/cadeau'),
+        new ServiceStepWithButton(STEP_2, NEXTORY_TEXTS.signUpStep, NEXTORY_TEXTS.signUp, () =>
+          openPartnerPage('nextory', 'gift', '/cadeau'),
         ),
         !hasLicence,
       ),
@@ -185,31 +163,20 @@ export class NextoryService extends EntertainmentService {
 }
 
 export class CheerzService extends EntertainmentService {
-  readonly title = 'CHEERZ';
+  readonly title = CHEERZ_TEXTS.title;
   readonly iconProvider = 'assets/cheerz_service.png';
   readonly licenceType = 'cheerz';
   readonly brandColor = '#2D69EE';
-  readonly tileText = 'Imprimez vos plus beaux sourires et ceux de vos proches ';
+  readonly tileText = CHEERZ_TEXTS.tileText;
 
   steps(hasLicence: boolean): ServiceStep[] {
     return [
-      new ServiceStepTextHeader(
-        'Cheerz',
-        "Imprimez vos plus beaux sourires et ceux de vos proches grâce à un service d'impression rapide.",
-      ),
-      new ServiceStepBoldText('Profitez tous les mois de 20 tirages Cheerz.'),
-      new ServiceStepWithButton(
-        'Étape 1',
-        'Récupérez votre code d’activation qui vous permet de bénéficier de l’offre Divertissement',
-        'Récupérer mon code cadeau',
-        this.codeRequest,
-      ),
+      new ServiceStepTextHeader(CHEERZ_TEXTS.heading, CHEERZ_TEXTS.intro),
+      new ServiceStepBoldText(CHEERZ_TEXTS.monthly),
+      new ServiceStepWithButton(STEP_1, CHEERZ_TEXTS.codeStep, CHEERZ_TEXTS.getCode, this.codeRequest),
       ...ServiceStepRestrict.list(
         [
-          new ServiceStepTextHeader(
-            'Étape 2',
-            'Choisissez un produit ci-dessous et utilisez votre code cadeau au moment du panier',
-          ),
+          new ServiceStepTextHeader(STEP_2, CHEERZ_TEXTS.productsStep),
           new ServiceStepAdapter(() => CheerzLink.values.map((link) => <CheerzLinkTile key={link.path} link={link} />)),
         ],
         !hasLicence,
@@ -219,14 +186,13 @@ export class CheerzService extends EntertainmentService {
 }
 
 export class ClubVeilantService extends EntertainmentService {
-  readonly title = 'Club Veilant';
+  readonly title = CLUB_VEILANT_TEXTS.title;
   readonly iconProvider = 'assets/club_veilant.png';
   override readonly iconBlendColor = '#FAFAFA';
   override readonly iconBlendMode = 'darken';
   readonly licenceType = 'bimpli';
   readonly brandColor = '#FAFAFA';
-  readonly tileText =
-    "Profitez d'avantages exceptionnels toute l'année : loisirs, high-tech, touristiques, culturels.";
+  readonly tileText = CLUB_VEILANT_TEXTS.tileText;
 
   steps(): ServiceStep[] {
     return [];

@@ -33,7 +33,8 @@ import { useBusy } from '../../../ui/use_busy';
 import { useCurrentSubscription } from '../../../ui/use_current_subscription';
 import { Background } from '../../../ui/background';
 import { RevealRoute } from '../../../ui/reveal_route';
-import { FOLLOW_UP_TEXTS, importedText, importOtherAccountText } from '../rgpd';
+import { HISTORY_FILE_TEXTS, importedText, importOtherAccountText, UNSUBSCRIBE } from '../../../texts/settings';
+import { GENERIC_FAILURE } from '../../../texts/common';
 import './settings.css';
 
 const EditPassword = lazyPage(() => import('./edit_password').then((m) => m.EditPassword));
@@ -83,13 +84,13 @@ function FileIcon({ direction }: { direction: 'out' | 'in' }) {
 }
 
 function importProblemText(error: unknown): string {
-  if (error instanceof FileTooLargeError) return FOLLOW_UP_TEXTS.importNotAHistory;
-  if (!(error instanceof HistoryFileError)) return FOLLOW_UP_TEXTS.importFailed;
+  if (error instanceof FileTooLargeError) return HISTORY_FILE_TEXTS.importNotAHistory;
+  if (!(error instanceof HistoryFileError)) return HISTORY_FILE_TEXTS.importFailed;
   switch (error.problem) {
     case 'notAHistory':
-      return FOLLOW_UP_TEXTS.importNotAHistory;
+      return HISTORY_FILE_TEXTS.importNotAHistory;
     case 'otherVersion':
-      return FOLLOW_UP_TEXTS.importOtherVersion;
+      return HISTORY_FILE_TEXTS.importOtherVersion;
     case 'otherAccount':
       return importOtherAccountText(error.account ?? '');
   }
@@ -100,12 +101,12 @@ async function exportHistory(): Promise<void> {
   const histories = await HistoryPrefs.getHistories();
   const { scans, requests, followUps, treated } = histories;
   if (scans.length + requests.length + followUps.length + treated.length === 0) {
-    showVeilantToast(FOLLOW_UP_TEXTS.nothingToExport);
+    showVeilantToast(HISTORY_FILE_TEXTS.nothingToExport);
     return;
   }
   const now = new Date();
   const outcome = await saveTextFile(historyFileName(now), await historyFileText(histories, now));
-  if (outcome !== 'cancelled') showVeilantToast(FOLLOW_UP_TEXTS.exported);
+  if (outcome !== 'cancelled') showVeilantToast(HISTORY_FILE_TEXTS.exported);
 }
 
 /** Merges a picked history file into the device's; a file that is not one changes nothing. */
@@ -163,7 +164,7 @@ export function Settings() {
       await page.track(exportHistory());
     } catch (error) {
       logError(error, 'History export: ');
-      showVeilantToast(t.editPasswordFailed);
+      showVeilantToast(GENERIC_FAILURE);
     }
     fileWork.stop();
   };
@@ -223,17 +224,17 @@ export function Settings() {
       />
       <WhiteCard
         image={<FileIcon direction="out" />}
-        title={FOLLOW_UP_TEXTS.exportHistory}
-        text={FOLLOW_UP_TEXTS.exportHistoryText}
+        title={HISTORY_FILE_TEXTS.exportHistory}
+        text={HISTORY_FILE_TEXTS.exportHistoryText}
         onTap={() => void onExport()}
       />
       <WhiteCard
         image={<FileIcon direction="in" />}
-        title={FOLLOW_UP_TEXTS.importHistory}
-        text={FOLLOW_UP_TEXTS.importHistoryText}
+        title={HISTORY_FILE_TEXTS.importHistory}
+        text={HISTORY_FILE_TEXTS.importHistoryText}
         onTap={() => void onImport()}
       />
-      <CallCard callTitle="Se désabonner" number={telephoneLine(CUSTOMER_SERVICE_LINE, subscription).call} />
+      <CallCard callTitle={UNSUBSCRIBE} number={telephoneLine(CUSTOMER_SERVICE_LINE, subscription).call} />
       <div className="settings-logout">
         <RoundedButton text={t.settingsLogout} theme="simpleLight" fullWidth onTap={() => void signOut()} />
       </div>

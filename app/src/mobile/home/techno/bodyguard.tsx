@@ -7,12 +7,13 @@ import { NAVY } from '../../../theme';
 import { RoundedButton } from '../../../ui/rounded_button';
 import { openStoreLink } from './partner_links';
 import { ADDITIONAL_PRODUCT_GROUND, ProductPage } from './product_page';
+import { BACK } from '../../../texts/techno';
 
 /** The toolkit's own back arrow, in white. */
 function StandardBackArrow() {
   const navigator = useNavigator();
   return (
-    <button type="button" className="product-page__standard-back" aria-label="Retour" onClick={() => navigator.pop()}>
+    <button type="button" className="product-page__standard-back" aria-label={BACK} onClick={() => navigator.pop()}>
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
         <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#FFFFFF" />
       </svg>

@@ -1,5 +1,6 @@
 // How a licence dialog reads the service's answer: the key to show, or the refusal to tell.
 import type { CreateLicenceResponse } from '../../../api/models/create_licence_response';
+import { OUT_OF_STOCK_REPLACEMENT } from '../../../texts/techno';
 
 /** Kaspersky shows every answer's key; the others refuse on an error, with their out-of-stock wording mended. */
 export type LicenceAnswerRule = 'kaspersky' | 'fsecureOrMcAfee' | 'bitdefender';
@@ -16,9 +17,6 @@ const OUT_OF_STOCK: Record<Exclude<LicenceAnswerRule, 'kaspersky'>, string> = {
   fsecureOrMcAfee: "Il n'y a plus de n° de licence F-Secure de libre",
   bitdefender: "Il n'y a plus de n° de licence Bitdefender de libre",
 };
-
-/** What the subscriber is told instead of an empty pool, which only customer service can refill. */
-export const OUT_OF_STOCK_REPLACEMENT = 'Oups, nous avons un bug, veuillez contacter le service client';
 
 export function licenceOutcome(answer: CreateLicenceResponse, rule: LicenceAnswerRule): LicenceOutcome {
   const key = { kind: 'key', key: answer.key ?? '' } as const;

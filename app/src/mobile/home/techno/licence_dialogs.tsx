@@ -14,7 +14,9 @@ import { usePageData } from '../../../ui/use_page_data';
 import { VeilantDialogFrame } from '../../../ui/veilant_dialog_frame';
 import { AVTypes } from './av_types';
 import { licenceOutcome, type LicenceAnswerRule } from './licence_answer';
+import { ASSIGNING_LICENCE } from '../../../texts/techno';
 import { subscriptionId } from './licence_lookup';
+import { GENERIC_FAILURE } from '../../../texts/common';
 import './licence_dialogs.css';
 
 /** A refusal of the service, whose message is shown as it reads (mended). */
@@ -69,7 +71,7 @@ function LicenceDialog({ title, label, copyLabel, copied, rule, request }: Licen
       name: `Licence ${label}`,
       // After the dialog's first frame.
       delayMs: 0,
-      onError: (error) => showVeilantToast(error instanceof LicenceRefused ? error.message : t.editPasswordFailed),
+      onError: (error) => showVeilantToast(error instanceof LicenceRefused ? error.message : GENERIC_FAILURE),
     },
   );
 
@@ -83,7 +85,7 @@ function LicenceDialog({ title, label, copyLabel, copied, rule, request }: Licen
       <p className="licence-dialog__label">{label}</p>
       <AnimatedSize>
         {licence.loading ? (
-          <CentredProgress color={NAVY} label="Licence en cours d’attribution" />
+          <CentredProgress color={NAVY} label={ASSIGNING_LICENCE} />
         ) : (
           <output className="licence-dialog__key" aria-label={t.kaperskyLicenceTitle}>
             {licence.value ?? ''}

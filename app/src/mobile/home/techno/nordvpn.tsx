@@ -17,6 +17,8 @@ import { LicenceRequested, useLicenceRequested } from './licence_requested';
 import { subscriptionId } from './licence_lookup';
 import { nordVpnActivationUrl, openNotice, openStoreLink } from './partner_links';
 import { ADDITIONAL_PRODUCT_GROUND, ProductPage, StepBlock } from './product_page';
+import { REQUESTING_CODE } from '../../../texts/techno';
+import { GENERIC_FAILURE } from '../../../texts/common';
 
 export function NordVPN() {
   const t = I18n.of();
@@ -28,7 +30,7 @@ export function NordVPN() {
   const activate = () => {
     const id = subscriptionId(currentSubscription.get());
     if (id === null) {
-      showVeilantToast(t.editPasswordFailed);
+      showVeilantToast(GENERIC_FAILURE);
       return;
     }
     if (!requesting.start()) return;
@@ -42,7 +44,7 @@ export function NordVPN() {
         const code = answer.key ?? '';
         if (code === '') {
           tab.close();
-          showVeilantToast(t.editPasswordFailed);
+          showVeilantToast(GENERIC_FAILURE);
           return;
         }
         tab.setUrl(nordVpnActivationUrl(site, code));
@@ -52,7 +54,7 @@ export function NordVPN() {
         logError(error, 'NordVPN activation: ');
         tab.close();
         requesting.stop();
-        showVeilantToast(t.editPasswordFailed);
+        showVeilantToast(GENERIC_FAILURE);
       },
     );
   };
@@ -73,7 +75,7 @@ export function NordVPN() {
       <StepBlock heading={t.step1} text={t.clickForNordVpn}>
         {requesting.busy ? (
           <div className="product-step__progress">
-            <ProgressRing label="Demande du code d’activation" />
+            <ProgressRing label={REQUESTING_CODE} />
           </div>
         ) : (
           <RoundedButton text={t.subscribeNordVpn} theme="yellow" fullWidth onTap={activate} />

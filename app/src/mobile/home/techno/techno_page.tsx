@@ -15,7 +15,9 @@ import { RoundedButton } from '../../../ui/rounded_button';
 import { showVeilantToast } from '../../../ui/toast';
 import { usePageData } from '../../../ui/use_page_data';
 import { VeilantCard, type ImageFit, type Insets } from '../../../ui/veilant_card';
+import { CHECKING_LICENCES } from '../../../texts/techno';
 import { SectionHeader } from '../../../ui/section_page';
+import { GENERIC_FAILURE } from '../../../texts/common';
 import './techno_page.css';
 
 const Kapersky = lazyPage(() => import('./kapersky').then((m) => m.Kapersky));
@@ -100,7 +102,7 @@ export function TechnoPage() {
   const openLazy = useOpenLazy();
   const licence = usePageData((signal) => lookUpAntivirusLicence(currentSubscription.get(), signal), {
     name: 'Technologies, licence look-up',
-    onError: () => showVeilantToast(t.editPasswordFailed),
+    onError: () => showVeilantToast(GENERIC_FAILURE),
   });
   const active = activeAntivirus(licence.value);
   const { retry } = licence;
@@ -129,7 +131,7 @@ export function TechnoPage() {
 
   const antivirus = () => {
     // Only before the first result: a re-check keeps what is shown.
-    if (licence.loading && licence.value === undefined) return <CentredProgress label="Vérification de vos licences" />;
+    if (licence.loading && licence.value === undefined) return <CentredProgress label={CHECKING_LICENCES} />;
     return (
       <>
         {active !== null ? (

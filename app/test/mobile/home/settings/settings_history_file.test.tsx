@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Rgpd } from '../../../../src/api/models/rgpd';
-import { importedText } from '../../../../src/mobile/home/rgpd/rgpd_texts';
+import { importedText } from '../../../../src/texts/settings';
 import { Prefs } from '../../../../src/values/prefs';
 import { Session } from '../../../../src/values/session';
 import { HistoryPrefs } from '../../../../src/values/prefs_histories';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { I18n } from '../../../../src/generated/l10n';
-import { mailDraftUrl } from '../../../../src/helpers/mailto';
+import { I18n } from '../../src/generated/l10n';
+import { mailDraftUrl } from '../../src/helpers/mailto';
 import {
   complaintSummary,
   deletionRequestBody,
@@ -8,7 +8,7 @@ import {
   FOLLOW_UP_SUBJECT,
   followUpLetterBody,
   fullName,
-} from '../../../../src/mobile/home/rgpd/rgpd_letter';
+} from '../../src/texts/rgpd_letter';
 
 const JEAN = { firstName: 'Jean', lastName: 'Dupont', email: 'jean@exemple.fr' };
 

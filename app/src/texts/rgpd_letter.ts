@@ -1,6 +1,6 @@
 // The deletion-request e-mail: its body as sent, and the same letter as the preview shows it; the follow-up
 // letter once the company has let the deadline pass, and the summary to paste into a complaint.
-import { formatShortDate } from '../../../helpers/format';
+import { formatShortDate } from '../helpers/format';
 
 /** The sender's details as typed in the request form (not trimmed). */
 export interface RequestSender {

@@ -1,17 +1,10 @@
-// Texts of the deletion requests that the catalogue does not hold (a company that cannot be written to, the
-// deadline and its follow-ups, the home page's reminder, the history file), kept beside it.
-import { formatShortDate } from '../../../helpers/format';
+// Texts of the settings that the catalogue does not hold: the unsubscribe line and the history file's export and
+// import.
 
-/** When the company's address cannot be a draft's recipient. */
-export const COMPANY_UNREACHABLE = 'Cette entreprise ne peut pas être contactée pour le moment.';
+/** The unsubscribe card's title. */
+export const UNSUBSCRIBE = 'Se désabonner';
 
-export const FOLLOW_UP_TEXTS = {
-  followUp: "Relancer l'entreprise",
-  complain: 'Saisir la CNIL',
-  markTreated: 'Marquer comme traitée',
-  summaryCopied: 'Le résumé de votre demande est copié : collez-le dans votre plainte.',
-  summaryNotCopied: 'Le résumé n’a pas pu être copié. Indiquez l’entreprise et les dates dans votre plainte.',
-  reminderDismiss: 'Masquer ce rappel pendant 7 jours',
+export const HISTORY_FILE_TEXTS = {
   exportHistory: 'Exporter mon historique',
   exportHistoryText: 'Vos analyses et vos demandes dans un fichier',
   importHistory: 'Importer un historique',
@@ -23,23 +16,6 @@ export const FOLLOW_UP_TEXTS = {
     'Ce fichier vient d’une version de Veilant que l’application ne sait pas lire. Rien n’a été modifié.',
   importFailed: 'L’historique n’a pas pu être importé. Rien n’a été modifié.',
 } as const;
-
-/** The row's line once the deadline has passed. */
-export function daysWithoutAnswerText(days: number): string {
-  return `Sans réponse depuis ${days} jours`;
-}
-
-/** The row's line once a follow-up letter was handed to the mail application. */
-export function followedUpText(date: Date): string {
-  return `Relancée le ${formatShortDate(date)}`;
-}
-
-/** The home page's reminder. */
-export function reminderText(count: number): string {
-  return count === 1
-    ? '1 demande sans réponse depuis plus de 30 jours'
-    : `${count} demandes sans réponse depuis plus de 30 jours`;
-}
 
 /** A file of another account: its address is said so that the subscriber sees which one. */
 export function importOtherAccountText(account: string): string {

@@ -1,0 +1,21 @@
+// Texts of the shared components that the catalogue does not hold, and the one generic failure text.
+
+/** What a failed action says when it has nothing more precise to say (the words of the password change's failure). */
+export const GENERIC_FAILURE = 'Il y a eu un problème, veuillez réessayer.';
+
+/** The close button of a dialog's frame. */
+export const CLOSE = 'Fermer';
+
+/** The password rules beside the new password. */
+export const PASSWORD_RULES = 'Règles du mot de passe';
+
+/** The bar that offers a new version of the app (the delivery's, not a screen's). */
+export const UPDATE_AVAILABLE = 'Nouvelle version disponible';
+export const UPDATE_NOW = 'Mettre à jour';
+
+/** The dialog of an activation code. */
+export const CODE_LABEL = 'Votre code d’activation';
+export const CODE_LOADING = 'Chargement';
+export const CODE_UNAVAILABLE = 'Code indisponible';
+export const COPY_CODE = 'Copier le code';
+export const CODE_COPIED = 'Copié !';

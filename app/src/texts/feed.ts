@@ -1,0 +1,3 @@
+// Texts of the feed that the catalogue does not hold.
+
+export const ARTICLE_LOADING = 'Chargement de l’article';
