@@ -1,5 +1,6 @@
 // Server settings, read once from the environment at start-up.
 import { isIP } from 'node:net';
+import { isLoopbackAddress } from './net.js';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -34,6 +35,11 @@ export interface Settings {
   /** Lifetime of a sign-in token, at most 24 h. */
   jwtTtlSeconds: number;
   demo: boolean;
+  /**
+   * Why `VEILANT_DEMO=auto` (what `npm start` sets unless told) left the demo off: the service is published beyond
+   * this machine, where the demo accounts' password and the `/dev/` helpers would be open to all. Null otherwise.
+   */
+  demoOffBecause: DemoOffReason | null;
   demoPassword: string;
   smtpUrl: string | null;
   mailFrom: string;
@@ -70,6 +76,8 @@ export interface Settings {
 }
 
 type Env = Record<string, string | undefined>;
+
+export type DemoOffReason = 'host' | 'public-url' | 'proxies';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverRoot, '..');
@@ -108,6 +116,29 @@ function addressList(env: Env, name: string): string[] {
     }
   }
   return entries;
+}
+
+const isLoopbackHost = (host: string) => host.toLowerCase() === 'localhost' || isLoopbackAddress(host.replace(/^\[(.*)\]$/, '$1'));
+
+/**
+ * VEILANT_DEMO: "1" (or true, yes, on) turns the demo on, "auto" only while the service is kept to this machine (it
+ * listens on loopback, its public address is on loopback and no balancer stands in front); anything else leaves it off.
+ */
+function demoSetting(
+  env: Env,
+  host: string,
+  configuredUrl: string | null,
+  trustedProxies: string[],
+): { demo: boolean; demoOffBecause: DemoOffReason | null } {
+  if (text(env, 'VEILANT_DEMO')?.toLowerCase() !== 'auto') return { demo: flag(env, 'VEILANT_DEMO'), demoOffBecause: null };
+  const offBecause: DemoOffReason | null = !isLoopbackHost(host)
+    ? 'host'
+    : configuredUrl !== null && !isLoopbackHost(new URL(configuredUrl).hostname)
+      ? 'public-url'
+      : trustedProxies.length > 0
+        ? 'proxies'
+        : null;
+  return { demo: offBecause === null, demoOffBecause: offBecause };
 }
 
 /** "http://HOST:PORT", with IPv6 literals in brackets. */
@@ -163,10 +194,11 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const ttl = integer(env, 'VEILANT_JWT_TTL_SECONDS', 12 * 60 * 60, 60);
   if (ttl > MAX_JWT_TTL) throw new Error(`VEILANT_JWT_TTL_SECONDS must be at most ${MAX_JWT_TTL}`);
+  const trustedProxies = addressList(env, 'VEILANT_TRUSTED_PROXIES');
   return {
     port,
     host,
-    trustedProxies: addressList(env, 'VEILANT_TRUSTED_PROXIES'),
+    trustedProxies,
     publicUrl,
     dataDir,
     databaseUrl,
@@ -175,7 +207,7 @@ export function loadSettings(env: Env = process.env): Settings {
     subscriptionsAsset: path.join(repoRoot, 'app', 'public', 'assets', 'cfg', 'subscriptions.json'),
     jwtSecret,
     jwtTtlSeconds: ttl,
-    demo: flag(env, 'VEILANT_DEMO'),
+    ...demoSetting(env, host, configuredUrl, trustedProxies),
     demoPassword: text(env, 'VEILANT_DEMO_PASSWORD') ?? 'Veilant-demo-1',
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'VEILANT_MAIL_FROM') ?? 'Veilant <no-reply@veilant.test>',

@@ -16,6 +16,8 @@ export function bannerLines(settings: Settings, started: Started): string[] {
     `  écoute sur ${started.url}, données dans ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.dataDir}`,
     `  e-mails : ${settings.smtpUrl ? 'envoyés par SMTP' : `écrits dans ${settings.dataDir}/outbox/`}`,
   ];
+  const off = demoOffLine(settings);
+  if (off !== null) lines.push(off);
   if (settings.demo) {
     lines.push(`  comptes de démonstration (mot de passe : VEILANT_DEMO_PASSWORD, par défaut « Veilant-demo-1 ») :`);
     for (const a of DEMO_ACCOUNTS) lines.push(`    ${a.email.padEnd(22)} ${a.description}`);
@@ -27,6 +29,20 @@ export function bannerLines(settings: Settings, started: Started): string[] {
     );
   }
   return lines;
+}
+
+/** Why the demo `npm start` asked for is off, or null when it is not. */
+function demoOffLine(settings: Settings): string | null {
+  const where = {
+    host: `le serveur écoute sur ${settings.host}, au-delà de cette machine`,
+    'public-url': `l’adresse publique ${settings.publicUrl} n’est pas sur cette machine`,
+    proxies: 'le service est derrière un répartiteur (VEILANT_TRUSTED_PROXIES)',
+  };
+  if (settings.demoOffBecause === null) return null;
+  return (
+    `  démonstration désactivée : ${where[settings.demoOffBecause]} ; ni comptes de démonstration ni aides /dev/ ` +
+    '(VEILANT_DEMO=1 pour les avoir quand même)'
+  );
 }
 
 /** The one line for a start that failed on something the user can fix; null for any other failure. */

@@ -199,6 +199,9 @@ describe('clients behind a balancer', () => {
     ['a named balancer: each forwarded client has its own allowance', ['127.0.0.7'], [['127.0.0.7', '198.51.100.1'], ['127.0.0.7', '198.51.100.1'], ['127.0.0.7', '198.51.100.1'], ['127.0.0.7', '198.51.100.2']], [401, 401, 429, 401]],
     ['a client that is no named balancer: its header is ignored', ['127.0.0.7'], [['127.0.0.8', '198.51.100.1'], ['127.0.0.8', '198.51.100.2'], ['127.0.0.8', '198.51.100.3']], [401, 401, 429]],
     ['an address the client put in front of the balancer’s: the balancer’s word counts', ['127.0.0.7'], [['127.0.0.7', '203.0.113.1, 198.51.100.9'], ['127.0.0.7', '203.0.113.2, 198.51.100.9'], ['127.0.0.7', '203.0.113.3, 198.51.100.9']], [401, 401, 429]],
+    ['IPv6 clients of one /64: one allowance, whatever the rest of the address', ['127.0.0.7'], [['127.0.0.7', '2001:db8:1:2::1'], ['127.0.0.7', '2001:db8:1:2:ffff:ffff:ffff:fffe'], ['127.0.0.7', '2001:db8:1:2::3']], [401, 401, 429]],
+    ['IPv6 clients of two /64s: an allowance each', ['127.0.0.7'], [['127.0.0.7', '2001:db8:1:2::1'], ['127.0.0.7', '2001:db8:1:2::2'], ['127.0.0.7', '2001:db8:1:3::1']], [401, 401, 401]],
+    ['an IPv4 client in its IPv4-mapped form is the same client', ['127.0.0.7'], [['127.0.0.7', '198.51.100.4'], ['127.0.0.7', '::ffff:198.51.100.4'], ['127.0.0.7', '198.51.100.4']], [401, 401, 429]],
   ])('%s', async (_case, trustedProxies, sends, expected) => {
     const t = await startTestServer({ trustedProxies, signInLimitPerClient: 2 });
     servers.push(t);

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings.js';
-import { isLoopbackAddress } from '../src/net.js';
+import { clientAddressKey, isLoopbackAddress } from '../src/net.js';
 
 describe('loadSettings', () => {
   it('has the documented defaults', () => {
@@ -30,6 +30,21 @@ describe('loadSettings', () => {
       '::1',
       'fd00::/8',
     ]);
+  });
+
+  it.each<[Record<string, string>, boolean, string | null]>([
+    [{ VEILANT_DEMO: '1', HOST: '0.0.0.0' }, true, null],
+    [{ VEILANT_DEMO: '0' }, false, null],
+    [{ VEILANT_DEMO: 'auto' }, true, null],
+    [{ VEILANT_DEMO: 'auto', HOST: '::1' }, true, null],
+    [{ VEILANT_DEMO: 'auto', HOST: 'localhost', VEILANT_PUBLIC_URL: 'http://127.0.0.1:8080' }, true, null],
+    [{ VEILANT_DEMO: 'auto', HOST: '0.0.0.0' }, false, 'host'],
+    [{ VEILANT_DEMO: 'auto', HOST: '::' }, false, 'host'],
+    [{ VEILANT_DEMO: 'auto', HOST: '192.168.1.20' }, false, 'host'],
+    [{ VEILANT_DEMO: 'auto', VEILANT_PUBLIC_URL: 'https://veilant.example.org' }, false, 'public-url'],
+    [{ VEILANT_DEMO: 'auto', VEILANT_TRUSTED_PROXIES: '127.0.0.1' }, false, 'proxies'],
+  ])('demo for %j: %s', (env, demo, offBecause) => {
+    expect(loadSettings(env)).toMatchObject({ demo, demoOffBecause: offBecause });
   });
 
   it.each(['postgres://veilant:pw@127.0.0.1:5432/veilant', 'postgresql://127.0.0.1/veilant?sslmode=disable'])(
@@ -76,5 +91,22 @@ describe('isLoopbackAddress', () => {
     [undefined, false],
   ])('%s → %s', (address, expected) => {
     expect(isLoopbackAddress(address)).toBe(expected);
+  });
+});
+
+describe('clientAddressKey', () => {
+  it.each([
+    ['198.51.100.4', '198.51.100.4'],
+    ['::ffff:198.51.100.4', '198.51.100.4'],
+    ['2001:db8:1:2::1', '20010db800010002/64'],
+    ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '20010db800010002/64'],
+    ['[2001:db8:1:2::9]', '20010db800010002/64'],
+    ['2001:db8:1:3::1', '20010db800010003/64'],
+    ['::1', '0000000000000000/64'],
+    ['fe80::1%eth0', 'fe80000000000000/64'],
+    [undefined, 'unknown'],
+    ['not an address', 'not an address'],
+  ])('%s → %s', (address, expected) => {
+    expect(clientAddressKey(address)).toBe(expected);
   });
 });

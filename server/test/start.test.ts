@@ -1,5 +1,6 @@
 // Starting and stopping: a start that fails does not cost the data its demo seed, a start on PostgreSQL without the
 // shared secret is refused, the health probe, and a stop that lets the requests in flight finish.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -12,6 +13,8 @@ import { loadSettings } from '../src/settings.js';
 import { DEMO_PASSWORD, postForm, startTestServer } from './helpers.js';
 import { startLoopback } from './content/loopback.js';
 import { serversOnPostgres, testDatabaseUrl } from './postgres.js';
+
+const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
 
 let dataDir: string;
 let database: ScratchDatabase | null = null;
@@ -109,6 +112,41 @@ describe('stop', () => {
       expect(stopped).toBe(true);
     } finally {
       await upstream.close();
+    }
+  });
+});
+
+describe('npm start', () => {
+  it('turns the demo off for a service published beyond this machine, and says so', async () => {
+    dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-npm-start-'));
+    // A group of its own, so that the stop below reaches npm, its shell and the server.
+    const child = spawn('npm', ['run', '--silent', 'start', '-w', 'server'], {
+      cwd: repoRoot,
+      detached: true,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VEILANT_DATA: dataDir, VEILANT_QUIET: '1', VEILANT_DEMO: '', VEILANT_PUBLIC_URL: 'https://veilant.example.org', DATABASE_URL: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      let output = '';
+      const url = await new Promise<string>((resolve, reject) => {
+        const onData = (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /écoute sur (http:\/\/\S+),/.exec(output);
+          if (match && output.includes('e-mails :')) resolve(match[1] as string);
+        };
+        child.stdout!.on('data', onData);
+        child.stderr!.on('data', onData);
+        child.once('exit', (code) => reject(new Error(`npm start exited with ${code}:\n${output}`)));
+      });
+      expect(output).toMatch(/démonstration désactivée : l’adresse publique https:\/\/veilant\.example\.org n’est pas sur cette machine/);
+      expect(output).not.toMatch(/comptes de démonstration \(/);
+      expect((await fetch(`${url}/dev/outbox`)).status).toBe(404);
+      const login = await postForm(`${url}/api/cyber/v1/login/`, { email: 'premium@veilant.test', password: DEMO_PASSWORD });
+      expect(login.status).toBe(401);
+    } finally {
+      process.kill(-child.pid!, 'SIGTERM');
+      await exited;
     }
   });
 });

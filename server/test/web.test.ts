@@ -209,6 +209,31 @@ describe('demo helpers', () => {
   });
 });
 
+describe('demo helpers behind a proxy on this machine', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(async () => t.close());
+
+  // No balancer is named, so the socket's loopback address is all the server knows of the client: a forwarding
+  // header says that someone else stands behind it.
+  it.each([
+    ['X-Forwarded-For', { 'x-forwarded-for': '198.51.100.1' }],
+    ['Forwarded', { forwarded: 'for=198.51.100.1' }],
+    ['X-Real-IP', { 'x-real-ip': '198.51.100.1' }],
+    ['an empty X-Forwarded-For', { 'x-forwarded-for': '' }],
+  ])('answer nothing to a request carrying %s', async (_label, headers) => {
+    const outbox = await rawGet(`${t.url}/dev/outbox`, headers);
+    expect(outbox.status).toBe(404);
+    expect(JSON.parse(outbox.body.toString())).toEqual({ error: 'Not Found', statusCode: 404 });
+  });
+
+  it('answer a loopback client that comes straight', async () => {
+    expect((await fetch(`${t.url}/dev/outbox`)).status).toBe(200);
+  });
+});
+
 describe('isApiAddress', () => {
   it.each([
     ['/api/cyber/v1/login/', true],
