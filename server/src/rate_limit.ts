@@ -96,15 +96,26 @@ export interface AttemptLimits {
   windowMs: number;
 }
 
+/** An attempt's verdict: allowed, refused for the client's own excess, or past the address's ceiling over all clients. */
+export type AttemptVerdict = 'allowed' | 'client-spent' | 'address-spent';
+
+export interface AttemptLimiter {
+  /**
+   * Counts an attempt on an address from a client, or from a device that signed in to the address's account before
+   * (`device`, its counter name): a device's attempts are counted on their own, apart from every stranger's.
+   */
+  attempt(address: string | null, client: string, device?: string | null): Promise<AttemptVerdict>;
+  /** The same, true when allowed. */
+  allow(address: string | null, client: string, device?: string | null): Promise<boolean>;
+}
+
 /**
  * Attempts on an address (sign-in, recovery): counted per client, per address and client, and per address alone. A
  * client over one of its allowances counts nothing further, so one client can neither spend an address's ceiling
- * nor lock its owner out; `address` is null when the text is no valid address (counted per client only).
+ * nor lock its owner out; `address` is null when the text is no valid address (counted per client only). A known
+ * device has an allowance of its own, as large as a client's on one address, and spends nobody else's.
  */
-export function createAttemptLimiter(
-  make: RateLimiterFactory,
-  limits: AttemptLimits,
-): { allow(address: string | null, client: string): Promise<boolean> } {
+export function createAttemptLimiter(make: RateLimiterFactory, limits: AttemptLimits): AttemptLimiter {
   const byClient = make({ name: `${limits.name}:client`, limit: limits.perClient, windowMs: limits.windowMs });
   const byPair = make({
     name: `${limits.name}:address+client`,
@@ -112,13 +123,19 @@ export function createAttemptLimiter(
     windowMs: limits.windowMs,
   });
   const byAddress = make({ name: `${limits.name}:address`, limit: limits.perAddress, windowMs: limits.windowMs });
+  const byDevice = make({ name: `${limits.name}:device`, limit: limits.perAddressAndClient, windowMs: limits.windowMs });
+  async function attempt(address: string | null, client: string, device: string | null = null): Promise<AttemptVerdict> {
+    if (device != null) return (await byDevice.hit(device)) ? 'allowed' : 'client-spent';
+    if (!(await byClient.hit(client))) return 'client-spent';
+    if (address === null) return 'allowed';
+    // A valid address holds no NUL, so no other pair of texts gives the same counter.
+    if (!(await byPair.hit(`${address}\0${client}`))) return 'client-spent';
+    return (await byAddress.hit(address)) ? 'allowed' : 'address-spent';
+  }
   return {
-    async allow(address, client) {
-      if (!(await byClient.hit(client))) return false;
-      if (address === null) return true;
-      // A valid address holds no NUL, so no other pair of texts gives the same counter.
-      if (!(await byPair.hit(`${address}\0${client}`))) return false;
-      return byAddress.hit(address);
+    attempt,
+    async allow(address, client, device) {
+      return (await attempt(address, client, device)) === 'allowed';
     },
   };
 }

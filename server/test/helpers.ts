@@ -139,13 +139,24 @@ export async function waitForMail(base: string, to: string, after = 0): Promise<
 }
 
 /** A form POST sent from another loopback source address, i.e. as another client; answers the status. */
-export function postFrom(
+export async function postFrom(
   base: string,
   localAddress: string,
   path: string,
   fields: Record<string, string>,
   headers: Record<string, string> = {},
 ): Promise<number> {
+  return (await requestFrom(base, localAddress, path, fields, headers)).status;
+}
+
+/** The same, answering the status, the headers and the JSON body. */
+export function requestFrom(
+  base: string,
+  localAddress: string,
+  path: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Record<string, unknown> }> {
   const { hostname, port } = new URL(base);
   const body = new URLSearchParams(fields).toString();
   return new Promise((resolve, reject) => {
@@ -159,11 +170,20 @@ export function postFrom(
         headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
       },
       (response) => {
-        response.resume();
-        response.on('end', () => resolve(response.statusCode ?? 0));
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) });
+        });
       },
     );
     request.on('error', reject);
     request.end(body);
   });
+}
+
+/** The "name=value" pairs of an answer's Set-Cookie headers, as a Cookie header sends them back. */
+export function cookiesOf(headers: http.IncomingHttpHeaders): string {
+  return (headers['set-cookie'] ?? []).map((c) => c.split(';')[0]).join('; ');
 }

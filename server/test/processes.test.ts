@@ -13,13 +13,15 @@ import { PLANS } from '../src/account/plans.js';
 import { SEED_ACCOUNT_BREACHES } from '../src/content/seed_data.js';
 import { openPostgresStores } from '../src/store/postgres.js';
 import { createScratchDatabase, type ScratchDatabase } from '../src/store/scratch_database.js';
-import { DEMO_PASSWORD, getJson, postForm, postFrom, signIn } from './helpers.js';
+import { cookiesOf, DEMO_PASSWORD, getJson, postForm, postFrom, requestFrom, signIn, waitForMail } from './helpers.js';
 import { POSTGRES_SKIPPED, testDatabaseUrl } from './postgres.js';
 
 const API = '/api/cyber/v1';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SUBSCRIBERS = 20;
 const SUBSCRIBER_PASSWORD = 'Processus-Deux-1';
+/** An account that only the lock-out cases use, so that no other case has spent its allowance. */
+const OWNER = 'proprietaire@veilant.test';
 
 interface ServerProcess {
   url: string;
@@ -63,6 +65,7 @@ describe.skipIf(!testDatabaseUrl)('two server processes on one PostgreSQL databa
   let a: ServerProcess;
   let b: ServerProcess;
   const subscriptions: { email: string; id: number }[] = [];
+  let ownerDevice = '';
 
   beforeAll(async () => {
     database = await createScratchDatabase(testDatabaseUrl!);
@@ -73,7 +76,10 @@ describe.skipIf(!testDatabaseUrl)('two server processes on one PostgreSQL databa
       VEILANT_DB_POOL_SIZE: '5',
       VEILANT_SIGNIN_LIMIT_PER_ADDRESS_AND_CLIENT: '3',
       VEILANT_SIGNIN_LIMIT_PER_CLIENT: '1000',
-      VEILANT_SIGNIN_LIMIT_PER_ADDRESS: '1000',
+      VEILANT_SIGNIN_LIMIT_PER_ADDRESS: '7',
+      VEILANT_RECOVERY_LIMIT_PER_ADDRESS_AND_CLIENT: '2',
+      VEILANT_RECOVERY_LIMIT_PER_ADDRESS: '5',
+      VEILANT_RECOVERY_WORK_DELAY_MS: '0',
     };
     // Started together: they migrate and seed the new database once between them.
     [a, b] = await Promise.all([startProcess(env), startProcess(env)]);
@@ -81,8 +87,8 @@ describe.skipIf(!testDatabaseUrl)('two server processes on one PostgreSQL databa
     // Subscribers made directly in the database, as the sign-up flow would leave them.
     const stores = await openPostgresStores(database.url, { poolSize: 2, log: { error: () => undefined } });
     const hash = await hashPassword(SUBSCRIBER_PASSWORD);
-    for (let i = 0; i < SUBSCRIBERS; i++) {
-      const email = `abonne${i}@veilant.test`;
+    for (let i = 0; i <= SUBSCRIBERS; i++) {
+      const email = i === SUBSCRIBERS ? OWNER : `abonne${i}@veilant.test`;
       const ref = 500_000 + i;
       const fields = {
         civilite: 'madame', nom: 'Abonnée', prenom: `N${i}`, adresse1: '1 rue', adresse2: '', zipcode: '75001',
@@ -97,7 +103,7 @@ describe.skipIf(!testDatabaseUrl)('two server processes on one PostgreSQL databa
       });
       await stores.store.activateSubscription(s!.id);
       await stores.store.setPassword(s!.customerId, hash);
-      subscriptions.push({ email, id: s!.id });
+      if (email !== OWNER) subscriptions.push({ email, id: s!.id });
     }
     await stores.close();
   }, 60_000);
@@ -182,6 +188,35 @@ describe.skipIf(!testDatabaseUrl)('two server processes on one PostgreSQL databa
     expect(await attempt(b.url)).toBe(429);
     // The owner, from a client of their own, is not locked out.
     expect((await postFrom(b.url, '127.0.0.3', `${API}/login/`, { email: 'basic@veilant.test', password: DEMO_PASSWORD }))).toBe(200);
+  });
+
+  it('lets the owner’s device sign in on one process once strangers spent the address’s ceiling on both', async () => {
+    const login = (base: string, client: string, password: string, cookie?: string) =>
+      requestFrom(base, client, `${API}/login/`, { email: OWNER, password }, cookie ? { cookie } : {});
+    const first = await login(a.url, '127.0.0.10', SUBSCRIBER_PASSWORD);
+    expect(first.status).toBe(200);
+    // Three wrong attempts from each of two strangers, one on each process: the ceiling of seven is spent.
+    for (const [base, client] of [[a.url, '127.0.0.11'], [b.url, '127.0.0.12']] as const) {
+      for (let i = 0; i < 3; i++) expect((await login(base, client, 'Mauvais-1')).status).toBe(401);
+    }
+    expect((await login(b.url, '127.0.0.13', SUBSCRIBER_PASSWORD)).status).toBe(429);
+    ownerDevice = cookiesOf(first.headers);
+    expect((await login(b.url, '127.0.0.14', SUBSCRIBER_PASSWORD, ownerDevice)).status).toBe(200);
+  });
+
+  it('accepts on one process the reset link mailed by the other, once strangers spent the recovery ceiling', async () => {
+    const forgot = (base: string, client: string) => requestFrom(base, client, `${API}/forgotPassword`, { email: OWNER });
+    expect((await forgot(a.url, '127.0.0.20')).body).toEqual({ success: true });
+    const link = (await waitForMail(a.url, OWNER)).links[0] as string;
+    const token = Buffer.from(link.split('/').at(-1) as string, 'base64url').toString('utf8');
+    for (const [base, client] of [[a.url, '127.0.0.21'], [b.url, '127.0.0.22'], [b.url, '127.0.0.23']] as const) {
+      for (let i = 0; i < 2; i++) expect((await forgot(base, client)).body).toEqual({ success: true });
+    }
+    const reset = await requestFrom(b.url, '127.0.0.20', `${API}/resetPassword`, { email: OWNER, password: 'Repris-Mot-3', token });
+    expect(reset.body).toEqual({ success: true });
+    // The address's sign-in ceiling is still spent: the owner's device signs in with the new password.
+    const signedIn = await requestFrom(a.url, '127.0.0.24', `${API}/login/`, { email: OWNER, password: 'Repris-Mot-3' }, { cookie: ownerDevice });
+    expect(signedIn.status).toBe(200);
   });
 });
 

@@ -1,6 +1,19 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { counterKey, createAttemptLimiter, createMemoryRateLimiter, memoryRateLimiters } from '../src/rate_limit.js';
-import { getJson, postForm, postFrom, startTestServer, type TestServer } from './helpers.js';
+import {
+  cookiesOf,
+  DEMO_PASSWORD,
+  getJson,
+  postForm,
+  postFrom,
+  requestFrom,
+  startTestServer,
+  waitForMail,
+  type TestServer,
+} from './helpers.js';
 
 const signInFrom = (base: string, client: string, email: string, password = 'Mauvais-1') =>
   postFrom(base, client, '/api/cyber/v1/login/', { email, password });
@@ -59,6 +72,30 @@ describe('attempt limiter', () => {
       for (let i = 0; i < 3; i++) await attempts.allow('owner@veilant.test', client);
     }
     expect(await attempts.allow('owner@veilant.test', '192.0.2.3')).toBe(false);
+  });
+});
+
+describe('attempt limiter with known devices', () => {
+  it('counts a device apart: it spends no ceiling, is spent by no stranger, and has a client’s allowance', async () => {
+    const attempts = createAttemptLimiter(memoryRateLimiters(), {
+      name: 'test',
+      perClient: 100,
+      perAddressAndClient: 2,
+      perAddress: 4,
+      windowMs: 60_000,
+    });
+    const owner = 'owner@veilant.test';
+    const verdicts = [];
+    for (const client of ['192.0.2.1', '192.0.2.1', '192.0.2.1', '192.0.2.2', '192.0.2.2', '192.0.2.3']) {
+      verdicts.push(await attempts.attempt(owner, client));
+    }
+    expect(verdicts).toEqual(['allowed', 'allowed', 'client-spent', 'allowed', 'allowed', 'address-spent']);
+    expect([await attempts.attempt(owner, '192.0.2.4', 'tag.device'), await attempts.attempt(owner, '192.0.2.5', 'tag.device')]).toEqual([
+      'allowed',
+      'allowed',
+    ]);
+    expect(await attempts.attempt(owner, '192.0.2.6', 'tag.device')).toBe('client-spent');
+    expect(await attempts.attempt(owner, '192.0.2.6', 'tag.other-device')).toBe('allowed');
   });
 });
 
@@ -177,6 +214,120 @@ describe('lock-outs', () => {
     const grown = process.memoryUsage().heapUsed - before;
     expect(statuses.every((s) => s === 401 || s === 429)).toBe(true);
     expect(grown).toBeLessThan(10 * 1024 * 1024);
+  });
+});
+
+describe('strangers cannot lock an owner out', () => {
+  const API = '/api/cyber/v1';
+  let t: TestServer;
+  beforeAll(async () => {
+    // An address's ceiling of seven: the owner's first sign-in and two strangers' three wrong attempts each fill it.
+    t = await startTestServer({ signInLimitPerAddressAndClient: 3, signInLimitPerAddress: 7, signInLimitPerClient: 100 });
+  });
+  afterAll(async () => t.close());
+
+  const login = (client: string, email: string, password: string, cookie?: string) =>
+    requestFrom(t.url, client, `${API}/login/`, { email, password }, cookie ? { cookie } : {});
+
+  /** Signs the owner in once from a device of their own, then has two strangers fill the address's ceiling. */
+  async function deviceOfLockedOwner(email: string, clients: [string, string, string]): Promise<string> {
+    const first = await login(clients[0], email, DEMO_PASSWORD);
+    expect(first.status).toBe(200);
+    for (const stranger of clients.slice(1)) {
+      for (let i = 0; i < 3; i++) expect((await login(stranger, email, 'Mauvais-1')).status).toBe(401);
+    }
+    return cookiesOf(first.headers);
+  }
+
+  it('lets a device that signed in before sign in again once strangers have spent the address’s ceiling', async () => {
+    const device = await deviceOfLockedOwner('premium@veilant.test', ['127.0.1.1', '127.0.1.2', '127.0.1.3']);
+    // The ceiling holds for every other client, even with the right password…
+    expect((await login('127.0.1.4', 'premium@veilant.test', DEMO_PASSWORD)).status).toBe(429);
+    // …but not for the owner's device, wherever it connects from now.
+    const again = await login('127.0.1.5', 'premium@veilant.test', DEMO_PASSWORD, device);
+    expect(again.status).toBe(200);
+    expect(again.body.jwt).toEqual(expect.any(String));
+  });
+
+  it('hands out the device cookie to scripts of no page, for the account API only, for a year', async () => {
+    const first = await login('127.0.1.6', 'safe@veilant.test', DEMO_PASSWORD);
+    const [cookie, ...more] = first.headers['set-cookie'] ?? [];
+    expect(more).toEqual([]);
+    expect(cookie).toMatch(/^veilant_device_[\w-]+=[^;]+; Max-Age=31536000; Path=\/api\/cyber\/v1\/; HttpOnly; SameSite=Strict$/);
+    // A refused attempt gets none.
+    expect((await login('127.0.1.6', 'safe@veilant.test', 'Mauvais-1')).headers['set-cookie']).toBeUndefined();
+  });
+
+  it('counts any other cookie as a stranger’s, and bounds the device’s own attempts', async () => {
+    const other = cookiesOf((await login('127.0.2.1', 'safe@veilant.test', DEMO_PASSWORD)).headers);
+    const device = await deviceOfLockedOwner('basic@veilant.test', ['127.0.2.2', '127.0.2.3', '127.0.2.4']);
+    const name = device.split('=')[0] as string;
+    const others = [
+      device.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')), // its signature altered
+      other, // another account's
+      `${name}=${other.split('=').slice(1).join('=')}`, // another account's, under this account's name
+      undefined,
+    ];
+    for (const [i, cookie] of others.entries()) {
+      expect((await login(`127.0.2.${10 + i}`, 'basic@veilant.test', DEMO_PASSWORD, cookie)).status).toBe(429);
+    }
+    // A stolen device cookie guesses no more than a client may.
+    for (let i = 0; i < 3; i++) expect((await login('127.0.2.20', 'basic@veilant.test', 'Mauvais-1', device)).status).toBe(401);
+    expect((await login('127.0.2.21', 'basic@veilant.test', DEMO_PASSWORD, device)).status).toBe(429);
+  });
+});
+
+describe('a stranger cannot block an owner’s password reset', () => {
+  const API = '/api/cyber/v1';
+  const victim = 'premium@veilant.test';
+  let dataDir: string;
+  let t: TestServer;
+  beforeAll(async () => {
+    dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-recovery-limits-'));
+    // Two requests per address and client, seven per address in all.
+    t = await startTestServer({
+      dataDir,
+      recoveryLimitPerAddressAndClient: 2,
+      recoveryLimitPerAddress: 7,
+      recoveryLimitPerClient: 100,
+      recoveryWorkDelayMs: 0,
+    });
+  });
+  afterAll(async () => fs.rm(dataDir, { recursive: true, force: true }));
+
+  const forgot = (client: string) => requestFrom(t.url, client, `${API}/forgotPassword`, { email: victim });
+
+  it('accepts the link just mailed once, answers requests past the ceiling alike and mails nothing more', async () => {
+    expect((await forgot('127.0.3.1')).body).toEqual({ success: true });
+    const link = (await waitForMail(t.url, victim)).links[0] as string;
+    const token = Buffer.from(link.split('/').at(-1) as string, 'base64url').toString('utf8');
+    // Three strangers fill the ceiling (the owner's request was the first of seven), two more go past it.
+    for (const stranger of ['127.0.3.2', '127.0.3.3', '127.0.3.4']) {
+      for (let i = 0; i < 2; i++) expect((await forgot(stranger)).body).toEqual({ success: true });
+    }
+    for (const stranger of ['127.0.3.5', '127.0.3.6']) {
+      const past = await forgot(stranger);
+      expect(past.status).toBe(200);
+      expect(past.body).toEqual({ success: true });
+    }
+    await waitForMail(t.url, victim, 6);
+    const reset = await requestFrom(t.url, '127.0.3.1', `${API}/resetPassword`, { email: victim, password: 'Repris-Mot-1', token });
+    expect(reset.body).toEqual({ success: true });
+    // Once used, it is spent, and so are the links the strangers had mailed to the owner.
+    const outbox = (await (await fetch(`${t.url}/dev/outbox`)).json()) as { to: string; links: string[] }[];
+    const tokens = outbox.filter((m) => m.to === victim).map((m) => Buffer.from(m.links[0]!.split('/').at(-1)!, 'base64url').toString('utf8'));
+    expect(tokens).toContain(token);
+    for (const spent of tokens) {
+      const again = await requestFrom(t.url, '127.0.3.1', `${API}/resetPassword`, { email: victim, password: 'Encore-Mot-2', token: spent });
+      expect(again.body.success).toBe(false);
+    }
+
+    // Closing sends what is still waiting: then the outbox holds every e-mail there will be.
+    await t.close();
+    const mails = await Promise.all(
+      (await fs.readdir(path.join(dataDir, 'outbox'))).map((f) => fs.readFile(path.join(dataDir, 'outbox', f), 'utf8')),
+    );
+    expect(mails.filter((m) => /^To: premium@veilant\.test$/m.test(m))).toHaveLength(7);
   });
 });
 

@@ -242,28 +242,43 @@ describe.each(harnesses)('$name store', (harness) => {
       await expect(store.setPassword(987654, 'hash')).rejects.toThrow();
     });
 
-    it('uses a reset token once, for its customer, before it expires; a new one replaces an unused one', async () => {
+    it('uses a reset token once, for its customer, before it expires; a new one leaves an unused one valid', async () => {
       await open();
       const { customerId } = await account(store, 'a@veilant.test');
       const { customerId: otherId } = await account(store, 'b@veilant.test');
       const now = Date.now();
       await store.addResetToken(customerId, 'first', now + 60_000);
       await store.addResetToken(customerId, 'second', now + 60_000);
-      expect(await store.consumeResetToken(customerId, 'first', now)).toBe(false);
       expect(await store.consumeResetToken(otherId, 'second', now)).toBe(false);
       expect(await store.consumeResetToken(customerId, 'second', now + 60_000)).toBe(false);
-      expect(await store.consumeResetToken(customerId, 'second', now)).toBe(true);
+      expect(await store.consumeResetToken(customerId, 'first', now)).toBe(true);
+      expect(await store.consumeResetToken(customerId, 'first', now)).toBe(false);
+      // Using one forgets the others.
       expect(await store.consumeResetToken(customerId, 'second', now)).toBe(false);
     });
 
-    it('lets one of two concurrent resets with the same token through', async () => {
+    it('forgets a customer’s expired tokens when it stores a new one', async () => {
+      await open();
+      const { customerId } = await account(store, 'a@veilant.test');
+      const { customerId: otherId } = await account(store, 'b@veilant.test');
+      await store.addResetToken(customerId, 'expired', Date.now() - 1);
+      await store.addResetToken(otherId, 'other-expired', Date.now() - 1);
+      await store.addResetToken(customerId, 'fresh', Date.now() + 60_000);
+      const rows = await db.sql('SELECT token_hash FROM reset_tokens ORDER BY token_hash');
+      expect(rows.map((r) => r.token_hash)).toEqual(['fresh', 'other-expired']);
+    });
+
+    it.each([
+      ['the same token', ['token', 'token']],
+      ['two tokens of one customer', ['token', 'other']],
+    ])('lets one of two concurrent resets with %s through', async (_case, [first, second]) => {
       await open();
       const other = (await db.other()).store;
       const { customerId } = await account(store, 'a@veilant.test');
-      await store.addResetToken(customerId, 'token', Date.now() + 60_000);
+      for (const token of new Set([first!, second!])) await store.addResetToken(customerId, token, Date.now() + 60_000);
       const both = await Promise.all([
-        store.consumeResetToken(customerId, 'token', Date.now()),
-        other.consumeResetToken(customerId, 'token', Date.now()),
+        store.consumeResetToken(customerId, first!, Date.now()),
+        other.consumeResetToken(customerId, second!, Date.now()),
       ]);
       expect(both.sort()).toEqual([false, true]);
     });

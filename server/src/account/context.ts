@@ -13,6 +13,7 @@ import { resetLink } from './mails.js';
 import { MSG } from './messages.js';
 import { PROVIDERS } from './providers.js';
 import { RESET_TOKEN_TTL_MS } from './rules.js';
+import type { DeviceCookies } from './device_cookies.js';
 
 export interface AccountDeps {
   settings: Settings;
@@ -23,6 +24,8 @@ export interface AccountDeps {
 }
 
 export interface AccountContext extends AccountDeps {
+  /** The browsers that signed in to an account before, counted apart from strangers. */
+  devices: DeviceCookies;
   /** Sign-in and first sign-in attempts. */
   signIn: ReturnType<typeof createAttemptLimiter>;
   /** Recovery requests and resets. */
@@ -49,7 +52,7 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
-export function createAccountContext(deps: AccountDeps, log: FastifyBaseLogger): AccountContext {
+export function createAccountContext(deps: AccountDeps, devices: DeviceCookies, log: FastifyBaseLogger): AccountContext {
   const { settings, store, tokens, mailer, limiters } = deps;
   const logFailure = (what: string) => (e: unknown) => log.error({ err: e }, `${what} failed`);
 
@@ -69,6 +72,7 @@ export function createAccountContext(deps: AccountDeps, log: FastifyBaseLogger):
 
   return {
     ...deps,
+    devices,
     signIn: createAttemptLimiter(limiters, {
       name: 'sign-in',
       perClient: settings.signInLimitPerClient,

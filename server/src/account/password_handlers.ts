@@ -18,11 +18,14 @@ function addressOf(body: unknown): string | null {
 export async function login(ctx: AccountContext, request: FastifyRequest, reply: FastifyReply) {
   const email = addressOf(request.body);
   const password = field(request.body, 'password');
-  if (!(await ctx.signIn.allow(email, clientKey(request)))) return tooMany(reply, ctx.settings.signInWindowMs);
+  const device = email === null ? null : ctx.devices.deviceOf(request, email);
+  if (!(await ctx.signIn.allow(email, clientKey(request), device))) return tooMany(reply, ctx.settings.signInWindowMs);
   const customer = email ? await ctx.store.customerByEmail(email) : null;
   // Unknown addresses are checked against a dummy hash, so both refusals take the same time.
   const ok = await verifyPassword(customer?.passwordHash ?? null, password);
   if (!ok || customer === null) return reply.code(401).send({ success: false });
+  // This browser has proved itself for the account: strangers' attempts will not lock it out.
+  ctx.devices.issue(reply, customer.email);
   return { success: true, jwt: await ctx.tokens.sign(customer.id, customer.tokenVersion) };
 }
 
@@ -47,8 +50,12 @@ export async function initPassword(ctx: AccountContext, request: FastifyRequest,
 export async function forgotPassword(ctx: AccountContext, request: FastifyRequest, reply: FastifyReply) {
   const { store } = ctx;
   const email = addressOf(request.body);
-  if (!(await ctx.recovery.allow(email, clientKey(request)))) return tooMany(reply, ctx.settings.recoveryWindowMs);
+  const verdict = await ctx.recovery.attempt(email, clientKey(request));
+  if (verdict === 'client-spent') return tooMany(reply, ctx.settings.recoveryWindowMs);
   if (email === null) return { success: false, error: MSG.invalidEmail };
+  // Past the address's ceiling the mailbox gets nothing more; the answer is the same, so that a stranger who spent
+  // it cannot tell, and an owner whose request it swallowed still has the links already mailed.
+  if (verdict === 'address-spent') return { success: true };
   ctx.recoveryWork.run(async () => {
     const customer = await store.customerByEmail(email);
     if (customer === null || !(await mayRecoverPassword(store, customer))) return;
@@ -62,11 +69,13 @@ export async function resetPassword(ctx: AccountContext, request: FastifyRequest
   const email = addressOf(request.body);
   const password = field(request.body, 'password');
   const token = field(request.body, 'token');
-  if (!(await ctx.recovery.allow(email, clientKey(request)))) return tooMany(reply, ctx.settings.recoveryWindowMs);
   const ruleError = passwordRuleError(password);
   if (ruleError) return { success: false, error: ruleError };
   const customer = email ? await store.customerByEmail(email) : null;
-  if (customer === null || token === '' || !(await store.consumeResetToken(customer.id, sha256(token), Date.now()))) {
+  const used = customer !== null && token !== '' && (await store.consumeResetToken(customer.id, sha256(token), Date.now()));
+  // A valid link is accepted whatever the counters say (256 random bits cannot be guessed); only the refusals count.
+  if (!used) {
+    if (!(await ctx.recovery.allow(email, clientKey(request)))) return tooMany(reply, ctx.settings.recoveryWindowMs);
     return { success: false, error: MSG.resetInvalid };
   }
   await store.setPassword(customer.id, await hashPassword(password));

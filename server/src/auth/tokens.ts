@@ -42,13 +42,18 @@ export function loadOrCreateSecret(dataDir: string): string {
   return secret;
 }
 
-export function createTokenService(settings: Settings): TokenService {
+/** The service's secret (tokens, and the keys derived from it): the setting, or on SQLite the data folder's. */
+export function serviceSecret(settings: Settings): string {
   if (settings.jwtSecret === null && settings.databaseUrl !== null) {
     // A secret generated in each process's folder would make every process refuse the others' tokens.
     throw new Error('VEILANT_JWT_SECRET must be set when DATABASE_URL is: every process must sign with the same secret');
   }
+  return settings.jwtSecret ?? loadOrCreateSecret(settings.dataDir);
+}
+
+export function createTokenService(settings: Settings): TokenService {
   // A KeyObject made once: jose would otherwise import the raw secret again on every call.
-  const secret = createSecretKey(Buffer.from(settings.jwtSecret ?? loadOrCreateSecret(settings.dataDir), 'utf8'));
+  const secret = createSecretKey(Buffer.from(serviceSecret(settings), 'utf8'));
   const ttl = Math.min(settings.jwtTtlSeconds, 24 * 60 * 60);
   // Tokens already verified, by their exact text (signature included), with their expiry: checking the signature
   // again on every request would double the cost of the bearer endpoints. The cache holds the signed version only;

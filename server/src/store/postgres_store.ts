@@ -60,6 +60,7 @@ const SQL = {
       SELECT id FROM licences WHERE provider = $1 AND subscription_id IS NULL ORDER BY id OFFSET $2 FOR UPDATE SKIP LOCKED
     )`,
   lockCustomer: 'SELECT id FROM customers WHERE id = $1 FOR UPDATE',
+  dropExpiredTokens: 'DELETE FROM reset_tokens WHERE customer_id = $1 AND expires_at <= $2',
   dropUnusedTokens: 'DELETE FROM reset_tokens WHERE customer_id = $1 AND used_at IS NULL',
   insertToken: 'INSERT INTO reset_tokens (token_hash, customer_id, expires_at) VALUES ($1, $2, $3)',
   consumeToken: `
@@ -204,16 +205,20 @@ export class PostgresStore implements Store {
 
   async addResetToken(customerId: number, tokenHash: string, expiresAt: number): Promise<void> {
     await transaction(this.pool, async (c) => {
-      // Two requests at once for one account still leave a single usable token.
-      await run(c, 'lockCustomer', [customerId]);
-      await run(c, 'dropUnusedTokens', [customerId]);
+      await run(c, 'dropExpiredTokens', [customerId, Date.now()]);
       await run(c, 'insertToken', [tokenHash, customerId, expiresAt]);
     });
   }
 
   async consumeResetToken(customerId: number, tokenHash: string, now: number): Promise<boolean> {
-    // One statement: of two concurrent resets with the token, the second waits for the first and then finds it used.
-    return exists(this.pool, 'consumeToken', [now, tokenHash, customerId]);
+    return transaction(this.pool, async (c) => {
+      // The customer's row is locked first: two resets with two of its tokens at once let one through, which then
+      // forgets the other. Of two with the same token, the second finds it used.
+      await run(c, 'lockCustomer', [customerId]);
+      if (!(await exists(c, 'consumeToken', [now, tokenHash, customerId]))) return false;
+      await run(c, 'dropUnusedTokens', [customerId]);
+      return true;
+    });
   }
 
   async createCheckoutSession(s: Omit<CheckoutSession, 'paid'>): Promise<void> {

@@ -121,6 +121,7 @@ class SqliteStore implements Store {
         `DELETE FROM licences WHERE provider = ? AND subscription_id IS NULL AND id NOT IN (
            SELECT id FROM licences WHERE provider = ? AND subscription_id IS NULL ORDER BY id LIMIT ?)`,
       ),
+      dropExpiredTokens: db.prepare<[number, number]>('DELETE FROM reset_tokens WHERE customer_id = ? AND expires_at <= ?'),
       dropUnusedTokens: db.prepare<[number]>('DELETE FROM reset_tokens WHERE customer_id = ? AND used_at IS NULL'),
       insertToken: db.prepare<[string, number, number]>(
         'INSERT INTO reset_tokens (token_hash, customer_id, expires_at) VALUES (?, ?, ?)',
@@ -261,13 +262,19 @@ class SqliteStore implements Store {
 
   async addResetToken(customerId: number, tokenHash: string, expiresAt: number): Promise<void> {
     this.db.transaction(() => {
-      this.q.dropUnusedTokens.run(customerId);
+      this.q.dropExpiredTokens.run(customerId, Date.now());
       this.q.insertToken.run(tokenHash, customerId, expiresAt);
     })();
   }
 
   async consumeResetToken(customerId: number, tokenHash: string, now: number): Promise<boolean> {
-    return this.q.consumeToken.run(now, tokenHash, customerId, now).changes === 1;
+    return this.db
+      .transaction((): boolean => {
+        if (this.q.consumeToken.run(now, tokenHash, customerId, now).changes !== 1) return false;
+        this.q.dropUnusedTokens.run(customerId);
+        return true;
+      })
+      .immediate();
   }
 
   async createCheckoutSession(s: Omit<CheckoutSession, 'paid'>): Promise<void> {

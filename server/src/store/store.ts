@@ -110,9 +110,15 @@ export interface Store {
   /** Drops free keys of the pool beyond `keep` (assigned keys are never touched). */
   trimFreeLicences(provider: string, keep: number): Promise<void>;
 
-  /** Stores a reset token (its hash only) and forgets the customer's earlier unused ones. */
+  /**
+   * Stores a reset token (its hash only) and forgets the customer's expired ones. Earlier unused ones stay valid until
+   * they expire, so that nobody's later request spoils a link the owner is about to open.
+   */
   addResetToken(customerId: number, tokenHash: string, expiresAt: number): Promise<void>;
-  /** Marks the token used if it belongs to the customer, is unused and unexpired; true when it did. */
+  /**
+   * Marks the token used if it belongs to the customer, is unused and unexpired, and then forgets the customer's
+   * other unused ones; true when it did.
+   */
   consumeResetToken(customerId: number, tokenHash: string, now: number): Promise<boolean>;
 
   createCheckoutSession(s: Omit<CheckoutSession, 'paid'>): Promise<void>;
