@@ -39,7 +39,17 @@ export async function buildServer(input: Settings): Promise<RunningServer> {
     // Only the balancers named in the settings may say who the client is.
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     bodyLimit: 1024 * 1024,
+    // Slow clients are cut: Node checks the request and header time-outs every `connectionsCheckingInterval`, by
+    // default only every 30 s, so it is kept well below them.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
+    },
   });
+  app.server.maxConnections = settings.maxConnections;
 
   // Before the database: a missing shared secret is refused without touching it.
   const tokens = createTokenService(settings);

@@ -69,6 +69,14 @@ export interface Settings {
   contentLimitPerClient: number;
   breachLookupLimitPerClient: number;
   contentWindowMs: number;
+  /** A request must have arrived whole (headers and body) this long after its first byte, or it is cut with 408. */
+  requestTimeoutMs: number;
+  /** Its headers, this long after the first byte (a connection that sends nothing is cut too). */
+  headersTimeoutMs: number;
+  /** A kept-alive connection idle this long between requests is closed. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; one past it is closed unanswered. */
+  maxConnections: number;
   /** Lets the image proxy reach loopback upstreams (redirect tests only; never in production). */
   proxyAllowLoopbackForTests: boolean;
   /** Fastify's logger (off in tests). */
@@ -195,6 +203,12 @@ export function loadSettings(env: Env = process.env): Settings {
   const ttl = integer(env, 'VEILANT_JWT_TTL_SECONDS', 12 * 60 * 60, 60);
   if (ttl > MAX_JWT_TTL) throw new Error(`VEILANT_JWT_TTL_SECONDS must be at most ${MAX_JWT_TTL}`);
   const trustedProxies = addressList(env, 'VEILANT_TRUSTED_PROXIES');
+  const requestTimeoutMs = integer(env, 'VEILANT_REQUEST_TIMEOUT_MS', 30_000, 1);
+  const headersTimeoutMs = integer(env, 'VEILANT_HEADERS_TIMEOUT_MS', 20_000, 1);
+  // Node refuses a header time-out longer than the whole request's.
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error('VEILANT_HEADERS_TIMEOUT_MS must be at most VEILANT_REQUEST_TIMEOUT_MS');
+  }
   return {
     port,
     host,
@@ -228,6 +242,10 @@ export function loadSettings(env: Env = process.env): Settings {
     contentLimitPerClient: integer(env, 'VEILANT_CONTENT_LIMIT_PER_CLIENT', 600, 1),
     breachLookupLimitPerClient: integer(env, 'VEILANT_BREACH_LIMIT_PER_CLIENT', 30, 1),
     contentWindowMs: integer(env, 'VEILANT_CONTENT_WINDOW_MS', 60 * 1000, 1),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: integer(env, 'VEILANT_KEEP_ALIVE_TIMEOUT_MS', 10_000, 1),
+    maxConnections: integer(env, 'VEILANT_MAX_CONNECTIONS', 1000, 1),
     proxyAllowLoopbackForTests: false,
     log: !flag(env, 'VEILANT_QUIET'),
   };

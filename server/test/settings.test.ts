@@ -18,6 +18,10 @@ describe('loadSettings', () => {
       databasePoolSize: 10,
       smtpUrl: null,
       proxyAllowLoopbackForTests: false,
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 20_000,
+      keepAliveTimeoutMs: 10_000,
+      maxConnections: 1000,
     });
     expect(s.jwtTtlSeconds).toBeLessThanOrEqual(24 * 3600);
   });
@@ -72,6 +76,8 @@ describe('loadSettings', () => {
     [{ VEILANT_DB_POOL_SIZE: '1' }, /at least 2/],
     [{ VEILANT_TRUSTED_PROXIES: '127.0.0.1, balancer.internal' }, /"balancer.internal", which is no IP address/],
     [{ VEILANT_TRUSTED_PROXIES: '10.0.0.0/33' }, /CIDR/],
+    [{ VEILANT_HEADERS_TIMEOUT_MS: '40000' }, /VEILANT_HEADERS_TIMEOUT_MS must be at most VEILANT_REQUEST_TIMEOUT_MS/],
+    [{ VEILANT_MAX_CONNECTIONS: '0' }, /at least 1/],
   ])('refuses %j', (env, error) => {
     expect(() => loadSettings(env)).toThrow(error);
   });
