@@ -1,7 +1,7 @@
 // Device cookies, OWASP's defence against lock-outs: a browser that signed in to an account gets a signed, long-lived
 // cookie naming that account, and its later attempts on that account are counted on their own, apart from every
 // stranger's, so that strangers who spend an address's ceiling do not lock its owner out of a device already used.
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -23,10 +23,11 @@ function accountTag(email: string): string {
 
 const cookieName = (tag: string) => `veilant_device_${tag}`;
 
-/** Registers the cookie plugin (parsing only where asked) under a key derived from the service's secret. */
-export async function registerDeviceCookies(app: FastifyInstance, serviceSecret: string, secure: boolean): Promise<DeviceCookies> {
-  // A key of its own: no device cookie can pass for anything else signed with the service's secret.
-  const key = createHmac('sha256', serviceSecret).update('veilant device cookie').digest('base64url');
+/**
+ * Registers the cookie plugin (parsing only where asked) with a key of the cookies' own, derived from the service's
+ * secret, so that no device cookie can pass for anything else the service signs.
+ */
+export async function registerDeviceCookies(app: FastifyInstance, key: Buffer, secure: boolean): Promise<DeviceCookies> {
   await app.register(fastifyCookie, { secret: key, hook: false });
   return {
     deviceOf(request, email) {

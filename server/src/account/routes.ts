@@ -1,7 +1,6 @@
 // The account and subscription API under /api/cyber/v1/: one table of named handlers, with their rules (rules.ts),
 // user texts (messages.ts) and e-mails (mails.ts) beside them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { serviceSecret } from '../auth/tokens.js';
 import { createAccountContext, type AccountContext, type AccountDeps } from './context.js';
 import { registerDeviceCookies } from './device_cookies.js';
 import { forgotPassword, initPassword, login, resetPassword, updatePassword } from './password_handlers.js';
@@ -31,7 +30,7 @@ export const ACCOUNT_ROUTES: readonly { method: 'GET' | 'POST'; path: string; ha
 
 export async function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): Promise<void> {
   const secure = deps.settings.publicUrl.startsWith('https:');
-  const devices = await registerDeviceCookies(app, serviceSecret(deps.settings), secure);
+  const devices = await registerDeviceCookies(app, deps.tokens.keyFor('device cookie'), secure);
   const ctx = createAccountContext(deps, devices, app.log);
   // A stop sends the reset links still waiting for their moment.
   app.addHook('preClose', () => ctx.recoveryWork.flush());

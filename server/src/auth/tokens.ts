@@ -2,7 +2,7 @@
 // only, is generated at first start and kept in the data folder.
 import fs from 'node:fs';
 import path from 'node:path';
-import { createSecretKey, randomBytes } from 'node:crypto';
+import { createSecretKey, hkdfSync, randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Settings } from '../settings.js';
 
@@ -24,6 +24,11 @@ export interface TokenService {
    * with the customer's current one: a password change since the signing revokes the token.
    */
   verify(token: string): Promise<TokenClaims | null>;
+  /**
+   * A key of its own for one purpose (signing a kind of link), derived from the secret: a signature made for one
+   * purpose is worth nothing for another, nor as a sign-in token.
+   */
+  keyFor(purpose: string): Buffer;
 }
 
 /** Reads the secret file, creating it (mode 0600) on first start. */
@@ -42,18 +47,14 @@ export function loadOrCreateSecret(dataDir: string): string {
   return secret;
 }
 
-/** The service's secret (tokens, and the keys derived from it): the setting, or on SQLite the data folder's. */
-export function serviceSecret(settings: Settings): string {
+export function createTokenService(settings: Settings): TokenService {
   if (settings.jwtSecret === null && settings.databaseUrl !== null) {
     // A secret generated in each process's folder would make every process refuse the others' tokens.
     throw new Error('VEILANT_JWT_SECRET must be set when DATABASE_URL is: every process must sign with the same secret');
   }
-  return settings.jwtSecret ?? loadOrCreateSecret(settings.dataDir);
-}
-
-export function createTokenService(settings: Settings): TokenService {
   // A KeyObject made once: jose would otherwise import the raw secret again on every call.
-  const secret = createSecretKey(Buffer.from(serviceSecret(settings), 'utf8'));
+  const raw = Buffer.from(settings.jwtSecret ?? loadOrCreateSecret(settings.dataDir), 'utf8');
+  const secret = createSecretKey(raw);
   const ttl = Math.min(settings.jwtTtlSeconds, 24 * 60 * 60);
   // Tokens already verified, by their exact text (signature included), with their expiry: checking the signature
   // again on every request would double the cost of the bearer endpoints. The cache holds the signed version only;
@@ -95,6 +96,9 @@ export function createTokenService(settings: Settings): TokenService {
       } catch {
         return null;
       }
+    },
+    keyFor(purpose) {
+      return Buffer.from(hkdfSync('sha256', raw, '', `veilant link: ${purpose}`, 32));
     },
   };
 }
