@@ -1,8 +1,9 @@
 // Server settings, read once from the environment at start-up.
 import { isIP } from 'node:net';
-import { isLoopbackAddress } from './net.js';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isLoopbackAddress } from './net.js';
+import { SIGN_UP_FLOW_MS } from './account/sign_up.js';
 
 export interface Settings {
   port: number;
@@ -65,6 +66,12 @@ export interface Settings {
   /** Sign-ups (customer creations) per client. */
   signUpLimitPerClient: number;
   signUpWindowMs: number;
+  /** Unpaid pending sign-ups an address keeps at most (the newest); a new one drops the oldest. */
+  signUpUnpaidPerAddress: number;
+  /** Unpaid sign-ups older than this are deleted, with their subscriptions and checkout sessions. */
+  signUpUnpaidTtlMs: number;
+  /** How often each process sweeps them. */
+  signUpSweepEveryMs: number;
   /** Open content endpoints, per client and window. */
   contentLimitPerClient: number;
   breachLookupLimitPerClient: number;
@@ -239,6 +246,9 @@ export function loadSettings(env: Env = process.env): Settings {
     recoveryWorkDelayMs: integer(env, 'VEILANT_RECOVERY_WORK_DELAY_MS', 1000),
     signUpLimitPerClient: integer(env, 'VEILANT_SIGNUP_LIMIT_PER_CLIENT', 10, 1),
     signUpWindowMs: integer(env, 'VEILANT_SIGNUP_WINDOW_MS', 60 * 60 * 1000, 1),
+    signUpUnpaidPerAddress: integer(env, 'VEILANT_SIGNUP_UNPAID_PER_ADDRESS', 3, 1),
+    signUpUnpaidTtlMs: integer(env, 'VEILANT_SIGNUP_UNPAID_TTL_MS', 24 * 60 * 60 * 1000, SIGN_UP_FLOW_MS),
+    signUpSweepEveryMs: integer(env, 'VEILANT_SIGNUP_SWEEP_EVERY_MS', 60 * 60 * 1000, 1),
     contentLimitPerClient: integer(env, 'VEILANT_CONTENT_LIMIT_PER_CLIENT', 600, 1),
     breachLookupLimitPerClient: integer(env, 'VEILANT_BREACH_LIMIT_PER_CLIENT', 30, 1),
     contentWindowMs: integer(env, 'VEILANT_CONTENT_WINDOW_MS', 60 * 1000, 1),

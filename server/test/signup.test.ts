@@ -227,6 +227,47 @@ describe('checkout and enableSubscription', () => {
   });
 });
 
+describe('pending sign-ups', () => {
+  const pendingOf = async (server: TestServer, email: string) =>
+    Number((await server.sql('SELECT COUNT(*) AS n FROM customers WHERE email = ? AND claimed_at IS NULL', email))[0]!.n);
+
+  it('keeps at most three unpaid per address, the newest, and every paid one', async () => {
+    const email = 'en-masse@veilant.test';
+    const paid = await steps.pending(email);
+    expect((await steps.pay(paid.session)).status).toBe(303);
+    const flows = [];
+    for (let i = 0; i < 10; i++) flows.push(await steps.pending(email));
+    expect(await pendingOf(t, email)).toBe(4);
+    // The oldest unpaid ones are gone with their checkout sessions; the newest can still be paid.
+    expect((await fetch(`${t.url}/checkout-recette.html?sessionId=${flows[0]!.session}`)).status).toBe(404);
+    expect((await steps.pay(flows[9]!.session)).status).toBe(303);
+    expect((await steps.enable(paid.id, paid.session)).body).toEqual({ success: true });
+  });
+
+  it('are swept with their subscriptions and checkout sessions once a day old and unpaid', async () => {
+    const server = await startTestServer({ signUpSweepEveryMs: 20 });
+    try {
+      const flow = signUpSteps(server.url);
+      const old = await flow.pending('vieille@veilant.test');
+      const oldPaid = await flow.pending('vieille-payee@veilant.test');
+      expect((await flow.pay(oldPaid.session)).status).toBe(303);
+      const young = await flow.pending('jeune@veilant.test');
+      const dayAgo = Date.now() - 24 * 3600_000 - 60_000;
+      for (const email of ['vieille@veilant.test', 'vieille-payee@veilant.test']) {
+        await server.sql('UPDATE customers SET created_at = ? WHERE email = ?', dayAgo, email);
+      }
+      while ((await pendingOf(server, 'vieille@veilant.test')) > 0) await new Promise((r) => setTimeout(r, 10));
+      const left = await server.sql('SELECT COUNT(*) AS n FROM checkout_sessions WHERE id = ?', old.session);
+      expect(Number(left[0]!.n)).toBe(0);
+      expect(await pendingOf(server, 'jeune@veilant.test')).toBe(1);
+      expect((await flow.pay(young.session)).status).toBe(303);
+      expect((await flow.enable(oldPaid.id, oldPaid.session)).body).toEqual({ success: true });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 // The fixture's own customer fields pass, so each refusal above is the one field it changes.
 it('accepts the sign-up fixture as it stands', async () => {
   expect((await steps.createAccount({ email: CUSTOMER.email })).body.success).toBe(true);

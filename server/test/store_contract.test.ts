@@ -347,6 +347,76 @@ describe.each(harnesses)('$name store', (harness) => {
     });
   });
 
+  describe('pending sign-ups kept and swept', () => {
+    /** Pending customers, subscriptions and checkout sessions of the address, in that order. */
+    async function rowsOf(email: string): Promise<number[]> {
+      const count = async (text: string) => Number((await db.sql(text, email))[0]!.n);
+      return [
+        await count('SELECT COUNT(*) AS n FROM customers WHERE email = ? AND claimed_at IS NULL'),
+        await count('SELECT COUNT(*) AS n FROM subscriptions s JOIN customers c ON c.id = s.customer_id WHERE c.email = ?'),
+        await count('SELECT COUNT(*) AS n FROM checkout_sessions k WHERE k.email = ?'),
+      ];
+    }
+
+    let sessions = 0;
+    /** A pending sign-up with its subscription and a checkout session, paid or not, made at `createdAt`. */
+    async function flow(email: string, createdAt: number, paid = false): Promise<Subscription> {
+      const ref = ++refs;
+      expect(await store.createPendingCustomer({ ...FIELDS, email }, ref, createdAt, 3)).toBe('created');
+      const subscription = (await store.createSignUpSubscription(ref, 0, PLAN))!;
+      const id = `cs_${++sessions}`;
+      await store.createCheckoutSession({ id, priceId: 'price_x', subscriptionId: subscription.id, email, recette: true });
+      if (paid) await store.markCheckoutPaid(id);
+      return subscription;
+    }
+
+    it('keeps the newest unpaid sign-ups of an address up to the bound, and every paid one', async () => {
+      await open();
+      const paid = await flow('a@veilant.test', Date.now(), true);
+      const unpaid: Subscription[] = [];
+      for (let i = 0; i < 5; i++) unpaid.push(await flow('a@veilant.test', Date.now()));
+      await flow('b@veilant.test', Date.now());
+      expect(await rowsOf('a@veilant.test')).toEqual([4, 4, 4]);
+      expect(await rowsOf('b@veilant.test')).toEqual([1, 1, 1]);
+      for (const dropped of unpaid.slice(0, 2)) expect(await store.subscriptionById(dropped.id)).toBeNull();
+      for (const kept of [paid, ...unpaid.slice(2)]) expect(await store.subscriptionById(kept.id)).not.toBeNull();
+      // Without a bound (the seed, say), nothing is dropped.
+      expect(await store.createPendingCustomer({ ...FIELDS, email: 'a@veilant.test' }, ++refs, Date.now())).toBe('created');
+      expect((await rowsOf('a@veilant.test'))[0]).toBe(5);
+    });
+
+    it('keeps the bound when sign-ups of one address come at the same moment on two processes', async () => {
+      await open();
+      const other = (await db.other()).store;
+      await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          (i % 2 ? other : store).createPendingCustomer({ ...FIELDS, email: 'a@veilant.test' }, ++refs, Date.now(), 3),
+        ),
+      );
+      expect((await rowsOf('a@veilant.test'))[0]).toBe(3);
+    });
+
+    it('sweeps unpaid sign-ups made before the given time, with their subscriptions and sessions, and nothing else', async () => {
+      await open();
+      const dayAgo = Date.now() - 24 * 3600_000;
+      await flow('old@veilant.test', dayAgo - 1);
+      expect(await store.createPendingCustomer({ ...FIELDS, email: 'bare@veilant.test' }, ++refs, dayAgo - 1, 3)).toBe('created');
+      const oldPaid = await flow('old-paid@veilant.test', dayAgo - 1, true);
+      await flow('young@veilant.test', dayAgo + 60_000);
+      const { id: active } = await account(store, 'account@veilant.test');
+      await db.sql('UPDATE customers SET created_at = ? WHERE email = ?', dayAgo - 1, 'account@veilant.test');
+
+      expect(await store.deleteUnpaidSignUps(dayAgo)).toBe(2);
+      expect(await rowsOf('old@veilant.test')).toEqual([0, 0, 0]);
+      expect(await rowsOf('bare@veilant.test')).toEqual([0, 0, 0]);
+      expect(await rowsOf('old-paid@veilant.test')).toEqual([1, 1, 1]);
+      expect(await rowsOf('young@veilant.test')).toEqual([1, 1, 1]);
+      expect((await store.subscriptionById(active))?.status).toBe('ACTIVE');
+      expect(await store.activateSubscription(oldPaid.id)).toBe('activated');
+      expect(await store.deleteUnpaidSignUps(dayAgo)).toBe(0);
+    });
+  });
+
   describe('checkout sessions', () => {
     it('records a session, its payment once, and whether a subscription is paid for', async () => {
       await open();

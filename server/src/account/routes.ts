@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createAccountContext, type AccountContext, type AccountDeps } from './context.js';
 import { registerDeviceCookies } from './device_cookies.js';
+import { registerSignUpSweep } from './sign_up_sweep.js';
 import { forgotPassword, initPassword, login, resetPassword, updatePassword } from './password_handlers.js';
 import { createLicence, licenceState, subscription, termsOfSale } from './subscription_handlers.js';
 import { createAccount, createSubscription, enableSubscription } from './sign_up_handlers.js';
@@ -32,6 +33,7 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: AccountD
   const secure = deps.settings.publicUrl.startsWith('https:');
   const devices = await registerDeviceCookies(app, deps.tokens.keyFor('device cookie'), secure);
   const ctx = createAccountContext(deps, devices, app.log);
+  registerSignUpSweep(app, deps.store, deps.settings);
   // A stop sends the reset links still waiting for their moment.
   app.addHook('preClose', () => ctx.recoveryWork.flush());
   for (const { method, path, handler } of ACCOUNT_ROUTES) {

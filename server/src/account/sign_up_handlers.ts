@@ -16,7 +16,8 @@ export async function createAccount(ctx: AccountContext, request: FastifyRequest
   const read = readCustomerFields(request.body);
   if ('error' in read) return { success: false, error: read.error };
   const signUpRef = newSignUpRef();
-  const result = await ctx.store.createPendingCustomer(read.fields, signUpRef, Date.now());
+  // An address keeps a few unpaid sign-ups at most: the oldest go, so that nobody can pile them up.
+  const result = await ctx.store.createPendingCustomer(read.fields, signUpRef, Date.now(), ctx.settings.signUpUnpaidPerAddress);
   if (result === 'taken') return { success: false, error: MSG.accountTaken };
   return { success: true, uid: signUpRef };
 }

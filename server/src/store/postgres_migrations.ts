@@ -99,4 +99,9 @@ export const POSTGRES_STEPS: readonly string[] = [
   );
   CREATE INDEX rate_counters_expiry ON rate_counters (expires_at);
   `,
+  // Pending sign-ups by address (the bound on unpaid ones) and by age (their sweep).
+  `
+  CREATE INDEX customers_pending_email ON customers (email) WHERE claimed_at IS NULL;
+  CREATE INDEX customers_pending_created ON customers (created_at) WHERE claimed_at IS NULL;
+  `,
 ];

@@ -14,6 +14,11 @@ import type {
   Subscription,
 } from './store.js';
 
+/** A sign-up whose subscription has a paid checkout session: never dropped, it waits to be enabled. */
+const PAID = `EXISTS (SELECT 1 FROM subscriptions s JOIN checkout_sessions k ON k.subscription_id = s.id
+  WHERE s.customer_id = c.id AND k.paid_at IS NOT NULL)`;
+const SWEEP_BATCH = 1000;
+
 // Named statements: each connection parses and plans one the first time only.
 const SQL = {
   customerByEmail: 'SELECT * FROM customers WHERE email = $1 AND claimed_at IS NOT NULL',
@@ -26,6 +31,25 @@ const SQL = {
   lockPendingSignUp: `
     SELECT id FROM customers WHERE signup_ref = $1 AND claimed_at IS NULL AND created_at >= $2 FOR UPDATE`,
   hasSubscription: 'SELECT 1 FROM subscriptions WHERE customer_id = $1 LIMIT 1',
+  // Sign-ups of one address wait for each other, so that two at once on two processes keep the bound.
+  lockAddressSignUps: "SELECT pg_advisory_xact_lock(hashtextextended('sign-up:' || $1, 0))",
+  unpaidBeyond: `
+    SELECT c.id FROM customers c WHERE c.email = $1 AND c.claimed_at IS NULL AND NOT ${PAID}
+    ORDER BY c.id DESC OFFSET $2`,
+  // Rows another sweep is deleting right now are left to it.
+  unpaidBefore: `
+    SELECT c.id FROM customers c WHERE c.claimed_at IS NULL AND c.created_at < $1 AND NOT ${PAID}
+    LIMIT $2 FOR UPDATE OF c SKIP LOCKED`,
+  // Each step re-checks what it deletes, so that a session paid meanwhile keeps its sign-up whole.
+  dropUnpaidSessions: `
+    DELETE FROM checkout_sessions WHERE paid_at IS NULL
+      AND subscription_id IN (SELECT id FROM subscriptions WHERE customer_id = ANY($1::bigint[]))`,
+  dropPendingSubscriptions: `
+    DELETE FROM subscriptions s WHERE s.customer_id = ANY($1::bigint[]) AND s.status = 'PENDING'
+      AND NOT EXISTS (SELECT 1 FROM checkout_sessions k WHERE k.subscription_id = s.id)`,
+  dropPendingCustomers: `
+    DELETE FROM customers c WHERE c.id = ANY($1::bigint[]) AND c.claimed_at IS NULL
+      AND NOT EXISTS (SELECT 1 FROM subscriptions s WHERE s.customer_id = c.id)`,
   insertSubscription: `
     INSERT INTO subscriptions (customer_id, formule, frequence, status, options, telephone, created_at)
     VALUES ($1, $2, $3, 'PENDING', $4::json, $5::json, $6) RETURNING id`,
@@ -92,6 +116,15 @@ async function exists(db: Queryable, name: Statement, values: unknown[]): Promis
   return (await run(db, name, values)).rowCount !== 0;
 }
 
+/** Drops pending sign-ups with their subscriptions and unpaid sessions (inside a transaction); answers how many. */
+async function dropSignUps(c: Queryable, rows: { id: number }[]): Promise<number> {
+  if (rows.length === 0) return 0;
+  const ids = rows.map((r) => r.id);
+  await run(c, 'dropUnpaidSessions', [ids]);
+  await run(c, 'dropPendingSubscriptions', [ids]);
+  return (await run(c, 'dropPendingCustomers', [ids])).rowCount ?? 0;
+}
+
 export class PostgresStore implements Store {
   constructor(private readonly pool: pg.Pool) {}
 
@@ -105,12 +138,29 @@ export class PostgresStore implements Store {
     return r ? toCustomer(r) : null;
   }
 
-  async createPendingCustomer(f: CustomerFields, signUpRef: number, now: number): Promise<'created' | 'taken'> {
-    const created = await exists(this.pool, 'insertPendingCustomer', [
+  async createPendingCustomer(
+    f: CustomerFields,
+    signUpRef: number,
+    now: number,
+    maxUnpaid?: number,
+  ): Promise<'created' | 'taken'> {
+    const values = [
       f.email, f.civilite, f.nom, f.prenom, f.adresse1, f.adresse2, f.zipcode, f.ville, f.telephone,
       f.autoriseCommerce, f.codePdv, now, signUpRef,
-    ]);
-    return created ? 'created' : 'taken';
+    ];
+    if (maxUnpaid === undefined) return (await exists(this.pool, 'insertPendingCustomer', values)) ? 'created' : 'taken';
+    return transaction(this.pool, async (c) => {
+      await run(c, 'lockAddressSignUps', [f.email]);
+      if (!(await exists(c, 'insertPendingCustomer', values))) return 'taken';
+      await dropSignUps(c, (await run<{ id: number }>(c, 'unpaidBeyond', [f.email, maxUnpaid])).rows);
+      return 'created';
+    });
+  }
+
+  async deleteUnpaidSignUps(createdBefore: number): Promise<number> {
+    return transaction(this.pool, async (c) =>
+      dropSignUps(c, (await run<{ id: number }>(c, 'unpaidBefore', [createdBefore, SWEEP_BATCH])).rows),
+    );
   }
 
   async createSignUpSubscription(

@@ -121,6 +121,10 @@ const STEPS: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // The sweep of unpaid sign-ups finds them by age.
+  `
+  CREATE INDEX customers_pending_created ON customers(created_at) WHERE claimed_at IS NULL;
+  `,
 ];
 
 /**

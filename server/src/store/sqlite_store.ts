@@ -20,6 +20,11 @@ import type {
 
 export const SQLITE_FILE = 'veilant.sqlite';
 
+/** A sign-up whose subscription has a paid checkout session: never dropped, it waits to be enabled. */
+const PAID = `EXISTS (SELECT 1 FROM subscriptions s JOIN checkout_sessions k ON k.subscription_id = s.id
+  WHERE s.customer_id = c.id AND k.paid_at IS NOT NULL)`;
+const SWEEP_BATCH = 1000;
+
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
 export function openSqliteDatabase(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -79,6 +84,26 @@ class SqliteStore implements Store {
         `SELECT c.id FROM customers c
          WHERE c.signup_ref = ? AND c.claimed_at IS NULL AND c.created_at >= ?
            AND NOT EXISTS (SELECT 1 FROM subscriptions s WHERE s.customer_id = c.id)`,
+      ),
+      unpaidBeyond: db.prepare<[string, number], { id: number }>(
+        `SELECT c.id FROM customers c WHERE c.email = ? AND c.claimed_at IS NULL AND NOT ${PAID}
+         ORDER BY c.id DESC LIMIT -1 OFFSET ?`,
+      ),
+      unpaidBefore: db.prepare<[number, number], { id: number }>(
+        `SELECT c.id FROM customers c WHERE c.claimed_at IS NULL AND c.created_at < ? AND NOT ${PAID} LIMIT ?`,
+      ),
+      // Each step re-checks what it deletes, so that a session paid meanwhile keeps its sign-up whole.
+      dropUnpaidSessions: db.prepare<[string]>(
+        `DELETE FROM checkout_sessions WHERE paid_at IS NULL AND subscription_id IN (
+           SELECT s.id FROM subscriptions s WHERE s.customer_id IN (SELECT value FROM json_each(?)))`,
+      ),
+      dropPendingSubscriptions: db.prepare<[string]>(
+        `DELETE FROM subscriptions WHERE customer_id IN (SELECT value FROM json_each(?)) AND status = 'PENDING'
+           AND NOT EXISTS (SELECT 1 FROM checkout_sessions k WHERE k.subscription_id = subscriptions.id)`,
+      ),
+      dropPendingCustomers: db.prepare<[string]>(
+        `DELETE FROM customers WHERE id IN (SELECT value FROM json_each(?)) AND claimed_at IS NULL
+           AND NOT EXISTS (SELECT 1 FROM subscriptions s WHERE s.customer_id = customers.id)`,
       ),
       hasActive: db.prepare<[number], { n: number }>(
         "SELECT COUNT(*) AS n FROM subscriptions WHERE customer_id = ? AND status = 'ACTIVE'",
@@ -154,15 +179,36 @@ class SqliteStore implements Store {
     return r ? toCustomer(r) : null;
   }
 
-  async createPendingCustomer(fields: CustomerFields, signUpRef: number, now: number): Promise<'created' | 'taken'> {
+  async createPendingCustomer(
+    fields: CustomerFields,
+    signUpRef: number,
+    now: number,
+    maxUnpaid?: number,
+  ): Promise<'created' | 'taken'> {
     const params = { ...fields, autoriseCommerce: fields.autoriseCommerce ? 1 : 0, now, ref: signUpRef };
     return this.db
       .transaction((): 'created' | 'taken' => {
         if ((this.q.accountExists.get(fields.email)?.n ?? 0) > 0) return 'taken';
         this.q.insertCustomer.run(params);
+        if (maxUnpaid !== undefined) this.dropSignUps(this.q.unpaidBeyond.all(fields.email, maxUnpaid));
         return 'created';
       })
       .immediate();
+  }
+
+  async deleteUnpaidSignUps(createdBefore: number): Promise<number> {
+    return this.db
+      .transaction(() => this.dropSignUps(this.q.unpaidBefore.all(createdBefore, SWEEP_BATCH)))
+      .immediate();
+  }
+
+  /** Drops pending sign-ups with their subscriptions and unpaid sessions (inside a transaction); answers how many. */
+  private dropSignUps(rows: { id: number }[]): number {
+    if (rows.length === 0) return 0;
+    const ids = JSON.stringify(rows.map((r) => r.id));
+    this.q.dropUnpaidSessions.run(ids);
+    this.q.dropPendingSubscriptions.run(ids);
+    return this.q.dropPendingCustomers.run(ids).changes;
   }
 
   async createSignUpSubscription(

@@ -79,9 +79,16 @@ export interface Store {
   customerById(id: number): Promise<Customer | null>;
   /**
    * Records a pending sign-up under its random reference `signUpRef`, or answers `taken` when an account already
-   * holds the address. Earlier pending sign-ups with the same address are left as they are.
+   * holds the address. Earlier pending sign-ups with the same address are left as they are, except that with
+   * `maxUnpaid` the address keeps that many unpaid ones at most, the newest: older ones are dropped with their
+   * subscriptions and checkout sessions. A sign-up with a paid checkout session is never dropped.
    */
-  createPendingCustomer(fields: CustomerFields, signUpRef: number, now: number): Promise<'created' | 'taken'>;
+  createPendingCustomer(fields: CustomerFields, signUpRef: number, now: number, maxUnpaid?: number): Promise<'created' | 'taken'>;
+  /**
+   * Deletes the pending sign-ups made before `createdBefore` that have no paid checkout session, with their
+   * subscriptions and checkout sessions; answers how many sign-ups (at most a batch of them: the next call goes on).
+   */
+  deleteUnpaidSignUps(createdBefore: number): Promise<number>;
   /**
    * Creates the PENDING subscription of the sign-up answered with `signUpRef`, atomically, when that sign-up is still
    * pending, was made at `createdAfter` or later, and has no subscription yet; null otherwise.
