@@ -84,6 +84,9 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Open connections at most; one past it is closed unanswered. */
   maxConnections: number;
+  /** Remote fetches of the image proxy in progress at once, over the process and per client. */
+  proxyMaxFetches: number;
+  proxyMaxFetchesPerClient: number;
   /** Lets the image proxy reach loopback upstreams (redirect tests only; never in production). */
   proxyAllowLoopbackForTests: boolean;
   /** Fastify's logger (off in tests). */
@@ -256,6 +259,8 @@ export function loadSettings(env: Env = process.env): Settings {
     headersTimeoutMs,
     keepAliveTimeoutMs: integer(env, 'VEILANT_KEEP_ALIVE_TIMEOUT_MS', 10_000, 1),
     maxConnections: integer(env, 'VEILANT_MAX_CONNECTIONS', 1000, 1),
+    proxyMaxFetches: integer(env, 'VEILANT_PROXY_MAX_FETCHES', 32, 1),
+    proxyMaxFetchesPerClient: integer(env, 'VEILANT_PROXY_MAX_FETCHES_PER_CLIENT', 8, 1),
     proxyAllowLoopbackForTests: false,
     log: !flag(env, 'VEILANT_QUIET'),
   };

@@ -10,6 +10,7 @@ import { addressPolicy } from './address_policy.js';
 import { answerBreach } from './breach_shape.js';
 import { feedAnswer } from './feed_data.js';
 import { fetchRemoteImage } from './image_fetch.js';
+import { createFetchSlots } from './fetch_slots.js';
 import { contentTypeOf, resolvePublicFile } from './public_files.js';
 import { RGPD_COMPANIES } from './rgpd_data.js';
 import { DATA_CLASS_TRANSLATIONS, SEED_ACCOUNT_BREACHES, SEED_BREACHES } from './seed_data.js';
@@ -23,6 +24,8 @@ const PROXY_MAX_REDIRECTS = 3;
 const PROXY_HEADERS = { 'content-security-policy': "default-src 'none'", 'x-content-type-options': 'nosniff' };
 /** The proxy's one answer for every refused address and every failure, ours or the upstream's. */
 export const IMAGE_UNAVAILABLE = { status: 404, text: 'Image indisponible' } as const;
+/** Its answer while every fetch slot of the process or of the client is taken. */
+export const IMAGE_BUSY = { status: 503, text: 'Image indisponible' } as const;
 
 /** Seeds the demo breaches and the French translations. Upserts only, so a seed cut short can simply run again. */
 export async function seedContent(store: ContentStore): Promise<void> {
@@ -94,6 +97,7 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: ServerCon
   });
   const allowed = (request: FastifyRequest) => contentLimiter.hit(clientKey(request));
   const isAllowedDestination = addressPolicy(settings.proxyAllowLoopbackForTests);
+  const fetchSlots = createFetchSlots(settings.proxyMaxFetches, settings.proxyMaxFetchesPerClient);
 
   app.get('/hipb-proxy.php', async (request, reply) => {
     if (!(await breachLimiter.hit(clientKey(request)))) {
@@ -182,13 +186,22 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: ServerCon
       return reply.type(type).header('cache-control', 'public, max-age=3600').send(await readFile(file));
     }
 
-    const result = await fetchRemoteImage(target, {
+    const release = fetchSlots.take(clientKey(request));
+    if (release === null) {
+      void reply.header('retry-after', '1');
+      return refuse(IMAGE_BUSY.status, IMAGE_BUSY.text);
+    }
+    const fetching = fetchRemoteImage(target, {
       isAllowed: isAllowedDestination,
       timeoutMs: PROXY_TIMEOUT_MS,
       maxBytes: PROXY_MAX_BYTES,
       maxRedirects: PROXY_MAX_REDIRECTS,
       userAgent: USER_AGENT,
     });
+    // The picture is in memory until the fetch has ended and its answer has gone out: a client that leaves early
+    // does not free the slot of a fetch still running.
+    reply.raw.once('close', () => void fetching.finally(release));
+    const result = await fetching;
     if (!result.ok) return unavailable(result.reason);
     return reply.type(result.contentType).header('cache-control', 'public, max-age=3600').send(result.body);
   });

@@ -1,5 +1,6 @@
 // The image proxy end to end. Every address used is on loopback; refused ones must see no connection at all.
 import { mkdtemp, mkdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -238,6 +239,124 @@ describe('image proxy rate limit', () => {
       expect(responses.map((r) => r.status)).toEqual([200, 200, 200, 429]);
       expect(Number(responses[3]!.headers.get('retry-after'))).toBeGreaterThan(0);
     } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('image proxy under a flood', () => {
+  const MB = 1024 * 1024;
+  let upstream: LoopbackServer;
+  const held: http.ServerResponse[] = [];
+  beforeAll(async () => {
+    // Each picture's first megabyte comes at once, the rest only when the test lets it: a fetch holds its megabyte.
+    upstream = await startLoopback((req, res) => {
+      if (req.url?.startsWith('/small.png')) return res.writeHead(200, { 'content-type': 'image/png' }).end(PNG);
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': 2 * MB });
+      res.write(Buffer.alloc(MB));
+      held.push(res);
+    });
+  });
+  afterAll(async () => upstream.close());
+
+  /** A proxied GET from a loopback source address of its own, answering the status and the body's text. */
+  function getFrom(server: TestServer, localAddress: string, target: string): Promise<{ status: number; text: string }> {
+    return new Promise((resolve, reject) => {
+      const url = new URL(proxied(server, target));
+      http
+        .get({ host: url.hostname, port: url.port, path: `${url.pathname}${url.search}`, localAddress }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (c: Buffer) => chunks.push(c));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  /** Waits until `done` holds, or until the upstream got more requests than `cap` (the proxy let them all through). */
+  async function settle(done: () => boolean, cap: number): Promise<void> {
+    while (!done() && upstream.requests.length <= cap) await new Promise((r) => setTimeout(r, 5));
+  }
+
+  /** Waits until the client's fetches get through again (a slot was given back), with a picture served at once. */
+  async function untilServed(server: TestServer, client: string): Promise<void> {
+    while ((await getFrom(server, client, `${upstream.url}/small.png`)).status !== 200) await new Promise((r) => setTimeout(r, 5));
+  }
+
+  const release = () => {
+    for (const res of held.splice(0)) res.end(Buffer.alloc(MB));
+  };
+
+  it('fetches at most the cap at once, answers 503 "Image indisponible" past it, and holds no more than the cap’s pictures', async () => {
+    const gc = globalThis.gc;
+    if (gc === undefined) throw new Error('the server tests run with --expose-gc');
+    const server = await startTestServer({ proxyAllowLoopbackForTests: true, proxyMaxFetches: 4, proxyMaxFetchesPerClient: 100 });
+    try {
+      const before = upstream.requests.length;
+      gc();
+      const memory = () => process.memoryUsage().arrayBuffers;
+      const baseline = memory();
+      const answers: { status: number; text: string }[] = [];
+      const flood = Array.from({ length: 40 }, (_, i) =>
+        getFrom(server, `127.0.7.${1 + (i % 20)}`, `${upstream.url}/big.png?${i}`).then((a) => answers.push(a)),
+      );
+      await settle(() => answers.length === 36 && upstream.requests.length - before === 4, before + 4);
+      expect(upstream.requests.length - before).toBe(4);
+      expect(answers).toHaveLength(36);
+      for (const answer of answers) expect(answer).toEqual({ status: 503, text: IMAGE_UNAVAILABLE.text });
+      // Four megabytes held by the four fetches, whatever forty clients ask.
+      expect(memory() - baseline).toBeLessThan(4 * MB + 16 * MB);
+
+      release();
+      await Promise.all(flood);
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(4);
+      // The slots are free again.
+      await untilServed(server, '127.0.7.1');
+    } finally {
+      release();
+      await server.close();
+    }
+  });
+
+  it('keeps the slot of a client that left until its fetch has ended', async () => {
+    const server = await startTestServer({ proxyAllowLoopbackForTests: true, proxyMaxFetches: 1, proxyMaxFetchesPerClient: 1 });
+    try {
+      const url = new URL(proxied(server, `${upstream.url}/big.png?leaver`));
+      const leaver = http.get({ host: url.hostname, port: url.port, path: `${url.pathname}${url.search}` });
+      leaver.on('error', () => undefined);
+      await settle(() => held.length === 1, upstream.requests.length);
+      const gone = new Promise((r) => leaver.once('close', r));
+      leaver.destroy();
+      await gone;
+      // The server has seen the client go once a request after it is answered.
+      expect((await fetch(`${server.url}/health`)).status).toBe(200);
+      expect(await getFrom(server, '127.0.9.1', `${upstream.url}/big.png?meanwhile`)).toEqual({ status: 503, text: IMAGE_UNAVAILABLE.text });
+      release();
+      await untilServed(server, '127.0.9.1');
+    } finally {
+      release();
+      await server.close();
+    }
+  });
+
+  it('lets one client hold its own share of the fetches only', async () => {
+    const server = await startTestServer({ proxyAllowLoopbackForTests: true, proxyMaxFetches: 10, proxyMaxFetchesPerClient: 2 });
+    try {
+      const before = upstream.requests.length;
+      const answers: number[] = [];
+      const greedy = Array.from({ length: 5 }, (_, i) =>
+        getFrom(server, '127.0.8.1', `${upstream.url}/big.png?greedy-${i}`).then((a) => answers.push(a.status)),
+      );
+      await settle(() => answers.length === 3 && upstream.requests.length - before === 2, before + 2);
+      expect(answers).toEqual([503, 503, 503]);
+      // Another client still gets its picture.
+      const other = getFrom(server, '127.0.8.2', `${upstream.url}/big.png?other`);
+      await settle(() => upstream.requests.length - before === 3, before + 3);
+      release();
+      expect((await other).status).toBe(200);
+      await Promise.all(greedy);
+    } finally {
+      release();
       await server.close();
     }
   });
