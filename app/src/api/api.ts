@@ -10,24 +10,18 @@ export * from './http_frame';
 /** The process-wide holder of the two endpoint clients. */
 export class Api {
   private static instance: Api | null = null;
-  private static options: DioOptions = {};
 
   readonly auth: AuthClient;
   readonly hipb: HibpClient;
 
-  private constructor(options: DioOptions) {
+  /** Both clients on the addresses `Config` holds now, with these options. */
+  constructor(options: DioOptions = {}) {
     this.auth = new AuthClient(_createDio(Config.apiBaseUrl, options));
     this.hipb = new HibpClient(_createDio(Config.mobileWebBaseUrl, options));
   }
 
   /** The singleton, created on first use (after `Config.init`). */
   static getInstance(): Api {
-    return (Api.instance ??= new Api(Api.options));
-  }
-
-  /** Drops the singleton so the next use reads `Config` again, with the given client options. Tests only. */
-  static resetForTests(options: DioOptions = {}): void {
-    Api.instance = null;
-    Api.options = options;
+    return (Api.instance ??= new Api());
   }
 }

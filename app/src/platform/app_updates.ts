@@ -91,10 +91,3 @@ export function applyUpdate(): void {
   waiting.postMessage({ type: 'skip-waiting' });
 }
 
-/** Forgets the registration's state; for tests only. */
-export function _resetAppUpdatesForTests(): void {
-  waiting = null;
-  registering = null;
-  reloadOnHandOver = false;
-  listeners.clear();
-}

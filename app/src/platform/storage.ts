@@ -9,7 +9,7 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-/** A store held in memory; used by tests and as a stand-in where nothing else exists. */
+/** A store held in memory, where nothing else exists (and in the unit tests). */
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
 
@@ -79,9 +79,4 @@ export function prefsStore(): KeyValueStore {
 /** The secure store (the sign-in token). */
 export function secureStore(): KeyValueStore {
   return current().secure;
-}
-
-/** Swaps both stores; tests use it with `MemoryStore`s. */
-export function setStores(prefs: KeyValueStore, secure: KeyValueStore): void {
-  stores = { prefs, secure };
 }

@@ -1,10 +1,11 @@
-// When the user last touched, clicked or typed: a message shown before that has had its chance to be read.
+// Whether the user has touched, clicked or typed since a moment: a message shown before that has had its chance to
+// be read. Inputs are counted, not timed, so that a moment is simply the count then (whatever the clock does).
 
-let lastInputAt = Number.NEGATIVE_INFINITY;
+let inputs = 0;
 let watching = false;
 
 function record(): void {
-  lastInputAt = Date.now();
+  inputs += 1;
 }
 
 /** Starts listening (once) for the user's taps, clicks and key presses anywhere in the page. */
@@ -15,12 +16,7 @@ export function watchUserInput(): void {
   window.addEventListener('keydown', record, { capture: true, passive: true });
 }
 
-/** The time (Date.now) of the user's last tap, click or key press since `watchUserInput`; -Infinity before any. */
-export function lastUserInput(): number {
-  return lastInputAt;
-}
-
-/** Forgets the last input; for tests only. */
-export function _forgetUserInputForTests(): void {
-  lastInputAt = Number.NEGATIVE_INFINITY;
+/** How many taps, clicks and key presses the user has made since `watchUserInput`: compare two counts. */
+export function userInputs(): number {
+  return inputs;
 }

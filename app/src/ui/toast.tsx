@@ -1,10 +1,10 @@
 // Toasts: screens report errors through one queue; the layer above the router shows one toast at a time.
 // A toast belongs to the screen in front when it is asked for: it never plays over a screen the user has gone to.
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { I18n } from '../generated/l10n';
 import { currentScreen, onScreenChange, type Screen } from '../platform/navigator';
 import { after } from '../platform/timers';
-import { _forgetUserInputForTests, lastUserInput, watchUserInput } from '../platform/user_input';
+import { userInputs, watchUserInput } from '../platform/user_input';
 import { watchToastPlacement } from '../platform/toast_placement';
 import { tooManyAttemptsText } from './too_many_attempts';
 import './toast.css';
@@ -49,6 +49,8 @@ interface Queued {
 interface Visible {
   toast: Queued;
   appearedAt: number;
+  /** The user's inputs counted when it appeared. */
+  inputsAtAppearance: number;
   /** When the fade-out starts (or started). */
   fadeOutAt: number;
   cancelFade: () => void;
@@ -102,7 +104,7 @@ function fadeOutAt(at: number, extend = false): void {
  */
 function makeWay(): void {
   if (visible === null) return;
-  const acted = lastUserInput() > visible.appearedAt;
+  const acted = userInputs() > visible.inputsAtAppearance;
   fadeOutAt(acted ? now() : Math.max(now(), visible.appearedAt + TOAST_READABLE_MS));
 }
 
@@ -114,7 +116,14 @@ function showNext(): void {
     return;
   }
   const appearedAt = now();
-  visible = { toast: next, appearedAt, fadeOutAt: Number.POSITIVE_INFINITY, cancelFade: () => {}, cancelRemoval: () => {} };
+  visible = {
+    toast: next,
+    appearedAt,
+    inputsAtAppearance: userInputs(),
+    fadeOutAt: Number.POSITIVE_INFINITY,
+    cancelFade: () => {},
+    cancelRemoval: () => {},
+  };
   shown = { id: next.id, message: next.message, phase: 'in', background: next.background };
   fadeOutAt(appearedAt + (next.visibleMs ?? TOAST_FADE_OUT_AT_MS));
   // Another one already waits (asked for while this one was fading out): this one only has to be read.
@@ -182,8 +191,11 @@ export function currentToast(): ShownToast | null {
   return shown;
 }
 
-/** Drops every toast and timer; for tests only. */
-export function _resetToastsForTests(): void {
+// The toasts and their timers belong to the layer that shows them: when the last layer goes (the app's teardown, a
+// test's unmount), every toast and timer goes with it.
+let layers = 0;
+
+function dropEveryToast(): void {
   visible?.cancelFade();
   visible?.cancelRemoval();
   visible = null;
@@ -191,7 +203,6 @@ export function _resetToastsForTests(): void {
   shown = null;
   stopWatchingScreens?.();
   stopWatchingScreens = null;
-  _forgetUserInputForTests();
   notify();
 }
 
@@ -200,6 +211,14 @@ export function ToastLayer() {
   const toast = useSyncExternalStore(subscribe, snapshot, snapshot);
   const layer = useRef<HTMLDivElement>(null);
   const toastId = toast?.id;
+
+  useEffect(() => {
+    layers += 1;
+    return () => {
+      layers -= 1;
+      if (layers === 0) dropEveryToast();
+    };
+  }, []);
 
   // Placed above the on-screen keyboard and above the main button it would otherwise hide.
   useLayoutEffect(() => {

@@ -100,8 +100,4 @@ export const Config = {
   get cnilComplaintUrl(): string {
     return read().cnilComplaintUrl;
   },
-  /** Forgets the settings; tests only. */
-  resetForTests(): void {
-    settings = null;
-  },
 };

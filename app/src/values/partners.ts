@@ -64,9 +64,4 @@ export const Partners = {
     return url;
   },
 
-  /** Forgets the links; tests only. */
-  resetForTests(): void {
-    pending = null;
-    loaded = null;
-  },
 };

@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiError } from '../../src/api/api';
+import { ApiError } from '../../src/api/api';
 import type { User } from '../../src/api/models/user';
 import { AuthRepository } from '../../src/api/repositories/auth_repository';
 import { currentSubscription } from '../../src/api/repositories/current_subscription';
-import { MemoryStore, setStores } from '../../src/platform/storage';
+import { MemoryStore, setStores } from '../variants/storage';
 import { Session } from '../../src/values/session';
 import { startLocalServer, type LocalServer, type Received } from './local_server';
 import { initTestConfig } from '../config_fixture';
+import { installTestApi } from '../support/api';
 
 const V1 = '/api/cyber/v1';
 const subscription = {
@@ -40,7 +41,7 @@ async function useConfig(flavor: string): Promise<void> {
     checkoutSessionUrl: `${server.url}/prod/stripe-checkout.php`,
     checkoutSessionRecetteUrl: `${server.url}/rec/stripe-checkout-recette.php`,
   });
-  Api.resetForTests({ timeout: 2000 });
+  installTestApi({ timeout: 2000 });
 }
 
 function form(request: Received | undefined): Record<string, string> {

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiError } from '../../src/api/api';
+import { ApiError } from '../../src/api/api';
 import { TRANSPORT_FAILURE_MESSAGE } from '../../src/texts/first_page';
 import { HipbRepository } from '../../src/api/repositories/hipb_repository';
-import { MemoryStore, setStores } from '../../src/platform/storage';
+import { MemoryStore, setStores } from '../variants/storage';
 import { Prefs } from '../../src/values/prefs';
 import { startLocalServer, type LocalServer, type Reply } from './local_server';
 import { initTestConfig } from '../config_fixture';
+import { installTestApi } from '../support/api';
 
 let server: LocalServer;
 let prefs: MemoryStore;
@@ -26,7 +27,7 @@ beforeEach(() => {
   server.received.length = 0;
   prefs = new MemoryStore();
   setStores(prefs, new MemoryStore());
-  Api.resetForTests({ timeout: 2000 });
+  installTestApi({ timeout: 2000 });
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

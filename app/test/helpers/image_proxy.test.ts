@@ -1,12 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { proxiedImageUrl } from '../../src/helpers/image_proxy';
-import { Config } from '../../src/values/config';
 import { initTestConfig } from '../config_fixture';
 
 const BASE = 'http://127.0.0.1:8080/content';
 
 beforeAll(async () => {
-  Config.resetForTests();
   await initTestConfig('http://127.0.0.1:8080', {
     mobileWebBaseUrl: BASE,
     bitdefenderCentralUrl: 'http://127.0.0.1:8080/bitdefender',

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { currentSubscription } from '../../src/api/repositories/current_subscription';
 import { base64UrlEncode } from '../../src/helpers/base64url';
 import { locationOfAppLink } from '../../src/platform/app_links';
-import { MemoryStore, setStores } from '../../src/platform/storage';
+import { MemoryStore, setStores } from '../variants/storage';
 import { VeilantWebApp } from '../../src/veilant';
 
 // The App plugin at the platform's edge: its listeners are kept so that the test can raise the shell's events.

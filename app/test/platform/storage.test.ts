@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // Fresh modules per test: the default stores are chosen once per module instance.
 async function load() {
   vi.resetModules();
-  const storage = await import('../../src/platform/storage');
+  // The platform's own module, by its file name (the unit tests' alias leads the app's imports to the variant).
+  const storage = await import('../../src/platform/storage.ts');
+  const { setStores } = await import('../variants/storage');
   const { Prefs } = await import('../../src/values/prefs');
   const { Session } = await import('../../src/values/session');
-  return { ...storage, Prefs, Session };
+  return { ...storage, setStores, Prefs, Session };
 }
 
 beforeEach(() => localStorage.clear());

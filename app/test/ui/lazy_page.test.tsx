@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n, I18nProvider } from '../../src/generated/l10n';
 import { Navigator, useNavigator, type NavigatorApi } from '../../src/platform/navigator';
 import { CustomPageRoute } from '../../src/platform/page_routes';
 import { lazyPage, useOpenLazy, type LazyPage } from '../../src/ui/lazy_page';
-import { _resetToastsForTests, currentToast, ToastLayer } from '../../src/ui/toast';
+import { currentToast, ToastLayer } from '../../src/ui/toast';
 
 /** A module load the test settles by hand. */
 function controlledModule() {
@@ -61,7 +61,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  _resetToastsForTests();
+  cleanup();
   vi.restoreAllMocks();
 });
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useNavigator, type NavigatorApi } from '../../src/platform/navigator';
 import { CustomPageRoute } from '../../src/platform/page_routes';
 import { ApiError } from '../../src/api/api';
-import { ToastLayer, _resetToastsForTests, showVeilantToast, toastText } from '../../src/ui/toast';
+import { ToastLayer, showVeilantToast, toastText } from '../../src/ui/toast';
 
 function shownToast(): { text: string; phase: string | null } | null {
   const box = screen.getByRole('status').firstElementChild;
@@ -17,7 +17,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => _resetToastsForTests());
+  // Unmounting the layer drops its toasts and their timers.
   cleanup();
   vi.useRealTimers();
 });
@@ -128,6 +128,20 @@ it('keeps a toast asked for before the layer is mounted', () => {
   act(() => showVeilantToast('Avant'));
   render(<ToastLayer />);
   expect(shownToast()?.text).toBe('Avant');
+});
+
+it('drops the toasts shown and waiting, and their timers, when the layer goes; a layer mounted later starts empty', () => {
+  const first = render(<ToastLayer />);
+  act(() => {
+    showVeilantToast('Premier');
+    showVeilantToast('En attente');
+  });
+  first.unmount();
+  expect(vi.getTimerCount()).toBe(0);
+  render(<ToastLayer />);
+  expect(shownToast()).toBeNull();
+  act(() => showVeilantToast('Ensuite'));
+  expect(shownToast()).toEqual({ text: 'Ensuite', phase: 'in' });
 });
 
 describe('toasts and the screen they belong to', () => {

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchAsset } from '../../src/platform/assets';
-import { Config, CONFIG_ASSET } from '../../src/values/config';
+import { CONFIG_ASSET, type Config as ConfigType } from '../../src/values/config';
 
 const valid = {
   flavor: 'Production',
@@ -16,7 +16,12 @@ const GETTERS = [...REQUIRED, 'checkoutSessionUrl', 'checkoutSessionRecetteUrl',
 
 const initWith = (json: unknown) => Config.init(async () => (typeof json === 'string' ? json : JSON.stringify(json)));
 
-beforeEach(() => Config.resetForTests());
+// A fresh module for each test: the settings are read once per run of the app.
+let Config: typeof ConfigType;
+beforeEach(async () => {
+  vi.resetModules();
+  ({ Config } = await import('../../src/values/config'));
+});
 
 describe('Config', () => {
   it.each(GETTERS)('reading %s before init throws', (name) => {

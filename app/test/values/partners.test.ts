@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Partners, PARTNERS_ASSET, parsePartnerLinks } from '../../src/values/partners';
+import { PARTNERS_ASSET, parsePartnerLinks, type Partners as PartnersType } from '../../src/values/partners';
 
-beforeEach(() => Partners.resetForTests());
+// A fresh module for each test: the links are loaded once per run of the app.
+let Partners: typeof PartnersType;
+beforeEach(async () => {
+  vi.resetModules();
+  ({ Partners } = await import('../../src/values/partners'));
+});
 
 const asset = JSON.stringify({
   nordvpn: { activation: 'https://vpn.example.test/activate?code=', playStore: 'https://play.example.test/nord' },

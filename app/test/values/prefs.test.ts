@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Rgpd } from '../../src/api/models/rgpd';
 import type { Scan } from '../../src/api/models/scan';
-import { MemoryStore, setStores } from '../../src/platform/storage';
+import { MemoryStore, setStores } from '../variants/storage';
 import { Prefs } from '../../src/values/prefs';
 import { Session } from '../../src/values/session';
 import { HistoryPrefs } from '../../src/values/prefs_histories';
@@ -502,7 +502,7 @@ describe('across tabs', () => {
   /** A second copy of the store module, with its own save queue, over the same storage: another tab. */
   async function otherTab(store: MemoryStore) {
     vi.resetModules();
-    const storage = await import('../../src/platform/storage');
+    const storage = await import('../variants/storage');
     storage.setStores(store, new MemoryStore());
     return (await import('../../src/values/prefs')).Prefs;
   }

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentSubscription } from '../../src/api/repositories/current_subscription';
 import { base64UrlEncode } from '../../src/helpers/base64url';
-import { MemoryStore, setStores } from '../../src/platform/storage';
+import { MemoryStore, setStores } from '../variants/storage';
 import { I18n, I18nProvider } from '../../src/generated/l10n';
 import { Session } from '../../src/values/session';
 import { RootErrorBoundary, VeilantWebApp } from '../../src/veilant';

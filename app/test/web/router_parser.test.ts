@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SubscriptionLevel } from '../../src/api/models/subscription_level';
 import { currentSubscription } from '../../src/api/repositories/current_subscription';
 import { base64UrlEncode } from '../../src/helpers/base64url';
-import { MemoryStore, setStores } from '../../src/platform/storage';
+import { MemoryStore, setStores } from '../variants/storage';
 import { Session } from '../../src/values/session';
 import { parseUri, RouteRefusedError, VeilantRouteInformationParser } from '../../src/web/routes/router_parser';
 import {

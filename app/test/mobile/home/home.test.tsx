@@ -7,7 +7,7 @@ import { Home } from '../../../src/mobile/home/home';
 import { HOME_CATEGORY_DELAY_MS, HomeCategory } from '../../../src/mobile/home/home_category';
 import { HomePage } from '../../../src/mobile/home/home_page';
 import { Navigator } from '../../../src/platform/navigator';
-import { MemoryStore, setStores } from '../../../src/platform/storage';
+import { MemoryStore, setStores } from '../../variants/storage';
 import { initTestConfig } from '../../config_fixture';
 
 // The background breach check is the breach-monitoring feature's; here only how the shell drives it.

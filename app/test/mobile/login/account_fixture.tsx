@@ -2,18 +2,18 @@
 // CORS answers a browser document needs), real repositories over memory stores, and the screen mounted
 // in a navigator with the catalogue and the toast layer.
 import type { IncomingHttpHeaders } from 'node:http';
-import { act, cleanup, render, type RenderResult } from '@testing-library/react';
+import { cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { Api } from '../../../src/api/api';
 import { currentSubscription } from '../../../src/api/repositories/current_subscription';
 import { I18n, I18nProvider } from '../../../src/generated/l10n';
-import { MemoryStore, setStores } from '../../../src/platform/storage';
+import { MemoryStore, setStores } from '../../variants/storage';
 import { Navigator } from '../../../src/platform/navigator';
 import { CustomPageRoute } from '../../../src/platform/page_routes';
-import { ToastLayer, _resetToastsForTests, currentToast } from '../../../src/ui/toast';
+import { ToastLayer, currentToast } from '../../../src/ui/toast';
 import { gate, startLocalServer, type Received as LocalReceived } from '../../api/local_server';
 import { initTestConfig } from '../../config_fixture';
+import { installTestApi } from '../../support/api';
 
 export const V1 = '/api/cyber/v1';
 
@@ -110,7 +110,7 @@ export async function useServer(server: AccountServer): Promise<Stores> {
     checkoutSessionUrl: `${server.url}/stripe-checkout.php`,
     checkoutSessionRecetteUrl: `${server.url}/stripe-checkout-recette.php`,
   });
-  Api.resetForTests({ timeout: 3000 });
+  installTestApi({ timeout: 3000 });
   return stores;
 }
 
@@ -134,10 +134,6 @@ export async function renderScreen(screen: () => ReactNode, options: { asRoute?:
 /** The message of the toast on screen (or waiting to be), none when the queue is empty. */
 export function shownToast(): string | null {
   return currentToast()?.message ?? null;
-}
-
-export function resetToasts(): void {
-  act(() => _resetToastsForTests());
 }
 
 export const premiumRecord = {
@@ -170,8 +166,8 @@ export function accountTests(): AccountTests {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
   });
   afterEach(() => {
+    // Unmounting the toast layer drops its toasts.
     cleanup();
-    resetToasts();
     vi.restoreAllMocks();
   });
   return context;

@@ -4,7 +4,7 @@ import { I18n, I18nProvider } from '../../../src/generated/l10n';
 import { OnBoardingItem, TITLE_DELAY_MS } from '../../../src/mobile/login/onboarding_item';
 import { dotLook, OnBoardingPage } from '../../../src/mobile/login/onboarding_page';
 import { Navigator } from '../../../src/platform/navigator';
-import { MemoryStore, setStores } from '../../../src/platform/storage';
+import { MemoryStore, setStores } from '../../variants/storage';
 import { initTestConfig } from '../../config_fixture';
 
 let catalogue: I18n;

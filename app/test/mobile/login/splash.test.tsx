@@ -2,16 +2,16 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../../src/api/api';
 import { AuthRepository } from '../../../src/api/repositories/auth_repository';
 import type { SubscriptionResponse } from '../../../src/api/models/subscription_response';
 import { currentSubscription } from '../../../src/api/repositories/current_subscription';
 import { SPLASH_MS } from '../../../src/mobile/login/splash_mobile';
 import { VeilantMobileApp } from '../../../src/mobile/veilant_mobile_app';
 import { REVEAL_MS } from '../../../src/ui/reveal_route';
-import { MemoryStore, setStores } from '../../../src/platform/storage';
+import { MemoryStore, setStores } from '../../variants/storage';
 import { Session } from '../../../src/values/session';
 import { initTestConfig } from '../../config_fixture';
+import { installTestApi } from '../../support/api';
 
 // A real account API on loopback, answering the page's cross-origin requests as the service does.
 interface Answer {
@@ -49,7 +49,7 @@ afterAll(async () => {
 
 async function useApi(apiBaseUrl: string): Promise<void> {
   await initTestConfig(apiBaseUrl);
-  Api.resetForTests({ timeout: 2000 });
+  installTestApi({ timeout: 2000 });
 }
 
 const record = (extra: Partial<SubscriptionResponse> = {}): SubscriptionResponse => ({

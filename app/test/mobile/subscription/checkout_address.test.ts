@@ -1,12 +1,9 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
-import { Config } from '../../../src/values/config';
+import { describe, expect, it } from 'vitest';
 import { checkoutAddress } from '../../../src/mobile/subscription/checkout_address';
 import { initTestConfig } from '../../config_fixture';
 
 const BASE = 'https://m.veilant.test';
-
-afterEach(() => Config.resetForTests());
 
 describe('checkoutAddress', () => {
   it.each([

@@ -6,13 +6,13 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../../src/api/api';
 import { TRANSPORT_FAILURE_MESSAGE } from '../../../src/texts/first_page';
 import type { SubscriptionLevel } from '../../../src/api/models/subscription_level';
 import { MobileSubscription, PAGE_SELECTION_MS, type MobileSubscriptionProps } from '../../../src/mobile/subscription/mobile_subscription';
 import { recordTabs, type FakeTab } from '../../fake_tabs';
 import { initTestConfig } from '../../config_fixture';
 import { accountTests, renderScreen, shownToast, V1 } from '../login/account_fixture';
+import { installTestApi } from '../../support/api';
 
 const PACKAGED_PRICES = readFileSync(resolve(import.meta.dirname, '../../../public/assets/cfg/subscriptions.json'), 'utf8');
 const prices = vi.hoisted(() => ({ text: '' }));
@@ -222,7 +222,7 @@ describe('MobileSubscription', { timeout: 15_000 }, () => {
     const { port } = closed.address() as AddressInfo;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     await initTestConfig(`http://127.0.0.1:${port}`, { flavor: 'Production' });
-    Api.resetForTests({ timeout: 2000 });
+    installTestApi({ timeout: 2000 });
     const { user } = await onForm();
     await fillForm(user);
     await user.click(payButton());

@@ -1,18 +1,18 @@
 // What the breach-monitoring component tests share: a loopback content server behind the real Api,
 // memory stores behind the real Prefs, and the screen tree (catalogue, navigator, toast layer).
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { Api } from '../../../../src/api/api';
 import { currentSubscription } from '../../../../src/api/repositories/current_subscription';
 import type { Scan } from '../../../../src/api/models/scan';
 import { Scan as ScanRecord } from '../../../../src/api/models/scan';
 import { I18n, I18nProvider } from '../../../../src/generated/l10n';
 import { Navigator } from '../../../../src/platform/navigator';
-import { MemoryStore, setStores } from '../../../../src/platform/storage';
-import { _resetToastsForTests, ToastLayer } from '../../../../src/ui/toast';
+import { MemoryStore, setStores } from '../../../variants/storage';
+import { ToastLayer } from '../../../../src/ui/toast';
 import { startContentServer, type ContentServer } from './content_server';
 import { initTestConfig } from '../../../config_fixture';
+import { installTestApi } from '../../../support/api';
 
 export interface Harness {
   readonly server: ContentServer;
@@ -37,12 +37,12 @@ export function setUpContentHarness(): Harness {
     server!.received.length = 0;
     prefs = new MemoryStore();
     setStores(prefs, new MemoryStore());
-    Api.resetForTests({ timeout: 2000 });
+    installTestApi({ timeout: 2000 });
     currentSubscription.set(null);
     debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
   });
   afterEach(() => {
-    _resetToastsForTests();
+    cleanup();
     vi.restoreAllMocks();
   });
 

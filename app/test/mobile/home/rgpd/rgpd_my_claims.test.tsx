@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Rgpd } from '../../../../src/api/models/rgpd';
 import { RgpdMyClaims } from '../../../../src/mobile/home/rgpd/rgpd_my_claims';
-import { MemoryStore, setStores } from '../../../../src/platform/storage';
+import { MemoryStore, setStores } from '../../../variants/storage';
 import { Prefs } from '../../../../src/values/prefs';
 import { renderScreen } from '../faille/harness';
 import { company, HISTORY_KEY, openAndLeaveBeforeTheDelay, OWNER, setUpRgpdHarness, WatchedStore } from './harness';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import type { Rgpd } from '../../../../src/api/models/rgpd';
 import { canSendRequest, RgpdRequest } from '../../../../src/mobile/home/rgpd/rgpd_request';
-import { MemoryStore, setStores } from '../../../../src/platform/storage';
+import { MemoryStore, setStores } from '../../../variants/storage';
 import { Prefs } from '../../../../src/values/prefs';
 import {
   company,

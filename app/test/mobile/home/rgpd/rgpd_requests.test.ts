@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Rgpd } from '../../../../src/api/models/rgpd';
 import { listedRequests, markHidden, markSent } from '../../../../src/mobile/home/rgpd/rgpd_requests';
-import { MemoryStore, setStores } from '../../../../src/platform/storage';
+import { MemoryStore, setStores } from '../../../variants/storage';
 import { Prefs } from '../../../../src/values/prefs';
 
 const OWNER = 'Jean@Exemple.fr';

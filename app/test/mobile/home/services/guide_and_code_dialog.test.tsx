@@ -19,7 +19,6 @@ let open: MockInstance<typeof window.open>;
 beforeEach(async () => {
   await ctx.stores.secure.set('_JWT', 'tok-1');
   currentSubscription.set(premiumRecord);
-  Partners.resetForTests();
   await Partners.load(async () => JSON.stringify(HOSTS));
   // The platform's edge: the browser's launcher. (user-event brings a clipboard of its own.)
   open = vi.spyOn(window, 'open').mockImplementation(() => null);

@@ -52,7 +52,6 @@ beforeEach(async () => {
     bitdefenderCentralUrl: 'https://central.example.test/',
   });
   LicenceRequested.resetForTests();
-  Partners.resetForTests();
   await Partners.load(async () => JSON.stringify(PARTNERS));
   currentSubscription.set(premiumRecord);
   ({ open, tabs } = recordTabs());
