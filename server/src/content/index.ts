@@ -12,6 +12,7 @@ import { feedAnswer } from './feed_data.js';
 import { fetchRemoteImage } from './image_fetch.js';
 import { createFetchSlots } from './fetch_slots.js';
 import { contentTypeOf, resolvePublicFile } from './public_files.js';
+import { loadCompanies } from './companies.js';
 import { RGPD_COMPANIES } from './rgpd_data.js';
 import { DATA_CLASS_TRANSLATIONS, SEED_ACCOUNT_BREACHES, SEED_BREACHES } from './seed_data.js';
 import type { ContentStore } from './store.js';
@@ -98,6 +99,9 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: ServerCon
   const allowed = (request: FastifyRequest) => contentLimiter.hit(clientKey(request));
   const isAllowedDestination = addressPolicy(settings.proxyAllowLoopbackForTests);
   const fetchSlots = createFetchSlots(settings.proxyMaxFetches, settings.proxyMaxFetchesPerClient);
+  // Written once: the demo's invented companies stay beside the real ones, which are alone outside the demo.
+  const companies = loadCompanies(app.log);
+  const directory = JSON.stringify(settings.demo ? [...RGPD_COMPANIES, ...companies] : companies);
 
   app.get('/hipb-proxy.php', async (request, reply) => {
     if (!(await breachLimiter.hit(clientKey(request)))) {
@@ -149,7 +153,7 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: ServerCon
 
   app.get('/rgpd.php', async (request, reply) => {
     if (!(await allowed(request))) return tooMany(reply, settings.contentWindowMs, TOO_MANY_CONTENT);
-    return reply.send(RGPD_COMPANIES);
+    return reply.type('application/json; charset=utf-8').send(directory);
   });
 
   app.get('/cors-proxy.php', async (request, reply) => {

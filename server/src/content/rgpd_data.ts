@@ -1,26 +1,33 @@
-// The directory of companies that take data-deletion requests. The companies are fictitious; their
-// addresses use the reserved .example domain. Logos are public/rgpd/<logo>, made by scripts/make_assets.ts.
+// The demo's companies that take data-deletion requests. They are fictitious; their addresses use the reserved
+// .example domain. Logos are public/rgpd/<logo>, made by scripts/make_assets.ts.
 
 export interface RgpdCompany {
   name: string;
   email: string;
   logo: string;
   category: string;
+  /** The real companies' category keys that fit, so that the search's chips find these too. */
+  categories: string[];
 }
 
-function company(name: string, mailbox: string, slug: string, category: string): RgpdCompany {
-  return { name, email: `${mailbox}@${slug}.example`, logo: `${slug}.png`, category };
+interface Category {
+  label: string;
+  keys: string[];
 }
 
-const BANK = 'Banque et assurance';
-const SHOP = 'Commerce en ligne';
-const TELECOM = 'Télécoms et internet';
-const ENERGY = 'Énergie';
-const TRAVEL = 'Transports et voyages';
-const MEDIA = 'Médias et réseaux sociaux';
-const HEALTH = 'Santé';
-const FOOD = 'Alimentation';
-const SERVICES = 'Services';
+function company(name: string, mailbox: string, slug: string, { label, keys }: Category): RgpdCompany {
+  return { name, email: `${mailbox}@${slug}.example`, logo: `${slug}.png`, category: label, categories: keys };
+}
+
+const BANK = { label: 'Banque et assurance', keys: ['finance', 'insurance'] };
+const SHOP = { label: 'Commerce en ligne', keys: ['commerce'] };
+const TELECOM = { label: 'Télécoms et internet', keys: ['telecommunication'] };
+const ENERGY = { label: 'Énergie', keys: ['utility'] };
+const TRAVEL = { label: 'Transports et voyages', keys: ['travel'] };
+const MEDIA = { label: 'Médias et réseaux sociaux', keys: ['entertainment', 'social media'] };
+const HEALTH = { label: 'Santé', keys: ['health'] };
+const FOOD = { label: 'Alimentation', keys: ['commerce'] };
+const SERVICES = { label: 'Services', keys: [] };
 
 export const RGPD_COMPANIES: RgpdCompany[] = [
   company('Banque Horizon', 'dpo', 'banque-horizon', BANK),

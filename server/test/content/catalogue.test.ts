@@ -49,16 +49,19 @@ describe('/feed.php', () => {
 });
 
 describe('/rgpd.php', () => {
-  it('answers about thirty companies with an address, a logo and a category', async () => {
+  it('answers the demo companies (an address, a logo, a category) before the real ones', async () => {
     const response = await fetch(`${server.url}/rgpd.php`);
-    const companies = (await response.json()) as Record<string, string>[];
-    expect(companies.length).toBeGreaterThanOrEqual(25);
-    expect(new Set(companies.map((c) => c.name)).size).toBe(companies.length);
-    for (const c of companies) {
-      expect(Object.keys(c).sort()).toEqual(['category', 'email', 'logo', 'name']);
+    const companies = (await response.json()) as Record<string, unknown>[];
+    const demo = companies.filter((c) => c.logo !== undefined);
+    expect(demo.length).toBeGreaterThanOrEqual(25);
+    expect(companies.slice(0, demo.length)).toEqual(demo);
+    expect(new Set(demo.map((c) => c.name)).size).toBe(demo.length);
+    for (const c of demo) {
+      expect(Object.keys(c).sort()).toEqual(['categories', 'category', 'email', 'logo', 'name']);
       expect(c.email).toMatch(/^[a-z.-]+@[a-z0-9-]+\.example$/);
-      expect((await served(`rgpd/${c.logo}`)).headers.get('content-type')).toBe('image/png');
+      expect((await served(`rgpd/${c.logo as string}`)).headers.get('content-type')).toBe('image/png');
     }
+    expect(companies.length - demo.length).toBe(941);
   });
 });
 
