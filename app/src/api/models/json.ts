@@ -70,6 +70,10 @@ export class JsonReader {
     return this.required(key, 'a boolean', isBoolean);
   }
 
+  optBool(key: string): boolean | undefined {
+    return this.optional(key, 'a boolean', isBoolean);
+  }
+
   int(key: string): number {
     return this.required(key, 'an integer', isInteger);
   }

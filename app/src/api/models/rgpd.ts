@@ -1,8 +1,12 @@
+import { readCompanyFacts, writeRequestFacts, type CompanyFacts, type RequestFacts } from './company_facts';
 import { JsonReader, writeDate } from './json';
 import { RequestStatus } from './request_status';
 
-/** A company of the deletion-request directory, and a prepared or sent request once stored locally. */
-export interface Rgpd {
+/**
+ * A company of the deletion-request directory, and a prepared or sent request once stored locally. The directory's
+ * further facts and the request's right and channel are optional members beside the original six.
+ */
+export interface Rgpd extends CompanyFacts, RequestFacts {
   name?: string;
   /** The company's address for data-protection requests. */
   email?: string;
@@ -19,7 +23,7 @@ export const Rgpd = {
   fromJson(json: unknown): Rgpd {
     const r = new JsonReader(json, 'Rgpd');
     const status = r.optString('status');
-    return {
+    const record: Rgpd = {
       name: r.optString('name'),
       email: r.optString('email'),
       logo: r.optString('logo'),
@@ -27,8 +31,12 @@ export const Rgpd = {
       status: status === undefined ? undefined : RequestStatus.parse(status),
       date: r.optDate('date'),
     };
+    return Object.assign(record, readCompanyFacts(r));
   },
-  /** Every member, null when absent; the date as a local date-time without zone. */
+  /**
+   * The original six members, null when absent, the date as a local date-time without zone; then only the new
+   * members a request holds, so that a request without them is written exactly as before.
+   */
   toJson(x: Rgpd): Record<string, unknown> {
     return {
       name: x.name ?? null,
@@ -37,6 +45,7 @@ export const Rgpd = {
       category: x.category ?? null,
       status: x.status ?? null,
       date: writeDate(x.date),
+      ...writeRequestFacts(x),
     };
   },
 };
