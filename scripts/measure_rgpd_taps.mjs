@@ -69,9 +69,16 @@ async function measureOnce(browser, viewport, url, jwt) {
 
     await measure('"Réclamez vos données" → grid', await tap(role('button', 'Réclamez vos données')), role('heading', 'Sélection d’entreprises'));
     await search.focus();
-    await measure('type "a" in the search', keys('a'), role('button', 'Banque Horizon'));
+    // Every company of the directory (the demo's and the real ones) is searched at each key.
+    const grid = role('heading', 'Sélection d’entreprises');
+    await measure('type "b" in the search', keys('b'), grid);
+    await measure('type "o"', keys('o'), grid);
+    await measure('type "uygues"', keys(...'uygues'), role('button', 'Bouygues Telecom S.A'));
     await measure('type "zz" (empty result)', keys('z', 'z'), role('button', 'Demander l’ajout d’une entreprise'));
-    await measure('clear the search', keys('Backspace', 'Backspace', 'Backspace'), role('button', 'Banque Horizon'));
+    await measure('clear the search', keys(...Array(10).fill('Backspace')), grid);
+    await measure('tap the chip "Télécoms"', await tap(role('radio', 'Télécoms')), grid);
+    await measure('tap the chip "Toutes"', await tap(role('radio', 'Toutes')), grid);
+    await search.fill('banque horizon');
     await measure('tap a company → request page', await tap(role('button', 'Banque Horizon')), role('heading', 'Banque Horizon'));
     await role('textbox', 'Prénom').fill('Camille');
     await role('textbox', 'Nom').fill('Martin');

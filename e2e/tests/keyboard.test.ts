@@ -265,7 +265,10 @@ describe('with the keyboard alone', () => {
     await fromTheTop(page);
     expect(await tabThroughOnGround(page, 3)).toEqual(ringed(['Retour', 'Cherchez une entreprise', /\S/]));
     await page.keyboard.press('Shift+Tab');
-    await page.keyboard.type('banque');
+    await page.keyboard.type('banque horizon');
+    // The category chips are one stop; the arrows go round them.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toEqual({ name: 'Toutes', ring: true });
     await page.keyboard.press('Tab');
     expect(await focused(page)).toEqual({ name: 'Banque Horizon', ring: true });
     await veilant.screenshot(page, 'keyboard-rgpd-grid-focus');

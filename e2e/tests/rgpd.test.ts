@@ -74,12 +74,12 @@ describe('data-deletion requests', () => {
       expect(new Set(boxes.slice(0, 3).map((b) => b.top)).size).toBe(1);
       expect(boxes[3]!.left).toBe(boxes[0]!.left);
       for (const box of boxes) expect(box.ratio).toBeCloseTo(1, 1);
-      const logo = search.logo('Banque Horizon');
-      expect(await logo.getAttribute('src')).toContain(`${veilant.url}/cors-proxy.php?url=`);
       await shot(page, 'rgpd-grid');
 
-      await search.field.fill('banque');
+      await search.field.fill('banque horizon');
       expect(await search.companies.allTextContents()).toEqual(['Banque Horizon']);
+      const logo = search.logo('Banque Horizon');
+      expect(await logo.getAttribute('src')).toContain(`${veilant.url}/cors-proxy.php?url=`);
       await search.company('Banque Horizon').click();
 
       const request = new RgpdRequestPage(page);
@@ -163,6 +163,7 @@ describe('data-deletion requests', () => {
         const search = await openSearch(entry);
         await checkGrid(search);
         await shot(page, 'rgpd-grid-360');
+        await search.field.fill('rail');
         await search.company('Rail Express').click();
         const request = new RgpdRequestPage(page);
         await request.waitForPrefill('basic@veilant.test');

@@ -1,8 +1,9 @@
-// A company's logo, from the public "rgpd" folder through the image proxy.
+// A company's logo, from the public "rgpd" folder through the image proxy; its lettermark when the directory has none.
 import type { Rgpd } from '../../../api/models/rgpd';
 import { NetworkImage } from '../../../platform/network_image';
 import { assetUrl } from '../../../ui/asset';
 import { Config } from '../../../values/config';
+import { Lettermark } from './companies/lettermark_view';
 
 /** The logo's own address (the proxy address is built from it), or null when the company has none. */
 export function companyLogoTarget(company: Rgpd): string | null {
@@ -18,6 +19,7 @@ export interface CompanyLogoProps {
 
 /** Scaled to fit without cropping. */
 export function CompanyLogo({ company, fallback, className }: CompanyLogoProps) {
+  if (!company.logo && company.name) return <Lettermark name={company.name} />;
   return (
     <NetworkImage
       src={companyLogoTarget(company)}

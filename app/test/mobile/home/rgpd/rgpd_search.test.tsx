@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RgpdSearch } from '../../../../src/mobile/home/rgpd/rgpd_search';
 import { Config } from '../../../../src/values/config';
 import { initTestConfig } from '../../../config_fixture';
@@ -12,7 +12,8 @@ const DIRECTORY = [company('Zeta'), company('alpha'), company('Alpine Air')];
 
 const fetches = () => h.server.received.filter((r) => r.path === '/rgpd.php');
 const field = () => screen.getByRole('textbox', { name: 'Cherchez une entreprise' });
-const cells = () => within(screen.getByRole('list')).getAllByRole('button').map((b) => b.textContent);
+const cells = () =>
+  within(screen.getByRole('region', { name: 'Sélection d’entreprises' })).getAllByRole('button').map((b) => b.textContent);
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 
 async function openWith(directory: unknown) {
@@ -38,7 +39,7 @@ describe('RgpdSearch', () => {
     expect(cells()).toEqual(['alpha', 'Alpine Air', 'Zeta']);
     type('lph');
     expect(cells()).toEqual(['alpha']);
-    type('Zeta ');
+    type('Zetta');
     expect(screen.getByText('Désolé, nous ne trouvons pas de résultats pour votre recherche...')).toBeTruthy();
     expect(screen.queryByText('Sélection d’entreprises')).toBeNull();
     type('');
@@ -104,11 +105,75 @@ describe('RgpdSearch', () => {
     expect(fetches()).toHaveLength(2);
   });
 
-  it('a directory that is not a list of companies counts as a failed fetch', async () => {
+  it('a directory that is not a list of companies counts as a failed fetch, said so in French', async () => {
     h.server.on('/rgpd.php', { body: [{ name: 'Zeta', status: 'archived' }] });
     await renderScreen(<RgpdSearch />);
     await screen.findByRole('button', { name: 'Veuillez réessayer' });
+    expect(screen.getByRole('status').textContent).toBe('L’annuaire des entreprises reçu est illisible. Veuillez réessayer plus tard.');
     expect(h.logLines().some((line) => line.startsWith('Company directory: '))).toBe(true);
+  });
+
+  it('ranks the companies found by name and brand, and narrows them with a category chip', async () => {
+    await openWith([
+      { name: 'Free2move SAS', categories: ['travel'] },
+      { name: 'Free SAS', address: '8 rue de la Ville l’Évêque\n75008 Paris', categories: ['telecommunication'] },
+      { name: 'Samba TV', brands: ['Free Stream Media'], categories: ['ads'] },
+      company('Onde Mobile'),
+    ]);
+    type('FREE');
+    expect(cells()).toEqual(['FFree SAS', 'STSamba TV', 'FFree2move SAS']);
+    const chips = screen.getByRole('radiogroup', { name: 'Catégories' });
+    const chip = (name: string) => within(chips).getByRole('radio', { name });
+    expect(within(chips).getAllByRole('radio').map((b) => b.textContent)).toEqual(['Toutes', 'Télécoms', 'Publicité', 'Voyages']);
+    expect(chip('Toutes').getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(chip('Voyages'));
+    expect(chip('Voyages').getAttribute('aria-checked')).toBe('true');
+    expect(chip('Toutes').getAttribute('aria-checked')).toBe('false');
+    expect(cells()).toEqual(['FFree2move SAS']);
+    // One stop for the Tab key; the arrows go round the chips.
+    expect(within(chips).getAllByRole('radio').map((b) => b.tabIndex)).toEqual([-1, -1, -1, 0]);
+    fireEvent.keyDown(chip('Voyages'), { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(chip('Toutes'));
+    expect(cells()).toHaveLength(3);
+    fireEvent.keyDown(chip('Toutes'), { key: 'ArrowRight' });
+    type('');
+    expect(cells()).toEqual(['FFree SAS']);
+  });
+
+  it('draws a lettermark for a company without a logo, and never asks the network for one', async () => {
+    await openWith([{ name: 'Free SAS', address: 'Paris' }]);
+    const cell = screen.getByRole('button', { name: 'Free SAS' });
+    expect(cell.querySelector('img')).toBeNull();
+    const mark = cell.querySelector('[data-lettermark]') as HTMLElement;
+    expect(mark.textContent).toBe('F');
+    expect(mark.getAttribute('aria-hidden')).toBe('true');
+    expect(h.server.received.filter((r) => r.path !== '/rgpd.php')).toEqual([]);
+  });
+
+  it('draws the first cells of a long result, and more as the grid’s end comes into view', async () => {
+    const watched: { element: Element; report: (entries: { isIntersecting: boolean }[]) => void }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+        observe(element: Element) {
+          watched.push({ element, report: this.report });
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      await openWith(Array.from({ length: 60 }, (_, i) => ({ name: `Entreprise ${String(i).padStart(2, '0')}` })));
+      expect(cells()).toHaveLength(24);
+      act(() => watched.at(-1)!.report([{ isIntersecting: true }]));
+      expect(cells()).toHaveLength(48);
+      type('entreprise 5');
+      expect(cells()).toHaveLength(10);
+      type('');
+      expect(cells()).toHaveLength(24);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('left before its delay is over, it fetches nothing', async () => {

@@ -79,4 +79,11 @@ describe('searchCompanies', () => {
     expect(names(searchCompanies(index, 'tele', 'telecom'))).toEqual(['Bouygues Telecom S.A']);
     expect(names(searchCompanies(index, 'free', 'energy'))).toEqual([]);
   });
+
+  it('keeps the server order of names equal once folded, and leaves the directory it is given as it was', () => {
+    const directory: Rgpd[] = [{ name: 'Zeta', email: '0' }, { name: 'béta', email: '1' }, { email: 'nameless' }, { name: 'Beta', email: '2' }];
+    expect(searchCompanies(indexDirectory(directory), null).map((entry) => entry.email)).toEqual(['1', '2', '0']);
+    expect(searchCompanies(indexDirectory(directory), 'bet').map((entry) => entry.email)).toEqual(['1', '2']);
+    expect(directory.map((entry) => entry.email)).toEqual(['0', '1', 'nameless', '2']);
+  });
 });
