@@ -9,7 +9,7 @@ import { CreateSubscriptionResponse } from '../../src/api/models/create_subscrip
 import { FeedCategory } from '../../src/api/models/feed_category';
 import { GetLicence } from '../../src/api/models/get_licence';
 import { GetPdfUrl } from '../../src/api/models/get_pdf_url';
-import { JsonFormatError, formatLocalIso, parseIsoDate, readList } from '../../src/api/models/json';
+import { JsonFormatError, formatLocalIso, parseIsoDate, readList, readListInSlices } from '../../src/api/models/json';
 import { RequestStatus } from '../../src/api/models/request_status';
 import { Rgpd } from '../../src/api/models/rgpd';
 import { StripeSessionResponse } from '../../src/api/models/stripe_session_response';
@@ -113,6 +113,16 @@ describe('strict reading', () => {
     expect(readList([{ value: 'a' }, { value: 'b' }], TranslationResponse.fromJson, 'x')).toEqual([{ value: 'a' }, { value: 'b' }]);
     expect(() => readList({ value: 'a' }, TranslationResponse.fromJson, 'x')).toThrow(JsonFormatError);
     expect(() => readList([{ value: 'a' }, null], TranslationResponse.fromJson, 'x')).toThrow(JsonFormatError);
+  });
+
+  it('reads a long list a slice at a time, pausing between slices, and refuses what readList refuses', async () => {
+    let pauses = 0;
+    const pause = async () => void (pauses += 1);
+    const list = Array.from({ length: 7 }, (_, i) => ({ value: String(i) }));
+    expect(await readListInSlices(list, TranslationResponse.fromJson, 'x', 3, pause)).toEqual(list);
+    expect(pauses).toBe(2);
+    await expect(readListInSlices({ value: 'a' }, TranslationResponse.fromJson, 'x', 3, pause)).rejects.toThrow(JsonFormatError);
+    await expect(readListInSlices([...list, null], TranslationResponse.fromJson, 'x', 3, pause)).rejects.toThrow(JsonFormatError);
   });
 });
 

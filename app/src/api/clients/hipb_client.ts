@@ -2,9 +2,14 @@
 import { send, type HttpClient } from '../http_frame';
 import { Breach } from '../models/breach';
 import { FeedCategory } from '../models/feed_category';
-import { readList } from '../models/json';
+import { readList, readListInSlices } from '../models/json';
 import { Rgpd } from '../models/rgpd';
 import { TranslationResponse } from '../models/translation_response';
+import { after } from '../../platform/timers';
+
+/** The directory holds about a thousand companies: read this many at a time, each slice a short task on a phone. */
+const DIRECTORY_SLICE = 150;
+const nextSlice = () => new Promise<void>((resolve) => after(0, resolve));
 
 export class HibpClient {
   constructor(private readonly dio: HttpClient) {}
@@ -19,7 +24,8 @@ export class HibpClient {
   }
 
   async rgpd(): Promise<Rgpd[]> {
-    return readList(await send(this.dio, { method: 'GET', url: '/rgpd.php' }), Rgpd.fromJson, 'rgpd');
+    const json = await send(this.dio, { method: 'GET', url: '/rgpd.php' });
+    return readListInSlices(json, Rgpd.fromJson, 'rgpd', DIRECTORY_SLICE, nextSlice);
   }
 
   async translate(value: string): Promise<TranslationResponse> {

@@ -28,6 +28,25 @@ export function readList<T>(json: unknown, read: (element: unknown) => T, what: 
 }
 
 /**
+ * `readList`, a slice of elements at a time, `pause` between slices (a long list leaves the page free to draw).
+ */
+export async function readListInSlices<T>(
+  json: unknown,
+  read: (element: unknown) => T,
+  what: string,
+  slice: number,
+  pause: () => Promise<void>,
+): Promise<T[]> {
+  if (!Array.isArray(json)) throw new JsonFormatError(`${what}: expected an array, got ${typeName(json)}`);
+  const list: T[] = [];
+  for (let index = 0; index < json.length; index += 1) {
+    if (index > 0 && index % slice === 0) await pause();
+    list.push(read(json[index]));
+  }
+  return list;
+}
+
+/**
  * Typed access to one JSON object's members. Required members fail when missing, null or of another
  * JSON type; optional ones read as undefined when missing or null and fail when of another type.
  */

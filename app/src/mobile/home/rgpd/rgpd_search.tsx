@@ -11,6 +11,7 @@ import { launchUrl } from '../../../platform/launcher';
 import { debugLog, logError } from '../../../platform/log';
 import { usePageLifetime } from '../../../platform/navigator';
 import { observeInView } from '../../../platform/resize';
+import { after } from '../../../platform/timers';
 import { assetUrl } from '../../../ui/asset';
 import { preloadWhenIdle } from '../../../ui/lazy_page';
 import { PageDataView } from '../../../ui/page_data_view';
@@ -22,7 +23,7 @@ import { Config } from '../../../values/config';
 import { Session } from '../../../values/session';
 import { CategoryChips } from './companies/category_chips';
 import { chipsPresent, type CategoryChipId } from './companies/categories';
-import { indexDirectory, searchCompanies } from './companies/search';
+import { indexDirectoryInSlices, searchCompanies } from './companies/search';
 import { COMPANY_TEXTS } from './companies/texts';
 import { RgpdFrame } from './rgpd_frame';
 import { RgpdItem } from './rgpd_item';
@@ -37,9 +38,12 @@ const FETCH_DELAY_MS = 350;
 const FIRST_CELLS = 24;
 const MORE_CELLS = 24;
 
+const nextSlice = () => new Promise<void>((resolve) => after(0, resolve));
+
 async function loadDirectory() {
   const directory = await AuthRepository.rgpd();
-  return { index: indexDirectory(directory), chips: chipsPresent(directory) };
+  const index = await indexDirectoryInSlices(directory, nextSlice);
+  return { index, chips: chipsPresent(directory) };
 }
 
 export function RgpdSearch() {

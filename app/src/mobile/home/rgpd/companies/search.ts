@@ -34,9 +34,29 @@ export interface CompanyIndex {
 
 const byName = (a: Indexed, b: Indexed) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
-/** Folds the directory's names and brands; a company without a name can be neither found nor told apart. */
-export function indexDirectory(directory: readonly Rgpd[]): CompanyIndex {
+/**
+ * Folds the directory's names and brands; a company without a name can be neither found nor told apart. With `pause`,
+ * a slice of companies at a time, pausing between slices.
+ */
+export async function indexDirectoryInSlices(
+  directory: readonly Rgpd[],
+  pause: () => Promise<void>,
+  slice = 150,
+): Promise<CompanyIndex> {
   const companies: Indexed[] = [];
+  for (let at = 0; at < directory.length; at += slice) {
+    if (at > 0) await pause();
+    indexInto(companies, directory.slice(at, at + slice));
+  }
+  return { companies: companies.sort(byName) };
+}
+
+/** `indexDirectoryInSlices` at once. */
+export function indexDirectory(directory: readonly Rgpd[]): CompanyIndex {
+  return { companies: indexInto([], directory).sort(byName) };
+}
+
+function indexInto(companies: Indexed[], directory: readonly Rgpd[]): Indexed[] {
   for (const entry of directory) {
     const name = entry.name === undefined ? '' : foldText(entry.name);
     if (name === '') continue;
@@ -47,7 +67,7 @@ export function indexDirectory(directory: readonly Rgpd[]): CompanyIndex {
     }
     companies.push({ entry, name, brands: (entry.brands ?? []).map(foldText).filter((b) => b !== ''), chips });
   }
-  return { companies: companies.sort(byName) };
+  return companies;
 }
 
 const WORD = /[\p{L}\p{N}]/u;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rgpd } from '../../../../../src/api/models/rgpd';
-import { foldText, indexDirectory, matchLevel, searchCompanies } from '../../../../../src/mobile/home/rgpd/companies/search';
+import { foldText, indexDirectory, indexDirectoryInSlices, matchLevel, searchCompanies } from '../../../../../src/mobile/home/rgpd/companies/search';
 
 const company = (name: string, more: Partial<Rgpd> = {}): Rgpd => ({ name, ...more });
 const names = (list: Rgpd[]) => list.map((c) => c.name);
@@ -85,5 +85,13 @@ describe('searchCompanies', () => {
     expect(searchCompanies(indexDirectory(directory), null).map((entry) => entry.email)).toEqual(['1', '2', '0']);
     expect(searchCompanies(indexDirectory(directory), 'bet').map((entry) => entry.email)).toEqual(['1', '2']);
     expect(directory.map((entry) => entry.email)).toEqual(['0', '1', 'nameless', '2']);
+  });
+
+  it('builds the same index a slice at a time, pausing between slices', async () => {
+    let pauses = 0;
+    const sliced = await indexDirectoryInSlices(directory, async () => void (pauses += 1), 4);
+    expect(pauses).toBe(2);
+    expect(names(searchCompanies(sliced, 'free'))).toEqual(names(searchCompanies(index, 'free')));
+    expect(names(searchCompanies(sliced, ''))).toEqual(names(searchCompanies(index, '')));
   });
 });
