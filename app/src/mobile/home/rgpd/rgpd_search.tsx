@@ -24,7 +24,7 @@ import { Session } from '../../../values/session';
 import { CategoryChips } from './companies/category_chips';
 import { chipsPresent, type CategoryChipId } from './companies/categories';
 import { indexDirectoryInSlices, searchCompanies } from './companies/search';
-import { COMPANY_TEXTS } from './companies/texts';
+import { COMPANY_TEXTS } from '../../../texts/rgpd_companies';
 import { RgpdFrame } from './rgpd_frame';
 import { RgpdItem } from './rgpd_item';
 import { RgpdRequestPage, useOpenRgpdRequest } from './rgpd_open_request';

@@ -1,19 +1,7 @@
 // The search's category chips: the directory's category keys grouped under French labels.
+import { CATEGORY_LABELS } from '../../../../texts/rgpd_companies';
 
-export type CategoryChipId =
-  | 'telecom'
-  | 'commerce'
-  | 'ads'
-  | 'social'
-  | 'finance'
-  | 'travel'
-  | 'health'
-  | 'entertainment'
-  | 'energy'
-  | 'school'
-  | 'associations'
-  | 'addresses'
-  | 'public';
+export type CategoryChipId = keyof typeof CATEGORY_LABELS;
 
 export interface CategoryChip {
   id: CategoryChipId;
@@ -24,19 +12,19 @@ export interface CategoryChip {
 
 /** In the order the chips are shown. */
 export const CATEGORY_CHIPS: readonly CategoryChip[] = [
-  { id: 'telecom', label: 'Télécoms', keys: ['telecommunication'] },
-  { id: 'commerce', label: 'Commerce', keys: ['commerce'] },
-  { id: 'ads', label: 'Publicité', keys: ['ads'] },
-  { id: 'social', label: 'Réseaux sociaux', keys: ['social media'] },
-  { id: 'finance', label: 'Banque et finance', keys: ['finance', 'insurance', 'credit agency', 'collection agency'] },
-  { id: 'travel', label: 'Voyages', keys: ['travel'] },
-  { id: 'health', label: 'Santé', keys: ['health'] },
-  { id: 'entertainment', label: 'Divertissement', keys: ['entertainment'] },
-  { id: 'energy', label: 'Énergie', keys: ['utility'] },
-  { id: 'school', label: 'Enseignement', keys: ['school'] },
-  { id: 'associations', label: 'Associations', keys: ['nonprofit', 'political party', 'church'] },
-  { id: 'addresses', label: 'Fichiers d’adresses', keys: ['addresses'] },
-  { id: 'public', label: 'Organismes publics', keys: ['public body'] },
+  { id: 'telecom', label: CATEGORY_LABELS.telecom, keys: ['telecommunication'] },
+  { id: 'commerce', label: CATEGORY_LABELS.commerce, keys: ['commerce'] },
+  { id: 'ads', label: CATEGORY_LABELS.ads, keys: ['ads'] },
+  { id: 'social', label: CATEGORY_LABELS.social, keys: ['social media'] },
+  { id: 'finance', label: CATEGORY_LABELS.finance, keys: ['finance', 'insurance', 'credit agency', 'collection agency'] },
+  { id: 'travel', label: CATEGORY_LABELS.travel, keys: ['travel'] },
+  { id: 'health', label: CATEGORY_LABELS.health, keys: ['health'] },
+  { id: 'entertainment', label: CATEGORY_LABELS.entertainment, keys: ['entertainment'] },
+  { id: 'energy', label: CATEGORY_LABELS.energy, keys: ['utility'] },
+  { id: 'school', label: CATEGORY_LABELS.school, keys: ['school'] },
+  { id: 'associations', label: CATEGORY_LABELS.associations, keys: ['nonprofit', 'political party', 'church'] },
+  { id: 'addresses', label: CATEGORY_LABELS.addresses, keys: ['addresses'] },
+  { id: 'public', label: CATEGORY_LABELS.public, keys: ['public body'] },
 ];
 
 const BY_KEY = new Map(CATEGORY_CHIPS.flatMap((chip) => chip.keys.map((key) => [key, chip.id] as const)));

@@ -2,7 +2,7 @@
 // arrow keys going from chip to chip, as in a group of radio buttons.
 import { memo, useRef, type KeyboardEvent } from 'react';
 import type { CategoryChip, CategoryChipId } from './categories';
-import { COMPANY_TEXTS } from './texts';
+import { COMPANY_TEXTS } from '../../../../texts/rgpd_companies';
 import './category_chips.css';
 
 export interface CategoryChipsProps {

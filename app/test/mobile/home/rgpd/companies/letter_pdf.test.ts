@@ -4,7 +4,8 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { makeLetterPdf, wrapLines, writableText } from '../../../../../src/mobile/home/rgpd/companies/letter_pdf';
-import { postalLetter, type RequestLetter } from '../../../../../src/mobile/home/rgpd/companies/letters';
+import { postalLetter } from '../../../../../src/mobile/home/rgpd/companies/letters';
+import type { RequestLetter } from '../../../../../src/texts/rgpd_rights';
 
 async function pagesText(bytes: Uint8Array): Promise<string[]> {
   const doc = await getDocument({ data: bytes.slice(), disableFontFace: true, verbosity: 0 }).promise;

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  identityLines,
-  letterFileName,
-  letterParagraphs,
-  letterText,
-  postalLetter,
-  RIGHT_TEXTS,
-  type RequestLetter,
-} from '../../../../../src/mobile/home/rgpd/companies/letters';
+import { letterFileName, postalLetter } from '../../../../../src/mobile/home/rgpd/companies/letters';
+import { identityLines, letterParagraphs, letterText, RIGHT_TEXTS, type RequestLetter } from '../../../../../src/texts/rgpd_rights';
 import { REQUEST_RIGHTS } from '../../../../../src/api/models/company_facts';
 
 const sender = { firstName: 'Camille', lastName: 'Martin', email: 'camille@exemple.test', postalAddress: '3 rue des Lilas\n69003 Lyon' };
