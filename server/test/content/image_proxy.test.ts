@@ -215,7 +215,9 @@ describe('image proxy rate limit', () => {
   it('serves a page of sixty logos at once under the default limit', async () => {
     const server = await startTestServer({ contentLimitPerClient: loadSettings({}).contentLimitPerClient });
     try {
-      const logos = (await (await fetch(`${server.url}/rgpd.php`)).json()) as { logo: string }[];
+      const companies = (await (await fetch(`${server.url}/rgpd.php`)).json()) as { logo?: string }[];
+      // The demo's companies have logos; the real ones are drawn as lettermarks.
+      const logos = companies.filter((c): c is { logo: string } => c.logo !== undefined);
       const targets = [...logos, ...logos].slice(0, 60).map((c) => `${server.settings.publicUrl}/public/rgpd/${c.logo}`);
       const statuses = await Promise.all(
         targets.map(async (t) => {
