@@ -15,6 +15,7 @@ import { postgresRateLimiters } from '../src/store/postgres_rate_limit.js';
 import { createScratchDatabase } from '../src/store/scratch_database.js';
 import type { Stores } from '../src/store/stores.js';
 import type { CustomerFields, NewSubscription, Store, Subscription } from '../src/store/store.js';
+import type { ComposeEntries, Finding } from '../src/household/store.js';
 import { pgQuery, POSTGRES_SKIPPED, testDatabaseUrl } from './postgres.js';
 
 interface Opened {
@@ -484,6 +485,218 @@ describe.each(harnesses)('$name store', (harness) => {
       expect(await signIn.hit('a')).toBe(false);
       now += 1;
       expect(await signIn.hit('a')).toBe(true);
+    });
+  });
+
+  describe('household', () => {
+    const breach = (name: string) => ({ name, data: { Name: name, Title: name, DataClasses: ['Email addresses'] } });
+    /** One mail alert per fresh breach to the member, and a summary on a first look-up that finds any. */
+    const compose: ComposeEntries = ({ member, first, fresh }) =>
+      first
+        ? fresh.length > 0
+          ? [{ kind: 'summary', breachName: '', channel: 'mail', recipient: member.email, payload: { n: fresh.length } }]
+          : []
+        : fresh.map((b) => ({ kind: 'alert', breachName: b.name, channel: 'mail', recipient: member.email, payload: { b: b.name } }));
+
+    /** An active subscription watching its owner's address and a verified member "Léa". */
+    async function household(email = 'a@veilant.test') {
+      const { household: h } = db.stores;
+      const { id } = await account(store, email);
+      await h.ensureOwner(id, email, 'Élise', 1000);
+      const added = await h.addMember(id, 'Léa', `lea.${email}`, 10, 1000);
+      if (added.kind !== 'added') throw new Error(added.kind);
+      await h.addVerifyToken(added.member.id, `token-${email}`, 10_000);
+      expect((await h.verifyMember(`token-${email}`, 2000)).kind).toBe('verified');
+      return { subscriptionId: id, lea: added.member.id };
+    }
+
+    it('lists the owner first, refuses the same mailbox twice and more than the limit, and never removes the owner', async () => {
+      await open();
+      const { household: h } = db.stores;
+      const { id } = await account(store, 'a@veilant.test');
+      const { id: otherId } = await account(store, 'b@veilant.test');
+      await h.ensureOwner(id, 'a@veilant.test', 'Élise', 1000);
+      await h.ensureOwner(id, 'a@veilant.test', 'Élise', 2000);
+      expect(await h.addMember(id, 'Moi', 'a@veilant.test', 10, 1000)).toEqual({ kind: 'duplicate' });
+      const lea = await h.addMember(id, 'Léa', 'lea@veilant.test', 3, 1500);
+      expect(lea).toMatchObject({ kind: 'added', member: { label: 'Léa', owner: false, verifiedAt: null, checkedAt: null } });
+      expect(await h.addMember(id, 'Léa bis', 'lea@veilant.test', 3, 1500)).toEqual({ kind: 'duplicate' });
+      expect((await h.addMember(id, 'Papa', 'papa@veilant.test', 3, 1500)).kind).toBe('added');
+      expect(await h.addMember(id, 'Tom', 'tom@veilant.test', 3, 1500)).toEqual({ kind: 'full' });
+      // Another household may watch the same mailbox.
+      expect((await h.addMember(otherId, 'Léa', 'lea@veilant.test', 3, 1500)).kind).toBe('added');
+
+      const members = await h.members(id);
+      expect(members.map((m) => [m.label, m.owner, m.verifiedAt])).toEqual([
+        ['Élise', true, 1000], ['Léa', false, null], ['Papa', false, null],
+      ]);
+      expect(await h.removeMember(id, members[0]!.id)).toBe(false);
+      expect(await h.removeMember(otherId, members[1]!.id)).toBe(false);
+      expect(await h.removeMember(id, members[1]!.id)).toBe(true);
+      expect((await h.members(id)).map((m) => m.label)).toEqual(['Élise', 'Papa']);
+      expect(await h.member(members[1]!.id)).toBeNull();
+    });
+
+    it('lets two additions at once from two processes pass the limit no further', async () => {
+      await open();
+      const other = (await db.other()).household;
+      const { id } = await account(store, 'a@veilant.test');
+      const results = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => (i % 2 ? other : db.stores.household).addMember(id, `N${i}`, `n${i}@veilant.test`, 3, 1)),
+      );
+      expect(results.filter((r) => r.kind === 'added')).toHaveLength(3);
+      expect(await db.stores.household.members(id)).toHaveLength(3);
+    });
+
+    it('uses a verification link once, before it expires; a new link retires the earlier one', async () => {
+      await open();
+      const { household: h } = db.stores;
+      const { id } = await account(store, 'a@veilant.test');
+      const added = await h.addMember(id, 'Léa', 'lea@veilant.test', 10, 1000);
+      const lea = added.kind === 'added' ? added.member.id : 0;
+      await h.addVerifyToken(lea, 'first', 5000);
+      await h.addVerifyToken(lea, 'second', 5000);
+      expect(await h.verifyMember('first', 2000)).toMatchObject({ kind: 'spent', member: { id: lea, verifiedAt: null } });
+      expect(await h.verifyMember('second', 5000)).toMatchObject({ kind: 'spent', member: { id: lea } });
+      expect(await h.verifyMember('unknown', 2000)).toEqual({ kind: 'spent', member: null });
+      expect(await h.verifyMember('second', 4999)).toMatchObject({ kind: 'verified', member: { id: lea, verifiedAt: 4999 } });
+      expect(await h.verifyMember('second', 4999)).toMatchObject({ kind: 'spent', member: { verifiedAt: 4999 } });
+      expect((await h.memberOfToken('first'))?.id).toBe(lea);
+      expect(await h.memberOfToken('unknown')).toBeNull();
+    });
+
+    it('records a first look-up as one summary, then alerts for new breaches only, never twice', async () => {
+      await open();
+      const { household: h } = db.stores;
+      const { lea } = await household();
+      expect(await h.recordLookUp(lea, [breach('Alpha'), breach('Beta'), breach('Alpha')], 3000, compose)).toEqual({
+        fresh: 2,
+        entries: 1,
+      });
+      expect(await h.recordLookUp(lea, [breach('Alpha'), breach('Beta')], 4000, compose)).toEqual({ fresh: 0, entries: 0 });
+      expect(await h.recordLookUp(lea, [breach('Gamma'), breach('Alpha')], 5000, compose)).toEqual({ fresh: 1, entries: 1 });
+      // A composer that asks for the same alert again (a look-up after a crash) writes nothing more.
+      const again: ComposeEntries = ({ member }) => [
+        { kind: 'alert', breachName: 'Gamma', channel: 'mail', recipient: member.email, payload: {} },
+      ];
+      expect(await h.recordLookUp(lea, [], 6000, again)).toEqual({ fresh: 0, entries: 0 });
+
+      expect(await h.member(lea)).toMatchObject({ checkedAt: 6000, breachCount: 3 });
+      expect((await h.seenBreaches(lea)).map((b) => [b.name, b.seenAt, b.data.Title])).toEqual([
+        ['Alpha', 3000, 'Alpha'], ['Beta', 3000, 'Beta'], ['Gamma', 5000, 'Gamma'],
+      ]);
+      const outbox = await h.outboxOf(lea);
+      expect(outbox.map((e) => [e.kind, e.breachName, e.payload, e.sentAt])).toEqual([
+        ['summary', '', { n: 2 }, null],
+        ['alert', 'Gamma', { b: 'Gamma' }, null],
+      ]);
+      expect(await h.recordLookUp(987654, [breach('Alpha')], 7000, compose)).toBeNull();
+    });
+
+    it('hands the composer the member, its subscriber and whether it is the first look-up', async () => {
+      await open();
+      const { household: h } = db.stores;
+      const { lea } = await household();
+      const seen: Finding[] = [];
+      const spy: ComposeEntries = (f) => (seen.push(f), []);
+      await h.recordLookUp(lea, [], 3000, spy);
+      await h.recordLookUp(lea, [breach('Alpha')], 4000, spy);
+      expect(seen.map((f) => [f.first, f.subscriberEmail, f.member.email, f.fresh.map((b) => b.name)])).toEqual([
+        [true, 'a@veilant.test', 'lea.a@veilant.test', []],
+        [false, 'a@veilant.test', 'lea.a@veilant.test', ['Alpha']],
+      ]);
+    });
+
+    it('records one look-up of a member at a time over two processes: every breach alerted once', async () => {
+      await open();
+      const other = (await db.other()).household;
+      const { lea } = await household();
+      await db.stores.household.recordLookUp(lea, [], 3000, compose);
+      const found = Array.from({ length: 5 }, (_, i) => breach(`B${i}`));
+      await Promise.all(
+        found.map((_, i) => (i % 2 ? other : db.stores.household).recordLookUp(lea, found.slice(0, i + 1), 4000 + i, compose)),
+      );
+      const alerts = (await db.stores.household.outboxOf(lea)).map((e) => e.breachName).sort();
+      expect(alerts).toEqual(['B0', 'B1', 'B2', 'B3', 'B4']);
+    });
+
+    it('finds the verified members of active subscriptions due for a look-up, in id order', async () => {
+      await open();
+      const { household: h } = db.stores;
+      const a = await household('a@veilant.test');
+      const b = await household('b@veilant.test');
+      const pending = await signUp(store, 'p@veilant.test');
+      await h.ensureOwner(pending.id, 'p@veilant.test', 'P', 1000);
+      const members = [...(await h.members(a.subscriptionId)), ...(await h.members(b.subscriptionId))];
+      const ids = members.map((m) => m.id);
+      const due = async (checkedBefore: number, attemptedBefore: number, afterId = 0, limit = 10) =>
+        (await h.dueMembers({ checkedBefore, attemptedBefore, afterId, limit })).map((m) => m.id);
+
+      expect(await due(3000, 3000)).toEqual(ids);
+      expect(await due(3000, 3000, ids[1], 2)).toEqual(ids.slice(2, 4));
+      await h.recordLookUp(a.lea, [], 3000, compose);
+      await h.markAttempted(b.lea, 3000);
+      expect(await due(3000, 3000)).toEqual([ids[0], ids[2]]);
+      expect(await due(3001, 3000)).toEqual([ids[0], ids[2]]);
+      expect(await due(3001, 3001)).toEqual(ids);
+    });
+
+    it('claims due outbox entries for one sender at a time, and backs a failed one off', async () => {
+      await open();
+      const other = (await db.other()).household;
+      const { household: h } = db.stores;
+      const { lea } = await household();
+      await h.recordLookUp(lea, [], 3000, compose);
+      await h.recordLookUp(lea, ['A', 'B', 'C', 'D'].map(breach), 4000, compose);
+
+      const [mine, theirs] = await Promise.all([h.claimOutbox('mail', 5000, 1000, 3), other.claimOutbox('mail', 5000, 1000, 3)]);
+      const claimed = [...mine, ...theirs].map((e) => e.breachName);
+      expect(claimed.sort()).toEqual(['A', 'B', 'C', 'D']);
+      expect(await h.claimOutbox('mail', 5999, 1000, 10)).toEqual([]);
+      expect(await h.claimOutbox('push', 9000, 1000, 10)).toEqual([]);
+
+      const [a, b] = [...mine, ...theirs].sort((x, y) => x.id - y.id);
+      await h.markSent(a!.id, 5100);
+      await h.markFailed(b!.id, 8000, 'connection refused');
+      // Claims of a sender that died lapse; a sent entry is never claimed again, a failed one once its time comes.
+      expect((await h.claimOutbox('mail', 6000, 5000, 10)).map((e) => e.breachName).sort()).toEqual(['C', 'D']);
+      const retried = await h.claimOutbox('mail', 8000, 1000, 10);
+      expect(retried.map((e) => [e.breachName, e.attempts])).toEqual([['B', 1]]);
+      expect((await h.outboxOf(lea)).filter((e) => e.sentAt !== null).map((e) => e.breachName)).toEqual(['A']);
+    });
+
+    it('gives the sweep lease to one holder until it lapses or is released', async () => {
+      await open();
+      const h = db.stores.household;
+      const other = (await db.other()).household;
+      const both = await Promise.all([h.takeLease('sweep', 'p1', 1000, 0), other.takeLease('sweep', 'p2', 1000, 0)]);
+      expect(both.filter(Boolean)).toHaveLength(1);
+      const [holder, rival] = both[0] ? ['p1', 'p2'] : ['p2', 'p1'];
+      expect(await h.takeLease('sweep', holder!, 1000, 900)).toBe(true);
+      expect(await h.takeLease('sweep', rival!, 1000, 1899)).toBe(false);
+      expect(await h.takeLease('sweep', rival!, 1000, 1900)).toBe(true);
+      expect(await h.takeLease('sweep', holder!, 1000, 1901)).toBe(false);
+      await h.releaseLease('sweep', holder!);
+      expect(await h.takeLease('sweep', holder!, 1000, 1902)).toBe(false);
+      await h.releaseLease('sweep', rival!);
+      expect(await h.takeLease('sweep', holder!, 1000, 1902)).toBe(true);
+    });
+
+    it('books upstream slots one interval apart over two processes, none before a pause ends', async () => {
+      await open();
+      const h = db.stores.household;
+      const other = (await db.other()).household;
+      const slots = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => (i % 2 ? other : h).takeUpstreamSlot('hibp', 10, 1000)),
+      );
+      expect([...slots].sort((x, y) => x - y)).toEqual(Array.from({ length: 20 }, (_, i) => 1000 + 10 * i));
+      // Idle since: the next slot is now, not in the past.
+      expect(await h.takeUpstreamSlot('hibp', 10, 5000)).toBe(5000);
+      await other.pauseUpstream('hibp', 9000);
+      await h.pauseUpstream('hibp', 7000);
+      expect(await h.takeUpstreamSlot('hibp', 10, 5001)).toBe(9000);
+      expect(await other.takeUpstreamSlot('hibp', 10, 5002)).toBe(9010);
+      expect(await h.takeUpstreamSlot('other', 10, 5003)).toBe(5003);
     });
   });
 

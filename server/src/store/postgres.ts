@@ -4,6 +4,7 @@ import pg from 'pg';
 import { POSTGRES_STEPS } from './postgres_migrations.js';
 import { PostgresStore } from './postgres_store.js';
 import { postgresContentStore } from './postgres_content_store.js';
+import { postgresHouseholdStore } from './postgres_household_store.js';
 import { postgresRateLimiters } from './postgres_rate_limit.js';
 import type { StoreLog, Stores } from './stores.js';
 
@@ -141,6 +142,7 @@ export async function openPostgresStores(url: string, options: PoolOptions): Pro
     kind: 'postgres',
     store: new PostgresStore(pool),
     content: postgresContentStore(pool),
+    household: postgresHouseholdStore(pool),
     limiters,
     setUpOnce: (name, task) => setUpOnce(pool, name, task),
     async healthy() {

@@ -104,4 +104,63 @@ export const POSTGRES_STEPS: readonly string[] = [
   CREATE INDEX customers_pending_email ON customers (email) WHERE claimed_at IS NULL;
   CREATE INDEX customers_pending_created ON customers (created_at) WHERE claimed_at IS NULL;
   `,
+  // The household: watched addresses and the breaches seen for each, their verification links, the alert outbox
+  // (one row per alert, channel and recipient, never two), the sweep's lease and the upstream's booked slots, which
+  // every process shares.
+  `
+  CREATE TABLE household_members (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    subscription_id BIGINT NOT NULL REFERENCES subscriptions (id),
+    label TEXT NOT NULL,
+    email TEXT NOT NULL,
+    owner BOOLEAN NOT NULL DEFAULT false,
+    created_at BIGINT NOT NULL,
+    verified_at BIGINT,
+    checked_at BIGINT,
+    attempted_at BIGINT,
+    UNIQUE (subscription_id, email)
+  );
+  CREATE UNIQUE INDEX household_one_owner ON household_members (subscription_id) WHERE owner;
+  CREATE TABLE household_seen (
+    member_id BIGINT NOT NULL REFERENCES household_members (id) ON DELETE CASCADE,
+    breach_name TEXT NOT NULL,
+    data JSON NOT NULL,
+    seen_at BIGINT NOT NULL,
+    PRIMARY KEY (member_id, breach_name)
+  );
+  CREATE TABLE household_tokens (
+    token_hash TEXT PRIMARY KEY,
+    member_id BIGINT NOT NULL REFERENCES household_members (id) ON DELETE CASCADE,
+    expires_at BIGINT NOT NULL,
+    used_at BIGINT
+  );
+  CREATE INDEX household_tokens_member ON household_tokens (member_id);
+  CREATE TABLE household_outbox (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    member_id BIGINT NOT NULL REFERENCES household_members (id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('alert', 'summary')),
+    breach_name TEXT NOT NULL,
+    channel TEXT NOT NULL,
+    recipient TEXT NOT NULL,
+    payload JSON NOT NULL,
+    created_at BIGINT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at BIGINT NOT NULL,
+    claimed_until BIGINT NOT NULL DEFAULT 0,
+    sent_at BIGINT,
+    last_error TEXT,
+    UNIQUE (member_id, kind, breach_name, channel, recipient)
+  );
+  CREATE INDEX household_outbox_due ON household_outbox (channel, next_attempt_at) WHERE sent_at IS NULL;
+  CREATE TABLE sweep_leases (
+    name TEXT PRIMARY KEY,
+    holder TEXT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE TABLE upstream_allowances (
+    name TEXT PRIMARY KEY,
+    next_at BIGINT NOT NULL,
+    paused_until BIGINT NOT NULL DEFAULT 0
+  );
+  `,
 ];

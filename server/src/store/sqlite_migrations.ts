@@ -125,6 +125,64 @@ const STEPS: readonly string[] = [
   `
   CREATE INDEX customers_pending_created ON customers(created_at) WHERE claimed_at IS NULL;
   `,
+  // The household: watched addresses and the breaches seen for each, their verification links, the alert outbox
+  // (one row per alert, channel and recipient, never two), the sweep's lease and the upstream's booked slots.
+  `
+  CREATE TABLE household_members (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    subscription_id INTEGER NOT NULL REFERENCES subscriptions(id),
+    label TEXT NOT NULL,
+    email TEXT NOT NULL,
+    owner INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    verified_at INTEGER,
+    checked_at INTEGER,
+    attempted_at INTEGER,
+    UNIQUE (subscription_id, email)
+  );
+  CREATE UNIQUE INDEX household_one_owner ON household_members(subscription_id) WHERE owner = 1;
+  CREATE TABLE household_seen (
+    member_id INTEGER NOT NULL REFERENCES household_members(id) ON DELETE CASCADE,
+    breach_name TEXT NOT NULL,
+    data TEXT NOT NULL,
+    seen_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, breach_name)
+  );
+  CREATE TABLE household_tokens (
+    token_hash TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES household_members(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX household_tokens_member ON household_tokens(member_id);
+  CREATE TABLE household_outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    member_id INTEGER NOT NULL REFERENCES household_members(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('alert', 'summary')),
+    breach_name TEXT NOT NULL,
+    channel TEXT NOT NULL,
+    recipient TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at INTEGER NOT NULL,
+    claimed_until INTEGER NOT NULL DEFAULT 0,
+    sent_at INTEGER,
+    last_error TEXT,
+    UNIQUE (member_id, kind, breach_name, channel, recipient)
+  );
+  CREATE INDEX household_outbox_due ON household_outbox(channel, next_attempt_at) WHERE sent_at IS NULL;
+  CREATE TABLE sweep_leases (
+    name TEXT PRIMARY KEY,
+    holder TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE upstream_allowances (
+    name TEXT PRIMARY KEY,
+    next_at INTEGER NOT NULL,
+    paused_until INTEGER NOT NULL DEFAULT 0
+  );
+  `,
 ];
 
 /**

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './sqlite_migrations.js';
 import { sqliteContentStore } from './sqlite_content_store.js';
+import { sqliteHouseholdStore } from './sqlite_household_store.js';
 import { toCheckoutSession, toCustomer, toSubscription, type CustomerRow, type SessionRow, type SubscriptionRow } from './rows.js';
 import { memoryRateLimiters } from '../rate_limit.js';
 import type { Stores } from './stores.js';
@@ -46,6 +47,7 @@ export function openSqliteStores(dataDir: string): Stores {
     kind: 'sqlite',
     store: new SqliteStore(db),
     content: sqliteContentStore(db),
+    household: sqliteHouseholdStore(db),
     limiters: memoryRateLimiters(),
     async setUpOnce(name, task) {
       if (isDone.get(name) !== undefined) return false;

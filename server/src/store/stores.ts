@@ -3,6 +3,7 @@
 import type { Settings } from '../settings.js';
 import type { RateLimiterFactory } from '../rate_limit.js';
 import type { ContentStore } from '../content/store.js';
+import type { HouseholdStore } from '../household/store.js';
 import type { Store } from './store.js';
 import { openSqliteStores } from './sqlite_store.js';
 import { openPostgresStores } from './postgres.js';
@@ -11,6 +12,7 @@ export interface Stores {
   readonly kind: 'sqlite' | 'postgres';
   store: Store;
   content: ContentStore;
+  household: HouseholdStore;
   /**
    * Makes the request limiters: counters in the database when several processes share it, so that a client cannot
    * multiply its allowance by the number of processes; in this process's memory otherwise.
