@@ -15,6 +15,7 @@ import { registerCheckoutRoutes } from './checkout/routes.js';
 import { registerDevRoutes } from './dev/routes.js';
 import { registerWebRoutes } from './web/routes.js';
 import { registerContentRoutes, seedContent } from './content/index.js';
+import { registerHouseholdRoutes } from './household/routes.js';
 import { registerSecurityHeaders } from './http/headers.js';
 import { registerDrain, registerHealthRoute } from './http/lifecycle.js';
 
@@ -56,7 +57,7 @@ export async function buildServer(input: Settings): Promise<RunningServer> {
   const stores = await openStores(settings, app.log);
   app.addHook('onClose', async () => stores.close());
   try {
-    const { store, content, limiters } = stores;
+    const { store, content, household, limiters } = stores;
     const ctx: ServerContext = { settings, store, content, limiters };
     const mailer = createMailer(settings, app.log);
     await warmPasswordHashing();
@@ -77,9 +78,10 @@ export async function buildServer(input: Settings): Promise<RunningServer> {
 
     registerDrain(app);
     registerHealthRoute(app, () => stores.healthy());
-    await registerAccountRoutes(app, { settings, store, tokens, mailer, limiters });
+    const account = await registerAccountRoutes(app, { settings, store, tokens, mailer, limiters });
+    const watching = await registerHouseholdRoutes(app, { settings, store, household, content, mailer, tokens, limiters, account });
     await registerCheckoutRoutes(app, { settings, store, limiters });
-    await registerDevRoutes(app, { settings, store, content, mailer });
+    await registerDevRoutes(app, { settings, store, content, mailer, household: watching });
     await registerContentRoutes(app, ctx);
     await registerWebRoutes(app, settings);
 

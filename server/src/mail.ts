@@ -14,6 +14,10 @@ export interface OutgoingMail {
   html?: string;
   /** Links carried by the message, listed by the demo outbox. */
   links: string[];
+  /** Extra header lines (List-Unsubscribe…), from the server's own texts only. */
+  headers?: Record<string, string>;
+  /** A Message-ID of the caller's, the same for every resend of one message, so that a resend is seen as one. */
+  messageId?: string;
 }
 
 export interface SentMail extends OutgoingMail {
@@ -51,6 +55,8 @@ export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer
         subject: cleanMailText(mail.subject),
         text: mail.text,
         ...(mail.html ? { html: mail.html } : {}),
+        ...(mail.headers ? { headers: mail.headers } : {}),
+        ...(mail.messageId ? { messageId: mail.messageId } : {}),
         date,
       });
       let file: string | null = null;

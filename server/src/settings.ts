@@ -48,6 +48,24 @@ export interface Settings {
   /** Base of the breach API asked when hibpApiKey is set (a setting so tests can point it at a fake). */
   hibpBaseUrl: string;
   translateUrl: string | null;
+  /** Look-ups a minute that the breach API key allows; the household sweep never goes faster, over every process. */
+  hibpRequestsPerMinute: number;
+  /** Addresses a subscription watches at most, its own included. */
+  householdMaxAddresses: number;
+  /** Every watched address is looked up again at least this often. */
+  householdPeriodMs: number;
+  /** How often each process looks for addresses due for a look-up (and for the sweep's lease). */
+  householdSweepEveryMs: number;
+  /** The sweep's lease: a sweeper that stops renewing it (a process that died) loses it after this long. */
+  householdLeaseMs: number;
+  /** Whether this process sweeps at all (off: the demo helper's sweep only, for tests that drive it). */
+  householdSweep: boolean;
+  /** How often each process looks for alerts to send (new alerts of its own sweep are sent at once). */
+  outboxPollMs: number;
+  /** Household changes (additions, new links, removals) per customer, and link pages per client, per window. */
+  householdLimitPerCustomer: number;
+  householdLimitPerClient: number;
+  householdWindowMs: number;
   /**
    * Sign-in and first sign-in attempts: per client, per address and client, and per address over every client (a
    * much higher ceiling, so that nobody can lock an owner out from another client).
@@ -238,6 +256,16 @@ export function loadSettings(env: Env = process.env): Settings {
     hibpApiKey: text(env, 'HIBP_API_KEY'),
     hibpBaseUrl: text(env, 'HIBP_BASE_URL') ?? 'https://haveibeenpwned.com/api/v3',
     translateUrl: text(env, 'TRANSLATE_URL'),
+    hibpRequestsPerMinute: integer(env, 'HIBP_REQUESTS_PER_MINUTE', 10, 1),
+    householdMaxAddresses: integer(env, 'VEILANT_HOUSEHOLD_MAX_ADDRESSES', 10, 1),
+    householdPeriodMs: integer(env, 'VEILANT_HOUSEHOLD_PERIOD_MS', 24 * 60 * 60 * 1000, 1000),
+    householdSweepEveryMs: integer(env, 'VEILANT_HOUSEHOLD_SWEEP_EVERY_MS', 30 * 1000, 100),
+    householdLeaseMs: integer(env, 'VEILANT_HOUSEHOLD_LEASE_MS', 60 * 1000, 1000),
+    householdSweep: text(env, 'VEILANT_HOUSEHOLD_SWEEP') === null || flag(env, 'VEILANT_HOUSEHOLD_SWEEP'),
+    outboxPollMs: integer(env, 'VEILANT_OUTBOX_POLL_MS', 10 * 1000, 100),
+    householdLimitPerCustomer: integer(env, 'VEILANT_HOUSEHOLD_LIMIT_PER_CUSTOMER', 30, 1),
+    householdLimitPerClient: integer(env, 'VEILANT_HOUSEHOLD_LIMIT_PER_CLIENT', 30, 1),
+    householdWindowMs: integer(env, 'VEILANT_HOUSEHOLD_WINDOW_MS', 60 * 60 * 1000, 1),
     signInLimitPerClient: integer(env, 'VEILANT_SIGNIN_LIMIT_PER_CLIENT', 30, 1),
     signInLimitPerAddressAndClient: integer(env, 'VEILANT_SIGNIN_LIMIT_PER_ADDRESS_AND_CLIENT', 10, 1),
     signInLimitPerAddress: integer(env, 'VEILANT_SIGNIN_LIMIT_PER_ADDRESS', 100, 1),

@@ -561,8 +561,12 @@ describe.each(harnesses)('$name store', (harness) => {
       expect(await h.verifyMember('unknown', 2000)).toEqual({ kind: 'spent', member: null });
       expect(await h.verifyMember('second', 4999)).toMatchObject({ kind: 'verified', member: { id: lea, verifiedAt: 4999 } });
       expect(await h.verifyMember('second', 4999)).toMatchObject({ kind: 'spent', member: { verifiedAt: 4999 } });
-      expect((await h.memberOfToken('first'))?.id).toBe(lea);
-      expect(await h.memberOfToken('unknown')).toBeNull();
+      expect(await h.tokenState('first', 2000)).toMatchObject({ member: { id: lea }, usable: false });
+      expect(await h.tokenState('second', 4999)).toMatchObject({ usable: false });
+      expect(await h.tokenState('unknown', 2000)).toBeNull();
+      await h.addVerifyToken(lea, 'third', 9000);
+      expect(await h.tokenState('third', 8999)).toMatchObject({ usable: true });
+      expect(await h.tokenState('third', 9000)).toMatchObject({ usable: false });
     });
 
     it('records a first look-up as one summary, then alerts for new breaches only, never twice', async () => {
@@ -697,6 +701,10 @@ describe.each(harnesses)('$name store', (harness) => {
       expect(await h.takeUpstreamSlot('hibp', 10, 5001)).toBe(9000);
       expect(await other.takeUpstreamSlot('hibp', 10, 5002)).toBe(9010);
       expect(await h.takeUpstreamSlot('other', 10, 5003)).toBe(5003);
+      // 6,000 a minute are 10 ms apart, 7,000 a minute 8.571… ms: slots keep the fraction.
+      const fine = [];
+      for (let i = 0; i < 7; i++) fine.push(await h.takeUpstreamSlot('fine', 60_000 / 7000, 0));
+      expect(fine[6]).toBeCloseTo(6 * (60_000 / 7000), 6);
     });
   });
 

@@ -29,7 +29,8 @@ export const ACCOUNT_ROUTES: readonly { method: 'GET' | 'POST'; path: string; ha
   { method: 'POST', path: '/enableSubscription', handler: enableSubscription },
 ];
 
-export async function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): Promise<void> {
+/** Registers the account API; answers its context, whose bearer checks the household API shares. */
+export async function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): Promise<AccountContext> {
   const secure = deps.settings.publicUrl.startsWith('https:');
   const devices = await registerDeviceCookies(app, deps.tokens.keyFor('device cookie'), secure);
   const ctx = createAccountContext(deps, devices, app.log);
@@ -39,4 +40,5 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: AccountD
   for (const { method, path, handler } of ACCOUNT_ROUTES) {
     app.route({ method, url: `${BASE}${path}`, handler: (request, reply) => handler(ctx, request, reply) });
   }
+  return ctx;
 }

@@ -10,6 +10,7 @@ import type { RateLimiterFactory } from '../rate_limit.js';
 import { PRICES } from '../account/plans.js';
 import { SIGN_UP_FLOW_MS } from '../account/sign_up.js';
 import { loadPrices, type Price } from './prices.js';
+import { escapeHtml } from '../http/html.js';
 
 export interface CheckoutDeps {
   settings: Settings;
@@ -25,9 +26,6 @@ const PAGES = [
   { path: '/checkout-recette.html', recette: true },
 ] as const;
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function luhn(digits: string): boolean {
   let sum = 0;

@@ -45,6 +45,21 @@ export function readBreach(input: unknown): { breach: BreachRecord } | { error: 
   return { breach: record as BreachRecord };
 }
 
+/**
+ * A breach from an upstream answer, kept to the members we know that have their type (the API adds members over
+ * time); null when it has no name.
+ */
+export function pickBreach(input: unknown): BreachRecord | null {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) return null;
+  const picked: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(input as Record<string, unknown>)) {
+    if (Object.hasOwn(MEMBERS, key) && MEMBERS[key]!(value)) picked[key] = value;
+  }
+  const name = picked.Name;
+  if (typeof name !== 'string' || name.trim() === '' || name.length > 200) return null;
+  return picked as BreachRecord;
+}
+
 /** The breach as answered, in HIBP's member order, with our own logos at the server's public address. */
 export function answerBreach(stored: StoredBreach, publicUrl: string): BreachRecord {
   const { Name, Title, Domain, BreachDate, AddedDate, PwnCount, Description, LogoPath, DataClasses, ...rest } =

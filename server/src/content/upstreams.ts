@@ -9,7 +9,8 @@ export type UpstreamBreaches =
   | { status: 200; breaches: unknown[] }
   | { status: 404 }
   | { status: 429; retryAfter: string | null }
-  | { status: 502 | 504; message: string };
+  /** `malformed` when it answered 200 with something that is no JSON list. */
+  | { status: 502 | 504; message: string; malformed?: true };
 
 export async function upstreamBreaches(baseUrl: string, apiKey: string, email: string): Promise<UpstreamBreaches> {
   const url = `${baseUrl.replace(/\/+$/, '')}/breachedaccount/${encodeURIComponent(email)}?truncateResponse=false`;
@@ -38,10 +39,10 @@ export async function upstreamBreaches(baseUrl: string, apiKey: string, email: s
   }
   try {
     const body: unknown = await response.json();
-    if (!Array.isArray(body)) return { status: 502, message: 'Breach service answered an unexpected shape' };
+    if (!Array.isArray(body)) return { status: 502, message: 'Breach service answered an unexpected shape', malformed: true };
     return { status: 200, breaches: body };
   } catch {
-    return { status: 502, message: 'Breach service answered an unexpected shape' };
+    return { status: 502, message: 'Breach service answered an unexpected shape', malformed: true };
   }
 }
 

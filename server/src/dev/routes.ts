@@ -11,22 +11,33 @@ import { isValidEmail, normaliseEmail } from '../email_address.js';
 import { PROVIDERS } from '../account/providers.js';
 import { newLicenceKeys } from '../account/licence_keys.js';
 import { readBreach } from '../content/breach_shape.js';
+import type { Household } from '../household/routes.js';
+import { HOUSEHOLD_MSG } from '../household/messages.js';
 
 export interface DevDeps {
   settings: Settings;
   store: Store;
   content: ContentStore;
   mailer: Mailer;
+  household: Household;
 }
 
 const MAX_POOL = 10_000;
 
 export async function registerDevRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
-  const { settings, store, content, mailer } = deps;
+  const { settings, store, content, mailer, household } = deps;
 
   app.get('/dev/outbox', async (request, reply) => {
     if (!allowDevRequest(settings, request, reply)) return reply;
-    return mailer.recent().map((m) => ({ id: m.id, date: m.date, to: m.to, subject: m.subject, text: m.text, links: m.links }));
+    return mailer.recent().map((m) => ({
+      id: m.id,
+      date: m.date,
+      to: m.to,
+      subject: m.subject,
+      text: m.text,
+      links: m.links,
+      ...(m.headers ? { headers: m.headers } : {}),
+    }));
   });
 
   app.post('/dev/licences', async (request, reply) => {
@@ -41,6 +52,16 @@ export async function registerDevRoutes(app: FastifyInstance, deps: DevDeps): Pr
     if (free > available) await store.trimFreeLicences(provider, available);
     else if (free < available) await store.addLicenceKeys(provider, newLicenceKeys(provider, available - free));
     return { provider, available: await store.freeLicenceCount(provider) };
+  });
+
+  // One sweep of every watched address at once, then the outbox sent: answers when both are done.
+  app.post('/dev/household-sweep', async (request, reply) => {
+    if (!allowDevRequest(settings, request, reply)) return reply;
+    const round = await household.sweeper.sweepNow();
+    if (!round.ran) return reply.code(409).send({ success: false, error: HOUSEHOLD_MSG.sweepBusy });
+    const outbox = await household.sender.flush();
+    const { checked, fresh, entries, malformed, stoppedBy } = round;
+    return { success: true, checked, fresh, entries, malformed, stoppedBy, sent: outbox.sent, failed: outbox.failed };
   });
 
   app.post('/dev/breaches', async (request, reply) => {

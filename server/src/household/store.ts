@@ -100,8 +100,8 @@ export interface HouseholdStore {
   addVerifyToken(memberId: number, tokenHash: string, expiresAt: number): Promise<void>;
   /** Uses the link once, before it expires, and marks the member verified. */
   verifyMember(tokenHash: string, now: number): Promise<VerifyResult>;
-  /** The member a link was made for, whatever its state (a new link asked from a spent one). */
-  memberOfToken(tokenHash: string): Promise<HouseholdMember | null>;
+  /** The member a link was made for and whether the link may still be used (null for a link never made). */
+  tokenState(tokenHash: string, now: number): Promise<{ member: HouseholdMember; usable: boolean } | null>;
 
   /** Takes or renews the lease when it is free, expired or already the holder's; true when the holder has it. */
   takeLease(name: string, holder: string, ttlMs: number, now: number): Promise<boolean>;
@@ -125,7 +125,8 @@ export interface HouseholdStore {
 
   /**
    * Books the next request slot of an upstream shared by every process: answers the time at which the caller may
-   * send, at least `intervalMs` after the slot booked before it and not before a pause ends.
+   * send, at least `intervalMs` (a fraction of a millisecond allowed) after the slot booked before it and not before a
+   * pause ends.
    */
   takeUpstreamSlot(upstream: string, intervalMs: number, now: number): Promise<number>;
   /** No slot of the upstream starts before `until` (its 429 and retry-after). */

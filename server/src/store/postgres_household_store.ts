@@ -26,7 +26,7 @@ const SQL = {
   useToken: `
     UPDATE household_tokens SET used_at = $1 WHERE token_hash = $2 AND used_at IS NULL AND expires_at > $1
     RETURNING member_id`,
-  tokenMember: 'SELECT member_id FROM household_tokens WHERE token_hash = $1',
+  tokenMember: 'SELECT member_id, expires_at, used_at FROM household_tokens WHERE token_hash = $1',
   verify: 'UPDATE household_members SET verified_at = $1 WHERE id = $2 AND verified_at IS NULL',
   takeLease: `
     INSERT INTO sweep_leases AS l (name, holder, expires_at) VALUES ($1, $2, $3::bigint + $4::bigint)
@@ -54,12 +54,12 @@ const SQL = {
     FROM unnest($2::text[], $3::text[], $4::text[], $5::text[], $6::json[]) AS e (kind, breach_name, channel, recipient, payload)
     ON CONFLICT DO NOTHING`,
   slot: `
-    INSERT INTO upstream_allowances AS a (name, next_at) VALUES ($1, $3::bigint + $2::bigint)
-    ON CONFLICT (name) DO UPDATE SET next_at = greatest(a.next_at, a.paused_until, $3::bigint) + $2::bigint
-    RETURNING next_at - $2::bigint AS slot`,
+    INSERT INTO upstream_allowances AS a (name, next_at) VALUES ($1, $3::float8 + $2::float8)
+    ON CONFLICT (name) DO UPDATE SET next_at = greatest(a.next_at, a.paused_until, $3::float8) + $2::float8
+    RETURNING next_at - $2::float8 AS slot`,
   pause: `
     INSERT INTO upstream_allowances AS a (name, next_at, paused_until) VALUES ($1, 0, $2)
-    ON CONFLICT (name) DO UPDATE SET paused_until = greatest(a.paused_until, $2::bigint)`,
+    ON CONFLICT (name) DO UPDATE SET paused_until = greatest(a.paused_until, $2::float8)`,
   // An entry another sender is claiming right now is skipped, not waited for: no two senders take the same one.
   claim: `
     UPDATE household_outbox SET claimed_until = $1
@@ -138,9 +138,10 @@ export function postgresHouseholdStore(pool: pg.Pool): HouseholdStore {
         return { kind: 'verified', member: (await memberOn(c, used.member_id))! } as const;
       });
     },
-    async memberOfToken(tokenHash) {
-      const r = await first<{ member_id: number }>(pool, 'tokenMember', [tokenHash]);
-      return r ? memberOn(pool, r.member_id) : null;
+    async tokenState(tokenHash, now) {
+      const r = await first<{ member_id: number; expires_at: number; used_at: number | null }>(pool, 'tokenMember', [tokenHash]);
+      const m = r ? await memberOn(pool, r.member_id) : null;
+      return r && m ? { member: m, usable: r.used_at === null && r.expires_at > now } : null;
     },
     async takeLease(name, holder, ttlMs, now) {
       return (await run(pool, 'takeLease', [name, holder, now, ttlMs])).rowCount === 1;

@@ -157,10 +157,11 @@ export const POSTGRES_STEPS: readonly string[] = [
     holder TEXT NOT NULL,
     expires_at BIGINT NOT NULL
   );
+  -- Slots in fractions of a millisecond: an allowance of thousands of requests a minute is no whole number apart.
   CREATE TABLE upstream_allowances (
     name TEXT PRIMARY KEY,
-    next_at BIGINT NOT NULL,
-    paused_until BIGINT NOT NULL DEFAULT 0
+    next_at DOUBLE PRECISION NOT NULL,
+    paused_until DOUBLE PRECISION NOT NULL DEFAULT 0
   );
   `,
 ];

@@ -37,7 +37,9 @@ export function sqliteHouseholdStore(db: Database.Database): HouseholdStore {
       `UPDATE household_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?
        RETURNING member_id`,
     ),
-    tokenMember: db.prepare<[string], { member_id: number }>('SELECT member_id FROM household_tokens WHERE token_hash = ?'),
+    tokenMember: db.prepare<[string], { member_id: number; expires_at: number; used_at: number | null }>(
+      'SELECT member_id, expires_at, used_at FROM household_tokens WHERE token_hash = ?',
+    ),
     verify: db.prepare<[number, number]>('UPDATE household_members SET verified_at = ? WHERE id = ? AND verified_at IS NULL'),
     takeLease: db.prepare<[{ name: string; holder: string; now: number; ttl: number }], { holder: string }>(
       `INSERT INTO sweep_leases (name, holder, expires_at) VALUES (@name, @holder, @now + @ttl)
@@ -141,9 +143,10 @@ export function sqliteHouseholdStore(db: Database.Database): HouseholdStore {
         })
         .immediate();
     },
-    async memberOfToken(tokenHash) {
+    async tokenState(tokenHash, now) {
       const r = q.tokenMember.get(tokenHash);
-      return r ? member(r.member_id) : null;
+      const m = r ? member(r.member_id) : null;
+      return r && m ? { member: m, usable: r.used_at === null && r.expires_at > now } : null;
     },
     async takeLease(name, holder, ttlMs, now) {
       return q.takeLease.get({ name, holder, now, ttl: ttlMs }) !== undefined;

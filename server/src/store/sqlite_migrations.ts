@@ -177,10 +177,11 @@ const STEPS: readonly string[] = [
     holder TEXT NOT NULL,
     expires_at INTEGER NOT NULL
   );
+  -- Slots in fractions of a millisecond: an allowance of thousands of requests a minute is no whole number apart.
   CREATE TABLE upstream_allowances (
     name TEXT PRIMARY KEY,
-    next_at INTEGER NOT NULL,
-    paused_until INTEGER NOT NULL DEFAULT 0
+    next_at REAL NOT NULL,
+    paused_until REAL NOT NULL DEFAULT 0
   );
   `,
 ];
