@@ -62,6 +62,8 @@ export interface Settings {
   householdSweep: boolean;
   /** How often each process looks for alerts to send (new alerts of its own sweep are sent at once). */
   outboxPollMs: number;
+  /** How long a sender keeps an alert it is sending from the others; one whose process died is sent after it. */
+  outboxClaimMs: number;
   /** Household changes (additions, new links, removals) per customer, and link pages per client, per window. */
   householdLimitPerCustomer: number;
   householdLimitPerClient: number;
@@ -263,6 +265,7 @@ export function loadSettings(env: Env = process.env): Settings {
     householdLeaseMs: integer(env, 'VEILANT_HOUSEHOLD_LEASE_MS', 60 * 1000, 1000),
     householdSweep: text(env, 'VEILANT_HOUSEHOLD_SWEEP') === null || flag(env, 'VEILANT_HOUSEHOLD_SWEEP'),
     outboxPollMs: integer(env, 'VEILANT_OUTBOX_POLL_MS', 10 * 1000, 100),
+    outboxClaimMs: integer(env, 'VEILANT_OUTBOX_CLAIM_MS', 5 * 60 * 1000, 1000),
     householdLimitPerCustomer: integer(env, 'VEILANT_HOUSEHOLD_LIMIT_PER_CUSTOMER', 30, 1),
     householdLimitPerClient: integer(env, 'VEILANT_HOUSEHOLD_LIMIT_PER_CLIENT', 30, 1),
     householdWindowMs: integer(env, 'VEILANT_HOUSEHOLD_WINDOW_MS', 60 * 60 * 1000, 1),

@@ -73,6 +73,7 @@ export async function registerHouseholdRoutes(app: FastifyInstance, deps: Househ
     channels: [mailChannel({ settings, mailer, content: deps.content, unsubscribeKey })],
     log,
     pollMs: settings.outboxPollMs,
+    claimMs: settings.outboxClaimMs,
   });
   const sweeper = createSweeper({
     store: household,
