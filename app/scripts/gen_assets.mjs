@@ -70,6 +70,7 @@ export const MANIFEST = [
   jpg('visual_general.jpg', 'visuals/general.svg', 2),
   jpg('visual_diagnostic.jpg', 'visuals/diagnostic.svg', 2),
   jpg('visual_psy.jpg', 'visuals/psy.svg', 2),
+  jpg('visual_famille.jpg', 'visuals/famille.svg', 2),
   png('visual_ee.png', 'partners/ee.svg', 3),
   png('visual_kaspersky.png', 'partners/visual_kaspersky.svg', 2, { palette: true }),
   png('visual_fsecure.png', 'partners/visual_fsecure.svg', 2, { palette: true }),

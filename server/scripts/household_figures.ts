@@ -264,14 +264,19 @@ async function sweepFigure(): Promise<Figure[]> {
     const started = performance.now();
     server = await startServer(env, dataDir);
     const pid = server.child.pid!;
-    const rssStart = await rssMb(pid);
-    let rssMax = rssStart;
+    const rssIdle = await rssMb(pid);
+    // The baseline is taken once the sweep runs at its pace (its code compiled, the HTTP client loaded, the pools
+    // open): growth from there is what the sweep keeps, the figure that grows with the number of addresses.
+    const warmAt = Math.max(1000, addresses / 100);
+    let rssStart: number | null = null;
+    let rssMax = 0;
     const samples: string[] = [];
     for (let tick = 1; ; tick++) {
       await sleep(1000);
       const rss = await rssMb(pid);
-      rssMax = Math.max(rssMax, rss);
       const checked = await countOf(db.sql, 'SELECT count(*) AS n FROM household_members WHERE checked_at > 1');
+      if (rssStart === null && checked >= warmAt) rssStart = rss;
+      if (rssStart !== null) rssMax = Math.max(rssMax, rss);
       if (tick % 20 === 0) samples.push(`${checked}: ${rss.toFixed(0)} MB`);
       if (checked >= addresses) break;
       if (performance.now() - started > (addresses / perMinute) * WINDOW_MS * 2 + 60_000) throw new Error(`only ${checked} looked up`);
@@ -289,10 +294,11 @@ async function sweepFigure(): Promise<Figure[]> {
         ok: share >= 0.95 && busiest <= perMinute && upstream.refused === 0,
       },
       {
-        line: `server RSS: ${rssStart.toFixed(0)} MB at start, ${rssMax.toFixed(0)} MB at most: growth ` +
-          `${(rssMax - rssStart).toFixed(1)} MB (goal ≤ 50 MB); alerts written: ${alerts} (expected ${2 * Math.ceil(addresses / 100)})` +
+        line: `server RSS: ${rssIdle.toFixed(0)} MB idle before the sweep, ${(rssStart ?? 0).toFixed(0)} MB after ${warmAt} ` +
+          `look-ups, ${rssMax.toFixed(0)} MB at most: growth over the sweep ${(rssMax - (rssStart ?? 0)).toFixed(1)} MB ` +
+          `(goal ≤ 50 MB); alerts written: ${alerts} (expected ${2 * Math.ceil(addresses / 100)})` +
           `\n     RSS by addresses looked up: ${samples.join(', ')}`,
-        ok: rssMax - rssStart <= 50 && alerts === 2 * Math.ceil(addresses / 100),
+        ok: rssStart !== null && rssMax - rssStart <= 50 && alerts === 2 * Math.ceil(addresses / 100),
       },
     ];
   } finally {

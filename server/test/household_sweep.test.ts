@@ -297,7 +297,15 @@ describe('the outbox sender', () => {
     const both = new Promise<void>((resolve) => (delivered = resolve));
     const sender = createOutboxSender({
       store: stores.household,
-      channels: [{ channel: 'mail', send: async (e) => (await mail.sender.send(e), mail.sent.length === 2 && delivered()) }],
+      channels: [
+        {
+          channel: 'mail',
+          async send(e) {
+            await mail.sender.send(e);
+            if (mail.sent.length === 2) delivered();
+          },
+        },
+      ],
       log: quiet,
       pollMs: 60 * 60 * 1000,
     });

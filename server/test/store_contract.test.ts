@@ -515,8 +515,8 @@ describe.each(harnesses)('$name store', (harness) => {
       const { household: h } = db.stores;
       const { id } = await account(store, 'a@veilant.test');
       const { id: otherId } = await account(store, 'b@veilant.test');
-      await h.ensureOwner(id, 'a@veilant.test', 'Élise', 1000);
-      await h.ensureOwner(id, 'a@veilant.test', 'Élise', 2000);
+      expect(await h.ensureOwner(id, 'a@veilant.test', 'Élise', 1000)).toBe(true);
+      expect(await h.ensureOwner(id, 'a@veilant.test', 'Élise', 2000)).toBe(false);
       expect(await h.addMember(id, 'Moi', 'a@veilant.test', 10, 1000)).toEqual({ kind: 'duplicate' });
       const lea = await h.addMember(id, 'Léa', 'lea@veilant.test', 3, 1500);
       expect(lea).toMatchObject({ kind: 'added', member: { label: 'Léa', owner: false, verifiedAt: null, checkedAt: null } });

@@ -3,6 +3,7 @@
 import { Config } from '../values/config';
 import { AuthClient } from './clients/auth_client';
 import { HibpClient } from './clients/hipb_client';
+import { HouseholdClient } from './clients/household_client';
 import { _createDio, type DioOptions } from './http_frame';
 
 export * from './http_frame';
@@ -13,10 +14,14 @@ export class Api {
 
   readonly auth: AuthClient;
   readonly hipb: HibpClient;
+  /** The household's endpoints, on the account API's client. */
+  readonly household: HouseholdClient;
 
   /** Both clients on the addresses `Config` holds now, with these options. */
   constructor(options: DioOptions = {}) {
-    this.auth = new AuthClient(_createDio(Config.apiBaseUrl, options));
+    const account = _createDio(Config.apiBaseUrl, options);
+    this.auth = new AuthClient(account);
+    this.household = new HouseholdClient(account);
     this.hipb = new HibpClient(_createDio(Config.mobileWebBaseUrl, options));
   }
 

@@ -27,3 +27,8 @@ export function formatWait(ms: number): string {
 export function keepFrenchPunctuation(text: string): string {
   return text.replace(/ ([!?:;»])/g, '\u00a0$1').replace(/« /g, '«\u00a0');
 }
+
+/** Day, month name, year and time: "14 mai 2023 à 09:30" (French's own joining word). */
+export function formatDateTime(date: Date): string {
+  return new Intl.DateTimeFormat('fr', { day: 'numeric', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit' }).format(date);
+}

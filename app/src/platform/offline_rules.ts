@@ -48,7 +48,9 @@ export function isServiceAddress(pathname: string): boolean {
     pathname === '/dev' ||
     pathname.startsWith('/dev/') ||
     pathname === '/public' ||
-    pathname.startsWith('/public/')
+    pathname.startsWith('/public/') ||
+    // The household's e-mail links: pages the server draws for whoever owns a watched address.
+    pathname.startsWith('/foyer/')
   );
 }
 

@@ -28,6 +28,7 @@ interface PrefTable {
   lastName: { value: string; scope: [] };
   scans: { value: Scan[]; scope: [] };
   rgpdRequests: { value: Rgpd[]; scope: [ownerEmail: string] };
+  householdSeen: { value: Record<string, number>; scope: [ownerEmail: string] };
 }
 
 type ListName = 'scans' | 'rgpdRequests';
@@ -37,6 +38,22 @@ type Value<K extends Name> = PrefTable[K]['value'];
 type Scope<K extends Name> = PrefTable[K]['scope'];
 
 const text: Codec<string> = { decode: (t) => t, encode: (v) => v };
+
+/** Breach counts by household member id; anything else stored there reads as nothing seen yet. */
+const counts: Codec<Record<string, number>> = {
+  decode(t) {
+    const json: unknown = JSON.parse(t);
+    const result: Record<string, number> = {};
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return result;
+    for (const [id, n] of Object.entries(json)) {
+      if (/^\d{1,15}$/.test(id) && Number.isSafeInteger(n) && (n as number) >= 0) {
+        Object.defineProperty(result, id, { value: n, enumerable: true, writable: true, configurable: true });
+      }
+    }
+    return result;
+  },
+  encode: (v) => JSON.stringify(v),
+};
 
 const KEYS: {
   [K in Name]: KeySpec<Value<K>, Scope<K>, K extends ListName ? ListCodec<Value<K>[number]> : Codec<Value<K>>>;
@@ -50,6 +67,8 @@ const KEYS: {
     key: (ownerEmail) => `RGPD_REQUESTS_${ownerEmail}`,
     codec: recordList('request', Rgpd.fromJson, Rgpd.toJson),
   },
+  // The household's breach counts last told of, per signed-in address: a higher one is a new breach to tell of.
+  householdSeen: { key: (ownerEmail) => `HOUSEHOLD_SEEN_${ownerEmail}`, codec: counts },
 };
 
 async function read<K extends Name>(name: K, ...scope: Scope<K>): Promise<Value<K> | null> {
@@ -202,6 +221,21 @@ export const Prefs = {
   async saveNames(firstName: string, lastName: string): Promise<boolean> {
     if (!(await succeeded(() => write('firstName', firstName)))) return false;
     return succeeded(() => write('lastName', lastName));
+  },
+
+  /** The household's breach counts last told of (member id → count), or null when none were stored. */
+  async getHouseholdSeen(ownerEmail: string): Promise<Record<string, number> | null> {
+    try {
+      return await read('householdSeen', ownerEmail);
+    } catch (error) {
+      // An unreadable entry is rewritten by the next check; until then nothing counts as seen.
+      logError(error, 'Household counts: ');
+      return null;
+    }
+  },
+
+  saveHouseholdSeen(ownerEmail: string, seen: Record<string, number>): Promise<boolean> {
+    return succeeded(() => write('householdSeen', seen, ownerEmail));
   },
 
   /** The scan history, newest first, or null when none was ever stored. Throws on an unreadable history. */

@@ -17,6 +17,7 @@ describe('offlineRoute', () => {
     ['a demo helper', get('/dev/outbox'), 'network'],
     ['a public file', get('/public/cgv.pdf'), 'network'],
     ['a public file opened in the window', get('/public/cgv.pdf', 'navigate'), 'network'],
+    ['a household link page opened in the window', get('/foyer/confirmer/abc', 'navigate'), 'network'],
     ['the worker itself', get('/sw.js'), 'network'],
     ['a development checkout page', get('/checkout.html?sessionId=S', 'navigate'), 'network'],
     ['an unknown file', get('/notes.txt'), 'network'],

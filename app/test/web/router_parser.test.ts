@@ -15,6 +15,7 @@ import {
   GarantyPath,
   HelpPath,
   HomePath,
+  HouseholdPath,
   LoginPath,
   OnBoardingPath,
   SettingsPath,
@@ -66,7 +67,7 @@ describe('parseUri', () => {
 });
 
 describe('route table', () => {
-  it('holds the thirteen segments in order', () => {
+  it('holds the thirteen segments in order, then the household’s', () => {
     expect(parser.routes.map((r) => r.segment)).toEqual([
       'onboarding',
       'connexion',
@@ -81,6 +82,7 @@ describe('route table', () => {
       'parametres',
       'souscription',
       'mot-de-passe-oublie',
+      'famille',
     ]);
   });
 
@@ -95,6 +97,7 @@ describe('route table', () => {
     ['/donnees', new DataPath(), true],
     ['/divertissements', new EntertainmentPath(), true],
     ['/parametres', new SettingsPath(), true],
+    ['/famille/12', new HouseholdPath(), true],
   ] as [string, RoutePath, boolean][])('%s gives its own path in its own area', async (location, expected, signedIn) => {
     if (signedIn) await signIn();
     expect(await parser.parseRouteInformation(location)).toStrictEqual(expected);

@@ -67,7 +67,8 @@ async function ownedHousehold(ctx: HouseholdContext, request: FastifyRequest, re
   const subscription = await ctx.ownedSubscription(request, reply);
   if (subscription === null) return null;
   const customer = (await ctx.store.customerById(subscription.customerId))!;
-  await ctx.household.ensureOwner(subscription.id, customer.email, customer.prenom, Date.now());
+  // Its first look-up at once, as for an address just verified.
+  if (await ctx.household.ensureOwner(subscription.id, customer.email, customer.prenom, Date.now())) ctx.sweeper.wake();
   return { subscription, customer };
 }
 

@@ -84,8 +84,8 @@ export interface DueQuery {
 }
 
 export interface HouseholdStore {
-  /** Watches the subscriber's own address (verified from the start) unless it is already; idempotent. */
-  ensureOwner(subscriptionId: number, email: string, label: string, now: number): Promise<void>;
+  /** Watches the subscriber's own address (verified from the start) unless it is already; true when it was not. */
+  ensureOwner(subscriptionId: number, email: string, label: string, now: number): Promise<boolean>;
   /** The subscription's members, its own address first, then in the order they were added. */
   members(subscriptionId: number): Promise<HouseholdMember[]>;
   member(id: number): Promise<HouseholdMember | null>;

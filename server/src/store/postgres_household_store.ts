@@ -97,7 +97,7 @@ async function memberOn(db: Queryable, id: number) {
 export function postgresHouseholdStore(pool: pg.Pool): HouseholdStore {
   return {
     async ensureOwner(subscriptionId, email, label, now) {
-      await run(pool, 'insertOwner', [subscriptionId, label, email, now]);
+      return (await run(pool, 'insertOwner', [subscriptionId, label, email, now])).rowCount === 1;
     },
     async members(subscriptionId) {
       return (await run<MemberRow>(pool, 'members', [subscriptionId])).rows.map(toMember);

@@ -100,7 +100,7 @@ export function sqliteHouseholdStore(db: Database.Database): HouseholdStore {
 
   return {
     async ensureOwner(subscriptionId, email, label, now) {
-      q.insertOwner.run(subscriptionId, label, email, now, now);
+      return q.insertOwner.run(subscriptionId, label, email, now, now).changes === 1;
     },
     async members(subscriptionId) {
       return q.members.all(subscriptionId).map(toMember);

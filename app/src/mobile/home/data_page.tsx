@@ -7,6 +7,7 @@ import { useOpenLazy, type LazyPage } from '../../ui/lazy_page';
 import { VeilantCard } from '../../ui/veilant_card';
 import { BreachPage } from './faille';
 import { RequestsPage } from './rgpd';
+import { HOUSEHOLD_TEXT, HouseholdPage } from '../../household';
 import { SectionPage } from '../../ui/section_page';
 
 
@@ -26,6 +27,13 @@ export function DataPage() {
           title={t.newBreachTitle}
           text={t.breachDescription}
           onTap={() => open(BreachPage)}
+        />
+        <VeilantCard
+          name="famille.jpg"
+          color={BLUE_CARD}
+          title={HOUSEHOLD_TEXT.cardTitle}
+          text={HOUSEHOLD_TEXT.cardText}
+          onTap={() => open(HouseholdPage)}
         />
         <VeilantCard
           name="rgpd.jpg"

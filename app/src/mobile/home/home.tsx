@@ -11,6 +11,7 @@ import { preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
 import { Background } from '../../ui/background';
 import { DataPage } from './data_page';
 import { BreachPage, doCheckNewBreaches, type BreachCheckSubscription } from './faille';
+import { doCheckHouseholdBreaches, HouseholdPage } from '../../household';
 import { FeedSection } from './feed';
 import { GuaranteeSection } from './garanties';
 import { HelpSection } from './help';
@@ -86,6 +87,7 @@ export function Home({ initialIndex }: HomeProps) {
   // Each opening runs one new-breach check, once the shell is in place; it ends with the shell.
   useEffect(() => {
     let subscription: BreachCheckSubscription | null = null;
+    let household: BreachCheckSubscription | null = null;
     // Out of the mount, and once the shell has arrived: the check's reading of the history does not share the
     // shell's entrance.
     let cancelWait: (() => void) | null = null;
@@ -96,12 +98,18 @@ export function Home({ initialIndex }: HomeProps) {
           _selectedTab(ASSISTANCE_INDEX);
           void openLazy(BreachPage, () => void navigator.push(CustomPageRoute(() => <BreachPage.Component />)));
         });
+        // A household address's new breach: "Vérifier" opens "Ma famille".
+        household = doCheckHouseholdBreaches(navigator, () => {
+          if (page.signal.aborted) return;
+          void openLazy(HouseholdPage, () => void navigator.push(CustomPageRoute(() => <HouseholdPage.Component />)));
+        });
       });
     });
     return () => {
       cancelStart();
       cancelWait?.();
       subscription?.cancel();
+      household?.cancel();
     };
   }, [navigator, page, openLazy, _selectedTab]);
 

@@ -14,6 +14,7 @@ import {
   GarantyPath,
   HelpPath,
   HomePath,
+  HouseholdPath,
   LoginPath,
   OnBoardingPath,
   RoutePath,
@@ -116,6 +117,8 @@ export class VeilantRouteInformationParser {
         kind: 'forgottenPassword',
         build: (uri) => this._parseForgottenPasswordUri(uri),
       },
+      // The household's alert e-mails link to "/famille/<id>": the signed-in area (sign-in first when needed).
+      { segment: 'famille', kind: 'household', build: constant(() => new HouseholdPath()) },
     ];
   }
 

@@ -13,6 +13,7 @@ export type RoutePathKind =
   | 'garanty'
   | 'faille'
   | 'data'
+  | 'household'
   | 'entertainment'
   | 'settings'
   | 'subscription'
@@ -73,6 +74,12 @@ export class FaillePath extends RoutePath {
 
 export class DataPath extends RoutePath {
   readonly kind = 'data';
+  readonly signedIn = true;
+}
+
+/** A watched address of the household, the page its alert e-mails link to (the link carries no secret). */
+export class HouseholdPath extends RoutePath {
+  readonly kind = 'household';
   readonly signedIn = true;
 }
 

@@ -11,17 +11,19 @@ const CHECK = 'check';
 export interface NewBreachDialogProps {
   /** The address named in the text. */
   email: string;
+  /** The text when it is not the subscriber's own address (a household address). */
+  text?: string;
 }
 
 /** Closes itself with "Vérifier"; the opener runs the follow-up once the dialog has closed. */
-export function NewBreachDialog({ email }: NewBreachDialogProps) {
+export function NewBreachDialog({ email, text }: NewBreachDialogProps) {
   const t = I18n.of();
   const navigator = useNavigator();
   return (
     <VeilantDialogFrame>
       <div className="new-breach-dialog">
         <h2 className="new-breach-dialog__title">{t.newBreachTitle}</h2>
-        <p className="new-breach-dialog__text">{t.newBreachContentText(email)}</p>
+        <p className="new-breach-dialog__text">{text ?? t.newBreachContentText(email)}</p>
         <RoundedButton text={t.newBreachButton} theme="yellow" fullWidth onTap={() => navigator.pop(CHECK)} />
       </div>
     </VeilantDialogFrame>
@@ -37,8 +39,9 @@ export async function showNewBreachDialog(
   email: string,
   onCheck: () => void,
   stillWanted: () => boolean = () => true,
+  text?: string,
 ): Promise<void> {
-  const result = await page.showDialog<string>(() => <NewBreachDialog email={email} />, {
+  const result = await page.showDialog<string>(() => <NewBreachDialog email={email} text={text} />, {
     dismissible: true,
     label: I18n.current.newBreachTitle,
   });

@@ -1,0 +1,205 @@
+// "Ma famille": the watched addresses of the household (the subscriber's own first), each with its state and last
+// check; adding one (the server mails it a verification link), a new link, removing one, and a tap on a watched
+// address opens its breaches in the scan details.
+import { useEffect } from 'react';
+import type { HouseholdMember } from '../api/models/household_member';
+import { HouseholdRepository } from '../api/repositories/household_repository';
+import { I18n } from '../generated/l10n';
+import { formatDateTime } from '../helpers/format';
+import { logError } from '../platform/log';
+import { useNavigator, usePageLifetime } from '../platform/navigator';
+import { CustomPageRoute } from '../platform/page_routes';
+import { NAVY } from '../theme';
+import { Background } from '../ui/background';
+import { preloadWhenIdle, useOpenLazy } from '../ui/lazy_page';
+import { PageDataView } from '../ui/page_data_view';
+import { PageHeader } from '../ui/page_header';
+import { ProgressRing } from '../ui/progress_ring';
+import { RoundedButton } from '../ui/rounded_button';
+import { showVeilantToast } from '../ui/toast';
+import { useBusy } from '../ui/use_busy';
+import { usePageData } from '../ui/use_page_data';
+import { ScanDetailsPage } from '../mobile/home/faille';
+import { showAddMemberDialog, showRemoveMemberDialog } from './member_dialogs';
+import { HOUSEHOLD_TEXT } from './texts';
+import './household_page.css';
+
+/** The state line of a member: pending, or how many breaches are known. */
+export function memberState(member: HouseholdMember): string {
+  if (member.status === 'pending') return HOUSEHOLD_TEXT.pending;
+  if (member.checkedAt === undefined) return HOUSEHOLD_TEXT.firstCheck;
+  return member.breachCount === 0 ? HOUSEHOLD_TEXT.noBreach : HOUSEHOLD_TEXT.breaches(member.breachCount);
+}
+
+/** The colour of the state line: red with breaches, green once looked up clean, navy while waiting. */
+function stateTone(member: HouseholdMember): 'leaked' | 'clean' | 'waiting' {
+  if (member.status === 'pending' || member.checkedAt === undefined) return 'waiting';
+  return member.breachCount > 0 ? 'leaked' : 'clean';
+}
+
+function MemberRow({ member, onChanged }: { member: HouseholdMember; onChanged: () => void }) {
+  const t = I18n.of();
+  const navigator = useNavigator();
+  const page = usePageLifetime();
+  const openLazy = useOpenLazy();
+  const opening = useBusy();
+  const resending = useBusy();
+  const removing = useBusy();
+  const watched = member.status === 'watched';
+
+  const openDetails = () => {
+    if (!opening.start()) return;
+    page.track(HouseholdRepository.breaches(member.id)).then(
+      (breaches) => {
+        opening.stop();
+        const scan = { date: member.checkedAt ?? new Date(), account: member.email, breaches };
+        void openLazy(ScanDetailsPage, () => void navigator.push(CustomPageRoute(() => <ScanDetailsPage.Component scan={scan} />)));
+      },
+      (error: unknown) => {
+        opening.stop();
+        logError(error, 'Household, breaches: ');
+        showVeilantToast(t.genericErrorRetry, { cause: error });
+      },
+    );
+  };
+
+  const resend = () => {
+    if (!resending.start()) return;
+    page.track(HouseholdRepository.resendLink(member.id)).then(
+      () => {
+        resending.stop();
+        showVeilantToast(HOUSEHOLD_TEXT.resent(member.email));
+      },
+      (error: unknown) => {
+        resending.stop();
+        logError(error, 'Household, new link: ');
+        showVeilantToast(t.editPasswordFailed, { cause: error });
+      },
+    );
+  };
+
+  const remove = async () => {
+    if (removing.busy) return;
+    // The dialog closes first; the removal runs after it.
+    if (!(await showRemoveMemberDialog(navigator, member.email)) || !removing.start()) return;
+    page.track(HouseholdRepository.remove(member.id)).then(
+      () => {
+        removing.stop();
+        showVeilantToast(HOUSEHOLD_TEXT.removed(member.email));
+        onChanged();
+      },
+      (error: unknown) => {
+        removing.stop();
+        logError(error, 'Household, removal: ');
+        showVeilantToast(t.editPasswordFailed, { cause: error });
+      },
+    );
+  };
+
+  const lines = (
+    <>
+      <span className="household-member__label">{member.owner ? `${member.label} · ${HOUSEHOLD_TEXT.ownAddress}` : member.label}</span>
+      <span className="household-member__email">{member.email}</span>
+      <span className={`household-member__state household-member__state--${stateTone(member)}`}>
+        {memberState(member)}
+      </span>
+      {member.status === 'pending' ? <span className="household-member__hint">{HOUSEHOLD_TEXT.pendingHint}</span> : null}
+      {member.checkedAt ? (
+        <span className="household-member__checked">{HOUSEHOLD_TEXT.lastCheck(formatDateTime(member.checkedAt))}</span>
+      ) : null}
+    </>
+  );
+
+  return (
+    <div className="household-member">
+      {watched ? (
+        <button
+          type="button"
+          className="household-member__main"
+          onClick={openDetails}
+        >
+          {lines}
+          <span className="household-member__chevron" aria-hidden="true">
+            {opening.busy ? <ProgressRing color={NAVY} label="Chargement" /> : '›'}
+          </span>
+        </button>
+      ) : (
+        <div className="household-member__main">{lines}</div>
+      )}
+      {member.status === 'pending' || !member.owner ? (
+        <div className="household-member__actions">
+          {member.status === 'pending' ? (
+            resending.busy ? (
+              <ProgressRing color={NAVY} />
+            ) : (
+              <RoundedButton text={HOUSEHOLD_TEXT.resend} theme="newBlue" small onTap={resend} />
+            )
+          ) : null}
+          {!member.owner ? (
+            removing.busy ? (
+              <ProgressRing color={NAVY} />
+            ) : (
+              <RoundedButton
+                text={HOUSEHOLD_TEXT.remove}
+                theme="strokedDark"
+                small
+                onTap={() => void remove()}
+                aria-label={`${HOUSEHOLD_TEXT.remove} ${member.email}`}
+              />
+            )
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export function HouseholdPage() {
+  const t = I18n.of();
+  const navigator = useNavigator();
+  const household = usePageData(() => HouseholdRepository.household(), {
+    name: 'Household',
+    onError: (error) => showVeilantToast(t.genericErrorRetry, { cause: error }),
+  });
+  // A watched address's details are a tap away.
+  useEffect(() => preloadWhenIdle(ScanDetailsPage), []);
+
+  const add = async () => {
+    const current = household.value;
+    if (current !== undefined && current.members.length >= current.limit) {
+      showVeilantToast(HOUSEHOLD_TEXT.full(current.limit));
+      return;
+    }
+    const added = await showAddMemberDialog(navigator);
+    if (added === undefined) return;
+    showVeilantToast(HOUSEHOLD_TEXT.added(added));
+    household.retry();
+  };
+
+  return (
+    <Background>
+      <div className="household-page">
+        <PageHeader className="household-page__header" title={HOUSEHOLD_TEXT.pageTitle} />
+        <div className="household-page__scroll">
+          <div className="household-page__content">
+            <p className="household-page__intro">{HOUSEHOLD_TEXT.pageIntro}</p>
+            <PageDataView data={household}>
+              {(h) => (
+                <>
+                  <ul className="household-page__list" aria-label={HOUSEHOLD_TEXT.pageTitle}>
+                    {h.members.map((member) => (
+                      <li key={member.id}>
+                        <MemberRow member={member} onChanged={household.retry} />
+                      </li>
+                    ))}
+                  </ul>
+                  <RoundedButton text={HOUSEHOLD_TEXT.add} theme="yellow" fullWidth onTap={() => void add()} />
+                </>
+              )}
+            </PageDataView>
+          </div>
+        </div>
+      </div>
+    </Background>
+  );
+}

@@ -1,0 +1,35 @@
+// The household's texts, in French: the "Ma famille" card and page, its dialogs and the new-breach alert.
+
+export const HOUSEHOLD_TEXT = {
+  cardTitle: 'Ma famille',
+  cardText: 'Surveillez les adresses email de toute la famille',
+  pageTitle: 'Ma famille',
+  pageIntro:
+    'Veilant vérifie chaque jour si les adresses de votre famille apparaissent dans une fuite de données, et vous ' +
+    'prévient par email, vous et la personne concernée.',
+  ownAddress: 'Votre adresse',
+  pending: 'Vérification en attente',
+  pendingHint: 'Un lien de confirmation a été envoyé à cette adresse.',
+  noBreach: 'Aucune fuite connue',
+  firstCheck: 'Première vérification en cours',
+  breaches: (n: number) => `${n} fuite(s) connue(s)`,
+  lastCheck: (when: string) => `Dernière vérification : ${when}`,
+  add: 'Ajouter une adresse',
+  addTitle: 'Ajouter une adresse',
+  addIntro: 'Nous enverrons à cette adresse un lien de confirmation, valable 7 jours. Elle ne sera surveillée qu’une fois le lien ouvert.',
+  labelHint: 'Prénom ou nom (Léa, Papa…)',
+  emailHint: 'Adresse email',
+  addButton: 'Envoyer le lien',
+  added: (email: string) => `Un lien de confirmation a été envoyé à ${email}.`,
+  resend: 'Renvoyer le lien',
+  resent: (email: string) => `Un nouveau lien a été envoyé à ${email}.`,
+  remove: 'Retirer',
+  removeTitle: 'Retirer cette adresse ?',
+  removeText: (email: string) => `Veilant ne surveillera plus ${email}. Vous pourrez l’ajouter de nouveau plus tard.`,
+  removeConfirm: 'Retirer',
+  removeCancel: 'Annuler',
+  removed: (email: string) => `${email} n’est plus surveillée.`,
+  full: (limit: number) => `Vous surveillez déjà ${limit} adresses.`,
+  labelRequired: 'Indiquez un prénom ou un nom pour cette adresse.',
+  newBreachText: (label: string, email: string) => `L’adresse de ${label}, ${email}, a été retrouvée sur le dark-web`,
+} as const;

@@ -1,0 +1,105 @@
+// The household journey: premium watches Léa's address, Léa confirms it from her e-mail, a breach of hers is found
+// by the server's sweep and alerted once, and her breaches open in the scan details with their steps.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useVeilant } from '../fixtures/app.js';
+import { signInThroughLogin } from '../page-models/breach_page.js';
+import { HouseholdPage } from '../page-models/household.js';
+import { ScanDetailsPage } from '../page-models/scan_details.js';
+
+const veilant = useVeilant();
+const LEA = 'lea.lefort@veilant.test';
+
+/** A screenshot once the page has stopped moving. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+  await veilant.screenshot(page, name);
+}
+
+async function sweep(): Promise<Record<string, unknown>> {
+  const response = await fetch(`${veilant.url}/dev/household-sweep`, { method: 'POST' });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+describe('the household', () => {
+  it('watches Léa once she confirms, alerts her new breach once, and opens it with its steps', async () => {
+    const page = veilant.page;
+    await veilant.open('/');
+    await signInThroughLogin(page, 'premium@veilant.test', veilant.server.settings.demoPassword);
+    const household = new HouseholdPage(page);
+    await household.openFromDataSection();
+    await expect(household.member('premium@veilant.test').textContent()).resolves.toContain('Votre adresse');
+
+    const seen = await veilant.outbox();
+    await household.add('Léa', LEA);
+    await household.member(LEA).getByText('Vérification en attente').waitFor({ state: 'visible' });
+    await page.getByText(`Un lien de confirmation a été envoyé à ${LEA}.`).waitFor({ state: 'visible' });
+    await shot(page, 'household-pending');
+
+    // Léa opens her link in a browser of her own.
+    const invitation = await veilant.waitForMail(LEA, { seen });
+    expect(invitation.subject).toBe('Confirmez la surveillance de votre adresse');
+    const lea = await veilant.newSession();
+    await lea.page.goto(invitation.links[0]!);
+    await lea.page.getByRole('button', { name: 'Confirmer la surveillance' }).click();
+    await lea.page.getByRole('heading', { name: 'Votre adresse est surveillée' }).waitFor({ state: 'visible' });
+    await shot(lea.page, 'household-confirmed');
+    await lea.context.close();
+
+    // Its first look-up finds nothing: the page, opened again, says so.
+    await sweep();
+    await household.reopen();
+    await household.member(LEA).getByText('Aucune fuite connue').waitFor({ state: 'visible' });
+    await expect(household.member(LEA).textContent()).resolves.toMatch(/Dernière vérification : \d{1,2} \S+ \d{4} à \d{2}:\d{2}/);
+
+    await veilant.addBreach(LEA, { Name: 'OndeMobile' });
+    const before = await veilant.outbox();
+    expect(await sweep()).toMatchObject({ fresh: 1, failed: 0 });
+    const alerts = (await veilant.outbox()).filter((m) => m.to === LEA && !before.some((b) => JSON.stringify(b) === JSON.stringify(m)));
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]!.subject).toBe(`Nouvelle fuite de données : Onde Mobile (${LEA})`);
+    expect(alerts[0]!.text).toContain('Entreprise : Onde Mobile');
+
+    await household.reopen();
+    const row = household.member(LEA);
+    await row.getByText('1 fuite(s) connue(s)').waitFor({ state: 'visible' });
+    await shot(page, 'household-breached');
+
+    await row.getByRole('button', { name: /^Léa/ }).click();
+    const details = new ScanDetailsPage(page);
+    await details.waitUntilShown();
+    await expect(details.address.textContent()).resolves.toBe(LEA);
+    await details.item('Onde Mobile').waitFor({ state: 'visible' });
+    await details.whatToDo('Onde Mobile').click();
+    expect(await details.whatToDo('Onde Mobile').getAttribute('aria-expanded')).toBe('true');
+    await details.stepHeadings('Onde Mobile').first().waitFor({ state: 'visible' });
+    expect(await details.stepHeadings('Onde Mobile').count()).toBeGreaterThan(0);
+    await shot(page, 'household-details');
+
+    // A second sweep finds nothing new and sends nothing.
+    const afterAlert = await veilant.outbox();
+    expect(await sweep()).toMatchObject({ fresh: 0, entries: 0, sent: 0 });
+    expect(await veilant.outbox()).toHaveLength(afterAlert.length);
+  });
+
+  it.each([
+    [360, 740],
+    [1280, 800],
+  ])('reads right at %i × %i, the confirmation page too', async (width, height) => {
+    await veilant.withSession(async (session) => {
+      await session.page.setViewportSize({ width, height });
+      await veilant.seedToken(session.page, await veilant.signInViaApi('basic@veilant.test'));
+      await session.open('/');
+      const household = new HouseholdPage(session.page);
+      await household.openFromDataSection();
+      await household.add('Papa', `papa.${width}@veilant.test`);
+      await household.member(`papa.${width}@veilant.test`).getByText('Vérification en attente').waitFor({ state: 'visible' });
+      await shot(session.page, `household-${width}`);
+      const mail = await veilant.waitForMail(`papa.${width}@veilant.test`);
+      await session.page.goto(mail.links[0]!);
+      await session.page.getByRole('button', { name: 'Confirmer la surveillance' }).waitFor({ state: 'visible' });
+      await shot(session.page, `household-confirm-${width}`);
+    });
+  });
+});
