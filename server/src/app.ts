@@ -58,7 +58,7 @@ export async function buildServer(input: Settings): Promise<RunningServer> {
   app.addHook('onClose', async () => stores.close());
   try {
     const { store, content, household, limiters } = stores;
-    const ctx: ServerContext = { settings, store, content, limiters };
+    const ctx: ServerContext = { settings, store, content, household, limiters };
     const mailer = createMailer(settings, app.log);
     await warmPasswordHashing();
 

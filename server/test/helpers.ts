@@ -56,6 +56,8 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   if (serversOnPostgres && overrides.databaseUrl === undefined) scratch = await createScratchDatabase(testDatabaseUrl!);
   const settings: Settings = {
     ...raiseLimits(base, RAISED),
+    // The breach API's allowance out of the way too, unless a test sets it.
+    hibpRequestsPerMinute: 6_000_000,
     dataDir,
     ...(scratch ? scratchSettings(scratch) : {}),
     ...overrides,

@@ -289,3 +289,41 @@ describe('a server that sweeps on its own', () => {
     }
   });
 });
+
+describe('the breach look-up and the sweep share the breach API’s allowance', () => {
+  it('waits for its slot, refuses when it is too far, and pauses everyone on the API’s 429', async () => {
+    const { startLoopback } = await import('./content/loopback.js');
+    let refuse = false;
+    const upstream = await startLoopback((_req, res) => {
+      if (refuse) return void res.writeHead(429, { 'retry-after': '120' }).end();
+      res.writeHead(404).end();
+    });
+    const own = await startTestServer({ hibpApiKey: 'key', hibpBaseUrl: upstream.url, householdSweep: false });
+    try {
+      const lookUp = () => fetch(`${own.url}/hipb-proxy.php?email=lea@veilant.test`);
+      const { household } = own.server.ctx;
+      expect((await lookUp()).status).toBe(404);
+      expect(upstream.requests).toHaveLength(1);
+
+      // No slot for the next minute (a pause the sweep met): a look-up is refused at once, the API not asked.
+      await household.pauseUpstream('hibp', Date.now() + 60_000);
+      const refused = await lookUp();
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(50);
+      expect(upstream.requests).toHaveLength(1);
+
+      // On a server of its own: the API's 429 pauses every later booking for its retry-after.
+      const t = await startTestServer({ hibpApiKey: 'key', hibpBaseUrl: upstream.url, householdSweep: false });
+      try {
+        refuse = true;
+        expect((await fetch(`${t.url}/hipb-proxy.php?email=lea@veilant.test`)).status).toBe(429);
+        expect(await t.server.ctx.household.takeUpstreamSlot('hibp', 1, Date.now())).toBeGreaterThan(Date.now() + 110_000);
+      } finally {
+        await t.close();
+      }
+    } finally {
+      await own.close();
+      await upstream.close();
+    }
+  });
+});

@@ -18,8 +18,11 @@ import { DATA_CLASS_TRANSLATIONS, SEED_ACCOUNT_BREACHES, SEED_BREACHES } from '.
 import type { ContentStore } from './store.js';
 import { translateText } from './translate.js';
 import { upstreamBreaches, USER_AGENT } from './upstreams.js';
+import { HIBP_UPSTREAM, hibpIntervalMs, pauseForRefusal } from '../household/look_up.js';
 
 const PROXY_TIMEOUT_MS = 10_000;
+/** A look-up waits this long at most for its slot of the breach API's allowance; past it, it is refused. */
+const MAX_SLOT_WAIT_MS = 10_000;
 const PROXY_MAX_BYTES = 5 * 1024 * 1024;
 const PROXY_MAX_REDIRECTS = 3;
 const PROXY_HEADERS = { 'content-security-policy': "default-src 'none'", 'x-content-type-options': 'nosniff' };
@@ -85,7 +88,7 @@ function notFound(reply: FastifyReply): FastifyReply {
 
 /** Registers the content routes (breach look-up, translate, image proxy, feed, directory, public files). */
 export async function registerContentRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const { settings, limiters, content: store } = ctx;
+  const { settings, limiters, content: store, household } = ctx;
   const breachLimiter = limiters({
     name: 'breach-look-up:client',
     limit: settings.breachLookupLimitPerClient,
@@ -114,6 +117,12 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: ServerCon
     }
 
     if (settings.hibpApiKey !== null) {
+      // The key's allowance is one for these look-ups and the household sweep, over every process.
+      const wait = (await household.takeUpstreamSlot(HIBP_UPSTREAM, hibpIntervalMs(settings), Date.now())) - Date.now();
+      if (wait > MAX_SLOT_WAIT_MS) {
+        return reply.code(429).header('retry-after', String(Math.ceil(wait / 1000))).send(TOO_MANY_CONTENT);
+      }
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       const answer = await upstreamBreaches(settings.hibpBaseUrl, settings.hibpApiKey, email);
       switch (answer.status) {
         case 200:
@@ -121,6 +130,7 @@ export async function registerContentRoutes(app: FastifyInstance, ctx: ServerCon
         case 404:
           return reply.code(404).send();
         case 429:
+          await pauseForRefusal(household, answer.retryAfter, Date.now());
           if (answer.retryAfter !== null) void reply.header('retry-after', answer.retryAfter);
           return reply.code(429).send(TOO_MANY_CONTENT);
         default:

@@ -73,6 +73,19 @@ export interface SourceDeps {
   clock?: Clock;
 }
 
+/** The interval between two look-ups of the breach API key, its allowance less the headroom. */
+export function hibpIntervalMs(settings: Pick<Settings, 'hibpRequestsPerMinute'>): number {
+  return 60_000 / (settings.hibpRequestsPerMinute * HEADROOM);
+}
+
+/** Pauses every process's look-ups for a 429's retry-after; answers the pause (ms), or null past any sensible one. */
+export async function pauseForRefusal(store: HouseholdStore, retryAfter: string | null, now: number): Promise<number | null> {
+  const wait = retryAfterMs(retryAfter, now) ?? DEFAULT_PAUSE_MS;
+  if (wait > MAX_PAUSE_MS) return null;
+  await store.pauseUpstream(HIBP_UPSTREAM, now + wait);
+  return wait;
+}
+
 export function lookUpSource({ settings, store, content, clock = realClock }: SourceDeps): LookUpSource {
   const apiKey = settings.hibpApiKey;
   if (apiKey === null) {
@@ -81,7 +94,7 @@ export function lookUpSource({ settings, store, content, clock = realClock }: So
       return { kind: 'found', breaches: stored.map((b) => answerBreach(b, settings.publicUrl)) };
     };
   }
-  const intervalMs = 60_000 / (settings.hibpRequestsPerMinute * HEADROOM);
+  const intervalMs = hibpIntervalMs(settings);
   return async (email, signal) => {
     for (;;) {
       const slot = await store.takeUpstreamSlot(HIBP_UPSTREAM, intervalMs, clock.now());
@@ -93,10 +106,10 @@ export function lookUpSource({ settings, store, content, clock = realClock }: So
         case 404:
           return { kind: 'found', breaches: [] };
         case 429: {
-          const wait = retryAfterMs(answer.retryAfter, clock.now()) ?? DEFAULT_PAUSE_MS;
-          if (wait > MAX_PAUSE_MS) return { kind: 'down', reason: `the breach API asks to wait ${wait} ms` };
           // Every process books its slots after the pause; this address is asked again then.
-          await store.pauseUpstream(HIBP_UPSTREAM, clock.now() + wait);
+          if ((await pauseForRefusal(store, answer.retryAfter, clock.now())) === null) {
+            return { kind: 'down', reason: `the breach API asks to wait longer than ${MAX_PAUSE_MS} ms` };
+          }
           continue;
         }
         default:
