@@ -8,7 +8,7 @@ import type { NavigatorApi } from '../platform/navigator';
 import { Prefs } from '../values/prefs';
 import { Session } from '../values/session';
 import { showNewBreachAlert } from '../mobile/home/faille';
-import { HOUSEHOLD_TEXT } from './texts';
+import { HOUSEHOLD_TEXT } from '../texts/household';
 
 /** The members to tell of: watched others whose count rose since the last check (none at the very first check). */
 export function newlyBreached(members: readonly HouseholdMember[], seen: Record<string, number> | null): HouseholdMember[] {

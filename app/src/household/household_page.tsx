@@ -21,7 +21,8 @@ import { useBusy } from '../ui/use_busy';
 import { usePageData } from '../ui/use_page_data';
 import { ScanDetailsPage } from '../mobile/home/faille';
 import { showAddMemberDialog, showRemoveMemberDialog } from './member_dialogs';
-import { HOUSEHOLD_TEXT } from './texts';
+import { GENERIC_FAILURE } from '../texts/common';
+import { HOUSEHOLD_TEXT } from '../texts/household';
 import './household_page.css';
 
 /** The state line of a member: pending, or how many breaches are known. */
@@ -73,7 +74,7 @@ function MemberRow({ member, onChanged }: { member: HouseholdMember; onChanged: 
       (error: unknown) => {
         resending.stop();
         logError(error, 'Household, new link: ');
-        showVeilantToast(t.editPasswordFailed, { cause: error });
+        showVeilantToast(GENERIC_FAILURE, { cause: error });
       },
     );
   };
@@ -91,7 +92,7 @@ function MemberRow({ member, onChanged }: { member: HouseholdMember; onChanged: 
       (error: unknown) => {
         removing.stop();
         logError(error, 'Household, removal: ');
-        showVeilantToast(t.editPasswordFailed, { cause: error });
+        showVeilantToast(GENERIC_FAILURE, { cause: error });
       },
     );
   };

@@ -4,4 +4,3 @@ import { lazyPage } from '../ui/lazy_page';
 
 export const HouseholdPage = lazyPage(() => import('./household_page').then((m) => m.HouseholdPage));
 export { doCheckHouseholdBreaches } from './household_check';
-export { HOUSEHOLD_TEXT } from './texts';

@@ -3,7 +3,6 @@
 import { useRef, useState } from 'react';
 import { HouseholdRepository } from '../api/repositories/household_repository';
 import { serviceMessageOf, transportMessageOf } from '../api/repositories/failure_message';
-import { I18n } from '../generated/l10n';
 import { logError } from '../platform/log';
 import { useNavigator, usePageLifetime, type NavigatorApi } from '../platform/navigator';
 import { NAVY } from '../theme';
@@ -12,11 +11,11 @@ import { RoundedButton } from '../ui/rounded_button';
 import { useBusy } from '../ui/use_busy';
 import { VeilantDialogFrame } from '../ui/veilant_dialog_frame';
 import { VeilantTextForm } from '../ui/veilant_text_form';
-import { HOUSEHOLD_TEXT } from './texts';
+import { GENERIC_FAILURE } from '../texts/common';
+import { HOUSEHOLD_TEXT } from '../texts/household';
 import './member_dialogs.css';
 
 function AddMemberDialog() {
-  const t = I18n.of();
   const navigator = useNavigator();
   const page = usePageLifetime();
   const sending = useBusy();
@@ -40,7 +39,7 @@ function AddMemberDialog() {
         sending.stop();
         logError(failure, 'Household, addition: ');
         // The fields keep what was typed; the refusal says what to change.
-        setError(serviceMessageOf(failure) ?? transportMessageOf(failure) ?? t.editPasswordFailed);
+        setError(serviceMessageOf(failure) ?? transportMessageOf(failure) ?? GENERIC_FAILURE);
       },
     );
   };

@@ -7,7 +7,8 @@ import { useOpenLazy, type LazyPage } from '../../ui/lazy_page';
 import { VeilantCard } from '../../ui/veilant_card';
 import { BreachPage } from './faille';
 import { RequestsPage } from './rgpd';
-import { HOUSEHOLD_TEXT, HouseholdPage } from '../../household';
+import { HouseholdPage } from '../../household';
+import { HOUSEHOLD_TEXT } from '../../texts/household';
 import { SectionPage } from '../../ui/section_page';
 
 

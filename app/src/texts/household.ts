@@ -1,4 +1,4 @@
-// The household's texts, in French: the "Ma famille" card and page, its dialogs and the new-breach alert.
+// Texts of the household ("Ma famille"): its card and page, its dialogs and the new-breach alert naming an address.
 
 export const HOUSEHOLD_TEXT = {
   cardTitle: 'Ma famille',
