@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useVeilant } from '../fixtures/app.js';
-import { signInThroughLogin } from '../page-models/breach_page.js';
+import { NewBreachDialog, SectionShell, signInThroughLogin } from '../page-models/breach_page.js';
 import { HouseholdPage } from '../page-models/household.js';
 import { ScanDetailsPage } from '../page-models/scan_details.js';
 
@@ -100,6 +100,48 @@ describe('the household', () => {
       await session.page.goto(mail.links[0]!);
       await session.page.getByRole('button', { name: 'Confirmer la surveillance' }).waitFor({ state: 'visible' });
       await shot(session.page, `household-confirm-${width}`);
+    });
+  });
+
+  it('tells of a household address’s new breach in the section shell’s dialog, naming it; "Vérifier" opens Ma famille', async () => {
+    await veilant.withSession(async (session) => {
+      const page = session.page;
+      const tom = 'tom.garnier@veilant.test';
+      // Tom watched already (added and confirmed through the API and his link), looked up once, clean.
+      const token = await veilant.signInViaApi('safe@veilant.test');
+      const api = `${veilant.url}/api/cyber/v1`;
+      const { id } = (await (await fetch(`${api}/subscription`, { headers: { authorization: `Bearer ${token}` } })).json()) as { id: number };
+      const seen = await veilant.outbox();
+      await fetch(`${api}/subscription/${id}/household`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ label: 'Tom', email: tom }).toString(),
+      });
+      await fetch((await veilant.waitForMail(tom, { seen })).links[0]!, { method: 'POST' });
+      await sweep();
+
+      await page.goto(veilant.url);
+      await signInThroughLogin(page, 'safe@veilant.test', veilant.server.settings.demoPassword);
+      const shell = new SectionShell(page);
+      // The first opening only learns the counts.
+      const counted = page.waitForResponse((r) => r.url().endsWith('/household') && r.status() === 200);
+      await shell.openData();
+      await counted;
+      await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('CapacitorStorage.HOUSEHOLD_SEEN_')));
+      expect(await new NewBreachDialog(page).root.count()).toBe(0);
+      await shell.close();
+
+      await veilant.addBreach(tom, { Name: 'TicketLoop' });
+      await sweep();
+      await shell.openData();
+      const dialog = new NewBreachDialog(page);
+      await dialog.waitUntilShown();
+      expect(await dialog.root.textContent()).toContain(`L’adresse de Tom, ${tom}, a été retrouvée sur le dark-web`);
+      await shot(page, 'household-new-breach-dialog');
+      await dialog.verifyButton.click();
+      const household = new HouseholdPage(page);
+      await household.waitUntilShown();
+      await household.member(tom).getByText('1 fuite(s) connue(s)').waitFor({ state: 'visible' });
     });
   });
 });

@@ -183,9 +183,10 @@ describe('with the keyboard alone', () => {
     await shell.waitUntilShown();
     await shell.settled();
     await fromTheTop(page);
-    expect(await tabThrough(page, 4)).toEqual([
+    expect(await tabThrough(page, 5)).toEqual([
       { name: 'Retour', ring: true },
       { name: expect.stringMatching(/^Faille de données/), ring: true },
+      { name: expect.stringMatching(/^Ma famille/), ring: true },
       { name: expect.stringMatching(/^Réclamez vos données/), ring: true },
       { name: 'Données', ring: true },
     ]);

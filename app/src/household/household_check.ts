@@ -28,6 +28,12 @@ export function countsOf(members: readonly HouseholdMember[]): Record<string, nu
   return counts;
 }
 
+/** Keeps the counts the user has just been shown ("Ma famille"): they are no news at the next check. */
+export async function markHouseholdSeen(members: readonly HouseholdMember[]): Promise<void> {
+  const owner = await Session.email();
+  if (owner !== null && owner !== '') await Prefs.saveHouseholdSeen(owner, countsOf(members));
+}
+
 /** Starts the check over `page`; `onCheck` runs after "Vérifier" has closed the dialog. Cancel drops a late answer. */
 export function doCheckHouseholdBreaches(page: NavigatorApi, onCheck: () => void): { cancel(): void } {
   let cancelled = false;

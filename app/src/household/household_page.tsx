@@ -20,6 +20,7 @@ import { showVeilantToast } from '../ui/toast';
 import { useBusy } from '../ui/use_busy';
 import { usePageData } from '../ui/use_page_data';
 import { ScanDetailsPage } from '../mobile/home/faille';
+import { markHouseholdSeen } from './household_check';
 import { showAddMemberDialog, showRemoveMemberDialog } from './member_dialogs';
 import { GENERIC_FAILURE } from '../texts/common';
 import { HOUSEHOLD_TEXT } from '../texts/household';
@@ -158,10 +159,17 @@ function MemberRow({ member, onChanged }: { member: HouseholdMember; onChanged: 
 export function HouseholdPage() {
   const t = I18n.of();
   const navigator = useNavigator();
-  const household = usePageData(() => HouseholdRepository.household(), {
-    name: 'Household',
-    onError: (error) => showVeilantToast(t.genericErrorRetry, { cause: error }),
-  });
+  const household = usePageData(
+    async () => {
+      const loaded = await HouseholdRepository.household();
+      await markHouseholdSeen(loaded.members).catch((error: unknown) => logError(error, 'Household, counts: '));
+      return loaded;
+    },
+    {
+      name: 'Household',
+      onError: (error) => showVeilantToast(t.genericErrorRetry, { cause: error }),
+    },
+  );
   // A watched address's details are a tap away.
   useEffect(() => preloadWhenIdle(ScanDetailsPage), []);
 
