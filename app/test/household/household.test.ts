@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Household, HouseholdMember } from '../../src/api/models/household_member';
 import { countsOf, newlyBreached } from '../../src/household/household_check';
 import { memberState } from '../../src/household/household_page';
-import { MemoryStore, setStores } from '../../src/platform/storage';
+import { MemoryStore, setStores } from '../variants/storage';
 import { Prefs } from '../../src/values/prefs';
 
 const member = (over: Partial<HouseholdMember> = {}): HouseholdMember => ({
