@@ -129,6 +129,41 @@ const layers = [
   },
 ];
 
+// --- The wire contract (contract/): types only, shared by the app's and the server's type checks ------------------
+
+const contract = [
+  {
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@veilant/contract',
+              message: 'The contract holds types only: `import type` (nothing of it exists at run time).',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./)', message: 'The contract imports nothing but itself.' }] }],
+      'no-restricted-syntax': [
+        'error',
+        ...['VariableDeclaration', 'FunctionDeclaration', 'ClassDeclaration', 'TSEnumDeclaration'].map((selector) => ({
+          selector,
+          message: 'The contract holds types only: values belong to the app or the server.',
+        })),
+      ],
+    },
+  },
+];
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-shell/**', 'data/**', 'server/data/**', 'e2e/.artifacts/**'] },
   js.configs.recommended,
@@ -176,4 +211,5 @@ export default tseslint.config(
     plugins: { veilant: { rules: { 'screen-folders': screenFoldersRule(SRC) } } },
     rules: { 'veilant/screen-folders': 'error' },
   },
+  ...contract,
 );

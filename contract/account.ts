@@ -1,0 +1,138 @@
+// The account and subscription API (/api/cyber/v1/…) and the checkout-session endpoints as they travel: the fields
+// the app sends and the JSON answers it reads. Form bodies are form-encoded, so the server reads every member as
+// text (`FormFields`).
+
+/** Generic answer: `error` is a message for the user, present when the operation was not carried out. */
+export interface ApiResponse {
+  success: boolean;
+  error?: string;
+}
+
+/** Answer to sign-in: the token, present on success. */
+export interface AuthResponse {
+  success: boolean;
+  jwt?: string;
+}
+
+/** A password change revokes every earlier token: the device that made it carries on with the new one. */
+export interface UpdatePasswordResponse extends ApiResponse {
+  jwt?: string;
+}
+
+/** One assistance line: the number to dial and the number as printed. */
+export interface TelephoneLine {
+  call: string;
+  display: string;
+}
+
+/** The signed-in subscriber's subscription. */
+export interface SubscriptionResponse {
+  /** "Basic", "Safe" or "Premium". */
+  formule?: string;
+  id?: number;
+  options: string[];
+  status: string;
+  /** Assistance lines by key ("service_client", "assitance_diagnostic"…). */
+  telephone: Record<string, TelephoneLine>;
+}
+
+/** Address of a subscription's terms-of-sale document. */
+export interface GetPdfUrl {
+  url?: string;
+}
+
+/** The subscriber's licence for one provider: "ACTIVE" with its key, or "MISSING". */
+export interface GetLicence {
+  status: string;
+  key?: string;
+}
+
+/** Answer to a licence or activation-code request. */
+export interface CreateLicenceResponse {
+  key?: string;
+  error?: string;
+  success: boolean;
+}
+
+/** Answer to customer creation: `uid` is the sign-up's reference, given to `createSubscription`. */
+export interface CreateClientResponse {
+  uid?: number;
+  error?: string;
+  success: boolean;
+}
+
+/** Answer to subscription creation. */
+export interface CreateSubscriptionResponse {
+  id?: number;
+  error?: string;
+  success: boolean;
+}
+
+/** Answer of a checkout-session endpoint. */
+export interface StripeSessionResponse {
+  id?: string;
+  errorCode?: string;
+}
+
+export interface LoginForm {
+  email: string;
+  password: string;
+}
+
+/** First sign-in: the address and the password it sets. */
+export type InitPasswordForm = LoginForm;
+
+export interface ForgotPasswordForm {
+  email: string;
+}
+
+export interface ResetPasswordForm {
+  email: string;
+  password: string;
+  /** The token of the reset link. */
+  token: string;
+}
+
+export interface UpdatePasswordForm {
+  oldPassword: string;
+  newPassword: string;
+}
+
+/** The customer of a sign-up (`createAccount`). */
+export interface CustomerFields {
+  civilite: string;
+  nom: string;
+  prenom: string;
+  adresse1: string;
+  adresse2: string;
+  zipcode: string;
+  ville: string;
+  telephone: string;
+  email: string;
+  autoriseCommerce: boolean;
+  /** The point of sale the sign-up came from. */
+  codePdv?: string;
+}
+
+export type Frequency = 'mensuel' | 'annuel';
+
+export interface CreateSubscriptionForm {
+  /** `CreateClientResponse.uid`. */
+  uid?: number;
+  /** The plan's code, e.g. "premium_2022". */
+  formule: string;
+  frequence: Frequency;
+}
+
+export interface EnableSubscriptionForm {
+  id: string;
+  /** The checkout session of the payment return: proves the caller's right to the subscription. */
+  session_id?: string;
+}
+
+/** The query of both checkout-session endpoints. */
+export interface CheckoutSessionQuery {
+  priceId: string;
+  idSouscription?: number;
+  email: string;
+}

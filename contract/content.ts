@@ -1,0 +1,82 @@
+// The content API (/hipb-proxy.php, /feed.php, /rgpd.php, /translate.php, /cors-proxy.php) as it travels: the
+// queries the app sends and the JSON answers it reads. None carries a token.
+
+/** One known data breach, in the breach database's (HIBP v3) shape; an answer may carry further members. */
+export interface Breach {
+  Name: string;
+  Title?: string;
+  Domain?: string;
+  /** A date, "2019-01-31". */
+  BreachDate?: string;
+  /** Date-times, ISO-8601. */
+  AddedDate?: string;
+  ModifiedDate?: string;
+  PwnCount?: number;
+  /** May contain HTML markup. */
+  Description?: string;
+  /** Absolute address of the service's logo. */
+  LogoPath?: string;
+  DataClasses?: string[];
+  IsVerified?: boolean;
+  IsFabricated?: boolean;
+  IsSensitive?: boolean;
+  IsRetired?: boolean;
+  IsSpamList?: boolean;
+  IsMalware?: boolean;
+}
+
+/** Paths, under the public folder, of an article's page inside the app and on the web. */
+export interface Links {
+  mobile: string;
+  web: string;
+}
+
+/** One article of the feed. */
+export interface Article {
+  /** File name of the picture under the public folder. */
+  image: string;
+  title: string;
+  description: string;
+  links: Links;
+}
+
+/** One section of the feed. */
+export interface FeedCategory {
+  category: string;
+  articles: Article[];
+}
+
+/** A company of the deletion-request directory. */
+export interface RgpdCompany {
+  name: string;
+  /** The company's address for data-protection requests. */
+  email: string;
+  /** File name of the logo under the public folder "rgpd". */
+  logo: string;
+  category: string;
+}
+
+/** Answer of the translator: the translated text. */
+export interface TranslationResponse {
+  value: string;
+}
+
+export interface BreachQuery {
+  email: string;
+}
+
+export interface TranslateQuery {
+  /** The text to translate. */
+  value: string;
+}
+
+export interface ImageProxyQuery {
+  /** Standard Base64 of the picture's address. */
+  url: string;
+}
+
+/** A refusal of the content API (a 404 of the breach look-up has no body: the address is in no breach). */
+export interface ContentError {
+  statusCode: number;
+  error: string;
+}
