@@ -9,7 +9,7 @@ import type pg from 'pg';
 import { buildServer, type RunningServer } from '../src/app.js';
 import { loadSettings, raiseLimits, type Settings } from '../src/settings.js';
 import { SQLITE_FILE } from '../src/store/sqlite_store.js';
-import { createPool } from '../src/store/postgres.js';
+import { createPool } from '../src/store/postgres_pool.js';
 import { createScratchDatabase, scratchSettings, type ScratchDatabase } from '../src/store/scratch_database.js';
 import { pgQuery, serversOnPostgres, testDatabaseUrl } from './postgres.js';
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { openSqliteStores } from '../src/store/sqlite_store.js';
-import type { Stores } from '../src/store/stores.js';
+import type { Stores } from '../src/store/database.js';
 import { PLANS } from '../src/account/plans.js';
 import { lookUpSource, retryAfterMs, type Clock } from '../src/household/look_up.js';
 import { createSweeper } from '../src/household/sweeper.js';

@@ -2,7 +2,8 @@
 // counters are one allowance for every process, swept once their window has ended.
 import { afterEach, describe, expect, it } from 'vitest';
 import type pg from 'pg';
-import { createPool, migratePostgres, openPostgresStores } from '../src/store/postgres.js';
+import { migratePostgres, openPostgresStores } from '../src/store/postgres.js';
+import { createPool } from '../src/store/postgres_pool.js';
 import { POSTGRES_STEPS } from '../src/store/postgres_migrations.js';
 import { postgresRateLimiters } from '../src/store/postgres_rate_limit.js';
 import { createScratchDatabase, type ScratchDatabase } from '../src/store/scratch_database.js';

@@ -2,7 +2,7 @@
 // member's row lock, outbox entries are claimed with SKIP LOCKED, and the upstream's slots and the sweep's lease
 // are single-statement upserts, so that any number of processes decide one at a time.
 import type pg from 'pg';
-import { transaction, type Queryable } from './postgres.js';
+import { transaction, type Queryable } from './postgres_pool.js';
 import type { HouseholdStore, OutboxEntry, SeenBreach } from '../household/store.js';
 import { MEMBER_COLUMNS, toMember, toOutbox, toSeen, type MemberRow, type OutboxRow, type SeenRow } from './household_rows.js';
 

@@ -2,7 +2,7 @@
 // in-memory counters, in fixed windows that start with a key's first hit. Ended windows are swept now and then.
 import type pg from 'pg';
 import { counterKey, type RateLimiterFactory } from '../rate_limit.js';
-import type { StoreLog } from './stores.js';
+import type { StoreLog } from './database.js';
 
 // A hit opens a new window when the old one has ended, else counts in it; either way it answers the count.
 const HIT = `

@@ -1,7 +1,7 @@
 // PostgreSQL implementation of the account store. What must be atomic is one statement or one transaction that
 // first locks the row it decides on, so that concurrent requests on any number of processes decide one at a time.
 import type pg from 'pg';
-import { isUniqueViolation, transaction, type Queryable } from './postgres.js';
+import { isUniqueViolation, transaction, type Queryable } from './postgres_pool.js';
 import { toCheckoutSession, toCustomer, toSubscription, type CustomerRow, type SessionRow, type SubscriptionRow } from './rows.js';
 import type {
   Activation,

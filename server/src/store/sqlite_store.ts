@@ -7,7 +7,7 @@ import { sqliteContentStore } from './sqlite_content_store.js';
 import { sqliteHouseholdStore } from './sqlite_household_store.js';
 import { toCheckoutSession, toCustomer, toSubscription, type CustomerRow, type SessionRow, type SubscriptionRow } from './rows.js';
 import { memoryRateLimiters } from '../rate_limit.js';
-import type { Stores } from './stores.js';
+import type { Stores } from './database.js';
 import type {
   Activation,
   AssignResult,
