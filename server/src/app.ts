@@ -1,4 +1,5 @@
-// Builds and starts the whole service: account API, checkout, content API, demo helpers and the built app.
+// Builds and starts the whole service: account API, checkout, content API, demo helpers and the built app, each
+// area a plugin of its own (its routes.ts).
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
@@ -9,13 +10,16 @@ import { registerFormParser } from './http/forms.js';
 import { createTokenService } from './auth/tokens.js';
 import { warmPasswordHashing } from './auth/passwords.js';
 import { createMailer } from './mail.js';
-import { registerAccountRoutes } from './account/routes.js';
+import { accountRoutes } from './account/routes.js';
 import { seedDemo } from './account/seed.js';
-import { registerCheckoutRoutes } from './checkout/routes.js';
-import { registerDevRoutes } from './dev/routes.js';
-import { registerWebRoutes } from './web/routes.js';
-import { registerContentRoutes, seedContent } from './content/index.js';
-import { registerHouseholdRoutes } from './household/routes.js';
+import { checkoutRoutes } from './checkout/routes.js';
+import { devRoutes } from './dev/routes.js';
+import { webRoutes } from './web/routes.js';
+import { contentRoutes } from './content/routes.js';
+import { seedContent } from './content/seed.js';
+import { addressPolicy } from './content/address_policy.js';
+import { householdRoutes } from './household/routes.js';
+import { startHouseholdWork } from './household/work.js';
 import { registerSecurityHeaders } from './http/headers.js';
 import { registerDrain, registerHealthRoute } from './http/lifecycle.js';
 
@@ -30,7 +34,13 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export async function buildServer(input: Settings): Promise<RunningServer> {
+/** Parts a server may be given in place of its own. */
+export interface ServerParts {
+  /** The image proxy's rule for the addresses it may connect to (address_policy.ts unless given). */
+  isAllowedDestination?: (address: string) => boolean;
+}
+
+export async function buildServer(input: Settings, parts: ServerParts = {}): Promise<RunningServer> {
   // A copy: the public address may be filled in below, once the port is known.
   const settings: Settings = { ...input };
   const app = Fastify({
@@ -49,6 +59,8 @@ export async function buildServer(input: Settings): Promise<RunningServer> {
       headersTimeout: settings.headersTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
     },
+    // Numbers and booleans of a JSON body read as the text a form would carry; an array is never taken for its item.
+    ajv: { customOptions: { coerceTypes: true } },
   });
   app.server.maxConnections = settings.maxConnections;
 
@@ -78,12 +90,14 @@ export async function buildServer(input: Settings): Promise<RunningServer> {
 
     registerDrain(app);
     registerHealthRoute(app, () => stores.healthy());
-    const account = await registerAccountRoutes(app, { settings, store, tokens, mailer, limiters });
-    const watching = await registerHouseholdRoutes(app, { settings, store, household, content, mailer, tokens, limiters, account });
-    await registerCheckoutRoutes(app, { settings, store, limiters });
-    await registerDevRoutes(app, { settings, store, content, mailer, household: watching });
-    await registerContentRoutes(app, ctx);
-    await registerWebRoutes(app, settings);
+    await app.register(accountRoutes, { settings, store, tokens, mailer, limiters });
+    const work = startHouseholdWork(app, { settings, household, content, mailer, tokens });
+    await app.register(householdRoutes, { settings, store, household, mailer, tokens, limiters, work });
+    await app.register(checkoutRoutes, { settings, store, limiters });
+    await app.register(devRoutes, { settings, store, content, mailer, household: work });
+    const isAllowedDestination = parts.isAllowedDestination ?? addressPolicy();
+    await app.register(contentRoutes, { settings, content, household, limiters, isAllowedDestination });
+    await app.register(webRoutes, settings);
 
     // Recorded only once complete, so that a first start that fails before then seeds again on the next one.
     const seededNow = await stores.setUpOnce('seed', async () => {

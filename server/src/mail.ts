@@ -35,6 +35,13 @@ export interface Mailer {
 
 const KEEP = 50;
 
+/** Sends after the answer: `send(what, mail)` never waits, and a failure is logged under `what`. */
+export function backgroundSender(mailer: Mailer, log: FastifyBaseLogger): (what: string, mail: OutgoingMail) => void {
+  return (what, mail) => {
+    mailer.send(mail).catch((e: unknown) => log.error({ err: e }, `${what} e-mail failed`));
+  };
+}
+
 export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer {
   const outbox = path.join(settings.dataDir, 'outbox');
   const transport = settings.smtpUrl

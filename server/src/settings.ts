@@ -107,8 +107,6 @@ export interface Settings {
   /** Remote fetches of the image proxy in progress at once, over the process and per client. */
   proxyMaxFetches: number;
   proxyMaxFetchesPerClient: number;
-  /** Lets the image proxy reach loopback upstreams (redirect tests only; never in production). */
-  proxyAllowLoopbackForTests: boolean;
   /** Fastify's logger (off in tests). */
   log: boolean;
 }
@@ -292,7 +290,6 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnections: integer(env, 'VEILANT_MAX_CONNECTIONS', 1000, 1),
     proxyMaxFetches: integer(env, 'VEILANT_PROXY_MAX_FETCHES', 32, 1),
     proxyMaxFetchesPerClient: integer(env, 'VEILANT_PROXY_MAX_FETCHES_PER_CLIENT', 8, 1),
-    proxyAllowLoopbackForTests: false,
     log: !flag(env, 'VEILANT_QUIET'),
   };
 }

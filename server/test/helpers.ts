@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type pg from 'pg';
-import { buildServer, type RunningServer } from '../src/app.js';
+import { buildServer, type RunningServer, type ServerParts } from '../src/app.js';
 import { loadSettings, raiseLimits, type Settings } from '../src/settings.js';
 import { SQLITE_FILE } from '../src/store/sqlite_store.js';
 import { createPool } from '../src/store/postgres_pool.js';
@@ -49,7 +49,7 @@ function sqlRunner(settings: Settings) {
   };
 }
 
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function startTestServer(overrides: Partial<Settings> = {}, parts: ServerParts = {}): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-test-')));
   const base = loadSettings({ PORT: '0', HOST: '127.0.0.1', VEILANT_DEMO: '1', VEILANT_QUIET: '1' });
   let scratch: ScratchDatabase | null = null;
@@ -68,7 +68,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   };
   let server: RunningServer;
   try {
-    server = await buildServer(settings);
+    server = await buildServer(settings, parts);
   } catch (e) {
     await cleanUp();
     throw e;

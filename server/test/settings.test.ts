@@ -17,7 +17,6 @@ describe('loadSettings', () => {
       databaseUrl: null,
       databasePoolSize: 10,
       smtpUrl: null,
-      proxyAllowLoopbackForTests: false,
       requestTimeoutMs: 30_000,
       headersTimeoutMs: 20_000,
       keepAliveTimeoutMs: 10_000,

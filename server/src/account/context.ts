@@ -1,18 +1,16 @@
 // What the account handlers share: the service's parts, the request limiters of the account API, and the steps that
-// several handlers take (who the bearer is, a new reset link, an e-mail sent after the answer).
+// several handlers take (who holds a token, a new reset link, an e-mail sent after the answer).
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
-import type { Mailer, OutgoingMail } from '../mail.js';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import { backgroundSender, type Mailer, type OutgoingMail } from '../mail.js';
 import type { Settings } from '../settings.js';
-import type { Customer, Store, Subscription } from '../store/store.js';
+import type { Customer, Store } from '../store/store.js';
 import type { TokenService } from '../auth/tokens.js';
 import { createAttemptLimiter, type RateLimiter, type RateLimiterFactory } from '../rate_limit.js';
-import { idField } from '../http/forms.js';
 import { createLaterTasks, type LaterTasks } from '../later.js';
 import { resetLink } from './mails.js';
-import { MSG } from './messages.js';
-import { PROVIDERS } from './providers.js';
 import { RESET_TOKEN_TTL_MS } from './rules.js';
+import { createTokenOwner } from './bearer.js';
 import type { DeviceCookies } from './device_cookies.js';
 
 export interface AccountDeps {
@@ -36,12 +34,6 @@ export interface AccountContext extends AccountDeps {
   recoveryWork: LaterTasks;
   /** The account of a valid token whose version is still the account's, or null. */
   tokenOwner(request: FastifyRequest): Promise<Customer | null>;
-  /** The bearer's account, or null after answering 401. */
-  bearer(request: FastifyRequest, reply: FastifyReply): Promise<Customer | null>;
-  /** The path's subscription when it belongs to the bearer; otherwise answers 401, 400 or 403 and gives null. */
-  ownedSubscription(request: FastifyRequest, reply: FastifyReply): Promise<Subscription | null>;
-  /** The path's provider when the service knows it; otherwise answers 404 and gives null. */
-  knownProvider(request: FastifyRequest, reply: FastifyReply): string | null;
   /** A new reset token for the account, kept as its hash only; answers the reset address. */
   newResetLink(customer: Customer): Promise<string>;
   /** Sends after the answer; a failure is logged. */
@@ -55,20 +47,6 @@ export function sha256(text: string): string {
 export function createAccountContext(deps: AccountDeps, devices: DeviceCookies, log: FastifyBaseLogger): AccountContext {
   const { settings, store, tokens, mailer, limiters } = deps;
   const logFailure = (what: string) => (e: unknown) => log.error({ err: e }, `${what} failed`);
-
-  async function tokenOwner(request: FastifyRequest): Promise<Customer | null> {
-    const match = /^Bearer ([A-Za-z0-9_\-.]{1,4096})$/.exec(request.headers.authorization ?? '');
-    const claims = match ? await tokens.verify(match[1] as string) : null;
-    if (claims === null) return null;
-    const customer = await store.customerById(claims.customerId);
-    return customer !== null && customer.tokenVersion === claims.version ? customer : null;
-  }
-
-  async function bearer(request: FastifyRequest, reply: FastifyReply): Promise<Customer | null> {
-    const customer = await tokenOwner(request);
-    if (customer === null) await reply.code(401).send({ success: false });
-    return customer;
-  }
 
   return {
     ...deps,
@@ -96,38 +74,12 @@ export function createAccountContext(deps: AccountDeps, devices: DeviceCookies, 
     // What a recovery request does (looking the address up, writing a token, composing an e-mail) happens after the
     // answer, at a random moment: neither the answer nor the requests right after it show whether the address is known.
     recoveryWork: createLaterTasks(settings.recoveryWorkDelayMs, logFailure('recovery')),
-    tokenOwner,
-    bearer,
-    async ownedSubscription(request, reply) {
-      const customer = await bearer(request, reply);
-      if (customer === null) return null;
-      const id = idField((request.params as { id: string }).id);
-      if (id === null) {
-        await reply.code(400).send({ success: false, error: MSG.unknownSubscription });
-        return null;
-      }
-      const subscription = await store.subscriptionById(id);
-      if (subscription === null || subscription.customerId !== customer.id) {
-        await reply.code(403).send({ success: false, error: MSG.accessDenied });
-        return null;
-      }
-      return subscription;
-    },
-    knownProvider(request, reply) {
-      const provider = (request.params as { provider: string }).provider;
-      if (!PROVIDERS.includes(provider)) {
-        void reply.code(404).send({ success: false, error: MSG.unknownProvider });
-        return null;
-      }
-      return provider;
-    },
+    tokenOwner: createTokenOwner(tokens, store),
     async newResetLink(customer) {
       const token = randomBytes(32).toString('base64url');
       await store.addResetToken(customer.id, sha256(token), Date.now() + RESET_TOKEN_TTL_MS);
       return resetLink(settings.publicUrl, customer.email, token);
     },
-    sendInBackground(what, mail) {
-      mailer.send(mail).catch(logFailure(`${what} e-mail`));
-    },
+    sendInBackground: backgroundSender(mailer, log),
   };
 }

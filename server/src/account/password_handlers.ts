@@ -1,39 +1,30 @@
 // Sign-in, first sign-in, password recovery and change.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AuthResponse, ApiResponse, FormFields, ForgotPasswordForm, InitPasswordForm, LoginForm, ResetPasswordForm, UpdatePasswordForm, UpdatePasswordResponse } from '@veilant/contract';
 import { hashPassword, passwordRuleError, verifyPassword } from '../auth/passwords.js';
+import type { Handler } from '../http/routes.js';
+import { tooMany } from '../http/forms.js';
 import { clientKey } from '../net.js';
-import { field, tooMany } from '../http/forms.js';
-import { isValidEmail, normaliseEmail } from '../email_address.js';
+import { bearerOf } from './bearer.js';
 import { sha256, type AccountContext } from './context.js';
 import { passwordSetMail, resetMail } from './mails.js';
 import { MSG } from './messages.js';
-import { awaitsFirstPassword, mayRecoverPassword } from './rules.js';
+import { addressOf, awaitsFirstPassword, mayRecoverPassword } from './rules.js';
 
-/** The body's address in its stored form, or null when it is none. */
-function addressOf(body: unknown): string | null {
-  const email = normaliseEmail(field(body, 'email'));
-  return isValidEmail(email) ? email : null;
-}
-
-export async function login(ctx: AccountContext, request: FastifyRequest, reply: FastifyReply) {
-  const email = addressOf(request.body);
-  const password = field(request.body, 'password');
-  const device = email === null ? null : ctx.devices.deviceOf(request, email);
-  if (!(await ctx.signIn.allow(email, clientKey(request), device))) return tooMany(reply, ctx.settings.signInWindowMs);
+export const login: Handler<AccountContext, { Body: FormFields<LoginForm>; Reply: AuthResponse }> = async (ctx, request, reply) => {
+  const email = addressOf(request.body.email);
   const customer = email ? await ctx.store.customerByEmail(email) : null;
   // Unknown addresses are checked against a dummy hash, so both refusals take the same time.
-  const ok = await verifyPassword(customer?.passwordHash ?? null, password);
+  const ok = await verifyPassword(customer?.passwordHash ?? null, request.body.password);
   if (!ok || customer === null) return reply.code(401).send({ success: false });
   // This browser has proved itself for the account: strangers' attempts will not lock it out.
   ctx.devices.issue(reply, customer.email);
   return { success: true, jwt: await ctx.tokens.sign(customer.id, customer.tokenVersion) };
-}
+};
 
-export async function initPassword(ctx: AccountContext, request: FastifyRequest, reply: FastifyReply) {
+export const initPassword: Handler<AccountContext, { Body: FormFields<InitPasswordForm>; Reply: ApiResponse }> = async (ctx, request) => {
   const { settings, store } = ctx;
-  const email = addressOf(request.body);
-  const password = field(request.body, 'password');
-  if (!(await ctx.signIn.allow(email, clientKey(request)))) return tooMany(reply, settings.signInWindowMs);
+  const email = addressOf(request.body.email);
+  const { password } = request.body;
   const ruleError = passwordRuleError(password);
   if (ruleError) return { success: false, error: ruleError };
   // Hashing first keeps every outcome equally slow, so the answer's timing tells nothing about the address.
@@ -45,30 +36,29 @@ export async function initPassword(ctx: AccountContext, request: FastifyRequest,
   const link = await ctx.newResetLink(customer);
   ctx.sendInBackground('password set', passwordSetMail(customer.email, customer.prenom, link, `${settings.publicUrl}/connexion`));
   return { success: true };
-}
+};
 
-export async function forgotPassword(ctx: AccountContext, request: FastifyRequest, reply: FastifyReply) {
+export const forgotPassword: Handler<AccountContext, { Body: FormFields<ForgotPasswordForm>; Reply: ApiResponse }> = async (ctx, request) => {
   const { store } = ctx;
-  const email = addressOf(request.body);
-  const verdict = await ctx.recovery.attempt(email, clientKey(request));
-  if (verdict === 'client-spent') return tooMany(reply, ctx.settings.recoveryWindowMs);
+  const email = addressOf(request.body.email);
   if (email === null) return { success: false, error: MSG.invalidEmail };
-  // Past the address's ceiling the mailbox gets nothing more; the answer is the same, so that a stranger who spent
-  // it cannot tell, and an owner whose request it swallowed still has the links already mailed.
-  if (verdict === 'address-spent') return { success: true };
+  // Past the address's ceiling its limit has answered already (limits.ts).
   ctx.recoveryWork.run(async () => {
     const customer = await store.customerByEmail(email);
     if (customer === null || !(await mayRecoverPassword(store, customer))) return;
     await ctx.mailer.send(resetMail(customer.email, await ctx.newResetLink(customer)));
   });
   return { success: true };
-}
+};
 
-export async function resetPassword(ctx: AccountContext, request: FastifyRequest, reply: FastifyReply) {
+export const resetPassword: Handler<AccountContext, { Body: FormFields<ResetPasswordForm>; Reply: ApiResponse }> = async (
+  ctx,
+  request,
+  reply,
+) => {
   const { store } = ctx;
-  const email = addressOf(request.body);
-  const password = field(request.body, 'password');
-  const token = field(request.body, 'token');
+  const email = addressOf(request.body.email);
+  const { password, token } = request.body;
   const ruleError = passwordRuleError(password);
   if (ruleError) return { success: false, error: ruleError };
   const customer = email ? await store.customerByEmail(email) : null;
@@ -80,18 +70,15 @@ export async function resetPassword(ctx: AccountContext, request: FastifyRequest
   }
   await store.setPassword(customer.id, await hashPassword(password));
   return { success: true };
-}
+};
 
-export async function updatePassword(ctx: AccountContext, request: FastifyRequest, reply: FastifyReply) {
-  const customer = await ctx.bearer(request, reply);
-  if (customer === null) return reply;
-  if (!(await ctx.passwordChanges.hit(String(customer.id)))) return tooMany(reply, ctx.settings.signInWindowMs);
-  const oldPassword = field(request.body, 'oldPassword');
-  const newPassword = field(request.body, 'newPassword');
+export const updatePassword: Handler<AccountContext, { Body: FormFields<UpdatePasswordForm>; Reply: UpdatePasswordResponse }> = async (ctx, request) => {
+  const customer = bearerOf(request);
+  const { oldPassword, newPassword } = request.body;
   if (!(await verifyPassword(customer.passwordHash, oldPassword))) return { success: false, error: MSG.wrongCurrent };
   const ruleError = passwordRuleError(newPassword);
   if (ruleError) return { success: false, error: ruleError };
   const version = await ctx.store.setPassword(customer.id, await hashPassword(newPassword));
   // Every earlier token is revoked; the device that made the change carries on with a new one.
   return { success: true, jwt: await ctx.tokens.sign(customer.id, version) };
-}
+};

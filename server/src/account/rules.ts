@@ -1,6 +1,6 @@
 // The account API's rules: what a sign-up must give, who may set a first password or ask for a reset link, and
 // what a licence request answers.
-import { field } from '../http/forms.js';
+import type { CreateLicenceResponse, CustomerFields as CustomerForm, FormFields, SubscriptionResponse } from '@veilant/contract';
 import { hasControlCharacters, isValidEmail, normaliseEmail } from '../email_address.js';
 import type { AssignResult, Customer, CustomerFields, Store, Subscription } from '../store/store.js';
 import { emptyPoolMessage, isEntertainment } from './providers.js';
@@ -9,8 +9,14 @@ import { MSG, exclusiveConflict, fieldForbiddenCharacters, fieldRequired, fieldT
 /** A reset link is valid this long. */
 export const RESET_TOKEN_TTL_MS = 20 * 60 * 1000;
 
+/** A form's address in its stored form, or null when it is none. */
+export function addressOf(text: string): string | null {
+  const email = normaliseEmail(text);
+  return isValidEmail(email) ? email : null;
+}
+
 /** Customer fields of the sign-up form, with their French labels; `required` ones must not be empty. */
-const CUSTOMER_FIELDS = [
+const CUSTOMER_FIELDS: readonly { name: keyof CustomerForm; label: string; required: boolean }[] = [
   { name: 'civilite', label: 'Civilité', required: false },
   { name: 'nom', label: 'Nom', required: true },
   { name: 'prenom', label: 'Prénom', required: true },
@@ -20,15 +26,15 @@ const CUSTOMER_FIELDS = [
   { name: 'ville', label: 'Ville', required: true },
   { name: 'telephone', label: 'Numéro de téléphone', required: true },
   { name: 'email', label: 'Email', required: true },
-] as const;
+];
 
 const MAX_FIELD = 200;
 
 /** The customer of a sign-up form, or the French reason it is refused. */
-export function readCustomerFields(body: unknown): { fields: CustomerFields } | { error: string } {
+export function readCustomerFields(body: FormFields<CustomerForm>): { fields: CustomerFields } | { error: string } {
   const values: Record<string, string> = {};
   for (const f of CUSTOMER_FIELDS) {
-    const value = field(body, f.name).trim();
+    const value = body[f.name].trim();
     if (f.required && value === '') return { error: fieldRequired(f.label) };
     if (value.length > MAX_FIELD) return { error: fieldTooLong(f.label) };
     // The address has a rule of its own, checked below.
@@ -39,7 +45,7 @@ export function readCustomerFields(body: unknown): { fields: CustomerFields } | 
   if (!isValidEmail(email)) return { error: MSG.invalidAddress };
   if (!/^\d{5}$/.test(values.zipcode ?? '')) return { error: MSG.invalidZipcode };
   if (!/^\+?\d{9,15}$/.test((values.telephone ?? '').replace(/[\s.\-()]/g, ''))) return { error: MSG.invalidTelephone };
-  const codePdv = field(body, 'codePdv').trim();
+  const codePdv = body.codePdv.trim();
   if (codePdv !== '' && !/^[A-Za-z0-9_-]{1,64}$/.test(codePdv)) return { error: MSG.invalidCodePdv };
   return {
     fields: {
@@ -52,7 +58,7 @@ export function readCustomerFields(body: unknown): { fields: CustomerFields } | 
       ville: values.ville ?? '',
       telephone: values.telephone ?? '',
       email,
-      autoriseCommerce: field(body, 'autoriseCommerce') === 'true',
+      autoriseCommerce: body.autoriseCommerce === 'true',
       codePdv: codePdv || null,
     },
   };
@@ -69,12 +75,12 @@ export async function mayRecoverPassword(store: Store, customer: Customer): Prom
 }
 
 /** The subscription record of the wire format. */
-export function subscriptionJson(s: Subscription): Record<string, unknown> {
+export function subscriptionJson(s: Subscription): SubscriptionResponse {
   return { formule: s.formule, id: s.id, options: s.options, status: s.status, telephone: s.telephone };
 }
 
 /** The answer to a licence request, from what the store did. */
-export function licenceAnswer(provider: string, result: AssignResult): Record<string, unknown> {
+export function licenceAnswer(provider: string, result: AssignResult): CreateLicenceResponse {
   switch (result.kind) {
     case 'assigned':
       return { success: true, key: result.key };

@@ -1,7 +1,16 @@
 // The sign-up steps of the account API: the customer, the subscription, and enabling it once paid.
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { clientKey } from '../net.js';
-import { base64UrlPadded, field, idField, tooMany } from '../http/forms.js';
+import type {
+  ApiResponse,
+  CreateClientResponse,
+  CreateSubscriptionForm,
+  CreateSubscriptionResponse,
+  CustomerFields,
+  EnableSubscriptionForm,
+  FormFields,
+} from '@veilant/contract';
+import type { FastifyRequest } from 'fastify';
+import { base64UrlPadded, idField } from '../http/forms.js';
+import type { Handler } from '../http/routes.js';
 import type { Frequency, Subscription } from '../store/store.js';
 import type { AccountContext } from './context.js';
 import { welcomeMail } from './mails.js';
@@ -10,9 +19,7 @@ import { FREQUENCIES, planByCode } from './plans.js';
 import { readCustomerFields } from './rules.js';
 import { newSignUpRef, SIGN_UP_FLOW_MS } from './sign_up.js';
 
-export async function createAccount(ctx: AccountContext, request: FastifyRequest, reply: FastifyReply) {
-  // Counted before anything else: the "account exists" answer must not serve to test addresses in bulk.
-  if (!(await ctx.signUps.hit(clientKey(request)))) return tooMany(reply, ctx.settings.signUpWindowMs);
+export const createAccount: Handler<AccountContext, { Body: FormFields<CustomerFields>; Reply: CreateClientResponse }> = async (ctx, request) => {
   const read = readCustomerFields(request.body);
   if ('error' in read) return { success: false, error: read.error };
   const signUpRef = newSignUpRef();
@@ -20,12 +27,15 @@ export async function createAccount(ctx: AccountContext, request: FastifyRequest
   const result = await ctx.store.createPendingCustomer(read.fields, signUpRef, Date.now(), ctx.settings.signUpUnpaidPerAddress);
   if (result === 'taken') return { success: false, error: MSG.accountTaken };
   return { success: true, uid: signUpRef };
-}
+};
 
-export async function createSubscription(ctx: AccountContext, request: FastifyRequest) {
-  const signUpRef = idField(field(request.body, 'uid'));
-  const plan = planByCode(field(request.body, 'formule'));
-  const frequence = field(request.body, 'frequence') as Frequency;
+export const createSubscription: Handler<
+  AccountContext,
+  { Body: FormFields<CreateSubscriptionForm>; Reply: CreateSubscriptionResponse }
+> = async (ctx, request) => {
+  const signUpRef = idField(request.body.uid);
+  const plan = planByCode(request.body.formule);
+  const frequence = request.body.frequence as Frequency;
   if (plan === null) return { success: false, error: MSG.unknownPlan };
   if (!FREQUENCIES.includes(frequence)) return { success: false, error: MSG.unknownFrequency };
   // Unknown, too old or already subscribed: one answer, which tells nothing about other people's sign-ups.
@@ -40,19 +50,24 @@ export async function createSubscription(ctx: AccountContext, request: FastifyRe
         });
   if (created === null) return { success: false, error: MSG.signUpExpired };
   return { success: true, id: created.id };
-}
+};
 
 /** The caller holds a checkout session of the subscription (`session_id` of the payment return) or is its owner. */
-async function provesSubscription(ctx: AccountContext, request: FastifyRequest, subscription: Subscription): Promise<boolean> {
-  const sessionId = field(request.body, 'session_id');
+async function provesSubscription(
+  ctx: AccountContext,
+  request: FastifyRequest<{ Body: FormFields<EnableSubscriptionForm> }>,
+  subscription: Subscription,
+): Promise<boolean> {
+  const sessionId = request.body.session_id;
   const session = sessionId === '' ? null : await ctx.store.checkoutSession(sessionId);
   if (session !== null && session.subscriptionId === subscription.id) return true;
+  // The owner's token is proof enough, but not a condition: without one this is a refusal like any other.
   return (await ctx.tokenOwner(request))?.id === subscription.customerId;
 }
 
-export async function enableSubscription(ctx: AccountContext, request: FastifyRequest) {
+export const enableSubscription: Handler<AccountContext, { Body: FormFields<EnableSubscriptionForm>; Reply: ApiResponse }> = async (ctx, request) => {
   const { store, settings } = ctx;
-  const id = idField(field(request.body, 'id'));
+  const id = idField(request.body.id);
   const subscription = id === null ? null : await store.subscriptionById(id);
   if (subscription === null || !(await provesSubscription(ctx, request, subscription))) {
     return { success: false, error: MSG.unpaid };
@@ -67,4 +82,4 @@ export async function enableSubscription(ctx: AccountContext, request: FastifyRe
     ctx.sendInBackground('welcome', welcomeMail(customer.email, customer.prenom, subscription.formule, link));
   }
   return { success: true };
-}
+};

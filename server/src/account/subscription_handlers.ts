@@ -1,39 +1,58 @@
-// The subscriber's record, terms of sale and licences.
+// The subscriber's record, terms of sale and licences: routes with a bearer (bearer.ts), the owner's for a
+// subscription named in the path.
+import type { CreateLicenceResponse, GetLicence, GetPdfUrl, SubscriptionResponse } from '@veilant/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Handler } from '../http/routes.js';
+import { bearerOf, ownedSubscriptionOf } from './bearer.js';
 import type { AccountContext } from './context.js';
 import { MSG } from './messages.js';
-import { ANTIVIRUS, isAntivirus } from './providers.js';
+import { ANTIVIRUS, isAntivirus, PROVIDERS } from './providers.js';
 import { licenceAnswer, subscriptionJson } from './rules.js';
 
-export async function subscription(ctx: AccountContext, request: FastifyRequest, reply: FastifyReply) {
-  const customer = await ctx.bearer(request, reply);
-  if (customer === null) return reply;
-  const current = await ctx.store.currentSubscription(customer.id);
+/** The path of the routes about one of the bearer's subscriptions. */
+export interface SubscriptionPath {
+  id: string;
+}
+
+export interface LicencePath extends SubscriptionPath {
+  provider: string;
+}
+
+type LicenceRequest = FastifyRequest<{ Params: LicencePath }>;
+
+/** A provider the service does not know is answered after the ownership check, as any other refusal of the path. */
+function unknownProvider(request: LicenceRequest, reply: FastifyReply): FastifyReply | null {
+  if (PROVIDERS.includes(request.params.provider)) return null;
+  return reply.code(404).send({ success: false, error: MSG.unknownProvider });
+}
+
+export const subscription: Handler<AccountContext, { Reply: SubscriptionResponse | { success: false; error: string } }> = async (
+  ctx,
+  request,
+  reply,
+) => {
+  const current = await ctx.store.currentSubscription(bearerOf(request).id);
   if (current === null) return reply.code(404).send({ success: false, error: MSG.noSubscription });
   return subscriptionJson(current);
-}
+};
 
-export async function termsOfSale(ctx: AccountContext, request: FastifyRequest, reply: FastifyReply) {
-  const owned = await ctx.ownedSubscription(request, reply);
-  if (owned === null) return reply;
-  return { url: `${ctx.settings.publicUrl}/public/cgv.pdf` };
-}
+export const termsOfSale: Handler<AccountContext, { Params: SubscriptionPath; Reply: GetPdfUrl }> = async (ctx) => ({
+  url: `${ctx.settings.publicUrl}/public/cgv.pdf`,
+});
 
-export async function licenceState(ctx: AccountContext, request: FastifyRequest, reply: FastifyReply) {
-  const owned = await ctx.ownedSubscription(request, reply);
-  if (owned === null) return reply;
-  const provider = ctx.knownProvider(request, reply);
-  if (provider === null) return reply;
-  const key = await ctx.store.licenceKey(owned.id, provider);
+export const licenceState: Handler<AccountContext, { Params: LicencePath; Reply: GetLicence }> = async (ctx, request, reply) => {
+  const refused = unknownProvider(request, reply);
+  if (refused !== null) return refused;
+  const key = await ctx.store.licenceKey(ownedSubscriptionOf(request).id, request.params.provider);
   return key === null ? { status: 'MISSING' } : { status: 'ACTIVE', key };
-}
+};
 
-export async function createLicence(ctx: AccountContext, request: FastifyRequest, reply: FastifyReply) {
-  const owned = await ctx.ownedSubscription(request, reply);
-  if (owned === null) return reply;
-  const provider = ctx.knownProvider(request, reply);
-  if (provider === null) return reply;
+export const createLicence: Handler<AccountContext, { Params: LicencePath; Reply: CreateLicenceResponse }> = async (ctx, request, reply) => {
+  const refused = unknownProvider(request, reply);
+  if (refused !== null) return refused;
+  const owned = ownedSubscriptionOf(request);
+  const { provider } = request.params;
   if (owned.status !== 'ACTIVE') return { success: false, error: MSG.notActive };
   const result = await ctx.store.assignLicence(owned.id, provider, isAntivirus(provider) ? ANTIVIRUS : []);
   return licenceAnswer(provider, result);
-}
+};

@@ -175,16 +175,9 @@ export function systemHostAddresses(
   };
 }
 
-/**
- * The rule the proxy applies to every address it would connect to. A test setting lets exactly 127.0.0.1 through
- * (a fake upstream on loopback); every other loopback form, and every host address, stays refused.
- */
+/** The rule the proxy applies to every address it would connect to: public, and none of this host's. */
 export function addressPolicy(
-  allowLoopbackForTests: boolean,
   hostAddresses: () => ReadonlySet<string> = systemHostAddresses(),
 ): (address: string) => boolean {
-  return (address) => {
-    if (allowLoopbackForTests && address === '127.0.0.1') return true;
-    return isPublicDestination(address, hostAddresses());
-  };
+  return (address) => isPublicDestination(address, hostAddresses());
 }

@@ -3,11 +3,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.js';
 import type { Mailer, OutgoingMail } from '../mail.js';
-import type { Customer, Store, Subscription } from '../store/store.js';
+import type { Customer, Store } from '../store/store.js';
 import type { RateLimiter } from '../rate_limit.js';
 import { clientKey } from '../net.js';
-import { field, idField, tooMany } from '../http/forms.js';
+import type { FormFields } from '@veilant/contract';
+import { idField, tooMany } from '../http/forms.js';
 import { sha256 } from '../account/context.js';
+import { ownedSubscriptionOf, type BearerCheck } from '../account/bearer.js';
 import { MSG } from '../account/messages.js';
 import type { HouseholdMember, HouseholdStore } from './store.js';
 import type { Sweeper } from './sweeper.js';
@@ -27,13 +29,11 @@ import {
 } from './links.js';
 import { page, PAGE_HEADERS, type PageContent } from './pages.js';
 
-export interface HouseholdContext {
+export interface HouseholdContext extends BearerCheck {
   settings: Settings;
   store: Store;
   household: HouseholdStore;
   mailer: Mailer;
-  /** The path's subscription when it belongs to the bearer; otherwise answers 401, 400 or 403 and gives null. */
-  ownedSubscription(request: FastifyRequest, reply: FastifyReply): Promise<Subscription | null>;
   /** Additions, new links and removals, per customer. */
   changes: RateLimiter;
   /** The link pages, per client. */
@@ -43,6 +43,12 @@ export interface HouseholdContext {
   sender: OutboxSender;
   /** Sends after the answer; a failure is logged. */
   sendInBackground(what: string, mail: OutgoingMail): void;
+}
+
+/** The form of a new member. */
+export interface MemberForm {
+  label: string;
+  email: string;
 }
 
 /** A member as the app reads it. */
@@ -63,9 +69,8 @@ function subscriberName(c: Customer): string {
 }
 
 /** The subscription and its customer, with the customer's own address watched from the first visit on. */
-async function ownedHousehold(ctx: HouseholdContext, request: FastifyRequest, reply: FastifyReply) {
-  const subscription = await ctx.ownedSubscription(request, reply);
-  if (subscription === null) return null;
+async function ownedHousehold(ctx: HouseholdContext, request: FastifyRequest) {
+  const subscription = ownedSubscriptionOf(request);
   const customer = (await ctx.store.customerById(subscription.customerId))!;
   // Its first look-up at once, as for an address just verified.
   if (await ctx.household.ensureOwner(subscription.id, customer.email, customer.prenom, Date.now())) ctx.sweeper.wake();
@@ -74,8 +79,7 @@ async function ownedHousehold(ctx: HouseholdContext, request: FastifyRequest, re
 
 /** The path's member when it belongs to the subscription; 403 otherwise (an unknown id is answered the same). */
 async function ownedMember(ctx: HouseholdContext, request: FastifyRequest, reply: FastifyReply) {
-  const owned = await ownedHousehold(ctx, request, reply);
-  if (owned === null) return null;
+  const owned = await ownedHousehold(ctx, request);
   const id = idField((request.params as { memberId: string }).memberId);
   const member = id === null ? null : await ctx.household.member(id);
   if (member === null || member.subscriptionId !== owned.subscription.id) {
@@ -91,20 +95,23 @@ async function sendVerification(ctx: HouseholdContext, member: HouseholdMember, 
   ctx.sendInBackground('household verification', verifyMail(member.email, subscriberName(customer), verifyLink(ctx.settings.publicUrl, token)));
 }
 
-export async function listHousehold(ctx: HouseholdContext, request: FastifyRequest, reply: FastifyReply) {
-  const owned = await ownedHousehold(ctx, request, reply);
-  if (owned === null) return reply;
+export async function listHousehold(ctx: HouseholdContext, request: FastifyRequest) {
+  const owned = await ownedHousehold(ctx, request);
   const members = await ctx.household.members(owned.subscription.id);
   return { limit: ctx.settings.householdMaxAddresses, members: members.map(memberJson) };
 }
 
-export async function addHouseholdMember(ctx: HouseholdContext, request: FastifyRequest, reply: FastifyReply) {
-  const owned = await ownedHousehold(ctx, request, reply);
-  if (owned === null) return reply;
+export async function addHouseholdMember(
+  ctx: HouseholdContext,
+  request: FastifyRequest<{ Body: FormFields<MemberForm> }>,
+  reply: FastifyReply,
+) {
+  const owned = await ownedHousehold(ctx, request);
+  // After the owner's address is watched: an owner over the limit still has it.
   if (!(await ctx.changes.hit(String(owned.customer.id)))) return tooMany(reply, ctx.settings.householdWindowMs);
-  const label = readLabel(field(request.body, 'label'));
+  const label = readLabel(request.body.label);
   if ('error' in label) return { success: false, error: label.error };
-  const email = readAddress(field(request.body, 'email'));
+  const email = readAddress(request.body.email);
   if (email === null) return { success: false, error: MSG.invalidAddress };
   const limit = ctx.settings.householdMaxAddresses;
   const added = await ctx.household.addMember(owned.subscription.id, label.label, email, limit, Date.now());
@@ -147,11 +154,11 @@ function sendPage(reply: FastifyReply, content: PageContent, status = 200): Fast
 
 const BAD_LINK: PageContent = { title: PAGE_TEXT.badLinkTitle, paragraphs: [PAGE_TEXT.badLink] };
 
-async function linkPageAllowed(ctx: HouseholdContext, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-  if (await ctx.linkPages.hit(clientKey(request))) return true;
+/** The link pages' limit, per client, before anything else (the `limit` of their routes). */
+export async function linkPageLimit(ctx: HouseholdContext, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  if (await ctx.linkPages.hit(clientKey(request))) return undefined;
   void reply.header('retry-after', String(Math.ceil(ctx.settings.householdWindowMs / 1000)));
-  sendPage(reply, { title: PAGE_TEXT.tooManyTitle, paragraphs: [PAGE_TEXT.tooMany] }, 429);
-  return false;
+  return sendPage(reply, { title: PAGE_TEXT.tooManyTitle, paragraphs: [PAGE_TEXT.tooMany] }, 429);
 }
 
 function pathToken(request: FastifyRequest): string {
@@ -173,7 +180,6 @@ function spentPage(token: string, member: HouseholdMember | null): PageContent {
 
 /** The verification link opened: a page that asks for the click (a mail scanner's visit verifies nothing). */
 export async function verifyPage(ctx: HouseholdContext, request: FastifyRequest, reply: FastifyReply) {
-  if (!(await linkPageAllowed(ctx, request, reply))) return reply;
   const token = pathToken(request);
   if (!isTokenText(token)) return sendPage(reply, BAD_LINK, 404);
   const state = await ctx.household.tokenState(sha256(token), Date.now());
@@ -188,7 +194,6 @@ export async function verifyPage(ctx: HouseholdContext, request: FastifyRequest,
 }
 
 export async function confirmVerification(ctx: HouseholdContext, request: FastifyRequest, reply: FastifyReply) {
-  if (!(await linkPageAllowed(ctx, request, reply))) return reply;
   const token = pathToken(request);
   if (!isTokenText(token)) return sendPage(reply, BAD_LINK, 404);
   const result = await ctx.household.verifyMember(sha256(token), Date.now());
@@ -200,7 +205,6 @@ export async function confirmVerification(ctx: HouseholdContext, request: Fastif
 
 /** "Recevoir un nouveau lien" from a spent link: a new one goes to the same address, never to another. */
 export async function resendFromLink(ctx: HouseholdContext, request: FastifyRequest, reply: FastifyReply) {
-  if (!(await linkPageAllowed(ctx, request, reply))) return reply;
   const token = pathToken(request);
   if (!isTokenText(token)) return sendPage(reply, BAD_LINK, 404);
   const member = (await ctx.household.tokenState(sha256(token), Date.now()))?.member ?? null;
@@ -228,7 +232,6 @@ const UNSUBSCRIBED: PageContent = { title: PAGE_TEXT.unsubscribedTitle, paragrap
 
 /** The mail's "Ne plus surveiller cette adresse" link, opened: a page with the button. */
 export async function unsubscribePage(ctx: HouseholdContext, request: FastifyRequest, reply: FastifyReply) {
-  if (!(await linkPageAllowed(ctx, request, reply))) return reply;
   const token = pathToken(request);
   const target = await unsubscribeTarget(ctx, token);
   if (target === 'bad') return sendPage(reply, BAD_LINK, 404);
@@ -243,7 +246,6 @@ export async function unsubscribePage(ctx: HouseholdContext, request: FastifyReq
 
 /** The button of that page, or the mail reader's one-click POST (List-Unsubscribe-Post). */
 export async function confirmUnsubscribe(ctx: HouseholdContext, request: FastifyRequest, reply: FastifyReply) {
-  if (!(await linkPageAllowed(ctx, request, reply))) return reply;
   const target = await unsubscribeTarget(ctx, pathToken(request));
   if (target === 'bad') return sendPage(reply, BAD_LINK, 404);
   if (target === 'gone') return sendPage(reply, UNSUBSCRIBED);

@@ -1,26 +1,25 @@
-// The household: its API under the account API, the pages of its e-mail links, and the work this process does on
-// its own (the sweep when it holds the lease, the sending of the outbox), stopped before the database closes.
-import { hostname } from 'node:os';
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// The household: the table of its routes, its API under the account API (the owner's bearer token, bearer.ts) and
+// the pages of its e-mail links, each with the schema of what it reads, the answer to a request that does not fit
+// it and its limit; handlers in handlers.ts, the sweep and the outbox in work.ts.
+import type { FastifyPluginAsync } from 'fastify';
 import type { Settings } from '../settings.js';
-import type { Mailer } from '../mail.js';
+import { backgroundSender, type Mailer } from '../mail.js';
 import type { Store } from '../store/store.js';
-import type { ContentStore } from '../content/store.js';
 import type { RateLimiterFactory } from '../rate_limit.js';
 import type { TokenService } from '../auth/tokens.js';
-import type { AccountContext } from '../account/context.js';
+import { textMembers } from '../http/forms.js';
+import { addRoutes, type Route } from '../http/routes.js';
+import { bearerHooks, createTokenOwner, decorateBearer, type Bearer } from '../account/bearer.js';
 import type { HouseholdStore } from './store.js';
-import { composeAll, composeMailEntries, mailChannel } from './alerts.js';
-import { createOutboxSender, type OutboxSender } from './outbox_sender.js';
-import { createSweeper, type Sweeper } from './sweeper.js';
-import { lookUpSource } from './look_up.js';
-import { RESEND_PATH, UNSUBSCRIBE_PATH, UNSUBSCRIBE_PURPOSE, VERIFY_PATH } from './links.js';
+import type { HouseholdWork } from './work.js';
+import { RESEND_PATH, UNSUBSCRIBE_PATH, VERIFY_PATH } from './links.js';
+import { HOUSEHOLD_MSG } from './messages.js';
 import {
   addHouseholdMember,
   confirmUnsubscribe,
   confirmVerification,
   householdMemberBreaches,
+  linkPageLimit,
   listHousehold,
   removeHouseholdMember,
   resendFromLink,
@@ -28,70 +27,55 @@ import {
   unsubscribePage,
   verifyPage,
   type HouseholdContext,
+  type MemberForm,
 } from './handlers.js';
 
 const BASE = '/api/cyber/v1/subscription/:id/household';
 
-type Handler = (ctx: HouseholdContext, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+interface HouseholdRoute extends Route<HouseholdContext> {
+  bearer?: Bearer;
+}
 
-export const HOUSEHOLD_ROUTES: readonly { method: 'GET' | 'POST'; path: string; handler: Handler }[] = [
-  { method: 'GET', path: BASE, handler: listHousehold },
-  { method: 'POST', path: BASE, handler: addHouseholdMember },
-  { method: 'POST', path: `${BASE}/:memberId/link`, handler: resendHouseholdLink },
-  { method: 'POST', path: `${BASE}/:memberId/remove`, handler: removeHouseholdMember },
-  { method: 'GET', path: `${BASE}/:memberId/breaches`, handler: householdMemberBreaches },
-  { method: 'GET', path: `${VERIFY_PATH}:token`, handler: verifyPage },
-  { method: 'POST', path: `${VERIFY_PATH}:token`, handler: confirmVerification },
-  { method: 'POST', path: `${RESEND_PATH}:token`, handler: resendFromLink },
-  { method: 'GET', path: `${UNSUBSCRIBE_PATH}:token`, handler: unsubscribePage },
-  { method: 'POST', path: `${UNSUBSCRIBE_PATH}:token`, handler: confirmUnsubscribe },
+export const HOUSEHOLD_ROUTES: readonly HouseholdRoute[] = [
+  { method: 'GET', url: BASE, bearer: 'owner', handler: listHousehold },
+  {
+    method: 'POST',
+    url: BASE,
+    bearer: 'owner',
+    schema: { body: textMembers<MemberForm>({ label: 'optional', email: 'optional' }) },
+    // What an empty form got before there was a schema.
+    invalid: (_ctx, _request, reply) => reply.send({ success: false, error: HOUSEHOLD_MSG.labelRequired }),
+    handler: addHouseholdMember,
+  },
+  { method: 'POST', url: `${BASE}/:memberId/link`, bearer: 'owner', handler: resendHouseholdLink },
+  { method: 'POST', url: `${BASE}/:memberId/remove`, bearer: 'owner', handler: removeHouseholdMember },
+  { method: 'GET', url: `${BASE}/:memberId/breaches`, bearer: 'owner', handler: householdMemberBreaches },
+  { method: 'GET', url: `${VERIFY_PATH}:token`, limit: linkPageLimit, handler: verifyPage },
+  { method: 'POST', url: `${VERIFY_PATH}:token`, limit: linkPageLimit, handler: confirmVerification },
+  { method: 'POST', url: `${RESEND_PATH}:token`, limit: linkPageLimit, handler: resendFromLink },
+  { method: 'GET', url: `${UNSUBSCRIBE_PATH}:token`, limit: linkPageLimit, handler: unsubscribePage },
+  { method: 'POST', url: `${UNSUBSCRIBE_PATH}:token`, limit: linkPageLimit, handler: confirmUnsubscribe },
 ];
 
 export interface HouseholdDeps {
   settings: Settings;
   store: Store;
   household: HouseholdStore;
-  content: ContentStore;
   mailer: Mailer;
   tokens: TokenService;
   limiters: RateLimiterFactory;
-  /** Who the bearer is and whether the path's subscription is theirs, as the account API decides it. */
-  account: Pick<AccountContext, 'ownedSubscription' | 'sendInBackground'>;
+  work: HouseholdWork;
 }
 
-export interface Household {
-  sweeper: Sweeper;
-  sender: OutboxSender;
-}
-
-export async function registerHouseholdRoutes(app: FastifyInstance, deps: HouseholdDeps): Promise<Household> {
-  const { settings, household, mailer } = deps;
-  const log = app.log;
-  const unsubscribeKey = deps.tokens.keyFor(UNSUBSCRIBE_PURPOSE);
-  const sender = createOutboxSender({
-    store: household,
-    channels: [mailChannel({ settings, mailer, content: deps.content, unsubscribeKey })],
-    log,
-    pollMs: settings.outboxPollMs,
-    claimMs: settings.outboxClaimMs,
-  });
-  const sweeper = createSweeper({
-    store: household,
-    source: lookUpSource({ settings, store: household, content: deps.content }),
-    compose: composeAll(composeMailEntries),
-    log,
-    periodMs: settings.householdPeriodMs,
-    everyMs: settings.householdSweepEveryMs,
-    leaseMs: settings.householdLeaseMs,
-    holder: `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`,
-    onEntries: () => sender.wake(),
-  });
+/** The household's routes as a Fastify plugin. */
+export const householdRoutes: FastifyPluginAsync<HouseholdDeps> = async (app, deps) => {
+  const { settings, household, mailer, work } = deps;
   const ctx: HouseholdContext = {
     settings,
     store: deps.store,
     household,
     mailer,
-    ownedSubscription: deps.account.ownedSubscription,
+    tokenOwner: createTokenOwner(deps.tokens, deps.store),
     changes: deps.limiters({
       name: 'household:customer',
       limit: settings.householdLimitPerCustomer,
@@ -102,22 +86,11 @@ export async function registerHouseholdRoutes(app: FastifyInstance, deps: Househ
       limit: settings.householdLimitPerClient,
       windowMs: settings.householdWindowMs,
     }),
-    unsubscribeKey,
-    sweeper,
-    sender,
-    sendInBackground: deps.account.sendInBackground,
+    unsubscribeKey: work.unsubscribeKey,
+    sweeper: work.sweeper,
+    sender: work.sender,
+    sendInBackground: backgroundSender(mailer, app.log),
   };
-  for (const { method, path, handler } of HOUSEHOLD_ROUTES) {
-    app.route({ method, url: path, handler: (request, reply) => handler(ctx, request, reply) });
-  }
-  // Started once the server listens, and stopped before the database closes.
-  app.addHook('onReady', async () => {
-    sender.start();
-    if (settings.householdSweep) sweeper.start();
-  });
-  app.addHook('preClose', async () => {
-    await sweeper.stop();
-    await sender.stop();
-  });
-  return { sweeper, sender };
-}
+  decorateBearer(app);
+  addRoutes(app, ctx, HOUSEHOLD_ROUTES, (route) => bearerHooks(ctx, route.bearer));
+};

@@ -1,4 +1,4 @@
-// Request-body helpers: the form parser and field access shared by form and JSON bodies.
+// Request helpers: the form parser, the schema of text members, and field access for what no schema has read yet.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const FORM_LIMIT = 64 * 1024;
@@ -16,7 +16,27 @@ export function registerFormParser(app: FastifyInstance): void {
   );
 }
 
-/** A body or query member as text ("" when absent or not a scalar). */
+/** `optional`: absent reads as ""; `required`: absent does not fit the schema. */
+export type TextMember = 'optional' | 'required';
+
+/**
+ * The schema of a body or query whose members the route reads as text, one entry per member of its wire type:
+ * numbers and booleans of a JSON body become text as in a form (Fastify's Ajv coerces them), anything else does
+ * not fit.
+ */
+export function textMembers<T>(members: { [K in keyof T]-?: TextMember }): object {
+  const entries = Object.entries(members as Record<string, TextMember>);
+  const required = entries.filter(([, kind]) => kind === 'required').map(([name]) => name);
+  return {
+    type: 'object',
+    properties: Object.fromEntries(
+      entries.map(([name, kind]) => [name, kind === 'optional' ? { type: 'string', default: '' } : { type: 'string' }]),
+    ),
+    ...(required.length > 0 ? { required } : {}),
+  };
+}
+
+/** A body or query member as text ("" when absent or not a scalar), before the schema has read it (limits). */
 export function field(source: unknown, name: string): string {
   if (typeof source !== 'object' || source === null || !Object.hasOwn(source, name)) return '';
   const value = (source as Record<string, unknown>)[name];

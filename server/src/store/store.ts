@@ -1,27 +1,14 @@
 // The account data layer as the routes see it. Every operation is asynchronous so that any database can stand
 // behind the same interface: SQLite in sqlite_store.ts, PostgreSQL in postgres_store.ts (stores.ts picks one).
+import type { CustomerFields as SignUpCustomer, Frequency, TelephoneLine } from '@veilant/contract';
 
-export interface TelephoneLine {
-  call: string;
-  display: string;
-}
+export type { Frequency, TelephoneLine };
 
 export type PlanName = 'Basic' | 'Safe' | 'Premium';
-export type Frequency = 'mensuel' | 'annuel';
 export type SubscriptionStatus = 'PENDING' | 'ACTIVE';
 
-export interface CustomerFields {
-  civilite: string;
-  nom: string;
-  prenom: string;
-  adresse1: string;
-  adresse2: string;
-  zipcode: string;
-  ville: string;
-  telephone: string;
-  /** Lower case, trimmed. */
-  email: string;
-  autoriseCommerce: boolean;
+/** The customer of a sign-up as kept: its address lower case and trimmed, no point of sale as null. */
+export interface CustomerFields extends Omit<SignUpCustomer, 'codePdv'> {
   codePdv: string | null;
 }
 

@@ -8,6 +8,7 @@ import {
   parseIPv6,
   systemHostAddresses,
 } from '../../src/content/address_policy.js';
+import { withLoopbackUpstream } from './loopback.js';
 
 // Pretend interface addresses of this host, public ones included: a server bound to all interfaces answers on them.
 const HOST = new Set(['93.184.216.34', '10.1.2.3', addressKey('2a01:4f8:c0c:1234::1')!]);
@@ -144,13 +145,13 @@ describe('systemHostAddresses', () => {
 });
 
 describe('addressPolicy', () => {
-  it('allows only 127.0.0.1 with the loopback test setting, and nothing refused without it', () => {
-    const testing = addressPolicy(true, () => HOST);
+  it('allows only 127.0.0.1 with the loopback upstream of the tests, and nothing refused without it', () => {
+    const testing = withLoopbackUpstream(addressPolicy(() => HOST));
     expect(testing('127.0.0.1')).toBe(true);
     expect(['127.0.0.2', '::1', '::ffff:127.0.0.1', '0.0.0.0', '10.0.0.1', '93.184.216.34'].map(testing)).toEqual(
       Array(6).fill(false),
     );
-    const production = addressPolicy(false, () => HOST);
+    const production = addressPolicy(() => HOST);
     expect(production('127.0.0.1')).toBe(false);
     expect(production('93.184.216.34')).toBe(false);
     expect(production('8.8.8.8')).toBe(true);

@@ -6,9 +6,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../src/settings.js';
 import { PUBLIC_DIR, resolvePublicFile } from '../../src/content/public_files.js';
-import { IMAGE_UNAVAILABLE } from '../../src/content/index.js';
+import { IMAGE_UNAVAILABLE } from '../../src/content/image_proxy.js';
+import { addressPolicy } from '../../src/content/address_policy.js';
 import { startTestServer, type TestServer } from '../helpers.js';
-import { base64, rawGet, startLoopback, type LoopbackServer } from './loopback.js';
+import { base64, rawGet, startLoopback, withLoopbackUpstream, type LoopbackServer } from './loopback.js';
+
+/** The proxy's rule opened to the fake upstreams on 127.0.0.1. */
+const LOOPBACK_UPSTREAM = { isAllowedDestination: withLoopbackUpstream(addressPolicy()) };
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
@@ -148,7 +152,7 @@ describe('image proxy with a loopback upstream allowed for tests', () => {
           return res.writeHead(404).end();
       }
     });
-    server = await startTestServer({ proxyAllowLoopbackForTests: true });
+    server = await startTestServer({}, LOOPBACK_UPSTREAM);
   });
   afterAll(async () => {
     await server.close();
@@ -292,7 +296,7 @@ describe('image proxy under a flood', () => {
   it('fetches at most the cap at once, answers 503 "Image indisponible" past it, and holds no more than the cap’s pictures', async () => {
     const gc = globalThis.gc;
     if (gc === undefined) throw new Error('the server tests run with --expose-gc');
-    const server = await startTestServer({ proxyAllowLoopbackForTests: true, proxyMaxFetches: 4, proxyMaxFetchesPerClient: 100 });
+    const server = await startTestServer({ proxyMaxFetches: 4, proxyMaxFetchesPerClient: 100 }, LOOPBACK_UPSTREAM);
     try {
       const before = upstream.requests.length;
       gc();
@@ -321,7 +325,7 @@ describe('image proxy under a flood', () => {
   });
 
   it('keeps the slot of a client that left until its fetch has ended', async () => {
-    const server = await startTestServer({ proxyAllowLoopbackForTests: true, proxyMaxFetches: 1, proxyMaxFetchesPerClient: 1 });
+    const server = await startTestServer({ proxyMaxFetches: 1, proxyMaxFetchesPerClient: 1 }, LOOPBACK_UPSTREAM);
     try {
       const url = new URL(proxied(server, `${upstream.url}/big.png?leaver`));
       const leaver = http.get({ host: url.hostname, port: url.port, path: `${url.pathname}${url.search}` });
@@ -342,7 +346,7 @@ describe('image proxy under a flood', () => {
   });
 
   it('lets one client hold its own share of the fetches only', async () => {
-    const server = await startTestServer({ proxyAllowLoopbackForTests: true, proxyMaxFetches: 10, proxyMaxFetchesPerClient: 2 });
+    const server = await startTestServer({ proxyMaxFetches: 10, proxyMaxFetchesPerClient: 2 }, LOOPBACK_UPSTREAM);
     try {
       const before = upstream.requests.length;
       const answers: number[] = [];

@@ -52,6 +52,14 @@ export function rawGet(base: string, rawPath: string): Promise<{ status: number;
   });
 }
 
+/**
+ * The proxy's address rule opened to exactly 127.0.0.1, where these upstreams listen; every other loopback form, and
+ * every address the rule refuses, stays refused.
+ */
+export function withLoopbackUpstream(policy: (address: string) => boolean): (address: string) => boolean {
+  return (address) => address === '127.0.0.1' || policy(address);
+}
+
 export function base64(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64');
 }
