@@ -1,6 +1,6 @@
 // The account and subscription API (/api/cyber/v1/…) and the checkout-session endpoints as they travel: the fields
 // the app sends and the JSON answers it reads. Form bodies are form-encoded, so the server reads every member as
-// text (`FormFields`).
+// text (`FormFields`); they are type aliases, which fit the app's record of form fields as they are.
 
 /** Generic answer: `error` is a message for the user, present when the operation was not carried out. */
 export interface ApiResponse {
@@ -74,32 +74,32 @@ export interface StripeSessionResponse {
   errorCode?: string;
 }
 
-export interface LoginForm {
+export type LoginForm = {
   email: string;
   password: string;
-}
+};
 
 /** First sign-in: the address and the password it sets. */
 export type InitPasswordForm = LoginForm;
 
-export interface ForgotPasswordForm {
+export type ForgotPasswordForm = {
   email: string;
-}
+};
 
-export interface ResetPasswordForm {
+export type ResetPasswordForm = {
   email: string;
   password: string;
   /** The token of the reset link. */
   token: string;
-}
+};
 
-export interface UpdatePasswordForm {
+export type UpdatePasswordForm = {
   oldPassword: string;
   newPassword: string;
-}
+};
 
 /** The customer of a sign-up (`createAccount`). */
-export interface CustomerFields {
+export type CustomerFields = {
   civilite: string;
   nom: string;
   prenom: string;
@@ -112,27 +112,27 @@ export interface CustomerFields {
   autoriseCommerce: boolean;
   /** The point of sale the sign-up came from. */
   codePdv?: string;
-}
+};
 
 export type Frequency = 'mensuel' | 'annuel';
 
-export interface CreateSubscriptionForm {
+export type CreateSubscriptionForm = {
   /** `CreateClientResponse.uid`. */
   uid?: number;
   /** The plan's code, e.g. "premium_2022". */
   formule: string;
   frequence: Frequency;
-}
+};
 
-export interface EnableSubscriptionForm {
+export type EnableSubscriptionForm = {
   id: string;
   /** The checkout session of the payment return: proves the caller's right to the subscription. */
   session_id?: string;
-}
+};
 
 /** The query of both checkout-session endpoints. */
-export interface CheckoutSessionQuery {
+export type CheckoutSessionQuery = {
   priceId: string;
   idSouscription?: number;
   email: string;
-}
+};

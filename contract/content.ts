@@ -46,14 +46,45 @@ export interface FeedCategory {
   articles: Article[];
 }
 
-/** A company of the deletion-request directory. */
-export interface RgpdCompany {
+/** How a request reaches a company. */
+export type Channel = 'email' | 'letter' | 'webform';
+
+/** One thing a company asks to identify the person, in its own words ("Numéro de contrat"). */
+export interface RequiredElement {
+  label: string;
+  /** "name", "email", "address", "birthdate", "input", "textarea"… as the data says. */
+  type: string;
+  optional?: boolean;
+}
+
+/**
+ * A company of the deletion-request directory (/rgpd.php): the members every entry has always had, then the facts
+ * of the real companies, each present only when known.
+ */
+export interface DirectoryCompany {
   name: string;
   /** The company's address for data-protection requests. */
-  email: string;
+  email?: string;
   /** File name of the logo under the public folder "rgpd". */
-  logo: string;
-  category: string;
+  logo?: string;
+  category?: string;
+  /** The company's stable identifier in the directory. */
+  slug?: string;
+  /** Brands and services the company runs. */
+  brands?: string[];
+  /** The data's category keys ("telecommunication", "ads"…). */
+  categories?: string[];
+  /** Postal address, lines joined by "\n". */
+  address?: string;
+  /** The company's own request form (an http(s) address). */
+  webform?: string;
+  /** The channel that works best with this company. */
+  channel?: Channel;
+  requiredElements?: RequiredElement[];
+  /** The company asks for a copy of an identity document. */
+  needsIdDocument?: boolean;
+  /** The language the company asks requests in, when it says so. */
+  language?: string;
 }
 
 /** Answer of the translator: the translated text. */

@@ -1,21 +1,12 @@
 // The household against the real server: its API under the account API, the pages of its e-mail links, and the
 // demo helper's sweep with the alerts it sends, on the demo data set.
+import type { HouseholdMember as MemberJson } from '@veilant/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getJson, postForm, signIn, startTestServer, waitForMail, type OutboxMail, type TestServer } from './helpers.js';
 
 const API = '/api/cyber/v1';
 let t: TestServer;
 let premium: { token: string; id: number };
-
-interface MemberJson {
-  id: number;
-  label: string;
-  email: string;
-  owner: boolean;
-  status: 'pending' | 'watched';
-  breachCount: number;
-  checkedAt: string | null;
-}
 
 async function subscriber(email: string) {
   const token = await signIn(t.url, email);

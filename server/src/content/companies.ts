@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Ajv, type ErrorObject } from 'ajv';
+import type { DirectoryCompany } from '@veilant/contract';
 
 export const COMPANIES_SEED_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed/companies');
 export const COMPANIES_FILE = path.join(COMPANIES_SEED_DIR, 'companies-fr.json');
@@ -47,36 +48,8 @@ export const FACT_FIELDS = [
 ] as const;
 const FACT_SET: ReadonlySet<string> = new Set(FACT_FIELDS);
 
-export type Channel = 'email' | 'letter' | 'webform';
-
-/** What one identity element asks of the person: its label as the company words it. */
-export interface RequiredElement {
-  label: string;
-  type: string;
-  optional?: boolean;
-}
-
-/**
- * A company as the directory answers it: the members every entry has always had (`name`, `email`, `logo`,
- * `category`), then the facts of the real companies, each present only when the record holds it.
- */
-export interface DirectoryEntry {
-  name: string;
-  email?: string;
-  logo?: string;
-  category?: string;
-  slug?: string;
-  brands?: string[];
-  categories?: string[];
-  address?: string;
-  webform?: string;
-  /** The channel that works best with this company. */
-  channel?: Channel;
-  requiredElements?: RequiredElement[];
-  needsIdDocument?: boolean;
-  /** The language the company asks requests in, when it says so. */
-  language?: string;
-}
+/** A company as the directory answers it. */
+export type DirectoryEntry = DirectoryCompany;
 
 export interface RefusedRecord {
   index: number;

@@ -1,4 +1,5 @@
 // What the content handlers share: the settings, the content tables, the limiters and the image proxy's rule.
+import type { DirectoryCompany } from '@veilant/contract';
 import type { Settings } from '../settings.js';
 import type { RateLimiter, RateLimiterFactory } from '../rate_limit.js';
 import type { ContentStore } from './store.js';
@@ -32,6 +33,7 @@ export function createContentContext(deps: ContentDeps, log: CompanyLoadLog): Co
   const { settings, limiters } = deps;
   // The demo's invented companies stay beside the real ones, which are alone outside the demo.
   const companies = loadCompanies(log);
+  const entries: DirectoryCompany[] = settings.demo ? [...RGPD_COMPANIES, ...companies] : companies;
   return {
     ...deps,
     breachLookUps: limiters({
@@ -45,6 +47,6 @@ export function createContentContext(deps: ContentDeps, log: CompanyLoadLog): Co
       windowMs: settings.contentWindowMs,
     }),
     fetchSlots: createFetchSlots(settings.proxyMaxFetches, settings.proxyMaxFetchesPerClient),
-    directory: JSON.stringify(settings.demo ? [...RGPD_COMPANIES, ...companies] : companies),
+    directory: JSON.stringify(entries),
   };
 }

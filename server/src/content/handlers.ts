@@ -78,7 +78,7 @@ export const translate: Handler<ContentContext, { Querystring: TranslateQuery; R
 
 export const feed: Handler<ContentContext, { Reply: FeedCategory[] }> = async (_ctx, _request, reply) => reply.send(feedAnswer());
 
-/** The directory, written once (context.ts): a list of `RgpdCompany`. */
+/** The directory, written once (context.ts): a list of `DirectoryCompany`. */
 export const directory: Handler<ContentContext, { Reply: string }> = async (ctx, _request, reply) =>
   reply.type('application/json; charset=utf-8').send(ctx.directory);
 

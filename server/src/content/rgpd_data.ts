@@ -1,14 +1,12 @@
 // The demo's companies that take data-deletion requests. They are fictitious; their addresses use the reserved
 // .example domain. Logos are public/rgpd/<logo>, made by scripts/make_assets.ts.
+import type { DirectoryCompany } from '@veilant/contract';
 
-export interface RgpdCompany {
-  name: string;
-  email: string;
-  logo: string;
-  category: string;
-  /** The real companies' category keys that fit, so that the search's chips find these too. */
-  categories: string[];
-}
+/**
+ * A demo company has every member a real one may lack; its `categories` are the real companies' keys that fit, so
+ * that the search's chips find it too.
+ */
+export type RgpdCompany = Required<Pick<DirectoryCompany, 'name' | 'email' | 'logo' | 'category' | 'categories'>>;
 
 interface Category {
   label: string;

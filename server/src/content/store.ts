@@ -1,17 +1,9 @@
 // The content tables (breaches, translations) as the content routes see them. Each database has its implementation
 // beside the account store's (store/sqlite_content_store.ts, store/postgres_content_store.ts).
+import type { Breach } from '@veilant/contract';
 
-/** A breach as the HIBP v3 API shapes it; LogoPath is filled in when answering. */
-export interface BreachRecord {
-  Name: string;
-  Title?: string;
-  Domain?: string;
-  BreachDate?: string;
-  AddedDate?: string;
-  PwnCount?: number;
-  Description?: string;
-  LogoPath?: string;
-  DataClasses?: string[];
+/** A breach as the HIBP v3 API shapes it, with whatever members the API adds; LogoPath is filled in when answering. */
+export interface BreachRecord extends Breach {
   [extra: string]: unknown;
 }
 

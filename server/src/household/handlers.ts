@@ -6,7 +6,14 @@ import type { Mailer, OutgoingMail } from '../mail.js';
 import type { Customer, Store } from '../store/store.js';
 import type { RateLimiter } from '../rate_limit.js';
 import { clientKey } from '../net.js';
-import type { FormFields } from '@veilant/contract';
+import type {
+  AddHouseholdMemberResponse,
+  Breach,
+  FormFields,
+  Household,
+  HouseholdMemberForm,
+  HouseholdMember as HouseholdMemberJson,
+} from '@veilant/contract';
 import { idField, tooMany } from '../http/forms.js';
 import { sha256 } from '../account/context.js';
 import { ownedSubscriptionOf, type BearerCheck } from '../account/bearer.js';
@@ -45,14 +52,8 @@ export interface HouseholdContext extends BearerCheck {
   sendInBackground(what: string, mail: OutgoingMail): void;
 }
 
-/** The form of a new member. */
-export interface MemberForm {
-  label: string;
-  email: string;
-}
-
 /** A member as the app reads it. */
-export function memberJson(m: HouseholdMember) {
+export function memberJson(m: HouseholdMember): HouseholdMemberJson {
   return {
     id: m.id,
     label: m.label,
@@ -95,7 +96,7 @@ async function sendVerification(ctx: HouseholdContext, member: HouseholdMember, 
   ctx.sendInBackground('household verification', verifyMail(member.email, subscriberName(customer), verifyLink(ctx.settings.publicUrl, token)));
 }
 
-export async function listHousehold(ctx: HouseholdContext, request: FastifyRequest) {
+export async function listHousehold(ctx: HouseholdContext, request: FastifyRequest): Promise<Household> {
   const owned = await ownedHousehold(ctx, request);
   const members = await ctx.household.members(owned.subscription.id);
   return { limit: ctx.settings.householdMaxAddresses, members: members.map(memberJson) };
@@ -103,9 +104,9 @@ export async function listHousehold(ctx: HouseholdContext, request: FastifyReque
 
 export async function addHouseholdMember(
   ctx: HouseholdContext,
-  request: FastifyRequest<{ Body: FormFields<MemberForm> }>,
+  request: FastifyRequest<{ Body: FormFields<HouseholdMemberForm> }>,
   reply: FastifyReply,
-) {
+): Promise<AddHouseholdMemberResponse | FastifyReply> {
   const owned = await ownedHousehold(ctx, request);
   // After the owner's address is watched: an owner over the limit still has it.
   if (!(await ctx.changes.hit(String(owned.customer.id)))) return tooMany(reply, ctx.settings.householdWindowMs);
@@ -140,7 +141,11 @@ export async function removeHouseholdMember(ctx: HouseholdContext, request: Fast
 }
 
 /** The breaches seen for one member, as the breach look-up answers them (the details page reads them alike). */
-export async function householdMemberBreaches(ctx: HouseholdContext, request: FastifyRequest, reply: FastifyReply) {
+export async function householdMemberBreaches(
+  ctx: HouseholdContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Breach[] | FastifyReply> {
   const owned = await ownedMember(ctx, request, reply);
   if (owned === null) return reply;
   return (await ctx.household.seenBreaches(owned.member.id)).map((b) => b.data);

@@ -1,6 +1,7 @@
 // The household: the table of its routes, its API under the account API (the owner's bearer token, bearer.ts) and
 // the pages of its e-mail links, each with the schema of what it reads, the answer to a request that does not fit
 // it and its limit; handlers in handlers.ts, the sweep and the outbox in work.ts.
+import type { HouseholdMemberForm } from '@veilant/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Settings } from '../settings.js';
 import { backgroundSender, type Mailer } from '../mail.js';
@@ -27,7 +28,6 @@ import {
   unsubscribePage,
   verifyPage,
   type HouseholdContext,
-  type MemberForm,
 } from './handlers.js';
 
 const BASE = '/api/cyber/v1/subscription/:id/household';
@@ -42,7 +42,7 @@ export const HOUSEHOLD_ROUTES: readonly HouseholdRoute[] = [
     method: 'POST',
     url: BASE,
     bearer: 'owner',
-    schema: { body: textMembers<MemberForm>({ label: 'optional', email: 'optional' }) },
+    schema: { body: textMembers<HouseholdMemberForm>({ label: 'optional', email: 'optional' }) },
     // What an empty form got before there was a schema.
     invalid: (_ctx, _request, reply) => reply.send({ success: false, error: HOUSEHOLD_MSG.labelRequired }),
     handler: addHouseholdMember,
