@@ -1,4 +1,16 @@
-// Endpoints of the account and subscription API, one method each.
+// Endpoints of the account and subscription API, one method each; what they send and read is the wire contract's.
+import type {
+  CheckoutSessionQuery,
+  CreateSubscriptionForm,
+  CustomerFields,
+  EnableSubscriptionForm,
+  ForgotPasswordForm,
+  InitPasswordForm,
+  LoginForm,
+  ResetPasswordForm,
+  UpdatePasswordForm,
+  UpdatePasswordResponse,
+} from '@veilant/contract';
 import { FORM_CONTENT_TYPE, send, type HttpClient } from '../http_frame';
 import { ApiResponse } from '../models/api_response';
 import { AuthResponse } from '../models/auth_response';
@@ -17,26 +29,6 @@ const V1 = '/api/cyber/v1';
 /** "Bearer <token>", or none when no token is stored (the header is then not sent). */
 export type Authorization = string | null | undefined;
 
-export interface CustomerFields {
-  civilite: string;
-  nom: string;
-  prenom: string;
-  adresse1: string;
-  adresse2: string;
-  zipcode: string;
-  ville: string;
-  telephone: string;
-  email: string;
-  autoriseCommerce: boolean;
-  codePdv?: string;
-}
-
-export interface CheckoutQuery {
-  priceId: string;
-  idSouscription?: number;
-  email: string;
-}
-
 // Path values come from records and addresses: encoded so they stay one segment each.
 const segment = encodeURIComponent;
 
@@ -45,33 +37,30 @@ const form = { 'Content-Type': FORM_CONTENT_TYPE };
 export class AuthClient {
   constructor(private readonly dio: HttpClient) {}
 
-  async login(fields: { email: string; password: string }): Promise<AuthResponse> {
+  async login(fields: LoginForm): Promise<AuthResponse> {
     return AuthResponse.fromJson(await send(this.dio, { method: 'POST', url: `${V1}/login/`, headers: form, form: fields }));
   }
 
-  async signUp(fields: { email: string; password: string }): Promise<ApiResponse> {
+  async signUp(fields: InitPasswordForm): Promise<ApiResponse> {
     return ApiResponse.fromJson(
       await send(this.dio, { method: 'POST', url: `${V1}/initPassword`, headers: form, form: fields }),
     );
   }
 
-  async sendForgottenPasswordMail(fields: { email: string }): Promise<ApiResponse> {
+  async sendForgottenPasswordMail(fields: ForgotPasswordForm): Promise<ApiResponse> {
     return ApiResponse.fromJson(
       await send(this.dio, { method: 'POST', url: `${V1}/forgotPassword`, headers: form, form: fields }),
     );
   }
 
-  async erasePassword(fields: { email: string; password: string; token: string }): Promise<ApiResponse> {
+  async erasePassword(fields: ResetPasswordForm): Promise<ApiResponse> {
     return ApiResponse.fromJson(
       await send(this.dio, { method: 'POST', url: `${V1}/resetPassword`, headers: form, form: fields }),
     );
   }
 
   /** A change revokes every earlier token: a successful answer carries the new one in `jwt`. */
-  async updatePassword(
-    authorization: Authorization,
-    fields: { oldPassword: string; newPassword: string },
-  ): Promise<ApiResponse & { jwt?: string }> {
+  async updatePassword(authorization: Authorization, fields: UpdatePasswordForm): Promise<UpdatePasswordResponse> {
     const json = await send(this.dio, {
       method: 'POST',
       url: `${V1}/updatePassword`,
@@ -123,32 +112,28 @@ export class AuthClient {
     );
   }
 
-  async createSubscription(fields: {
-    uid?: number;
-    formule: string;
-    frequence: 'mensuel' | 'annuel';
-  }): Promise<CreateSubscriptionResponse> {
+  async createSubscription(fields: CreateSubscriptionForm): Promise<CreateSubscriptionResponse> {
     return CreateSubscriptionResponse.fromJson(
       await send(this.dio, { method: 'POST', url: `${V1}/createSubscription`, headers: form, form: fields }),
     );
   }
 
   /** `session_id`, the checkout session of the payment return, proves the caller's right to the subscription. */
-  async enableSubscription(fields: { id: string; session_id?: string }): Promise<ApiResponse> {
+  async enableSubscription(fields: EnableSubscriptionForm): Promise<ApiResponse> {
     return ApiResponse.fromJson(
       await send(this.dio, { method: 'POST', url: `${V1}/enableSubscription`, headers: form, form: fields }),
     );
   }
 
   /** Production checkout session, at its absolute address (the base URL does not apply). */
-  async getStripeSessionId(query: CheckoutQuery): Promise<StripeSessionResponse> {
+  async getStripeSessionId(query: CheckoutSessionQuery): Promise<StripeSessionResponse> {
     return StripeSessionResponse.fromJson(
       await send(this.dio, { method: 'GET', url: Config.checkoutSessionUrl, query: { ...query } }),
     );
   }
 
   /** Acceptance checkout session; same query as the production one. */
-  async getStripeSessionIdRecette(query: CheckoutQuery): Promise<StripeSessionResponse> {
+  async getStripeSessionIdRecette(query: CheckoutSessionQuery): Promise<StripeSessionResponse> {
     return StripeSessionResponse.fromJson(
       await send(this.dio, { method: 'GET', url: Config.checkoutSessionRecetteUrl, query: { ...query } }),
     );

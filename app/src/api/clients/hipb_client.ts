@@ -1,4 +1,5 @@
-// Endpoints of the content server, one method each; none carries a token.
+// Endpoints of the content server, one method each; none carries a token. Queries are the wire contract's.
+import type { BreachQuery, TranslateQuery } from '@veilant/contract';
 import { send, type HttpClient } from '../http_frame';
 import { Breach } from '../models/breach';
 import { FeedCategory } from '../models/feed_category';
@@ -15,7 +16,7 @@ export class HibpClient {
   constructor(private readonly dio: HttpClient) {}
 
   async breachedAccount(email: string): Promise<Breach[]> {
-    const json = await send(this.dio, { method: 'GET', url: '/hipb-proxy.php', query: { email } });
+    const json = await send(this.dio, { method: 'GET', url: '/hipb-proxy.php', query: { email } satisfies BreachQuery });
     return readList(json, Breach.fromJson, 'breaches');
   }
 
@@ -29,6 +30,6 @@ export class HibpClient {
   }
 
   async translate(value: string): Promise<TranslationResponse> {
-    return TranslationResponse.fromJson(await send(this.dio, { method: 'GET', url: '/translate.php', query: { value } }));
+    return TranslationResponse.fromJson(await send(this.dio, { method: 'GET', url: '/translate.php', query: { value } satisfies TranslateQuery }));
   }
 }

@@ -1,4 +1,5 @@
 // Endpoints of the household under the account API, one method each; every one carries the bearer token.
+import type { HouseholdMemberForm } from '@veilant/contract';
 import { FORM_CONTENT_TYPE, send, type HttpClient } from '../http_frame';
 import { ApiResponse } from '../models/api_response';
 import { Breach } from '../models/breach';
@@ -19,7 +20,7 @@ export class HouseholdClient {
   async add(
     authorization: Authorization,
     subscriptionId: number,
-    fields: { label: string; email: string },
+    fields: HouseholdMemberForm,
   ): Promise<ApiResponse & { member?: HouseholdMember }> {
     const json = await send(this.dio, {
       method: 'POST',

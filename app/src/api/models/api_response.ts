@@ -1,11 +1,8 @@
+import type * as Wire from '@veilant/contract';
 import { JsonReader } from './json';
 
 /** Generic answer of the account API. */
-export interface ApiResponse {
-  success: boolean;
-  /** A message for the user, present when the operation was not carried out. */
-  error?: string;
-}
+export type ApiResponse = Wire.ApiResponse;
 
 export const ApiResponse = {
   fromJson(json: unknown): ApiResponse {

@@ -1,14 +1,9 @@
+import type * as Wire from '@veilant/contract';
 import { JsonReader } from './json';
 import { Links } from './links';
 
 /** One article of the feed. */
-export interface Article {
-  /** File name of the picture under the public folder. */
-  image: string;
-  title: string;
-  description: string;
-  links: Links;
-}
+export type Article = Wire.Article;
 
 export const Article = {
   fromJson(json: unknown): Article {

@@ -1,11 +1,8 @@
+import type * as Wire from '@veilant/contract';
 import { JsonReader } from './json';
 
 /** Answer to sign-in. */
-export interface AuthResponse {
-  success: boolean;
-  /** The sign-in token, present on success. */
-  jwt?: string;
-}
+export type AuthResponse = Wire.AuthResponse;
 
 export const AuthResponse = {
   fromJson(json: unknown): AuthResponse {

@@ -1,16 +1,10 @@
+import type * as Wire from '@veilant/contract';
 import { JsonReader, writeDate } from './json';
 
-/** One known data breach, as the breach database describes it. */
-export interface Breach {
-  Title?: string;
+/** One known data breach, as the breach database describes it: the members the app shows. */
+export interface Breach extends Pick<Wire.Breach, 'Title' | 'Description' | 'PwnCount' | 'LogoPath' | 'DataClasses'> {
   /** Date of the breach; a date-only text is read as local midnight. */
   BreachDate?: Date;
-  /** May contain HTML markup. */
-  Description?: string;
-  PwnCount?: number;
-  /** Absolute address of the service's logo. */
-  LogoPath?: string;
-  DataClasses?: string[];
 }
 
 export const Breach = {

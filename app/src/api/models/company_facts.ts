@@ -3,10 +3,11 @@
 // made (the right asked for, the channel used). Every member is optional, so that an entry or a stored request
 // without them reads and behaves as before; one of the wrong JSON type is read as absent rather than losing the
 // whole directory or history.
+import type * as Wire from '@veilant/contract';
 import { JsonFormatError, JsonReader, writeDate } from './json';
 
 /** How a request reaches the company. */
-export type Channel = 'email' | 'letter' | 'webform';
+export type Channel = Wire.Channel;
 export const CHANNELS: readonly Channel[] = ['email', 'letter', 'webform'];
 
 /** The right a request exercises (RGPD articles 17, 15, 16 and 21). A request without one asks for erasure. */
@@ -14,32 +15,10 @@ export type RequestRight = 'erasure' | 'access' | 'rectification' | 'objection';
 export const REQUEST_RIGHTS: readonly RequestRight[] = ['erasure', 'access', 'rectification', 'objection'];
 
 /** One thing the company asks to identify the person, in its own words ("Numéro de contrat"). */
-export interface RequiredElement {
-  label: string;
-  /** "name", "email", "address", "birthdate", "input", "textarea"… as the data says. */
-  type: string;
-  optional?: boolean;
-}
+export type RequiredElement = Wire.RequiredElement;
 
-export interface CompanyFacts {
-  /** The company's stable identifier in the directory. */
-  slug?: string;
-  /** Brands and services the company runs; the search matches them too. */
-  brands?: string[];
-  /** The data's category keys ("telecommunication", "ads"…). */
-  categories?: string[];
-  /** Postal address, lines joined by "\n". */
-  address?: string;
-  /** The company's own request form (an http(s) address). */
-  webform?: string;
-  /** The channel the directory suggests. */
-  channel?: Channel;
-  requiredElements?: RequiredElement[];
-  /** The company asks for a copy of an identity document. */
-  needsIdDocument?: boolean;
-  /** The language the company asks requests in. */
-  language?: string;
-}
+/** The directory's facts of a company beyond the four members every entry has always had. */
+export type CompanyFacts = Omit<Wire.DirectoryCompany, 'name' | 'email' | 'logo' | 'category'>;
 
 export interface RequestFacts {
   right?: RequestRight;

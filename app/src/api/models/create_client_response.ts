@@ -1,12 +1,8 @@
+import type * as Wire from '@veilant/contract';
 import { JsonReader } from './json';
 
 /** Answer to customer creation. */
-export interface CreateClientResponse {
-  /** The new customer's identifier. */
-  uid?: number;
-  error?: string;
-  success: boolean;
-}
+export type CreateClientResponse = Wire.CreateClientResponse;
 
 export const CreateClientResponse = {
   fromJson(json: unknown): CreateClientResponse {

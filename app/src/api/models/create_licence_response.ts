@@ -1,12 +1,8 @@
+import type * as Wire from '@veilant/contract';
 import { JsonReader } from './json';
 
 /** Answer to a licence or activation-code request. */
-export interface CreateLicenceResponse {
-  /** The licence key or activation code. */
-  key?: string;
-  error?: string;
-  success: boolean;
-}
+export type CreateLicenceResponse = Wire.CreateLicenceResponse;
 
 export const CreateLicenceResponse = {
   fromJson(json: unknown): CreateLicenceResponse {

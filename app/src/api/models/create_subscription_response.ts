@@ -1,12 +1,8 @@
+import type * as Wire from '@veilant/contract';
 import { JsonReader } from './json';
 
 /** Answer to subscription creation. */
-export interface CreateSubscriptionResponse {
-  /** The new subscription's identifier. */
-  id?: number;
-  error?: string;
-  success: boolean;
-}
+export type CreateSubscriptionResponse = Wire.CreateSubscriptionResponse;
 
 export const CreateSubscriptionResponse = {
   fromJson(json: unknown): CreateSubscriptionResponse {

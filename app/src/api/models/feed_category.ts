@@ -1,11 +1,9 @@
+import type * as Wire from '@veilant/contract';
 import { Article } from './article';
 import { JsonReader } from './json';
 
 /** One section of the feed. */
-export interface FeedCategory {
-  category: string;
-  articles: Article[];
-}
+export type FeedCategory = Wire.FeedCategory;
 
 export const FeedCategory = {
   fromJson(json: unknown): FeedCategory {

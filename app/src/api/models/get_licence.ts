@@ -1,11 +1,8 @@
+import type * as Wire from '@veilant/contract';
 import { JsonReader } from './json';
 
 /** The subscriber's licence for one provider. */
-export interface GetLicence {
-  /** "ACTIVE" when a licence is assigned; "MISSING" until read. */
-  status: string;
-  key?: string;
-}
+export type GetLicence = Wire.GetLicence;
 
 export const GetLicence = {
   /** A record not yet read from the service. */

@@ -1,9 +1,8 @@
+import type * as Wire from '@veilant/contract';
 import { JsonReader } from './json';
 
 /** Address of a subscription's terms-of-sale document. */
-export interface GetPdfUrl {
-  url?: string;
-}
+export type GetPdfUrl = Wire.GetPdfUrl;
 
 export const GetPdfUrl = {
   fromJson(json: unknown): GetPdfUrl {

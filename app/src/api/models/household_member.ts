@@ -1,23 +1,14 @@
+import type * as Wire from '@veilant/contract';
 import { JsonFormatError, JsonReader } from './json';
 
 /** One watched address of the subscriber's household, as the account API answers it. */
-export interface HouseholdMember {
-  id: number;
-  /** A first name or a label ("Léa", "Papa"). */
-  label: string;
-  email: string;
-  /** The subscriber's own address: always watched, never removed. */
-  owner: boolean;
-  /** "pending" until the address's owner has confirmed the link, then "watched". */
-  status: 'pending' | 'watched';
-  breachCount: number;
+export interface HouseholdMember extends Omit<Wire.HouseholdMember, 'checkedAt'> {
   /** The last look-up that answered; absent before the first. */
   checkedAt?: Date;
 }
 
 /** The household: its members, the subscriber's own address first, and how many addresses it may hold. */
-export interface Household {
-  limit: number;
+export interface Household extends Omit<Wire.Household, 'members'> {
   members: HouseholdMember[];
 }
 

@@ -1,10 +1,8 @@
+import type * as Wire from '@veilant/contract';
 import { JsonReader } from './json';
 
 /** Paths, under the public folder, of an article's page inside the app and on the web. */
-export interface Links {
-  mobile: string;
-  web: string;
-}
+export type Links = Wire.Links;
 
 export const Links = {
   fromJson(json: unknown): Links {

@@ -1,3 +1,4 @@
+import type * as Wire from '@veilant/contract';
 import { readCompanyFacts, writeRequestFacts, type CompanyFacts, type RequestFacts } from './company_facts';
 import { JsonReader, writeDate } from './json';
 import { RequestStatus } from './request_status';
@@ -6,13 +7,10 @@ import { RequestStatus } from './request_status';
  * A company of the deletion-request directory, and a prepared or sent request once stored locally. The directory's
  * further facts and the request's right and channel are optional members beside the original six.
  */
-export interface Rgpd extends CompanyFacts, RequestFacts {
-  name?: string;
-  /** The company's address for data-protection requests. */
-  email?: string;
-  /** File name of the logo under the public folder "rgpd". */
-  logo?: string;
-  category?: string;
+export interface Rgpd
+  extends Partial<Pick<Wire.DirectoryCompany, 'name' | 'email' | 'logo' | 'category'>>,
+    CompanyFacts,
+    RequestFacts {
   /** Absent for a directory entry. */
   status?: RequestStatus;
   /** Date of the request; absent for a directory entry. */

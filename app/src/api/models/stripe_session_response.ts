@@ -1,11 +1,8 @@
+import type * as Wire from '@veilant/contract';
 import { JsonReader } from './json';
 
 /** Answer of a checkout-session endpoint. */
-export interface StripeSessionResponse {
-  /** The hosted checkout session identifier. */
-  id?: string;
-  errorCode?: string;
-}
+export type StripeSessionResponse = Wire.StripeSessionResponse;
 
 export const StripeSessionResponse = {
   fromJson(json: unknown): StripeSessionResponse {

@@ -1,10 +1,8 @@
+import type * as Wire from '@veilant/contract';
 import { JsonReader } from './json';
 
-/** One assistance line: the number to dial and the number as printed. */
-export interface TelephoneLine {
-  call?: string;
-  display?: string;
-}
+/** One assistance line: the number to dial and the number as printed; a member missing on the wire reads as absent. */
+export type TelephoneLine = Partial<Wire.TelephoneLine>;
 
 export const TelephoneLine = {
   fromJson(json: unknown, key = 'line'): TelephoneLine {
@@ -16,15 +14,8 @@ export const TelephoneLine = {
   },
 };
 
-/** The signed-in subscriber's subscription. */
-export interface SubscriptionResponse {
-  /** Plan name: "Basic", "Safe" or "Premium". */
-  formule?: string;
-  id?: number;
-  options: string[];
-  /** "MISSING" until read. */
-  status: string;
-  /** Assistance lines by key ("service_client", "assitance_diagnostic"...). */
+/** The signed-in subscriber's subscription; its `status` is "MISSING" until read. */
+export interface SubscriptionResponse extends Omit<Wire.SubscriptionResponse, 'telephone'> {
   telephone: Record<string, TelephoneLine>;
 }
 

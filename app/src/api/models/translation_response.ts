@@ -1,9 +1,8 @@
+import type * as Wire from '@veilant/contract';
 import { JsonReader } from './json';
 
 /** Answer of the translator: the translated text. */
-export interface TranslationResponse {
-  value: string;
-}
+export type TranslationResponse = Wire.TranslationResponse;
 
 export const TranslationResponse = {
   fromJson(json: unknown): TranslationResponse {
