@@ -249,12 +249,36 @@ describe('password recovery', () => {
     return { email: fromPaddedBase64Url(e), token: fromPaddedBase64Url(tok), link };
   }
 
+  /**
+   * Sends the recovery requests to a server of their own whose work waits a minute, stops it (a stop runs the waiting
+   * work, and waits for it), and answers the recipients of what it sent.
+   */
+  async function recoveryMailsAtStop(send: (url: string) => Promise<void>): Promise<string[]> {
+    const dataDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'veilant-recovery-'));
+    try {
+      const other = await startTestServer({ dataDir, recoveryWorkDelayMs: 60_000 });
+      try {
+        await send(other.url);
+      } finally {
+        await other.close();
+      }
+      const outbox = path.join(dataDir, 'outbox');
+      const files = fs.existsSync(outbox) ? await fs.promises.readdir(outbox) : [];
+      const mails = await Promise.all(files.map((file) => fs.promises.readFile(path.join(outbox, file), 'utf8')));
+      return mails.map((mail) => /^To: (.*)$/m.exec(mail)?.[1] ?? '(no recipient)').sort();
+    } finally {
+      await fs.promises.rm(dataDir, { recursive: true, force: true });
+    }
+  }
+
   it('answers the same for an unknown address and sends nothing', async () => {
-    const unknown = await postForm(`${t.url}${API}/forgotPassword`, { email: 'personne@veilant.test' });
-    expect(unknown).toEqual({ status: 200, body: { success: true } });
-    await new Promise((r) => setTimeout(r, 100));
-    const mails = (await (await fetch(`${t.url}/dev/outbox`)).json()) as { to: string }[];
-    expect(mails.some((m) => m.to === 'personne@veilant.test')).toBe(false);
+    const sent = await recoveryMailsAtStop(async (url) => {
+      const unknown = await postForm(`${url}${API}/forgotPassword`, { email: 'personne@veilant.test' });
+      expect(unknown).toEqual({ status: 200, body: { success: true } });
+      // A known address asked for beside it: its link shows that the waiting work did run.
+      expect((await postForm(`${url}${API}/forgotPassword`, { email: 'safe@veilant.test' })).body.success).toBe(true);
+    });
+    expect(sent).toEqual(['safe@veilant.test']);
   });
 
   it('e-mails a padded base64url link whose token resets the password once', async () => {
@@ -315,17 +339,10 @@ describe('password recovery', () => {
   });
 
   it('sends a link still waiting for its moment when the server stops', async () => {
-    const dataDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'veilant-recovery-'));
-    try {
-      const other = await startTestServer({ dataDir, recoveryWorkDelayMs: 60_000 });
-      expect((await postForm(`${other.url}${API}/forgotPassword`, { email: 'safe@veilant.test' })).body.success).toBe(true);
-      await other.close();
-      const files = await fs.promises.readdir(path.join(dataDir, 'outbox'));
-      expect(files).toHaveLength(1);
-      expect(await fs.promises.readFile(path.join(dataDir, 'outbox', files[0]!), 'utf8')).toMatch(/^To: safe@veilant\.test$/m);
-    } finally {
-      await fs.promises.rm(dataDir, { recursive: true, force: true });
-    }
+    const sent = await recoveryMailsAtStop(async (url) => {
+      expect((await postForm(`${url}${API}/forgotPassword`, { email: 'safe@veilant.test' })).body.success).toBe(true);
+    });
+    expect(sent).toEqual(['safe@veilant.test']);
   });
 });
 
