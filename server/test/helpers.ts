@@ -129,15 +129,22 @@ export interface OutboxMail {
   links: string[];
 }
 
-/** Waits for the next e-mail to an address in the demo outbox (mail is sent after the answer). */
+const MAIL_WAIT_MS = 10_000;
+
+/**
+ * Waits for the next e-mail to an address in the demo outbox (mail is sent after the answer, recovery mail up to the
+ * recovery work's delay later). The limit is for a mail that never comes, far beyond that delay.
+ */
 export async function waitForMail(base: string, to: string, after = 0): Promise<OutboxMail> {
-  for (let i = 0; i < 100; i++) {
+  const deadline = Date.now() + MAIL_WAIT_MS;
+  for (;;) {
     const mails = (await (await fetch(`${base}/dev/outbox`)).json()) as OutboxMail[];
     const mine = mails.filter((m) => m.to === to);
     if (mine.length > after) return mine[0] as OutboxMail;
+    if (Date.now() > deadline) throw new Error(`no e-mail to ${to} within ${MAIL_WAIT_MS} ms`);
+    // The outbox's poll interval: the mail is the signal, this only spaces the looks.
     await new Promise((r) => setTimeout(r, 20));
   }
-  throw new Error(`no e-mail to ${to}`);
 }
 
 /** A form POST sent from another loopback source address, i.e. as another client; answers the status. */

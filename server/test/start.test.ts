@@ -91,18 +91,22 @@ describe('start', () => {
 describe('stop', () => {
   it('finishes the requests in flight before it stops', async () => {
     let release: () => void = () => undefined;
+    let arrived: () => void = () => undefined;
+    const upstreamReached = new Promise<void>((resolve) => (arrived = resolve));
     const upstream = await startLoopback((_req, res) => {
       release = () => res.writeHead(200, { 'content-type': 'application/json' }).end('[{"Name":"Lente"}]');
+      arrived();
     });
     const t = await startTestServer({ hibpApiKey: 'test-key', hibpBaseUrl: upstream.url });
     try {
       const answer = fetch(`${t.url}/hipb-proxy.php?email=premium@veilant.test`);
-      while (upstream.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+      await upstreamReached;
       let stopped = false;
       const stopping = t.close().then(() => {
         stopped = true;
       });
-      await new Promise((r) => setTimeout(r, 50));
+      // The stop is under way once a new request is turned away (503, or its connection refused).
+      while ((await fetch(`${t.url}/health`).then((r) => r.status, () => 0)) === 200) continue;
       expect(stopped).toBe(false);
       release();
       const response = await answer;
