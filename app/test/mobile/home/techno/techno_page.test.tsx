@@ -5,15 +5,18 @@ import type { SubscriptionResponse } from '../../../../src/api/models/subscripti
 import { currentSubscription } from '../../../../src/api/repositories/current_subscription';
 import { TechnoPage } from '../../../../src/mobile/home/techno/techno_page';
 import { accountTests, premiumRecord, renderScreen, shownToast, type Reply } from '../../login/account_fixture';
+import { watchFetch, type FetchWatch } from '../../../api/fetch_watch';
 
 const ctx = accountTests();
 // Each case walks pages, dialogs and requests through a real server: a busy machine stretches it past 5 s.
 const WALK = { timeout: 15_000 };
 let open: MockInstance<typeof window.open>;
+let http: FetchWatch;
 
 beforeEach(() => {
   // The browser's window.open is the platform edge: record what the launcher hands it.
   open = vi.spyOn(window, 'open').mockImplementation(() => null);
+  http = watchFetch();
 });
 
 const ORDER = ['kaspersky', 'mcafee', 'fsecure', 'bitdefender'] as const;
@@ -95,9 +98,8 @@ describe('TechnoPage licence look-up', WALK, () => {
     await showPage();
     for (let answered = 0; answered < ORDER.length; answered++) {
       await waitFor(() => expect(ctx.server.received).toHaveLength(answered + 1));
-      // Give a parallel request every chance to arrive.
-      await new Promise((resolve) => setTimeout(resolve, 30));
-      expect(ctx.server.received).toHaveLength(answered + 1);
+      // While this answer is held, the page has asked nothing else.
+      expect(http.calls).toBe(answered + 1);
       ctx.server.release();
     }
     await settled();
@@ -123,8 +125,8 @@ describe('TechnoPage licence look-up', WALK, () => {
     await showPage(record);
     await screen.findByText(PICK);
     expect(antivirusCards()).toEqual(CARDS.map(enabled));
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(ctx.server.received.map((r) => r.path)).toEqual([]);
+    await http.settled();
+    expect(http.calls).toBe(0);
   });
 
   it('a failure on the second suite ends the look-up: toast, two requests, the four cards open and a retry', async () => {
@@ -213,7 +215,8 @@ describe('TechnoPage and the product pages', WALK, () => {
     ctx.server.release();
     // The newer one goes on to the end; the older one would add its own questions after these.
     await waitFor(() => expect(ctx.server.received).toHaveLength(9));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await http.settled();
+    expect(http.calls).toBe(9);
     expect(asked().slice(4)).toEqual(['kaspersky', 'kaspersky', 'mcafee', 'fsecure', 'bitdefender']);
   });
 
@@ -229,8 +232,8 @@ describe('TechnoPage and the product pages', WALK, () => {
     await screen.findByRole('heading', { level: 1, name: title });
     await back();
     await waitFor(() => expect(screen.queryByRole('heading', { level: 1, name: title })).toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(ctx.server.received).toHaveLength(4);
+    await http.settled();
+    expect(http.calls).toBe(4);
   });
 
   it('a page that goes during the look-up asks nothing more and says nothing', async () => {
@@ -240,8 +243,9 @@ describe('TechnoPage and the product pages', WALK, () => {
     const { cleanup } = await import('@testing-library/react');
     cleanup();
     ctx.server.release();
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    expect(ctx.server.received).toHaveLength(1);
+    // The held answer read by the gone page, which has asked nothing after it.
+    await http.settled();
+    expect(http.calls).toBe(1);
     expect(shownToast()).toBeNull();
   });
 });
