@@ -11,6 +11,8 @@ import { shouldWarnOfNewBreaches } from './new_breach_decision';
 /** The running check; `cancel()` drops a result that has not arrived yet. */
 export interface BreachCheckSubscription {
   cancel(): void;
+  /** Settles once the check is over: nothing to tell, its dialog closed (and `onCheck` run), or its failure logged. */
+  readonly finished: Promise<void>;
 }
 
 async function readHistory(): Promise<Scan[] | null> {
@@ -42,11 +44,12 @@ export function doCheckNewBreaches(page: NavigatorApi, onCheck: () => void): Bre
       logError(error, 'New-breach check: ');
     }
   };
-  void run();
+  const finished = run();
 
   return {
     cancel() {
       cancelled = true;
     },
+    finished,
   };
 }

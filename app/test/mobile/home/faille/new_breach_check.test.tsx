@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import { doCheckNewBreaches } from '../../../../src/mobile/home/faille/new_breach_check';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { doCheckNewBreaches, type BreachCheckSubscription } from '../../../../src/mobile/home/faille/new_breach_check';
 import type { Scan } from '../../../../src/api/models/scan';
 import { useNavigator } from '../../../../src/platform/navigator';
 import { Prefs } from '../../../../src/values/prefs';
@@ -20,15 +20,25 @@ const scanOf = (n: number | null, account = EMAIL): Scan => ({
   breaches: n === null ? undefined : twoBreaches.slice(0, n).map((b) => ({ Title: String(b.Title) })),
 });
 
+let checks: BreachCheckSubscription[] = [];
+
+/** Waits until the checks started so far are over. */
+const checksOver = () => act(async () => void (await Promise.all(checks.map((check) => check.finished))));
+
 /** Stands for the section shell: starts one check when shown, cancels it when removed. */
 function Shell({ onCheck }: { onCheck: () => void }) {
   const navigator = useNavigator();
   useEffect(() => {
     const subscription = doCheckNewBreaches(navigator, onCheck);
+    checks.push(subscription);
     return () => subscription.cancel();
   }, [navigator, onCheck]);
   return <p>Section</p>;
 }
+
+beforeEach(() => {
+  checks = [];
+});
 
 describe('doCheckNewBreaches', () => {
   it('shows the dialog when the look-up finds more breaches; "Vérifier" closes it, then runs onCheck', async () => {
@@ -63,7 +73,7 @@ describe('doCheckNewBreaches', () => {
     await screen.findByRole('dialog');
     close();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await checksOver();
     expect(onCheck).not.toHaveBeenCalled();
   });
 
@@ -75,8 +85,8 @@ describe('doCheckNewBreaches', () => {
     if (stored !== null) await h.prefs.set(SCANS_KEY, stored);
     h.server.on('/hipb-proxy.php', { body: twoBreaches });
     await renderScreen(<Shell onCheck={vi.fn()} />);
-    await waitFor(async () => expect(await Prefs.getScans()).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await checksOver();
+    expect(await Prefs.getScans()).toHaveLength(1);
     expect(screen.queryByRole('dialog')).toBeNull();
     if (stored !== null) expect(h.logLines().some((line) => line.startsWith('New-breach check, history: '))).toBe(true);
   });
@@ -86,15 +96,15 @@ describe('doCheckNewBreaches', () => {
     await storeHistory(h.prefs, [scanOf(0)]);
     h.server.on('/hipb-proxy.php', { body: [breachJson('CookNest')] });
     await renderScreen(<Shell onCheck={vi.fn()} />);
-    await waitFor(async () => expect(await Prefs.getScans()).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await checksOver();
+    expect(await Prefs.getScans()).toHaveLength(2);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('does nothing without a stored address', async () => {
     await storeHistory(h.prefs, [scanOf(0)]);
     await renderScreen(<Shell onCheck={vi.fn()} />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await checksOver();
     expect(lookUps()).toHaveLength(0);
   });
 
@@ -129,8 +139,8 @@ describe('doCheckNewBreaches', () => {
     await waitFor(() => expect(lookUps()).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'Fermer la section' }));
     held.release();
-    await waitFor(async () => expect(await Prefs.getScans()).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await checksOver();
+    expect(await Prefs.getScans()).toHaveLength(2);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
