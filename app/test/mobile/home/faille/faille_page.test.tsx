@@ -1,16 +1,22 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentSubscription } from '../../../../src/api/repositories/current_subscription';
 import { doCheckNewBreaches } from '../../../../src/mobile/home/faille/new_breach_check';
 import { FaillePage } from '../../../../src/mobile/home/faille/faille_page';
+import { ScanCard } from '../../../../src/mobile/home/faille/scan_card';
 import { useNavigator } from '../../../../src/platform/navigator';
 import { CustomPageRoute } from '../../../../src/platform/page_routes';
 import { Prefs } from '../../../../src/values/prefs';
 import { gate } from './content_server';
 import { breachJson, renderScreen, SCANS_KEY, storeHistory, setUpContentHarness } from './harness';
+import { watchFetch, type FetchWatch } from '../../../api/fetch_watch';
 
 const h = setUpContentHarness();
+let http: FetchWatch;
+beforeEach(() => {
+  http = watchFetch();
+});
 const EMAIL = 'Jean@Exemple.fr';
 const RETRY = 'Nous n\'avons pas réussi à scanner votre compte, veuillez réessayer';
 
@@ -125,8 +131,8 @@ describe('FaillePage scan', () => {
     expect(document.querySelector('.scan-card__email')?.textContent).toBe('');
     fireEvent.click(scanButton());
     expect(screen.queryByRole('progressbar')).toBeNull();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(lookUps()).toHaveLength(0);
+    await http.settled();
+    expect(http.calls).toBe(0);
   });
 });
 
@@ -159,8 +165,9 @@ describe('leaving the page', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
     held.release();
-    await waitFor(() => expect(lookUps()[0]!.answeredAt).toBeDefined());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // The failed answer read by the page that has gone, which shows nothing for it.
+    await http.settled();
+    expect(lookUps()[0]!.answeredAt).toBeDefined();
     expect(screen.queryByText(RETRY)).toBeNull();
   });
 });
@@ -190,9 +197,17 @@ describe('the result card buttons', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Contacter l’assistance' }));
     expect(open).toHaveBeenCalledTimes(1);
     expect(open.mock.calls[0]![0]).toBe(url);
-    // The card's own action (the details) does not run as well.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByText('Détails du scan')).toBeNull();
+  });
+
+  it('"Contacter l’assistance" does not run the card’s own action as well', async () => {
+    vi.spyOn(window, 'open').mockImplementation(() => null);
+    const onTap = vi.fn();
+    await renderScreen(<ScanCard scan={{ date: new Date(2024, 0, 1), account: EMAIL, breaches: [] }} onTap={onTap} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Contacter l’assistance' }));
+    expect(window.open).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Voir le détail' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
 
