@@ -25,6 +25,9 @@ export interface Received {
   form: Record<string, string>;
   /** The query values. */
   query: Record<string, string>;
+  /** When the request arrived and when its answer was sent (Date.now()). */
+  at: number;
+  answeredAt?: number;
 }
 
 export interface Reply {
@@ -57,6 +60,8 @@ const withForm = (request: LocalReceived): Received => ({
   headers: request.headers,
   form: Object.fromEntries(new URLSearchParams(request.body)),
   query: Object.fromEntries(request.query),
+  at: request.at,
+  answeredAt: request.answeredAt,
 });
 
 export async function startAccountServer(): Promise<AccountServer> {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Login } from '../../../src/mobile/login/login';
 import { accountTests, renderScreen, shownToast } from './account_fixture';
+import { watchFetch } from '../../api/fetch_watch';
 
 vi.mock('../../../src/mobile/home/home_page', () => ({ HomePage: () => null }));
 
@@ -57,6 +58,7 @@ describe('ForgottenPasswordDialog', () => {
   });
 
   it('shows the ring while sending; closed meanwhile, it shows nothing more', async () => {
+    const http = watchFetch();
     ctx.server.on('POST /forgotPassword', { body: { success: true }, held: true });
     const { user, dialog } = await openDialog('jeanne@exemple.fr');
     await user.click(within(dialog).getByRole('button', { name: 'Envoyer' }));
@@ -65,7 +67,7 @@ describe('ForgottenPasswordDialog', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Fermer' }));
     await dialogGone();
     ctx.server.release();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await http.settled();
     expect(shownToast()).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { currentSubscription } from '../../../src/api/repositories/current_subsc
 import { Login } from '../../../src/mobile/login/login';
 import { Session } from '../../../src/values/session';
 import { accountTests, premiumRecord, renderScreen, shownToast } from './account_fixture';
+import { watchFetch } from '../../api/fetch_watch';
 
 vi.mock('../../../src/mobile/home/home_page', () => ({ HomePage: () => <h1>Accueil connecté</h1> }));
 
@@ -216,6 +217,7 @@ describe('sign-in', () => {
   });
 
   it('drops the answer that arrives after the screen has gone', async () => {
+    const http = watchFetch();
     ctx.server.on('POST /login/', { status: 401, body: {}, held: true });
     const user = userEvent.setup();
     const view = await renderScreen(() => <Login isFirstLogin={false} />);
@@ -224,7 +226,7 @@ describe('sign-in', () => {
     await waitFor(() => expect(ctx.server.received).toHaveLength(1));
     view.unmount();
     ctx.server.release();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await http.settled();
     expect(shownToast()).toBeNull();
   });
 });

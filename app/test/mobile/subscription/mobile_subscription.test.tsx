@@ -13,6 +13,7 @@ import { recordTabs, type FakeTab } from '../../fake_tabs';
 import { initTestConfig } from '../../config_fixture';
 import { accountTests, renderScreen, shownToast, V1 } from '../login/account_fixture';
 import { installTestApi } from '../../support/api';
+import { watchFetch } from '../../api/fetch_watch';
 
 const PACKAGED_PRICES = readFileSync(resolve(import.meta.dirname, '../../../public/assets/cfg/subscriptions.json'), 'utf8');
 const prices = vi.hoisted(() => ({ text: '' }));
@@ -231,6 +232,7 @@ describe('MobileSubscription', { timeout: 15_000 }, () => {
   });
 
   it('closes the pending tab and changes nothing when the flow goes away during the hand-off', async () => {
+    const http = watchFetch();
     ctx.server.on('POST /createAccount', { body: { success: true, uid: 1 }, held: true });
     const { user, view } = await onForm();
     await fillForm(user);
@@ -239,8 +241,8 @@ describe('MobileSubscription', { timeout: 15_000 }, () => {
     view.unmount();
     expect(tabs[0]!.closed).toBe(true);
     ctx.server.release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(ctx.server.received).toHaveLength(1);
+    await http.settled();
+    expect(http.calls).toBe(1);
     expect(shownToast()).toBeNull();
   });
 

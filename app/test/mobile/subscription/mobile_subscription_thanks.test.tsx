@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { MobileSubscriptionThanks } from '../../../src/mobile/subscription/mobile_subscription_thanks';
 import { accountTests, renderScreen, shownToast, V1, type Reply } from '../login/account_fixture';
+import { watchFetch } from '../../api/fetch_watch';
 
 const ctx = accountTests();
 
@@ -63,13 +64,14 @@ describe('MobileSubscriptionThanks', () => {
   });
 
   it('without a subscription id sends nothing and only leads to the application', async () => {
+    const http = watchFetch();
     const { onReturnToLogin, user } = await show(undefined, 'cs_test_S');
     expect(screen.getByText('Ce lien n’indique aucun abonnement à activer.')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     await user.click(goToApp());
     expect(onReturnToLogin).toHaveBeenCalledTimes(1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(ctx.server.received).toEqual([]);
+    await http.settled();
+    expect(http.calls).toBe(0);
   });
 
   it('without a session sends the id alone, for the service to refuse', async () => {

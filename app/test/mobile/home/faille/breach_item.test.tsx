@@ -7,6 +7,7 @@ import { base64Encode } from '../../../../src/helpers/base64url';
 import { currentToast } from '../../../../src/ui/toast';
 import { gate, type ContentRequest } from './content_server';
 import { renderScreen, setUpContentHarness } from './harness';
+import { watchFetch } from '../../../api/fetch_watch';
 
 const h = setUpContentHarness();
 const RETRY = 'Nous n\'avons pas réussi à scanner votre compte, veuillez réessayer';
@@ -104,6 +105,7 @@ describe('BreachItem', () => {
   });
 
   it('removed before its translation arrives: a late failure shows no toast', async () => {
+    const http = watchFetch();
     const held = gate();
     h.server.on('/translate.php', { status: 500, body: {}, until: held.until });
     function Toggle() {
@@ -121,8 +123,8 @@ describe('BreachItem', () => {
     await waitFor(() => expect(translations()).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'Masquer' }));
     held.release();
-    await waitFor(() => expect(translations()[0]!.answeredAt).toBeDefined());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await http.settled();
+    expect(translations()[0]!.answeredAt).toBeDefined();
     expect(currentToast()).toBeNull();
   });
 });

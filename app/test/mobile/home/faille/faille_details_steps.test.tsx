@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Breach } from '../../../../src/api/models/breach';
 import { currentSubscription } from '../../../../src/api/repositories/current_subscription';
 import { FailleDetails } from '../../../../src/mobile/home/faille/faille_details';
 import { currentToast } from '../../../../src/ui/toast';
-import { company, leave, pause, setUpRgpdHarness } from '../rgpd/harness';
+import { company, leave, setUpRgpdHarness } from '../rgpd/harness';
+import { watchFetch } from '../../../api/fetch_watch';
 import { renderScreen } from './harness';
 
 const h = setUpRgpdHarness();
@@ -74,8 +75,9 @@ describe('FailleDetails: what to do after each leak', () => {
     ['the directory cannot be fetched', { status: 500, body: {} }],
     ['the directory is malformed', { body: { companies: 'Onde Mobile' } }],
   ])('when %s: no request button and no toast, the steps still there', async (_case, directory) => {
+    const http = watchFetch();
     await openDetails(directory);
-    await act(() => pause(300));
+    await http.settled();
     expect(screen.queryByRole('button', { name: REQUEST })).toBeNull();
     expect(currentToast()).toBeNull();
     fireEvent.click(toggle('Onde Mobile'));

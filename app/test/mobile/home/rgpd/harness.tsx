@@ -10,6 +10,7 @@ import { useNavigator } from '../../../../src/platform/navigator';
 import { CustomPageRoute } from '../../../../src/platform/page_routes';
 import { initTestConfig } from '../../../config_fixture';
 import { renderScreen, setUpContentHarness, type Harness } from '../faille/harness';
+import { watchFetch } from '../../../api/fetch_watch';
 
 // The screens wait 350 ms before they load, over real HTTP, and a test walks through several of them: leave room
 // for a busy machine.
@@ -53,9 +54,6 @@ export const company = (name: string, slug = name.toLowerCase().replace(/\W+/g, 
   category: 'Services',
 });
 
-/** Waits for what a real pause would let happen: that nothing more did. */
-export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 export interface Opened {
   /** What the pushed page closed with, once it has: `{ value }`. */
   result(): { value: unknown } | null;
@@ -92,9 +90,11 @@ export function leave(): void {
 
 /**
  * Opens `page` and leaves it at once, on a clock that does not run meanwhile, so it is gone before its 350 ms
- * delay is over however busy the machine; then lets the clock and the network run.
+ * delay is over however busy the machine; then lets the clock run past the delay, and waits until whatever the
+ * page asked meanwhile has been answered and read.
  */
 export async function openAndLeaveBeforeTheDelay(page: () => ReactNode): Promise<void> {
+  const http = watchFetch();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   try {
     await openOver(page);
@@ -103,7 +103,7 @@ export async function openAndLeaveBeforeTheDelay(page: () => ReactNode): Promise
   } finally {
     vi.useRealTimers();
   }
-  await act(() => pause(300));
+  await http.settled();
 }
 
 /** A memory store that notes when each key is read, and can hold the reads of some keys until released. */

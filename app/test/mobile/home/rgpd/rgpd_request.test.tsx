@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Rgpd } from '../../../../src/api/models/rgpd';
 import { canSendRequest, RgpdRequest } from '../../../../src/mobile/home/rgpd/rgpd_request';
@@ -10,7 +10,6 @@ import {
   openAndLeaveBeforeTheDelay,
   openOver,
   OWNER,
-  pause,
   setUpRgpdHarness,
   WatchedStore,
 } from './harness';
@@ -156,10 +155,10 @@ describe('RgpdRequest', () => {
     type('Nom', 'Dupont');
     fireEvent.click(consent());
     fireEvent.click(previewButton());
-    await screen.findByRole('dialog');
+    const dialog = await screen.findByRole('dialog');
     close();
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await act(() => pause(50));
+    // Out of the document once it has left: what its answer leads to has run before that.
+    await waitFor(() => expect(dialog.isConnected).toBe(false));
     expect(h.launched()).toEqual([]);
     expect(opened.result()).toBeNull();
     expect([await Prefs.getFirstName(), await Prefs.getLastName()]).toEqual(['Jean', 'Dupont']);

@@ -5,7 +5,8 @@ import { Config } from '../../../../src/values/config';
 import { initTestConfig } from '../../../config_fixture';
 import { gate } from '../faille/content_server';
 import { renderScreen } from '../faille/harness';
-import { company, CONTACT, leave, openAndLeaveBeforeTheDelay, openOver, OWNER, pause, setUpRgpdHarness } from './harness';
+import { company, CONTACT, leave, openAndLeaveBeforeTheDelay, openOver, OWNER, setUpRgpdHarness } from './harness';
+import { watchFetch } from '../../../api/fetch_watch';
 
 const h = setUpRgpdHarness();
 const DIRECTORY = [company('Zeta'), company('alpha'), company('Alpine Air')];
@@ -183,14 +184,15 @@ describe('RgpdSearch', () => {
   });
 
   it('left while the fetch runs, it shows nothing when the answer comes: no toast', async () => {
+    const http = watchFetch();
     const held = gate();
     h.server.on('/rgpd.php', { status: 500, body: {}, until: held.until });
     await openOver(() => <RgpdSearch />);
     await waitFor(() => expect(fetches()).toHaveLength(1));
     leave();
     held.release();
-    await waitFor(() => expect(fetches()[0]!.answeredAt).toBeDefined());
-    await act(() => pause(300));
+    await http.settled();
+    expect(fetches()[0]!.answeredAt).toBeDefined();
     expect(screen.queryByText('Veuillez réessayer')).toBeNull();
   });
 

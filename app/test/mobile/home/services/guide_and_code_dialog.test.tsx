@@ -135,13 +135,14 @@ describe('activation-code dialog', () => {
     await waitFor(() => expect(requests()).toEqual([VIVA_LICENCE, VIVA_CODE]));
     await user.click(screen.getByRole('button', { name: 'Fermer' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(requests()).toEqual([VIVA_LICENCE, VIVA_CODE]);
 
     ctx.server.on(VIVA_LICENCE, { body: { status: 'ACTIVE', key: 'VIVA-1' } });
     ctx.server.release();
     await waitFor(() => expect(service.license).toEqual({ status: 'ACTIVE', key: 'VIVA-1' }));
     expect(requests()).toEqual([VIVA_LICENCE, VIVA_CODE, VIVA_LICENCE]);
+    // The record asked again after the code's answer went out, not when the dialog closed.
+    const [, code, again] = ctx.server.received;
+    expect(again!.at).toBeGreaterThanOrEqual(code!.answeredAt!);
     expect(restricted('Étape 2')).toBe(false);
   });
 

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { currentSubscription } from '../../../../src/api/repositories/current_subscription';
 import { Settings } from '../../../../src/mobile/home/settings/settings';
 import { accountTests, premiumRecord, renderScreen, shownToast } from '../../login/account_fixture';
+import { watchFetch } from '../../../api/fetch_watch';
 
 const ctx = accountTests();
 
@@ -82,6 +83,7 @@ describe('EditPassword', () => {
   });
 
   it('shows the ring while sending and nothing after the page has been closed', async () => {
+    const http = watchFetch();
     ctx.server.on('POST /updatePassword', { body: { success: true }, held: true });
     const user = await openFromSettings();
     await fill(user, 'Ancien1a', 'Nouveau1b', 'Nouveau1b');
@@ -90,7 +92,7 @@ describe('EditPassword', () => {
     await user.click(screen.getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Modifier votre mot de passe', hidden: true })).toBeNull());
     ctx.server.release();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await http.settled();
     expect(shownToast()).toBeNull();
   });
 });

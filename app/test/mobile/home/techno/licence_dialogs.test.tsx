@@ -9,6 +9,7 @@ import {
   KaperskyLicenceDialog,
 } from '../../../../src/mobile/home/techno/licence_dialogs';
 import { accountTests, premiumRecord, renderScreen, shownToast, type Reply } from '../../login/account_fixture';
+import { watchFetch } from '../../../api/fetch_watch';
 
 const ctx = accountTests();
 // Each case walks pages, dialogs and requests through a real server: a busy machine stretches it past 5 s.
@@ -157,6 +158,7 @@ describe('licence dialogs', WALK, () => {
     ['a tap outside it', () => fireEvent.click(screen.getByTestId('dialog-barrier'))],
     ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
   ])('closed by %s, drops its pending request: the late answer shows nothing', async (_case, close) => {
+    const http = watchFetch();
     ctx.server.on('POST /subscription/4021/licence/bitdefender', {
       body: { success: false, error: "Il n'y a plus de n° de licence Bitdefender de libre" },
       held: true,
@@ -166,7 +168,7 @@ describe('licence dialogs', WALK, () => {
     close(dialog);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     ctx.server.release();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await http.settled();
     expect(shownToast()).toBeNull();
   });
 

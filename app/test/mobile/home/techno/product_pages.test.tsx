@@ -15,6 +15,7 @@ import { Partners } from '../../../../src/values/partners';
 import { initTestConfig } from '../../../config_fixture';
 import { recordTabs, type FakeTab } from '../../../fake_tabs';
 import { accountTests, premiumRecord, renderScreen, shownToast } from '../../login/account_fixture';
+import { watchFetch } from '../../../api/fetch_watch';
 
 const ctx = accountTests();
 // Each case walks pages, dialogs and requests through a real server: a busy machine stretches it past 5 s.
@@ -240,6 +241,7 @@ describe('NordVPN page', WALK, () => {
   });
 
   it('leaving the page drops the request: its tab closes and the late code opens nothing', async () => {
+    const http = watchFetch();
     ctx.server.on('POST /subscription/4021/licence/nordvpn', { body: { success: true, key: 'NORD-1' }, held: true });
     await renderScreen(() => <Opener />);
     fireEvent.click(within(await openPage('NordVPN', 'NordVPN')).getByRole('button', { name: 'S’inscrire sur NordVPN' }));
@@ -247,7 +249,7 @@ describe('NordVPN page', WALK, () => {
     await closePage('NordVPN');
     expect(tabs[0]?.closed).toBe(true);
     ctx.server.release();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await http.settled();
     expect(tabs[0]?.location.href).toBe('');
     expect(LicenceRequested.get('nordvpn')).toBe(false);
     expect(shownToast()).toBeNull();
