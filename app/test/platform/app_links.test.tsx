@@ -74,6 +74,14 @@ describe('the phone shell', () => {
     vi.unstubAllEnvs();
   });
 
+  /** Waits until the code the shell's build listens with is in, and what it would then do has run. */
+  async function shellCodeSettled() {
+    await import('../../src/web/routes/shell_links');
+    await import('@capacitor/app');
+    // One turn of the event loop: with that code in, listening (or stopping) takes promise jobs only.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+
   async function startApp() {
     render(<VeilantWebApp />);
     await waitFor(() => expect(shell.listeners.get('appUrlOpen')).toHaveLength(1));
@@ -130,14 +138,14 @@ describe('the phone shell', () => {
     vi.stubEnv('VITE_PHONE_SHELL', '');
     render(<VeilantWebApp />);
     await screen.findByTestId('splash');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    await shellCodeSettled();
     expect(shell.listeners.get('appUrlOpen') ?? []).toHaveLength(0);
   });
 
   it('stops listening when the app is gone', async () => {
     render(<VeilantWebApp />).unmount();
     // The plugin may answer after the app has gone: its listeners are removed all the same.
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    await shellCodeSettled();
     expect(shell.listeners.get('appUrlOpen') ?? []).toHaveLength(0);
     expect(shell.listeners.get('backButton') ?? []).toHaveLength(0);
   });
