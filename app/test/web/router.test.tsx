@@ -190,8 +190,10 @@ describe('router on the History API', () => {
     // An in-app entry: same top-level entry, one page deeper.
     window.history.pushState({ ...(window.history.state as object), vDepth: 1 }, '', '/');
     const parse = vi.spyOn(VeilantRouteInformationParser.prototype, 'parseRouteInformation');
+    // Told after the router, which has listened since its start: it has dealt with the move by then.
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     act(() => window.history.back());
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await act(() => popped);
     expect(parse).not.toHaveBeenCalled();
     expect(delegate.currentConfiguration).toBe(path);
   });
