@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { revealClipPath } from '../../src/ui/reveal_route';
+import { REVEAL_MS, revealClipPath } from '../../src/ui/reveal_route';
 import { RevealRoute } from '../../src/ui/reveal_route';
 import { Hero } from '../../src/platform/hero';
 import { loadHeroFlights } from '../../src/platform/hero_flights_loader';
@@ -47,6 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('page stack', () => {
@@ -169,11 +170,23 @@ describe('browser history', () => {
 
     act(() => window.history.forward());
     await waitFor(() => expect(window.location.pathname).toBe('/'));
-    // Forward again would be an entry of a removed page: the navigator walks back over it.
+    // Forward again would be an entry of a removed page: the navigator walks back over it, in one move.
+    const go = vi.spyOn(window.history, 'go');
+    const walkedBack = new Promise<void>((resolve) => {
+      let moves = 0;
+      const onPop = () => {
+        moves += 1;
+        if (moves < 2) return;
+        window.removeEventListener('popstate', onPop);
+        resolve();
+      };
+      window.addEventListener('popstate', onPop);
+    });
     act(() => window.history.forward());
-    await waitFor(() => expect(historyDepth()).toBe(0));
-    await new Promise((r) => setTimeout(r, 50));
+    // Told after the navigator of the forward move and of its own move back.
+    await act(() => walkedBack);
     expect(historyDepth()).toBe(0);
+    expect(go).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('heading', { name: 'Connexion' })).toBeTruthy();
     expect(screen.queryByText(/Deux|Trois/)).toBeNull();
   });
@@ -373,7 +386,8 @@ describe('pending work belongs to its page', () => {
 });
 
 describe('RevealRoute', () => {
-  it('replaces the page through a hexagon that starts as a point; the old page stays until the end', async () => {
+  it('replaces the page through a hexagon that starts as a point; the old page stays until the end', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     const nav = { current: null as NavigatorApi | null };
     render(
       <Navigator>
@@ -384,9 +398,12 @@ describe('RevealRoute', () => {
     const layer = screen.getByRole('heading', { name: 'Onboarding' }).closest('.veilant-nav-layer') as HTMLElement;
     expect(layer.style.getPropertyValue('clip-path')).toBe(revealClipPath(0, window.innerWidth, window.innerHeight));
     expect(layer.style.getPropertyValue('clip-path')).toMatch(/^path\('M (\S+) (\S+)( L \1 \2 A 12 12 0 0 1 \1 \2){6}'\)$/);
-    await new Promise((r) => setTimeout(r, 300));
+    act(() => vi.advanceTimersByTime(REVEAL_MS - 1));
     expect(screen.getByText('Splash compte 0')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Splash compte 0')).toBeNull(), { timeout: 2000 });
+    expect(layer.style.getPropertyValue('clip-path')).not.toBe('');
+    // Past the end, and the frame that draws it.
+    act(() => vi.advanceTimersByTime(50));
+    expect(screen.queryByText('Splash compte 0')).toBeNull();
     expect(layer.style.getPropertyValue('clip-path')).toBe('');
   });
 
@@ -486,6 +503,7 @@ describe('shared-element flights', () => {
         update();
         moments.push({ at: 'update', named: named(), held: held() });
       });
+      // The flight's own time in the stand-in: it ends on a later turn than its update, as a browser's does.
       const finished = ready.then(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
       // Read once the navigator has done with the end of the flight.
       void finished.then(() => setTimeout(() => moments.push({ at: 'finished', named: named(), held: held() }), 0));
