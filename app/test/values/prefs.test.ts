@@ -17,6 +17,7 @@ class SlowStore extends MemoryStore {
   override async get(key: string) {
     this.ops.push(`get ${key}`);
     const value = await super.get(key);
+    // The store's own latency in this double, not a wait of the test: its answer comes on a later turn.
     await new Promise((resolve) => setTimeout(resolve, 2));
     return value;
   }

@@ -16,6 +16,7 @@ function job(name: string, started: string[]) {
   };
 }
 
+// One turn of the event loop: the queue's promise jobs (a job's end starting the next) all run before it.
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the translation queue', () => {
