@@ -3,6 +3,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useVeilant } from '../fixtures/app.js';
+import { watchFetches } from '../fixtures/fetch_watch.js';
 import {
   BreachPage,
   entranceOf,
@@ -201,6 +202,7 @@ describe('the breach page', () => {
 
   it('leaving the page during a delayed look-up shows no toast afterwards', async () => {
     const page = veilant.page;
+    const fetches = await watchFetches(page);
     const breach = await openBreachPageAfterCheck('premium@veilant.test');
     await breach.addressField.waitFor({ state: 'visible' });
     const held = await veilant.holdRoute(page);
@@ -213,8 +215,7 @@ describe('the breach page', () => {
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/hipb-proxy.php'));
     held.fail();
     await failed;
-    // A round trip through the page's timers: a late toast would be up by now.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await fetches.settled();
     expect(await toast(page, SCAN_RETRY).count()).toBe(0);
     expect(await page.getByRole('status').textContent()).toBe('');
     expect(veilant.pageErrors).toEqual([]);
