@@ -51,9 +51,20 @@ async function openShellAndCheck(page: Page, storedBefore: number): Promise<Sect
   return shell;
 }
 
-/** The dialog comes after a lazy load: give it the time of a few frames before saying it did not come. */
+/** Whether the page has asked for the alert dialog's code: its preload links go into the document at once. */
+function dialogCodeAsked(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.querySelector('link[href*="/new_breach_dialog-"]') !== null);
+}
+
+/**
+ * Once the check's scan is stored and its save's lock let go, the check decides in promise jobs, and an alert
+ * would first ask for the dialog's code: after a turn of the page's event loop, no such ask and no dialog.
+ */
 async function noDialogComing(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  await page.waitForFunction(async () => (await navigator.locks.query()).held?.length === 0);
+  // One turn of the page's event loop: the promise jobs after the save have all run before it.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(await dialogCodeAsked(page)).toBe(false);
   expect(await new NewBreachDialog(page).root.count()).toBe(0);
 }
 
@@ -71,6 +82,7 @@ describe('the new-breach alert', () => {
     await openShellAndCheck(page, 1);
     const dialog = new NewBreachDialog(page);
     await dialog.waitUntilShown();
+    expect(await dialogCodeAsked(page)).toBe(true);
     expect(await dialog.root.textContent()).toContain(
       'Votre adresse électronique premium@veilant.test a été retrouvée sur le dark-web',
     );
