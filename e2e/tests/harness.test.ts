@@ -75,8 +75,8 @@ describe('holding a route', () => {
     });
     const request = await held.arrived;
     expect(new URL(request.url()).searchParams.get('email')).toBe('safe@veilant.test');
-    // A round trip to the page: had the request gone through, its answer would be in by now.
-    await veilant.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // A later request of the page has had its answer: had the held one gone through, its answer would be in too.
+    await veilant.page.evaluate(() => fetch('/health').then((response) => response.text()));
     expect(await veilant.page.evaluate(() => (window as unknown as { __lookUp: string }).__lookUp)).toBe('pending');
 
     held[outcome]();
@@ -139,15 +139,19 @@ describe('the demo helpers of the reference server', () => {
 });
 
 describe('tests with a session of their own', () => {
-  let arrived = 0;
-  const bothRunning = async () => {
-    arrived += 1;
-    const deadline = Date.now() + 10_000;
-    while (arrived < 2) {
-      if (Date.now() > deadline) throw new Error('The other test never ran alongside this one');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+  /** Resolves once both tests have reached it: each waits there for the other, which must be running alongside. */
+  const meetingPoint = () => {
+    let arrived = 0;
+    let meet: () => void = () => {};
+    const met = new Promise<void>((resolve) => (meet = resolve));
+    return () => {
+      arrived += 1;
+      if (arrived === 2) meet();
+      return met;
+    };
   };
+  const bothRunning = meetingPoint();
+  const bothWritten = meetingPoint();
 
   it.concurrent.for(['first', 'second'])('run side by side in separate contexts (%s)', (name) =>
     veilant.withSession(async (session) => {
@@ -156,8 +160,8 @@ describe('tests with a session of their own', () => {
       await session.page.evaluate((value) => localStorage.setItem('harness', value), name);
       await session.page.evaluate(() => void window.open('tel://3', '_system'));
       await session.waitForLaunch();
-      // Give the other test the time to write its own value, had the two shared a context.
-      await session.page.waitForTimeout(100);
+      // The other test has written its own value by now, which this one would read had the two shared a context.
+      await bothWritten();
       expect(await session.page.evaluate(() => localStorage.getItem('harness'))).toBe(name);
       expect(session.launches()).toHaveLength(1);
       expect(() => veilant.page).toThrow(/only available inside a sequential test/);

@@ -75,8 +75,9 @@ it('the details of ten breaches scroll without long tasks', async () => {
       };
       requestAnimationFrame(step);
     });
-    // Long-task entries are delivered after the task: give them a turn.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The last frame's task has ended by the next turn, its entry queued: taken at once instead of delivered later.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
     observer.disconnect();
     return { longTasks, worstFrame, frames, range, ms: performance.now() - started };
   }, list);
