@@ -5,8 +5,9 @@ import { loadFullCatalogue } from '../src/generated/l10n';
 
 await loadFullCatalogue();
 
-// Waits for what a screen shows after a request or a lazily loaded page: on a machine busy with browser tests the
-// default second is sometimes too short for a local request and a module load (seen: over three).
+// The one limit of every wait for what a screen shows (after a request, or a page whose code loads on first use):
+// a limit for a screen that never shows, not a figure. A busy machine has stretched a local request and a module's
+// first load past three seconds, so a test never sets a shorter one of its own.
 configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {

@@ -422,7 +422,7 @@ describe('RevealRoute', () => {
     act(() => void settings.current!.replaceAll(RevealRoute(() => <Page name="Connexion" />)));
     expect(layerOf('Réglages compte 0').classList.contains('veilant-nav-covered')).toBe(false);
     expect(layerOf('Accueil compte 0').classList.contains('veilant-nav-covered')).toBe(true);
-    await waitFor(() => expect(screen.queryByText('Réglages compte 0')).toBeNull(), { timeout: 2000 });
+    await waitFor(() => expect(screen.queryByText('Réglages compte 0')).toBeNull());
     expect(screen.queryByText('Accueil compte 0')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Connexion' })).toBeTruthy();
   });

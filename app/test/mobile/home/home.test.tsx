@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorApi } from '../../../src/platform/navigator';
@@ -118,7 +118,7 @@ describe('the section shell', () => {
   it('opens from the "Garanties" card on section 4, on a white ground with the decorations kept', async () => {
     renderPage(<HomePage />);
     fireEvent.click(screen.getByRole('button', { name: /^Garanties/ }));
-    await screen.findByRole('tablist', {}, { timeout: 5000 });
+    await screen.findByRole('tablist');
     expect(tab('Garanties').getAttribute('aria-selected')).toBe('true');
     expect(ground().style.backgroundColor).toBe('rgb(255, 255, 255)');
     expect(ground().style.backgroundImage).toBe('none');
@@ -176,9 +176,9 @@ describe('the section shell', () => {
   it('closes with the back button of a section page, back to the home page', async () => {
     renderPage(<HomePage />);
     fireEvent.click(screen.getByRole('button', { name: /^Données/ }));
-    await screen.findByRole('tablist', {}, { timeout: 5000 });
+    await screen.findByRole('tablist');
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
-    await vi.waitFor(() => expect(screen.queryByRole('tablist', { hidden: true })).toBeNull(), { timeout: 2000 });
+    await waitFor(() => expect(screen.queryByRole('tablist', { hidden: true })).toBeNull());
     expect(screen.getByRole('button', { name: 'Paramètres' })).toBeTruthy();
   });
 
@@ -195,11 +195,11 @@ describe('the section shell', () => {
 
   it('on the check’s "Vérifier", switches to "Assistances" and opens the breach page over the shell', async () => {
     renderPage(<Home initialIndex={2} />);
-    await vi.waitFor(() => expect(check.calls).toHaveLength(1));
+    await waitFor(() => expect(check.calls).toHaveLength(1));
     act(() => check.calls[0]?.onCheck());
     expect(tab('Assistances').getAttribute('aria-selected')).toBe('true');
     // The breach page arrives on top: the shell below is out of reach.
-    await vi.waitFor(() => expect(screen.queryByRole('tablist')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByRole('tablist')).toBeNull());
     expect(screen.getByRole('tablist', { hidden: true })).toBeTruthy();
   });
 });
@@ -213,6 +213,6 @@ describe('the data page', () => {
     const button = screen.getByRole('button', { name: card });
     expect(button.querySelector('img')?.getAttribute('src')).toMatch(picture);
     fireEvent.click(button);
-    await vi.waitFor(() => expect(screen.queryByRole('tablist')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByRole('tablist')).toBeNull());
   });
 });

@@ -31,7 +31,7 @@ async function switchTo(user: ReturnType<typeof userEvent.setup>, mode: 'signIn'
   await user.click(link);
   await screen.findByRole('heading', { name: mode === 'first' ? FIRST : SIGN_IN });
   // The variant that slid out is unmounted after the 500 ms slide.
-  await waitFor(() => expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1), { timeout: 2000 });
+  await waitFor(() => expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1));
 }
 
 function ruleStates(): Record<string, boolean> {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n, I18nProvider } from '../../../src/generated/l10n';
 import { OnBoardingItem, TITLE_DELAY_MS } from '../../../src/mobile/login/onboarding_item';
@@ -108,11 +108,9 @@ describe('the onboarding buttons', () => {
   ])('"$button" replaces onboarding by the sign-in screen titled "$title"', async ({ button, title }) => {
     renderInShell();
     fireEvent.click(screen.getByRole('button', { name: button }));
-    expect(await screen.findByText(title, {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(title)).toBeTruthy();
     // Replaced, not covered: once the transition is over onboarding has left the stack.
-    await vi.waitFor(() => expect(screen.queryByRole('region', { name: 'Présentation de Veilant', hidden: true })).toBeNull(), {
-      timeout: 2000,
-    });
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Présentation de Veilant', hidden: true })).toBeNull());
     expect(within(document.body).queryByText('Votre sécurité, notre priorité !')).toBeNull();
   });
 });

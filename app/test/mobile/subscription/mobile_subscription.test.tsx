@@ -66,7 +66,7 @@ async function flow(props: Partial<MobileSubscriptionProps> = {}) {
 
 async function onForm(level: SubscriptionLevel = 'Premium', monthly = false, source?: string) {
   const f = await flow({ showPickLevel: false, level, monthly, source });
-  await screen.findByRole('button', { name: 'Continuer et procéder au paiement' }, { timeout: 5000 });
+  await screen.findByRole('button', { name: 'Continuer et procéder au paiement' });
   return f;
 }
 
@@ -81,8 +81,7 @@ async function fillForm(user: ReturnType<typeof userEvent.setup>, terms = true) 
 const payButton = () => screen.getByRole('button', { name: 'Continuer et procéder au paiement' });
 const track = () => screen.getByTestId('signup-track');
 
-// Each test types a form and goes through real HTTP exchanges: a busy machine needs more than the default time.
-describe('MobileSubscription', { timeout: 15_000 }, () => {
+describe('MobileSubscription', () => {
   it('opened on the form moves the pager to page 1 after the first frame, then shows the back arrow', async () => {
     const { onBackToPlanChoice, user } = await onForm();
     expect(track().dataset.page).toBe('1');

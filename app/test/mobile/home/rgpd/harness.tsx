@@ -1,7 +1,7 @@
 // What the deletion-request screen tests share: the breach tests' loopback content server and memory stores,
 // the service's contact address in the configuration, the launcher's edge (window.open) recorded, and an
 // opener page that pushes a screen and keeps what it closed with.
-import { act, configure, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
 import type { Rgpd } from '../../../../src/api/models/rgpd';
@@ -11,11 +11,6 @@ import { CustomPageRoute } from '../../../../src/platform/page_routes';
 import { initTestConfig } from '../../../config_fixture';
 import { renderScreen, setUpContentHarness, type Harness } from '../faille/harness';
 import { watchFetch } from '../../../api/fetch_watch';
-
-// The screens wait 350 ms before they load, over real HTTP, and a test walks through several of them: leave room
-// for a busy machine.
-configure({ asyncUtilTimeout: 4000 });
-vi.setConfig({ testTimeout: 15_000 });
 
 export const CONTACT = 'rgpd@veilant.test';
 export const OWNER = 'Jean.Dupont@Exemple.fr';

@@ -40,8 +40,7 @@ describe('EntertainmentPage', () => {
     const user = userEvent.setup();
     await openPage();
     await user.click(screen.getByRole('button', { name: /^Nextory/ }));
-    // Its code loads on first use: a busy machine takes longer than the usual second.
-    await screen.findByRole('heading', { name: 'Étape 1' }, { timeout: 4000 });
+    await screen.findByRole('heading', { name: 'Étape 1' });
     expect(ctx.server.received.map((r) => `${r.method} ${r.path.slice(V1.length)}`)).toEqual([
       'GET /subscription/4021/licence/nextory',
     ]);

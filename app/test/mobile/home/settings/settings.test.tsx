@@ -121,15 +121,12 @@ describe('Settings', () => {
     await openSettings(premiumRecord);
     await user.click(screen.getByRole('button', { name: 'Déconnexion' }));
 
-    // The sign-in screen's module is imported cold here, which a busy machine can stretch past a second.
-    await screen.findByRole('heading', { name: 'Connectez-vous à votre compte' }, { timeout: 5000 });
+    await screen.findByRole('heading', { name: 'Connectez-vous à votre compte' });
     expect(await Session.token()).toBeNull();
     expect(currentSubscription.get()).toBeNull();
     expect(await Session.email()).toBe('jeanne@exemple.fr');
     // After the 1200 ms reveal, nothing of the signed-in pages is left below.
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Paramètres', hidden: true })).toBeNull(), {
-      timeout: 3000,
-    });
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Paramètres', hidden: true })).toBeNull());
     expect(screen.queryByRole('heading', { name: 'Accueil connecté', hidden: true })).toBeNull();
   });
 });

@@ -12,8 +12,6 @@ import { accountTests, premiumRecord, renderScreen, shownToast, type Reply } fro
 import { watchFetch } from '../../../api/fetch_watch';
 
 const ctx = accountTests();
-// Each case walks pages, dialogs and requests through a real server: a busy machine stretches it past 5 s.
-const WALK = { timeout: 15_000 };
 
 const BUG = 'Oups, nous avons un bug, veuillez contacter le service client';
 const FAILED = 'Il y a eu un problème, veuillez réessayer.';
@@ -94,7 +92,7 @@ const DIALOGS = [
   },
 ] as const;
 
-describe('licence dialogs', WALK, () => {
+describe('licence dialogs', () => {
   it.each(DIALOGS)('$name asks for its licence, shows the key and copies exactly it', async (row) => {
     ctx.server.on(`POST /subscription/4021/licence/${row.provider}`, { body: { success: true, key: `KEY-${row.provider}` } });
     await ctx.stores.secure.set('_JWT', 'tok-1');

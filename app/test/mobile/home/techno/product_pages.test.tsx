@@ -18,8 +18,6 @@ import { accountTests, premiumRecord, renderScreen, shownToast } from '../../log
 import { watchFetch } from '../../../api/fetch_watch';
 
 const ctx = accountTests();
-// Each case walks pages, dialogs and requests through a real server: a busy machine stretches it past 5 s.
-const WALK = { timeout: 15_000 };
 
 // Addresses handed to the (recorded) launcher only; nothing ever opens them.
 const PARTNERS = {
@@ -105,7 +103,7 @@ async function closeDialog() {
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
-describe('antivirus pages in two steps', WALK, () => {
+describe('antivirus pages in two steps', () => {
   it.each([
     { page: 'FSecure', title: 'F-Secure', provider: 'fsecure', activation: 'https://fsecure.example.test/total/install/fr/' },
     { page: 'McAfee', title: 'McAfee', provider: 'mcafee', activation: 'https://mcafee.example.test/activate' },
@@ -153,7 +151,7 @@ describe('antivirus pages in two steps', WALK, () => {
   });
 });
 
-describe('Kaspersky page', WALK, () => {
+describe('Kaspersky page', () => {
   it.each<[System, string[], string[]]>([
     [
       'android',
@@ -199,7 +197,7 @@ describe('Kaspersky page', WALK, () => {
   });
 });
 
-describe('NordVPN page', WALK, () => {
+describe('NordVPN page', () => {
   const NORD = '/api/cyber/v1/subscription/4021/licence/nordvpn';
 
   it('hands the code, percent-encoded, to the activation page in a tab opened on the tap; then step 2 opens', async () => {
@@ -265,7 +263,7 @@ describe('NordVPN page', WALK, () => {
   });
 });
 
-describe('store buttons of NordVPN and Bodyguard', WALK, () => {
+describe('store buttons of NordVPN and Bodyguard', () => {
   it.each<[System, string[]]>([
     ['android', ['https://play.example.test/nord', 'https://play.example.test/bg']],
     ['ios', ['https://apps.example.test/nord', 'https://apps.example.test/bg']],

@@ -8,8 +8,6 @@ import { accountTests, premiumRecord, renderScreen, shownToast, type Reply } fro
 import { watchFetch, type FetchWatch } from '../../../api/fetch_watch';
 
 const ctx = accountTests();
-// Each case walks pages, dialogs and requests through a real server: a busy machine stretches it past 5 s.
-const WALK = { timeout: 15_000 };
 let open: MockInstance<typeof window.open>;
 let http: FetchWatch;
 
@@ -67,7 +65,7 @@ async function settled() {
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 }
 
-describe('TechnoPage licence look-up', WALK, () => {
+describe('TechnoPage licence look-up', () => {
   it.each([
     { name: 'nothing active', active: [], requests: ORDER, winner: null },
     { name: 'Kaspersky active', active: ['kaspersky'], requests: ['kaspersky'], winner: 'Kaspersky' },
@@ -156,7 +154,7 @@ describe('TechnoPage licence look-up', WALK, () => {
   });
 });
 
-describe('TechnoPage and the product pages', WALK, () => {
+describe('TechnoPage and the product pages', () => {
   const back = () => userEvent.setup().click(screen.getByRole('button', { name: 'Retour' }));
 
   it('checks again, without the indicator, when an antivirus page closes; the new answer dims the others', async () => {
