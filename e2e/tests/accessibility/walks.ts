@@ -1,9 +1,9 @@
 // The walks of every screen, one per window size, each screen checked by axe through its page model, with the layouts
 // that small and wide windows strain. One test file per window size runs them, each with a server of its own, so that
 // the three sizes run side by side with the other browser files.
-import { expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { Fixture, Session } from '../../fixtures/app.js';
+import { useVeilant, type Fixture, type Session } from '../../fixtures/app.js';
 import { frontGround } from '../../page-models/app_page.js';
 import { BreachPage, LEAKED } from '../../page-models/breach_page.js';
 import { EntertainmentSection } from '../../page-models/entertainment.js';
@@ -212,14 +212,15 @@ async function walkProductsAndRequests(veilant: Fixture, session: Session, windo
 type Walk = (veilant: Fixture, session: Session, window: WalkWindow) => Promise<void>;
 
 /**
- * The walks of a window size, each in a session of its own at that size. They run one after the other: they sign in
- * with the same demo account.
+ * The walks of a window size, for the test file of that size (its server and browser): each walk in a session of its
+ * own at that size, one after the other, since they sign in with the same demo account.
  */
-export function walksAt(veilant: Fixture, window: WalkWindow): Record<'toTheSections' | 'fromTheBreachPage' | 'productsAndRequests', () => Promise<void>> {
+export function walkEveryScreenAt(window: WalkWindow): void {
+  const veilant = useVeilant();
   const run = (walk: Walk) => () => veilant.withSession((session) => walk(veilant, session, window), { viewport: window.viewport });
-  return {
-    toTheSections: run(walkToTheSections),
-    fromTheBreachPage: run(walkFromTheBreachPage),
-    productsAndRequests: run(walkProductsAndRequests),
-  };
+  describe(`every screen on a ${window.name} (${window.viewport.width} × ${window.viewport.height})`, () => {
+    it('from the onboarding to every section: passes axe and keeps its layout', run(walkToTheSections));
+    it('from the breach page to the sign-up: passes axe and keeps its layout', run(walkFromTheBreachPage));
+    it('the partner products and the deletion requests pass axe', run(walkProductsAndRequests));
+  });
 }
