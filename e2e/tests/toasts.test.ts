@@ -33,11 +33,6 @@ async function stopClock(page: Page): Promise<void> {
   await page.clock.pauseAt(Date.now() + 1000);
 }
 
-/** The user reads and types for a moment: the page's clock moves on as it does between two real taps. */
-async function userTakesAMoment(page: Page): Promise<void> {
-  await page.clock.runFor(200);
-}
-
 /** The page's time now, on its stopped clock. */
 function pageTime(page: Page): Promise<number> {
   return page.evaluate(() => Date.now());
@@ -59,7 +54,6 @@ describe('toasts', () => {
     await login.signInButton.click();
     await toast(page, FILL_IN).waitFor({ state: 'visible' });
 
-    await userTakesAMoment(page);
     await login.email.fill('premium@veilant.test');
     await login.password.fill('PasLeBon1');
     const answered = page.waitForResponse(LOGIN);
@@ -98,7 +92,6 @@ describe('toasts', () => {
     await login.signInButton.click();
     await toast(page, FILL_IN).waitFor({ state: 'visible' });
     const shownAt = await pageTime(page);
-    await userTakesAMoment(page);
     await login.signIn('basic@veilant.test', veilant.server.settings.demoPassword);
     // The way to the home page, a tenth of a second of the page's time at a time.
     const home = new HomeScreen(page);
