@@ -256,6 +256,7 @@ describe('pending sign-ups', () => {
       for (const email of ['vieille@veilant.test', 'vieille-payee@veilant.test']) {
         await server.sql('UPDATE customers SET created_at = ? WHERE email = ?', dayAgo, email);
       }
+      // Polled until the sweep has taken it (the signal); the pause only spaces the looks.
       while ((await pendingOf(server, 'vieille@veilant.test')) > 0) await new Promise((r) => setTimeout(r, 10));
       const left = await server.sql('SELECT COUNT(*) AS n FROM checkout_sessions WHERE id = ?', old.session);
       expect(Number(left[0]!.n)).toBe(0);

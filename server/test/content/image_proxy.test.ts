@@ -281,11 +281,13 @@ describe('image proxy under a flood', () => {
 
   /** Waits until `done` holds, or until the upstream got more requests than `cap` (the proxy let them all through). */
   async function settle(done: () => boolean, cap: number): Promise<void> {
+    // Polled until the state holds (the signal); the pause only spaces the looks.
     while (!done() && upstream.requests.length <= cap) await new Promise((r) => setTimeout(r, 5));
   }
 
   /** Waits until the client's fetches get through again (a slot was given back), with a picture served at once. */
   async function untilServed(server: TestServer, client: string): Promise<void> {
+    // Polled until a fetch gets through (the signal); the pause only spaces the tries.
     while ((await getFrom(server, client, `${upstream.url}/small.png`)).status !== 200) await new Promise((r) => setTimeout(r, 5));
   }
 
