@@ -87,7 +87,7 @@ export function Home({ initialIndex }: HomeProps) {
   // Each opening runs one new-breach check, once the shell is in place; it ends with the shell.
   useEffect(() => {
     let subscription: BreachCheckSubscription | null = null;
-    let household: BreachCheckSubscription | null = null;
+    let household: { cancel(): void } | null = null;
     // Out of the mount, and once the shell has arrived: the check's reading of the history does not share the
     // shell's entrance.
     let cancelWait: (() => void) | null = null;
