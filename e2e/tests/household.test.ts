@@ -144,4 +144,15 @@ describe('the household', () => {
       await household.member(tom).getByText('1 fuite(s) connue(s)').waitFor({ state: 'visible' });
     });
   });
+
+  it('opens Ma famille from an alert e-mail’s link, after the sign-in when there is none', async () => {
+    await veilant.withSession(async (session) => {
+      await session.open('/famille/1');
+      await signInThroughLogin(session.page, 'premium@veilant.test', veilant.server.settings.demoPassword);
+      await new HouseholdPage(session.page).waitUntilShown();
+      // Back from it: the data section, then the home page.
+      await new HouseholdPage(session.page).close();
+      await new SectionShell(session.page).close();
+    });
+  });
 });

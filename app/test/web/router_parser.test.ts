@@ -6,6 +6,7 @@ import { base64UrlEncode } from '../../src/helpers/base64url';
 import { MemoryStore, setStores } from '../variants/storage';
 import { Session } from '../../src/values/session';
 import { parseUri, RouteRefusedError, VeilantRouteInformationParser } from '../../src/web/routes/router_parser';
+import { takeHouseholdLink } from '../../src/household';
 import {
   DataPath,
   EntertainmentPath,
@@ -102,6 +103,16 @@ describe('route table', () => {
     if (signedIn) await signIn();
     expect(await parser.parseRouteInformation(location)).toStrictEqual(expected);
     expect(expected.signedIn).toBe(signedIn);
+  });
+});
+
+describe('an alert e-mail’s link', () => {
+  it('leaves "Ma famille" to open once the home page is reached, signed in or not', async () => {
+    expect(await parser.parseRouteInformation('/famille/12')).toStrictEqual(new OnBoardingPath());
+    expect(takeHouseholdLink()).toBe(true);
+    expect(takeHouseholdLink()).toBe(false);
+    await parser.parseRouteInformation('/donnees');
+    expect(takeHouseholdLink()).toBe(false);
   });
 });
 

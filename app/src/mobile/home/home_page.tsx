@@ -8,7 +8,8 @@ import { assetUrl } from '../../ui/asset';
 import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
 import { offlineSupport } from '../../ui/offline_support';
 import { Background } from '../../ui/background';
-import { HOME_SECTIONS } from './home_sections';
+import { HouseholdPage, takeHouseholdLink } from '../../household';
+import { DATA_INDEX, HOME_SECTIONS } from './home_sections';
 import { HomeCategory } from './home_category';
 import { RgpdReminderCard } from './rgpd';
 import { SettingsPage } from './settings';
@@ -51,6 +52,18 @@ export function HomePage() {
     openLazy(HomeShell, () => {
       void navigator.push(StandardPageRoute(() => <HomeShell.Component initialIndex={index} />)).then(recountReminder);
     });
+
+  // Reached from an alert e-mail's link: "Ma famille", over the data section.
+  useEffect(() => {
+    if (!takeHouseholdLink()) return;
+    openLazy(HomeShell, () => {
+      void navigator.push(StandardPageRoute(() => <HomeShell.Component initialIndex={DATA_INDEX} />)).then(recountReminder);
+      // Over the shell at once: the page waits behind its own fall-back while its code loads.
+      void navigator.push(CustomPageRoute(() => <HouseholdPage.Component />));
+    });
+    // Once, on the first drawing of the home page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const openSettings = () =>
     openLazy(SettingsPage, () => {

@@ -63,3 +63,5 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
 export const GUARANTEES_INDEX = 4;
 /** Where the new-breach warning leads: the assistance section. */
 export const ASSISTANCE_INDEX = 3;
+/** The "Données" section, where "Ma famille" is. */
+export const DATA_INDEX = 2;

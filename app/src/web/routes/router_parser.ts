@@ -3,6 +3,7 @@
 import { SubscriptionLevel } from '../../api/models/subscription_level';
 import { currentSubscription } from '../../api/repositories/current_subscription';
 import { base64UrlDecode, base64UrlEncode } from '../../helpers/base64url';
+import { rememberHouseholdLink } from '../../household';
 import { logError } from '../../platform/log';
 import { Session } from '../../values/session';
 import {
@@ -118,7 +119,14 @@ export class VeilantRouteInformationParser {
         build: (uri) => this._parseForgottenPasswordUri(uri),
       },
       // The household's alert e-mails link to "/famille/<id>": the signed-in area (sign-in first when needed).
-      { segment: 'famille', kind: 'household', build: constant(() => new HouseholdPath()) },
+      {
+        segment: 'famille',
+        kind: 'household',
+        build: () => {
+          rememberHouseholdLink();
+          return new HouseholdPath();
+        },
+      },
     ];
   }
 
