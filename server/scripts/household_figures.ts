@@ -20,22 +20,12 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { openSqliteStores, SQLITE_FILE } from '../src/store/sqlite_store.js';
 import { openPostgresStores } from '../src/store/postgres.js';
+import { numberArg as arg, textArg } from './args.js';
 import { createScratchDatabase, type ScratchDatabase } from '../src/store/scratch_database.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const WINDOW_MS = 60_000;
 const quietLog = { error: () => undefined };
-
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i >= 0 ? Number(process.argv[i + 1]) : fallback;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
-function textArg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? (process.argv[i + 1] ?? fallback) : fallback;
-}
 
 function machineLoad(): string {
   const [one, five] = os.loadavg();

@@ -2,7 +2,7 @@
 // member's row lock, outbox entries are claimed with SKIP LOCKED, and the upstream's slots and the sweep's lease
 // are single-statement upserts, so that any number of processes decide one at a time.
 import type pg from 'pg';
-import { transaction, type Queryable } from './postgres_pool.js';
+import { namedStatements, transaction, type Queryable } from './postgres_pool.js';
 import type { HouseholdStore, OutboxEntry, SeenBreach } from '../household/store.js';
 import { MEMBER_COLUMNS, toMember, toOutbox, toSeen, type MemberRow, type OutboxRow, type SeenRow } from './household_rows.js';
 
@@ -75,19 +75,7 @@ const SQL = {
   outboxOf: 'SELECT * FROM household_outbox WHERE member_id = $1 ORDER BY id',
 } as const;
 
-type Statement = keyof typeof SQL;
-
-function run<R extends pg.QueryResultRow = Record<string, unknown>>(
-  db: Queryable,
-  name: Statement,
-  values: unknown[],
-): Promise<pg.QueryResult<R>> {
-  return db.query<R>({ name: `household.${name}`, text: SQL[name], values });
-}
-
-async function first<R extends pg.QueryResultRow>(db: Queryable, name: Statement, values: unknown[]): Promise<R | undefined> {
-  return (await run<R>(db, name, values)).rows[0];
-}
+const { run, first } = namedStatements('household', SQL);
 
 async function memberOn(db: Queryable, id: number) {
   const r = await first<MemberRow>(db, 'member', [id]);

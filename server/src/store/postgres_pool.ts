@@ -1,5 +1,5 @@
 // The PostgreSQL connection pool (node-postgres, one per process) and what every statement on it shares: the
-// integer parser, transactions, and the unique-violation test.
+// integer parser, transactions, named statements, and the unique-violation test.
 import pg from 'pg';
 import type { StoreLog } from './database.js';
 
@@ -67,4 +67,21 @@ export async function transaction<T>(pool: pg.Pool, work: (client: pg.PoolClient
 /** A unique-constraint violation, e.g. a second account taking an address at the same moment. */
 export function isUniqueViolation(e: unknown): boolean {
   return (e as { code?: unknown } | null)?.code === '23505';
+}
+
+/**
+ * The runners of one store's named statements: each connection parses and plans a statement the first time only,
+ * under the store's prefix. `first` answers the first row, `exists` whether any row was touched.
+ */
+export function namedStatements<S extends Record<string, string>>(prefix: string, sql: S) {
+  const run = <R extends pg.QueryResultRow = Record<string, unknown>>(
+    db: Queryable,
+    name: keyof S & string,
+    values: unknown[],
+  ): Promise<pg.QueryResult<R>> => db.query<R>({ name: `${prefix}.${name}`, text: sql[name] as string, values });
+  const first = async <R extends pg.QueryResultRow>(db: Queryable, name: keyof S & string, values: unknown[]) =>
+    (await run<R>(db, name, values)).rows[0] as R | undefined;
+  const exists = async (db: Queryable, name: keyof S & string, values: unknown[]) =>
+    (await run(db, name, values)).rowCount !== 0;
+  return { run, first, exists };
 }

@@ -1,7 +1,7 @@
 // PostgreSQL implementation of the account store. What must be atomic is one statement or one transaction that
 // first locks the row it decides on, so that concurrent requests on any number of processes decide one at a time.
 import type pg from 'pg';
-import { isUniqueViolation, transaction, type Queryable } from './postgres_pool.js';
+import { isUniqueViolation, namedStatements, transaction, type Queryable } from './postgres_pool.js';
 import { toCheckoutSession, toCustomer, toSubscription, type CustomerRow, type SessionRow, type SubscriptionRow } from './rows.js';
 import type {
   Activation,
@@ -98,23 +98,7 @@ const SQL = {
   paidFor: 'SELECT 1 FROM checkout_sessions WHERE subscription_id = $1 AND paid_at IS NOT NULL LIMIT 1',
 } as const;
 
-type Statement = keyof typeof SQL;
-
-function run<R extends pg.QueryResultRow = Record<string, unknown>>(
-  db: Queryable,
-  name: Statement,
-  values: unknown[],
-): Promise<pg.QueryResult<R>> {
-  return db.query<R>({ name: `account.${name}`, text: SQL[name], values });
-}
-
-async function first<R extends pg.QueryResultRow>(db: Queryable, name: Statement, values: unknown[]): Promise<R | undefined> {
-  return (await run<R>(db, name, values)).rows[0];
-}
-
-async function exists(db: Queryable, name: Statement, values: unknown[]): Promise<boolean> {
-  return (await run(db, name, values)).rowCount !== 0;
-}
+const { run, first, exists } = namedStatements('account', SQL);
 
 /** Drops pending sign-ups with their subscriptions and unpaid sessions (inside a transaction); answers how many. */
 async function dropSignUps(c: Queryable, rows: { id: number }[]): Promise<number> {
