@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useVeilant } from '../fixtures/app.js';
+import { expectAccessible } from '../fixtures/axe.js';
 import { NewBreachDialog, SectionShell, signInThroughLogin } from '../page-models/breach_page.js';
 import { HouseholdPage } from '../page-models/household.js';
 import { ScanDetailsPage } from '../page-models/scan_details.js';
@@ -42,8 +43,11 @@ describe('the household', () => {
     expect(invitation.subject).toBe('Confirmez la surveillance de votre adresse');
     const lea = await veilant.newSession();
     await lea.page.goto(invitation.links[0]!);
+    await lea.page.getByRole('button', { name: 'Confirmer la surveillance' }).waitFor({ state: 'visible' });
+    await expectAccessible(lea.page, 'household link page');
     await lea.page.getByRole('button', { name: 'Confirmer la surveillance' }).click();
     await lea.page.getByRole('heading', { name: 'Votre adresse est surveillée' }).waitFor({ state: 'visible' });
+    await expectAccessible(lea.page, 'household link page, confirmed');
     await shot(lea.page, 'household-confirmed');
     await lea.context.close();
 
