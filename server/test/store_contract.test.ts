@@ -286,6 +286,52 @@ describe.each(harnesses)('$name store', (harness) => {
     });
   });
 
+  describe('first passwords awaiting their mailed confirmation', () => {
+    it('keeps a first password until its link confirms it, once, for an account that still has none', async () => {
+      await open();
+      const { customerId } = await account(store, 'a@veilant.test');
+      const now = Date.now();
+      await store.addFirstPassword(customerId, 'stranger', 'hash-stranger', now + 60_000);
+      await store.addFirstPassword(customerId, 'owner', 'hash-owner', now + 60_000);
+      expect((await store.firstPasswordCustomer('owner', now))?.id).toBe(customerId);
+      expect(await store.firstPasswordCustomer('owner', now + 60_000)).toBeNull();
+      expect(await store.firstPasswordCustomer('unknown', now)).toBeNull();
+      // Nothing is set until the confirmation.
+      expect((await store.customerById(customerId))?.passwordHash).toBeNull();
+      expect(await store.confirmFirstPassword('owner', now + 60_000)).toBeNull();
+      expect((await store.confirmFirstPassword('owner', now))?.id).toBe(customerId);
+      expect(await store.customerById(customerId)).toMatchObject({ passwordHash: 'hash-owner', tokenVersion: 1 });
+      // The other links of the account are spent with it.
+      expect(await store.confirmFirstPassword('owner', now)).toBeNull();
+      expect(await store.confirmFirstPassword('stranger', now)).toBeNull();
+      expect(await store.firstPasswordCustomer('stranger', now)).toBeNull();
+    });
+
+    it('confirms nothing for an account that has a password meanwhile, and forgets expired requests', async () => {
+      await open();
+      const { customerId } = await account(store, 'a@veilant.test');
+      const now = Date.now();
+      await store.addFirstPassword(customerId, 'old', 'hash-old', now - 1);
+      await store.addFirstPassword(customerId, 'late', 'hash-late', now + 60_000);
+      expect(await db.sql('SELECT token_hash FROM first_passwords')).toEqual([{ token_hash: 'late' }]);
+      await store.setPassword(customerId, 'hash-reset');
+      expect(await store.firstPasswordCustomer('late', now)).toBeNull();
+      expect(await store.confirmFirstPassword('late', now)).toBeNull();
+      expect((await store.customerById(customerId))?.passwordHash).toBe('hash-reset');
+    });
+
+    it('lets one of two links of one account confirmed at the same moment on two processes through', async () => {
+      await open();
+      const other = (await db.other()).store;
+      const { customerId } = await account(store, 'a@veilant.test');
+      await store.addFirstPassword(customerId, 'one', 'hash-one', Date.now() + 60_000);
+      await store.addFirstPassword(customerId, 'two', 'hash-two', Date.now() + 60_000);
+      const both = await Promise.all([store.confirmFirstPassword('one', Date.now()), other.confirmFirstPassword('two', Date.now())]);
+      expect(both.filter((c) => c !== null)).toHaveLength(1);
+      expect((await store.customerById(customerId))?.tokenVersion).toBe(1);
+    });
+  });
+
   describe('licences', () => {
     it('assigns a free key once, keeps one antivirus per subscription, and reports an empty pool', async () => {
       await open();

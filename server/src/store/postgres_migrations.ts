@@ -164,4 +164,14 @@ export const POSTGRES_STEPS: readonly string[] = [
     paused_until DOUBLE PRECISION NOT NULL DEFAULT 0
   );
   `,
+  // First passwords chosen without a proof of the mailbox, until the link mailed to the address confirms them.
+  `
+  CREATE TABLE first_passwords (
+    token_hash TEXT PRIMARY KEY,
+    customer_id BIGINT NOT NULL REFERENCES customers (id),
+    password_hash TEXT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX first_passwords_customer ON first_passwords (customer_id);
+  `,
 ];

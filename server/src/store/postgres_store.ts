@@ -90,6 +90,17 @@ const SQL = {
   consumeToken: `
     UPDATE reset_tokens SET used_at = $1
     WHERE token_hash = $2 AND customer_id = $3 AND used_at IS NULL AND expires_at > $1`,
+  insertFirstPassword: `
+    INSERT INTO first_passwords (token_hash, customer_id, password_hash, expires_at) VALUES ($1, $2, $3, $4)`,
+  dropExpiredFirstPasswords: 'DELETE FROM first_passwords WHERE customer_id = $1 AND expires_at <= $2',
+  dropFirstPasswordsOf: 'DELETE FROM first_passwords WHERE customer_id = $1',
+  firstPassword: `
+    SELECT f.customer_id, f.password_hash FROM first_passwords f JOIN customers c ON c.id = f.customer_id
+    WHERE f.token_hash = $1 AND f.expires_at > $2 AND c.password_hash IS NULL AND c.claimed_at IS NOT NULL`,
+  // The account's row first: two confirmations of one account at once decide one after the other.
+  lockFirstPassword: `
+    SELECT f.customer_id FROM first_passwords f JOIN customers c ON c.id = f.customer_id
+    WHERE f.token_hash = $1 FOR UPDATE OF c`,
   insertSession: `
     INSERT INTO checkout_sessions (id, price_id, subscription_id, email, recette, created_at)
     VALUES ($1, $2, $3, $4, $5, $6)`,
@@ -253,6 +264,29 @@ export class PostgresStore implements Store {
       await run(c, 'dropUnusedTokens', [customerId]);
       return true;
     });
+  }
+
+  async addFirstPassword(customerId: number, tokenHash: string, passwordHash: string, expiresAt: number): Promise<void> {
+    await transaction(this.pool, async (c) => {
+      await run(c, 'dropExpiredFirstPasswords', [customerId, Date.now()]);
+      await run(c, 'insertFirstPassword', [tokenHash, customerId, passwordHash, expiresAt]);
+    });
+  }
+
+  async firstPasswordCustomer(tokenHash: string, now: number): Promise<Customer | null> {
+    const request = await first<{ customer_id: number }>(this.pool, 'firstPassword', [tokenHash, now]);
+    return request === undefined ? null : this.customerById(request.customer_id);
+  }
+
+  async confirmFirstPassword(tokenHash: string, now: number): Promise<Customer | null> {
+    const confirmed = await transaction(this.pool, async (c): Promise<number | null> => {
+      if ((await first(c, 'lockFirstPassword', [tokenHash])) === undefined) return null;
+      const request = await first<{ customer_id: number; password_hash: string }>(c, 'firstPassword', [tokenHash, now]);
+      if (request === undefined) return null;
+      await run(c, 'dropFirstPasswordsOf', [request.customer_id]);
+      return (await exists(c, 'setPasswordIfUnset', [request.password_hash, request.customer_id])) ? request.customer_id : null;
+    });
+    return confirmed === null ? null : this.customerById(confirmed);
   }
 
   async createCheckoutSession(s: Omit<CheckoutSession, 'paid'>): Promise<void> {

@@ -184,6 +184,16 @@ const STEPS: readonly string[] = [
     paused_until REAL NOT NULL DEFAULT 0
   );
   `,
+  // First passwords chosen without a proof of the mailbox, until the link mailed to the address confirms them.
+  `
+  CREATE TABLE first_passwords (
+    token_hash TEXT PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    password_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX first_passwords_customer ON first_passwords(customer_id);
+  `,
 ];
 
 /**

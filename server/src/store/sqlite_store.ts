@@ -157,6 +157,17 @@ class SqliteStore implements Store {
         `UPDATE reset_tokens SET used_at = ?
          WHERE token_hash = ? AND customer_id = ? AND used_at IS NULL AND expires_at > ?`,
       ),
+      insertFirstPassword: db.prepare<[string, number, string, number]>(
+        'INSERT INTO first_passwords (token_hash, customer_id, password_hash, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      dropExpiredFirstPasswords: db.prepare<[number, number]>(
+        'DELETE FROM first_passwords WHERE customer_id = ? AND expires_at <= ?',
+      ),
+      dropFirstPasswordsOf: db.prepare<[number]>('DELETE FROM first_passwords WHERE customer_id = ?'),
+      firstPassword: db.prepare<[string, number], { customer_id: number; password_hash: string }>(
+        `SELECT f.customer_id, f.password_hash FROM first_passwords f JOIN customers c ON c.id = f.customer_id
+         WHERE f.token_hash = ? AND f.expires_at > ? AND c.password_hash IS NULL AND c.claimed_at IS NOT NULL`,
+      ),
       insertSession: db.prepare(
         `INSERT INTO checkout_sessions (id, price_id, subscription_id, email, recette, created_at)
          VALUES (@id, @priceId, @subscriptionId, @email, @recette, @now)`,
@@ -323,6 +334,30 @@ class SqliteStore implements Store {
         return true;
       })
       .immediate();
+  }
+
+  async addFirstPassword(customerId: number, tokenHash: string, passwordHash: string, expiresAt: number): Promise<void> {
+    this.db.transaction(() => {
+      this.q.dropExpiredFirstPasswords.run(customerId, Date.now());
+      this.q.insertFirstPassword.run(tokenHash, customerId, passwordHash, expiresAt);
+    })();
+  }
+
+  async firstPasswordCustomer(tokenHash: string, now: number): Promise<Customer | null> {
+    const request = this.q.firstPassword.get(tokenHash, now);
+    return request === undefined ? null : this.customerById(request.customer_id);
+  }
+
+  async confirmFirstPassword(tokenHash: string, now: number): Promise<Customer | null> {
+    const confirmed = this.db
+      .transaction((): number | null => {
+        const request = this.q.firstPassword.get(tokenHash, now);
+        if (request === undefined) return null;
+        this.q.dropFirstPasswordsOf.run(request.customer_id);
+        return this.q.setPasswordIfUnset.run(request.password_hash, request.customer_id).changes === 1 ? request.customer_id : null;
+      })
+      .immediate();
+    return confirmed === null ? null : this.customerById(confirmed);
   }
 
   async createCheckoutSession(s: Omit<CheckoutSession, 'paid'>): Promise<void> {

@@ -115,6 +115,19 @@ export interface Store {
    */
   consumeResetToken(customerId: number, tokenHash: string, now: number): Promise<boolean>;
 
+  /**
+   * Keeps a first password (its hash) chosen without a proof, until the link mailed with `tokenHash` confirms it;
+   * forgets the customer's expired ones.
+   */
+  addFirstPassword(customerId: number, tokenHash: string, passwordHash: string, expiresAt: number): Promise<void>;
+  /** The account of an unexpired first password awaiting its confirmation, while it still has no password; or null. */
+  firstPasswordCustomer(tokenHash: string, now: number): Promise<Customer | null>;
+  /**
+   * Sets the first password of an unexpired request on its account, if the account still has none, and forgets the
+   * account's other requests, atomically; answers the account, or null when nothing was set.
+   */
+  confirmFirstPassword(tokenHash: string, now: number): Promise<Customer | null>;
+
   createCheckoutSession(s: Omit<CheckoutSession, 'paid'>): Promise<void>;
   checkoutSession(id: string): Promise<CheckoutSession | null>;
   markCheckoutPaid(id: string): Promise<void>;
