@@ -79,8 +79,15 @@ export type LoginForm = {
   password: string;
 };
 
-/** First sign-in: the address and the password it sets. */
-export type InitPasswordForm = LoginForm;
+/**
+ * First sign-in: the address and the password it sets, with the proof that sets it at once when the caller has one:
+ * the payment return's checkout session or the welcome mail's token. Without a valid one, a link that confirms the
+ * password is mailed to the address instead.
+ */
+export interface InitPasswordForm extends LoginForm {
+  session_id?: string;
+  token?: string;
+}
 
 export type ForgotPasswordForm = {
   email: string;

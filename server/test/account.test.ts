@@ -192,35 +192,32 @@ describe('subscription paths', () => {
 });
 
 describe('first sign-in (initPassword)', () => {
-  it('sets the password of an active account without one, once, and tells the owner how to take it back', async () => {
+  it('sets the password with the payment proof, once, and tells the owner how to take it back', async () => {
+    // Paying proves no mailbox: whoever paid (perhaps not the owner of the address) sets it and holds a session.
+    const email = 'paye-pour-un-autre@veilant.test';
+    const { session } = await signUpSteps(t.url).paidAndEnabled(email);
     const url = `${t.url}${API}/initPassword`;
-    expect((await postForm(url, { email: 'nouveau@veilant.test', password: 'Premier-Mot-1' })).body).toEqual({
-      success: true,
-    });
-    // Whoever set it (perhaps not the owner) holds a session now.
-    const setter = await signIn(t.url, 'nouveau@veilant.test', 'Premier-Mot-1');
+    expect((await postForm(url, { email, password: 'Premier-Mot-1', session_id: session })).body).toEqual({ success: true });
+    const setter = await signIn(t.url, email, 'Premier-Mot-1');
 
-    const notice = await waitForMail(t.url, 'nouveau@veilant.test');
-    expect(notice.text).toMatch(/^Bonjour Antoine,/);
+    // The welcome came first, the notice second.
+    const notice = await waitForMail(t.url, email, 1);
+    expect(notice.text).toMatch(/^Bonjour Élise,/);
     expect(notice.text).toContain("Si ce n'est pas vous, réinitialisez votre mot de passe");
     expect(notice.links).toContain(`${t.settings.publicUrl}/connexion`);
     const link = notice.links.find((l) => l.includes('/mot-de-passe-oublie/'));
     if (link === undefined) throw new Error('no reset link in the notice');
     const token = fromPaddedBase64Url(link.split('/').at(-1) as string);
-    const reset = await postForm(`${t.url}${API}/resetPassword`, {
-      email: 'nouveau@veilant.test',
-      password: 'Repris-Mot-1',
-      token,
-    });
+    const reset = await postForm(`${t.url}${API}/resetPassword`, { email, password: 'Repris-Mot-1', token });
     expect(reset.body).toEqual({ success: true });
     expect((await getJson(`${t.url}${API}/subscription`, setter)).status).toBe(401);
-    await expect(signIn(t.url, 'nouveau@veilant.test', 'Repris-Mot-1')).resolves.toMatch(/^ey/);
+    await expect(signIn(t.url, email, 'Repris-Mot-1')).resolves.toMatch(/^ey/);
 
-    const again = await postForm(url, { email: 'nouveau@veilant.test', password: 'Autre-Mot-2' });
+    const again = await postForm(url, { email, password: 'Autre-Mot-2', session_id: session });
     expect(again.status).toBe(200);
     expect(again.body.success).toBe(false);
     expect(again.body.error).toMatch(/mot de passe/);
-    await expect(signIn(t.url, 'nouveau@veilant.test', 'Repris-Mot-1')).resolves.toMatch(/^ey/);
+    await expect(signIn(t.url, email, 'Repris-Mot-1')).resolves.toMatch(/^ey/);
   });
 
   it.each([
@@ -375,8 +372,7 @@ describe('a stolen token', () => {
 
   /** A new subscriber through sign-up and first sign-in; answers the subscription id and a token. */
   async function subscriber(email: string): Promise<{ id: number; jwt: string }> {
-    const id = await signUpSteps(t.url).subscribed(email);
-    expect((await postForm(`${t.url}${API}/initPassword`, { email, password: 'Premier-Mot-1' })).body.success).toBe(true);
+    const id = await signUpSteps(t.url).subscriber(email, 'Premier-Mot-1');
     return { id, jwt: await signIn(t.url, email, 'Premier-Mot-1') };
   }
 

@@ -196,3 +196,21 @@ export function requestFrom(
 export function cookiesOf(headers: http.IncomingHttpHeaders): string {
   return (headers['set-cookie'] ?? []).map((c) => c.split(';')[0]).join('; ');
 }
+
+/**
+ * Opens the page behind an e-mail's confirmation link, then posts its one form as a browser would; answers both
+ * pages. `origin` sends both to another process than the link names.
+ */
+export async function openAndConfirm(link: string, origin?: string): Promise<{ page: string; confirmed: string }> {
+  const target = origin === undefined ? new URL(link) : new URL(new URL(link).pathname + new URL(link).search, origin);
+  const shown = await fetch(target);
+  if (!/^text\/html/.test(shown.headers.get('content-type') ?? '')) {
+    throw new Error(`the link's page answered ${shown.status} ${shown.headers.get('content-type')}`);
+  }
+  if (shown.headers.get('referrer-policy') !== 'no-referrer') throw new Error("the link's page lets its address leave in a Referer");
+  const page = await shown.text();
+  const action = /<form method="post" action="([^"]+)"/.exec(page)?.[1];
+  if (action === undefined) return { page, confirmed: '' };
+  const confirmed = await fetch(new URL(action.replace(/&amp;|&#38;/g, '&'), target), { method: 'POST' });
+  return { page, confirmed: await confirmed.text() };
+}

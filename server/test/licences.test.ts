@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getJson, postForm, signIn, startTestServer, type TestServer } from './helpers.js';
+import { getJson, signIn, startTestServer, type TestServer } from './helpers.js';
 import { signUpSteps } from './sign_up_flow.js';
 
 const API = '/api/cyber/v1';
@@ -46,8 +46,7 @@ let counter = 0;
 async function freshAccount(): Promise<Account> {
   counter += 1;
   const email = `licence${counter}@veilant.test`;
-  const id = await signUpSteps(t.url).subscribed(email, 'premium_2022');
-  expect((await postForm(`${t.url}${API}/initPassword`, { email, password: 'Licence-Mot-1' })).body.success).toBe(true);
+  const id = await signUpSteps(t.url).subscriber(email, 'Licence-Mot-1', 'premium_2022');
   return { jwt: await signIn(t.url, email, 'Licence-Mot-1'), id };
 }
 

@@ -13,7 +13,8 @@ import { PLANS } from '../src/account/plans.js';
 import { SEED_ACCOUNT_BREACHES } from '../src/content/seed_data.js';
 import { openPostgresStores } from '../src/store/postgres.js';
 import { createScratchDatabase, type ScratchDatabase } from '../src/store/scratch_database.js';
-import { cookiesOf, DEMO_PASSWORD, getJson, postForm, postFrom, requestFrom, signIn, waitForMail } from './helpers.js';
+import { cookiesOf, DEMO_PASSWORD, getJson, openAndConfirm, postForm, postFrom, requestFrom, signIn, waitForMail } from './helpers.js';
+import { signUpSteps } from './sign_up_flow.js';
 import { POSTGRES_SKIPPED, testDatabaseUrl } from './postgres.js';
 
 const API = '/api/cyber/v1';
@@ -202,6 +203,28 @@ describe.skipIf(!testDatabaseUrl)('two server processes on one PostgreSQL databa
     expect((await login(b.url, '127.0.0.13', SUBSCRIBER_PASSWORD)).status).toBe(429);
     ownerDevice = cookiesOf(first.headers);
     expect((await login(b.url, '127.0.0.14', SUBSCRIBER_PASSWORD, ownerDevice)).status).toBe(200);
+  });
+
+  it('sets a first password on one process through the link the other mailed, or with the payment proof', async () => {
+    const email = 'deux-premieres@veilant.test';
+    await signUpSteps(a.url).subscribed(email);
+    await waitForMail(a.url, email);
+    // No proof: the process that answers mails the link, the other one confirms it.
+    expect((await postForm(`${b.url}${API}/initPassword`, { email, password: 'Premier-Mot-3' })).status).toBe(200);
+    expect((await postForm(`${b.url}${API}/login/`, { email, password: 'Premier-Mot-3' })).status).toBe(401);
+    const link = (await waitForMail(b.url, email)).links[0] as string;
+    expect((await openAndConfirm(link, a.url)).confirmed).toContain('Votre mot de passe est enregistré');
+    expect((await postForm(`${b.url}${API}/login/`, { email, password: 'Premier-Mot-3' })).status).toBe(200);
+
+    // Paid through one process, the first sign-in on the other with the payment return's session.
+    const paid = 'deux-retour@veilant.test';
+    const flow = signUpSteps(a.url);
+    const { id, session } = await flow.pending(paid);
+    expect((await flow.pay(session)).status).toBe(303);
+    expect((await flow.enable(id, session)).body).toEqual({ success: true });
+    const init = await postForm(`${b.url}${API}/initPassword`, { email: paid, password: 'Retour-Mot-3', session_id: session });
+    expect(init.body).toEqual({ success: true });
+    expect((await postForm(`${a.url}${API}/login/`, { email: paid, password: 'Retour-Mot-3' })).status).toBe(200);
   });
 
   it('accepts on one process the reset link mailed by the other, once strangers spent the recovery ceiling', async () => {

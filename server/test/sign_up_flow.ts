@@ -59,13 +59,26 @@ export function signUpSteps(base: string) {
       return { uid: uid as number, id, session };
     },
 
-    /** A sign-up paid and enabled: answers the subscription id. */
-    async subscribed(email: string, formule: PlanCode = 'safe_2022', frequence: Frequence = 'mensuel') {
+    /** A sign-up paid and enabled: answers the subscription id and its checkout session. */
+    async paidAndEnabled(email: string, formule: PlanCode = 'safe_2022', frequence: Frequence = 'mensuel') {
       const { id, session } = await steps.pending(email, formule, frequence);
       const paid = await steps.pay(session);
       if (paid.status !== 303) throw new Error(`payment answered ${paid.status}`);
       const enabled = await steps.enable(id, session);
       if (enabled.body.success !== true) throw new Error(`enabling answered ${JSON.stringify(enabled.body)}`);
+      return { id, session };
+    },
+
+    /** A sign-up paid and enabled: answers the subscription id. */
+    async subscribed(email: string, formule: PlanCode = 'safe_2022', frequence: Frequence = 'mensuel') {
+      return (await steps.paidAndEnabled(email, formule, frequence)).id;
+    },
+
+    /** A subscriber who has set a first password as the payment return's page lets them: answers the subscription id. */
+    async subscriber(email: string, password: string, formule: PlanCode = 'safe_2022') {
+      const { id, session } = await steps.paidAndEnabled(email, formule);
+      const init = await postForm(`${base}${API}/initPassword`, { email, password, session_id: session });
+      if (init.body.success !== true) throw new Error(`the first sign-in answered ${JSON.stringify(init.body)}`);
       return id;
     },
   };

@@ -77,10 +77,9 @@ describe('createSubscription', () => {
     ['premium_2022', 'Premium'],
   ] as const)('turns %s into a %s subscription once paid and enabled', async (code, formule) => {
     const email = `${code}@veilant.test`;
-    const id = await steps.subscribed(email, code, 'annuel');
-    expect((await postForm(`${t.url}${API}/initPassword`, { email, password: 'Abonne-Mot-1' })).body.success).toBe(
-      true,
-    );
+    const { id, session } = await steps.paidAndEnabled(email, code, 'annuel');
+    const init = await postForm(`${t.url}${API}/initPassword`, { email, password: 'Abonne-Mot-1', session_id: session });
+    expect(init.body.success).toBe(true);
     const record = await getJson(`${t.url}${API}/subscription`, await signIn(t.url, email, 'Abonne-Mot-1'));
     expect(record.body).toMatchObject({ formule, status: 'ACTIVE', id });
     expect((record.body.options as string[]).length).toBeGreaterThan(0);

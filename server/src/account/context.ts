@@ -34,7 +34,12 @@ export interface AccountContext extends AccountDeps {
   recoveryWork: LaterTasks;
   /** The account of a valid token whose version is still the account's, or null. */
   tokenOwner(request: FastifyRequest): Promise<Customer | null>;
-  /** A new reset token for the account, kept as its hash only; answers the reset address. */
+  /**
+   * A new token that proves the account's mailbox, kept as its hash only, valid `ttlMs` (by default a reset link's
+   * life), used once, at a reset or a first sign-in.
+   */
+  newMailboxToken(customer: Customer, ttlMs?: number): Promise<string>;
+  /** A new reset token for the account; answers the reset address. */
   newResetLink(customer: Customer): Promise<string>;
   /** Sends after the answer; a failure is logged. */
   sendInBackground(what: string, mail: OutgoingMail): void;
@@ -47,6 +52,12 @@ export function sha256(text: string): string {
 export function createAccountContext(deps: AccountDeps, devices: DeviceCookies, log: FastifyBaseLogger): AccountContext {
   const { settings, store, tokens, mailer, limiters } = deps;
   const logFailure = (what: string) => (e: unknown) => log.error({ err: e }, `${what} failed`);
+
+  async function newMailboxToken(customer: Customer, ttlMs = RESET_TOKEN_TTL_MS): Promise<string> {
+    const token = randomBytes(32).toString('base64url');
+    await store.addResetToken(customer.id, sha256(token), Date.now() + ttlMs);
+    return token;
+  }
 
   return {
     ...deps,
@@ -75,10 +86,9 @@ export function createAccountContext(deps: AccountDeps, devices: DeviceCookies, 
     // answer, at a random moment: neither the answer nor the requests right after it show whether the address is known.
     recoveryWork: createLaterTasks(settings.recoveryWorkDelayMs, logFailure('recovery')),
     tokenOwner: createTokenOwner(tokens, store),
+    newMailboxToken,
     async newResetLink(customer) {
-      const token = randomBytes(32).toString('base64url');
-      await store.addResetToken(customer.id, sha256(token), Date.now() + RESET_TOKEN_TTL_MS);
-      return resetLink(settings.publicUrl, customer.email, token);
+      return resetLink(settings.publicUrl, customer.email, await newMailboxToken(customer));
     },
     sendInBackground: backgroundSender(mailer, log),
   };

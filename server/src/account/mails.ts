@@ -26,13 +26,41 @@ export function resetMail(to: string, link: string): OutgoingMail {
   };
 }
 
+/** The app's first sign-in address with the proof that the welcome mail reached its mailbox. */
+export function firstSignInLink(publicUrl: string, email: string, token: string): string {
+  return `${publicUrl}/premiere-connexion?email=${base64UrlPadded(email)}&token=${base64UrlPadded(token)}`;
+}
+
 export function welcomeMail(to: string, prenom: string, formule: string, link: string): OutgoingMail {
   return {
     to,
     subject: 'Bienvenue chez Veilant',
     text:
       `${greeting(prenom)}\n\nVotre abonnement Veilant ${formule} est activé. ` +
-      `Choisissez votre mot de passe lors de votre première connexion :\n\n${link}\n\nL'équipe Veilant\n`,
+      `Choisissez votre mot de passe lors de votre première connexion, avec ce lien valable 7 jours :\n\n${link}\n\n` +
+      "L'équipe Veilant\n",
+    links: [link],
+  };
+}
+
+/** The page that confirms a first password chosen without a proof (the link's token in its query). */
+export const CONFIRM_FIRST_PASSWORD_PATH = '/premiere-connexion.html';
+
+export function confirmFirstPasswordLink(publicUrl: string, token: string): string {
+  return `${publicUrl}${CONFIRM_FIRST_PASSWORD_PATH}?token=${encodeURIComponent(token)}`;
+}
+
+/** Sent when a first sign-in came without a proof: the password chosen takes effect once the owner confirms it. */
+export function confirmFirstPasswordMail(to: string, prenom: string, link: string): OutgoingMail {
+  return {
+    to,
+    subject: 'Confirmez votre première connexion',
+    text:
+      `${greeting(prenom)}\n\nUn mot de passe vient d'être choisi pour votre compte Veilant lors d'une première ` +
+      "connexion. Pour l'enregistrer, ouvrez ce lien dans les 20 minutes et confirmez :\n\n" +
+      `${link}\n\n` +
+      "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : aucun mot de passe ne sera enregistré.\n\n" +
+      "L'équipe Veilant\n",
     links: [link],
   };
 }

@@ -2,9 +2,11 @@
 import { PROVIDER_NAMES } from './providers.js';
 
 export const MSG = {
-  initRefused:
-    "Cette adresse n'a pas de compte en attente de première connexion. Si votre mot de passe est déjà défini, " +
-    'connectez-vous ou utilisez « Mot de passe oublié ».',
+  // The one answer to a first sign-in without a proof, whatever the address: it tells nobody whether it awaits one.
+  firstSignInMailed:
+    "Si cette adresse attend sa première connexion, un e-mail vient de lui être envoyé : ouvrez son lien " +
+    '« Confirmez votre première connexion » pour enregistrer votre mot de passe. Si votre mot de passe est déjà ' +
+    'défini, connectez-vous ou utilisez « Mot de passe oublié ».',
   invalidEmail: 'Saisissez une adresse e-mail valide.',
   resetInvalid:
     "Ce lien de réinitialisation n'est plus valide. Demandez un nouveau lien depuis « Mot de passe oublié ».",

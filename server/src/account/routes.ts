@@ -20,6 +20,7 @@ import { createAccountContext, type AccountContext, type AccountDeps } from './c
 import { registerDeviceCookies } from './device_cookies.js';
 import { firstSignInLimit, passwordChangeLimit, recoveryRequestLimit, signInLimit, signUpLimit } from './limits.js';
 import { fieldRequired, MSG } from './messages.js';
+import { FIRST_PASSWORD_PAGES } from './first_password_pages.js';
 import { forgotPassword, initPassword, login, resetPassword, updatePassword } from './password_handlers.js';
 import { createAccount, createSubscription, enableSubscription } from './sign_up_handlers.js';
 import { registerSignUpSweep } from './sign_up_sweep.js';
@@ -57,7 +58,9 @@ export const ACCOUNT_ROUTES: readonly AccountRoute[] = [
   {
     method: 'POST',
     url: '/initPassword',
-    schema: { body: textMembers<InitPasswordForm>({ email: 'optional', password: 'optional' }) },
+    schema: {
+      body: textMembers<InitPasswordForm>({ email: 'optional', password: 'optional', session_id: 'optional', token: 'optional' }),
+    },
     invalid: refusal(PASSWORD_RULES),
     limit: firstSignInLimit,
     handler: initPassword,
@@ -146,4 +149,5 @@ export const accountRoutes: FastifyPluginAsync<AccountDeps> = async (app, deps) 
     ACCOUNT_ROUTES.map((route) => ({ ...route, url: `${BASE}${route.url}` })),
     (route) => bearerHooks(ctx, route.bearer),
   );
+  addRoutes(app, ctx, FIRST_PASSWORD_PAGES);
 };

@@ -6,8 +6,10 @@ import type { AssignResult, Customer, CustomerFields, Store, Subscription } from
 import { emptyPoolMessage, isEntertainment } from './providers.js';
 import { MSG, exclusiveConflict, fieldForbiddenCharacters, fieldRequired, fieldTooLong } from './messages.js';
 
-/** A reset link is valid this long. */
+/** A reset link is valid this long, and so is the link that confirms a first password chosen without a proof. */
 export const RESET_TOKEN_TTL_MS = 20 * 60 * 1000;
+/** The welcome mail's first sign-in link is valid this long. */
+export const WELCOME_LINK_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** A form's address in its stored form, or null when it is none. */
 export function addressOf(text: string): string | null {

@@ -9,14 +9,14 @@ import type {
   FormFields,
 } from '@veilant/contract';
 import type { FastifyRequest } from 'fastify';
-import { base64UrlPadded, idField } from '../http/forms.js';
+import { idField } from '../http/forms.js';
 import type { Handler } from '../http/routes.js';
 import type { Frequency, Subscription } from '../store/store.js';
 import type { AccountContext } from './context.js';
-import { welcomeMail } from './mails.js';
+import { firstSignInLink, welcomeMail } from './mails.js';
 import { MSG } from './messages.js';
 import { FREQUENCIES, planByCode } from './plans.js';
-import { readCustomerFields } from './rules.js';
+import { readCustomerFields, WELCOME_LINK_TTL_MS } from './rules.js';
 import { newSignUpRef, SIGN_UP_FLOW_MS } from './sign_up.js';
 
 export const createAccount: Handler<AccountContext, { Body: FormFields<CustomerFields>; Reply: CreateClientResponse }> = async (ctx, request) => {
@@ -78,7 +78,9 @@ export const enableSubscription: Handler<AccountContext, { Body: FormFields<Enab
   if ((await store.activateSubscription(subscription.id)) === 'taken') return { success: false, error: MSG.accountTaken };
   const customer = await store.customerById(subscription.customerId);
   if (customer !== null && customer.passwordHash === null) {
-    const link = `${settings.publicUrl}/premiere-connexion?email=${base64UrlPadded(customer.email)}`;
+    // The link's token proves that whoever opens it reads this mailbox: the first sign-in then needs nothing more.
+    const token = await ctx.newMailboxToken(customer, WELCOME_LINK_TTL_MS);
+    const link = firstSignInLink(settings.publicUrl, customer.email, token);
     ctx.sendInBackground('welcome', welcomeMail(customer.email, customer.prenom, subscription.formule, link));
   }
   return { success: true };

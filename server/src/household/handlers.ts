@@ -34,7 +34,7 @@ import {
   verifyLink,
   VERIFY_PATH,
 } from './links.js';
-import { page, PAGE_HEADERS, type PageContent } from './pages.js';
+import { sendPage, type PageContent } from '../http/link_pages.js';
 
 export interface HouseholdContext extends BearerCheck {
   settings: Settings;
@@ -153,9 +153,6 @@ export async function householdMemberBreaches(
 
 // ---- The pages of the e-mail links.
 
-function sendPage(reply: FastifyReply, content: PageContent, status = 200): FastifyReply {
-  return reply.code(status).headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(page(content));
-}
 
 const BAD_LINK: PageContent = { title: PAGE_TEXT.badLinkTitle, paragraphs: [PAGE_TEXT.badLink] };
 

@@ -1,8 +1,9 @@
-// The pages behind the household's e-mail links, drawn by the server: the person who opens them is the owner of a
-// watched address, not the subscriber, and has no session in the app. Each page holds at most one form, which
-// posts back to the same server; the policy allows its one style block and nothing else.
+// The pages behind the links the service e-mails (the household's, the first sign-in's confirmation), drawn by the
+// server: whoever opens one may have no session in the app. Each page holds at most one form, which posts back to
+// the same server; the policy allows its one style block and nothing else.
 import { createHash } from 'node:crypto';
-import { escapeHtml } from '../http/html.js';
+import type { FastifyReply } from 'fastify';
+import { escapeHtml } from './html.js';
 
 const STYLE = `
 body{margin:0;background:#f4f5fa;color:#262B5C;font-family:Montserrat,Arial,Helvetica,sans-serif;line-height:1.5}
@@ -62,4 +63,8 @@ export function page({ title, paragraphs, address, form }: PageContent): string 
     `<title>${escapeHtml(title)} – Veilant</title><style>${STYLE}</style></head>` +
     `<body><main><div class="brand" aria-hidden="true">VEILANT</div><div class="card">${body}</div></main></body></html>`
   );
+}
+
+export function sendPage(reply: FastifyReply, content: PageContent, status = 200): FastifyReply {
+  return reply.code(status).headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(page(content));
 }
