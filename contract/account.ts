@@ -84,10 +84,10 @@ export type LoginForm = {
  * the payment return's checkout session or the welcome mail's token. Without a valid one, a link that confirms the
  * password is mailed to the address instead.
  */
-export interface InitPasswordForm extends LoginForm {
+export type InitPasswordForm = LoginForm & {
   session_id?: string;
   token?: string;
-}
+};
 
 export type ForgotPasswordForm = {
   email: string;

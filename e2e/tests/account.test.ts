@@ -5,19 +5,36 @@ import { useVeilant } from '../fixtures/app.js';
 import { LoginScreen, signInStatus, toast } from '../page-models/login_screen.js';
 import { ResetPasswordPage } from '../page-models/reset_password_page.js';
 import { SettingsPage } from '../page-models/settings_page.js';
+import { MSG } from '../../server/src/account/messages.js';
 
 const veilant = useVeilant();
 
 describe('sign-in and first sign-in', () => {
-  it('a new subscriber sets a password from onboarding, lands on home, and signs in again after signing out', async () => {
+  it('a new subscriber sets a password from onboarding, confirms it from the mail, signs in, and again after signing out', async () => {
     const page = veilant.page;
+    const email = 'nouveau@veilant.test';
     const login = new LoginScreen(page);
     const settings = new SettingsPage(page);
     await veilant.open('/');
     await login.openFromOnboarding('first');
-    await login.firstSignIn('nouveau@veilant.test', 'Nouveau2024x');
+    const seen = await veilant.outbox();
+    // Without the payment return's or the welcome mail's proof, the password waits for the mailbox's word.
+    await login.firstSignIn(email, 'Nouveau2024x');
+    await toast(page, MSG.firstSignInMailed).waitFor({ state: 'visible' });
+    expect(await login.title('first').isVisible()).toBe(true);
+
+    const mail = await veilant.waitForMail(email, { seen });
+    expect(mail.subject).toBe('Confirmez votre première connexion');
+    const confirmation = await page.context().newPage();
+    await confirmation.goto(mail.links[0] as string);
+    await confirmation.getByText(email, { exact: true }).waitFor();
+    await confirmation.getByRole('button', { name: 'Confirmer', exact: true }).click();
+    await confirmation.getByRole('heading', { name: 'Votre mot de passe est enregistré' }).waitFor();
+    await confirmation.close();
+
+    await login.switchTo('signIn');
+    await login.signIn(email, 'Nouveau2024x');
     await settings.homeSettingsButton.waitFor({ state: 'visible' });
-    await expect(login.title('first').count()).resolves.toBe(0);
 
     await settings.openFromHome();
     await settings.signOutButton.click();

@@ -6,6 +6,7 @@ import { AuthRepository } from '../../src/api/repositories/auth_repository';
 import { currentSubscription } from '../../src/api/repositories/current_subscription';
 import { MemoryStore, setStores } from '../variants/storage';
 import { Session } from '../../src/values/session';
+import { FirstSignInProofs } from '../../src/values/first_sign_in_proof';
 import { startLocalServer, type LocalServer, type Received } from './local_server';
 import { initTestConfig } from '../config_fixture';
 import { installTestApi } from '../support/api';
@@ -62,6 +63,7 @@ beforeEach(async () => {
   secure = new MemoryStore();
   setStores(prefs, secure);
   currentSubscription.set(null);
+  FirstSignInProofs.forget();
   await useConfig('Production');
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   server.on(`GET ${V1}/subscription`, (r) =>
@@ -143,6 +145,48 @@ describe('signUp', () => {
     expect(await AuthRepository.signUp('a@b.fr', 'Secret1!')).toEqual({ success });
     expect(paths()).toEqual([`POST ${V1}/initPassword`, `POST ${V1}/login/`]);
     expect(currentSubscription.get()).toBeNull();
+  });
+});
+
+describe('signUp with the proof kept from the payment return or the welcome link', () => {
+  beforeEach(() => {
+    server.on(`POST ${V1}/login/`, { body: { success: true, jwt: 'tok-new' } });
+  });
+
+  it.each<[string, () => Promise<unknown>, Record<string, string>]>([
+    [
+      'the checkout session of a subscription the service enabled',
+      async () => {
+        server.on(`POST ${V1}/enableSubscription`, { body: { success: true } });
+        await AuthRepository.validePaiementSouscriptionWeb('4021', 'cs_test_abc');
+      },
+      { session_id: 'cs_test_abc' },
+    ],
+    ['the welcome link’s token', async () => FirstSignInProofs.rememberWelcomeLink('jeton-42'), { token: 'jeton-42' }],
+    [
+      'nothing after a refused enabling',
+      async () => {
+        server.on(`POST ${V1}/enableSubscription`, { body: { success: false, error: 'Non payé' } });
+        await AuthRepository.validePaiementSouscriptionWeb('4021', 'cs_test_abc');
+      },
+      {},
+    ],
+  ])('sends %s with the first sign-in, once', async (_case, keep, proof) => {
+    await keep();
+    server.received.length = 0;
+    server.on(`POST ${V1}/initPassword`, { body: { success: true } });
+    expect(await AuthRepository.signUp('a@b.fr', 'Secret1!')).toEqual({ success: true });
+    expect(form(server.received[0])).toEqual({ email: 'a@b.fr', password: 'Secret1!', ...proof });
+    server.received.length = 0;
+    await AuthRepository.signUp('a@b.fr', 'Secret1!');
+    expect(form(server.received[0])).toEqual({ email: 'a@b.fr', password: 'Secret1!' });
+  });
+
+  it('keeps the proof when the service set nothing, for the next try', async () => {
+    FirstSignInProofs.rememberWelcomeLink('jeton-42');
+    server.on(`POST ${V1}/initPassword`, { body: { success: false, error: 'Le mot de passe doit contenir…' } });
+    await AuthRepository.signUp('a@b.fr', 'court');
+    expect(FirstSignInProofs.current()).toEqual({ token: 'jeton-42' });
   });
 });
 

@@ -9,7 +9,9 @@ import { RootErrorBoundary, VeilantWebApp } from '../../src/veilant';
 import { VeilantAppState } from '../../src/web/routes/app_state';
 import { BrowserRouteBinding, VeilantRouter, VeilantRouterDelegate } from '../../src/web/routes/router_delegate';
 import { VeilantRouteInformationParser } from '../../src/web/routes/router_parser';
+import { FirstSignInProofs } from '../../src/values/first_sign_in_proof';
 import {
+  FirstLoginPath,
   ForgottenPasswordPath,
   HomePath,
   LoginPath,
@@ -105,6 +107,15 @@ describe('router on the History API', () => {
     expect(address()).toBe('/');
     expect(window.history.length).toBe(length);
     expect(shell()).not.toBeNull();
+  });
+
+  it('keeps the welcome link’s proof for the first sign-in, whatever page the app shows for it', async () => {
+    FirstSignInProofs.forget();
+    const link = `/premiere-connexion?email=${base64UrlEncode('a@b.fr')}&token=${base64UrlEncode('jeton-42')}`;
+    const { delegate } = start(link);
+    await waitFor(() => expect(delegate.currentConfiguration).toBeInstanceOf(FirstLoginPath));
+    expect(FirstSignInProofs.current()).toEqual({ token: 'jeton-42' });
+    FirstSignInProofs.forget();
   });
 
   it('shows the in-app shell before the first parse and after a refused one, keeping the address', async () => {

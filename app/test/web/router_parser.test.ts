@@ -170,6 +170,11 @@ describe('parseRouteInformation: paths with data', () => {
     ['/premiere-connexion?source=X', new FirstLoginPath({ source: 'X' })],
     ['/premiere-connexion?email=', new FirstLoginPath()],
     [`/premiere-connexion?email=${base64UrlEncode('léa@exemple.fr')}`, new FirstLoginPath({ email: 'léa@exemple.fr' })],
+    // The welcome mail's link: the address and the proof that the mail reached it.
+    [
+      `/premiere-connexion?email=${base64UrlEncode('léa@exemple.fr')}&token=${base64UrlEncode('jeton-42')}`,
+      new FirstLoginPath({ email: 'léa@exemple.fr', token: 'jeton-42' }),
+    ],
     [
       `/mot-de-passe-oublie/${base64UrlEncode('a@b.fr')}/${base64UrlEncode('tok€n')}`,
       new ForgottenPasswordPath('a@b.fr', 'tok€n'),
@@ -192,6 +197,7 @@ describe('parseRouteInformation: refused locations', () => {
     ['/premiere-connexion?email=%%%'],
     ['/premiere-connexion?email=not*base64'],
     [`/premiere-connexion?email=${'_w'}`],
+    ['/premiere-connexion?token=not*base64'],
     ['/mot-de-passe-oublie/@@/dG9r'],
     ['/souscription?source=%E0%A4%A'],
   ])('%s is refused and logged with its stack', async (location) => {
@@ -224,6 +230,7 @@ describe('restoreRouteInformation', () => {
     [new FirstLoginPath({ email: '', source: '' }), '/premiere-connexion'],
     [new FirstLoginPath({ email: 'a@b.fr', source: 'X' }), `/premiere-connexion?email=${base64UrlEncode('a@b.fr')}&source=X`],
     [new FirstLoginPath({ email: 'ab' }), '/premiere-connexion?email=YWI%3D'],
+    [new FirstLoginPath({ email: 'ab', token: 'ab' }), '/premiere-connexion?email=YWI%3D&token=YWI%3D'],
     [new ForgottenPasswordPath('a@b.fr', 'tok'), `/mot-de-passe-oublie/${base64UrlEncode('a@b.fr')}/${base64UrlEncode('tok')}`],
     [new HomePath(), '/'],
     [new LoginPath(), '/'],
@@ -245,9 +252,9 @@ describe('restore then parse', () => {
 
   /** The route path and what its address carries back: restoring drops some members by design. */
   const cases = fc.oneof(
-    fc.record({ email: maybe(text), source: maybe(text) }).map((v) => ({
+    fc.record({ email: maybe(text), source: maybe(text), token: maybe(text) }).map((v) => ({
       path: new FirstLoginPath(v),
-      back: new FirstLoginPath({ email: v.email || undefined, source: v.source || undefined }),
+      back: new FirstLoginPath({ email: v.email || undefined, source: v.source || undefined, token: v.token || undefined }),
     })),
     fc
       .record({ level: maybe(level), monthly: maybe(fc.boolean()), sessionId: maybe(text), idSouscription: maybe(text), source: maybe(text) })

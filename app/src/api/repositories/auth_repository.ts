@@ -15,6 +15,7 @@ import type { SubscriptionResponse } from '../models/subscription_response';
 import type { User } from '../models/user';
 import { Config } from '../../values/config';
 import { Session } from '../../values/session';
+import { FirstSignInProofs } from '../../values/first_sign_in_proof';
 import { currentSubscription } from './current_subscription';
 import { ServiceRefusal } from './service_refusal';
 
@@ -80,11 +81,15 @@ async function login(email: string, password: string): Promise<AuthResponse> {
 export const AuthRepository = {
   login,
 
-  /** First sign-in: sets the password, then signs in with it. */
+  /**
+   * First sign-in: sets the password, then signs in with it. The proof kept from the payment return or the welcome
+   * link goes with it; without one the service mails a link that confirms the password, and says so in `error`.
+   */
   async signUp(email: string, password: string): Promise<ApiResponse> {
     if (password === '') throw new Error('Mot de passe vide');
-    const answer = await auth().signUp({ email, password });
+    const answer = await auth().signUp({ email, password, ...FirstSignInProofs.current() });
     if (answer.success !== true) return answer;
+    FirstSignInProofs.forget();
     const signedIn = await login(email, password);
     if (signedIn.success === true && signedIn.jwt) {
       currentSubscription.set(await AuthRepository.getSubscription());
@@ -160,8 +165,11 @@ export const AuthRepository = {
    * Enables a paid subscription; `id` and `sessionId` are the texts of the payment-return address, the session being
    * the proof the service asks for before it says anything about the subscription.
    */
+  /** Enables the paid subscription; its checkout session then proves the first sign-in that follows. */
   async validePaiementSouscriptionWeb(id: string, sessionId: string | null): Promise<ApiResponse> {
-    return auth().enableSubscription({ id, ...(sessionId ? { session_id: sessionId } : {}) });
+    const answer = await auth().enableSubscription({ id, ...(sessionId ? { session_id: sessionId } : {}) });
+    if (answer.success === true && sessionId) FirstSignInProofs.rememberPayment(sessionId);
+    return answer;
   },
 
   /** The educational feed, in server order. */

@@ -9,7 +9,8 @@ import { Navigator } from '../../platform/navigator';
 import { ChangeNotifier, VeilantAppState } from './app_state';
 import type { VeilantRouteInformationParser } from './router_parser';
 import { ForgottenPasswordPage } from '../home';
-import { ForgottenPasswordPath, LoginPath, SubscriptionPath, type RoutePath } from './routes';
+import { FirstLoginPath, ForgottenPasswordPath, LoginPath, SubscriptionPath, type RoutePath } from './routes';
+import { FirstSignInProofs } from '../../values/first_sign_in_proof';
 
 
 export type TopPageKey = 'subscription' | 'forgotten-password' | 'mobile-app';
@@ -33,6 +34,8 @@ export class VeilantRouterDelegate extends ChangeNotifier {
   }
 
   async setNewRoutePath(path: RoutePath): Promise<void> {
+    // The welcome link's proof waits in memory for the first sign-in, whichever page leads there.
+    if (path instanceof FirstLoginPath && path.token) FirstSignInProofs.rememberWelcomeLink(path.token);
     this.appState.path = path;
   }
 

@@ -167,6 +167,7 @@ export class VeilantRouteInformationParser {
       const parts: string[] = [];
       if (path.email) parts.push(`email=${queryValue(base64UrlEncode(path.email))}`);
       if (path.source) parts.push(`source=${queryValue(path.source)}`);
+      if (path.token) parts.push(`token=${queryValue(base64UrlEncode(path.token))}`);
       return parts.length === 0 ? `/${segment}` : `/${segment}?${parts.join('&')}`;
     }
     if (path instanceof SubscriptionPath) {
@@ -193,7 +194,9 @@ export class VeilantRouteInformationParser {
   _parseFirstLoginUri(uri: ParsedUri): RoutePath | null {
     const emailText = uri.queryParameter('email');
     const email = emailText ? decodeBase64Url(emailText, 'e-mail address') : undefined;
-    return new FirstLoginPath({ email, source: uri.queryParameter('source') });
+    const tokenText = uri.queryParameter('token');
+    const token = tokenText ? decodeBase64Url(tokenText, 'first sign-in token') : undefined;
+    return new FirstLoginPath({ email, source: uri.queryParameter('source'), token });
   }
 
   _parseSubscriptionUri(uri: ParsedUri): RoutePath | null {

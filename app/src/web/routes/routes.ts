@@ -39,11 +39,14 @@ export class FirstLoginPath extends RoutePath {
   readonly signedIn = false;
   declare readonly email?: string;
   declare readonly source?: string;
+  /** The welcome mail's proof that the link reached the mailbox. */
+  declare readonly token?: string;
 
-  constructor(values: { email?: string; source?: string } = {}) {
+  constructor(values: { email?: string; source?: string; token?: string } = {}) {
     super();
     if (values.email !== undefined) this.email = values.email;
     if (values.source !== undefined) this.source = values.source;
+    if (values.token !== undefined) this.token = values.token;
   }
 }
 
