@@ -64,19 +64,19 @@ export interface PageLifetime {
 }
 
 class Lifetime implements PageLifetime {
-  private _controller = new AbortController();
+  #controller = new AbortController();
 
   get signal(): AbortSignal {
-    return this._controller.signal;
+    return this.#controller.signal;
   }
 
   /** Mounted (again, after a development remount): a lifetime that has ended starts afresh. */
   begin(): void {
-    if (this._controller.signal.aborted) this._controller = new AbortController();
+    if (this.#controller.signal.aborted) this.#controller = new AbortController();
   }
 
   end(): void {
-    this._controller.abort();
+    this.#controller.abort();
   }
 
   track<T>(promise: Promise<T>): Promise<T> {

@@ -83,23 +83,23 @@ function checkFront(): void {
 
 export class NavigatorController {
   readonly serial = nextSerial++;
-  private _nextId = 1;
-  private readonly _stack: PageStack<Entry>;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private _history: NavigatorHistory | null = null;
-  private readonly _flights = new FlightHandOff<Entry>(
-    () => this._notify(),
-    (entry) => this._stack.undraw(entry),
+  #nextId = 1;
+  readonly #stack: PageStack<Entry>;
+  #version = 0;
+  readonly #listeners = new Set<() => void>();
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  #history: NavigatorHistory | null = null;
+  readonly #flights = new FlightHandOff<Entry>(
+    () => this.#notify(),
+    (entry) => this.#stack.undraw(entry),
   );
   /** Entries whose arrival is being timed. */
-  private readonly _arriving = new Set<number>();
-  private readonly _moving = new Movements();
+  readonly #arriving = new Set<number>();
+  readonly #moving = new Movements();
   readonly firstEntryId: number;
 
   constructor(initialRoute: PageRoute | null) {
-    const entry = this._makeEntry(
+    const entry = this.#makeEntry(
       'page',
       initialRoute,
       initialRoute ? initialRoute.render() : null,
@@ -109,52 +109,52 @@ export class NavigatorController {
       () => {},
     );
     // Gone before its layer drew it: the flight it waited for is given up.
-    this._stack = new PageStack(entry, (gone) => this._flights.heldDrawn(gone.id));
+    this.#stack = new PageStack(entry, (gone) => this.#flights.heldDrawn(gone.id));
     this.firstEntryId = entry.id;
   }
 
   // --- React glue -------------------------------------------------------------------------------
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
+    this.#listeners.add(listener);
     return () => {
-      this._listeners.delete(listener);
+      this.#listeners.delete(listener);
     };
   };
 
-  getVersion = (): number => this._version;
+  getVersion = (): number => this.#version;
 
   /** Every entry drawn, bottom first: those in the stack and those still animating away. */
   get entries(): readonly Entry[] {
-    return this._stack.entries;
+    return this.#stack.entries;
   }
 
   /** The entries in the stack, bottom first (leaving ones excluded). */
   get stack(): readonly Entry[] {
-    return this._stack.stack;
+    return this.#stack.stack;
   }
 
   registerLayer(id: number, element: HTMLElement | null): void {
-    if (element === null) this._flights.layers.delete(id);
-    else this._flights.layers.set(id, element);
+    if (element === null) this.#flights.layers.delete(id);
+    else this.#flights.layers.set(id, element);
   }
 
   /** The page held for a flight has drawn its content: its flight may start. */
   heldDrawn(entryId: number): void {
-    this._flights.heldDrawn(entryId);
+    this.#flights.heldDrawn(entryId);
   }
 
   attachHistory(): void {
-    this._history ??= new NavigatorHistory(
+    this.#history ??= new NavigatorHistory(
       () => this.stack.length - 1,
-      (depth) => this._popTo(depth),
+      (depth) => this.#popTo(depth),
     );
-    this._history.attach();
+    this.#history.attach();
   }
 
   detachHistory(): void {
-    this._history?.detach();
-    this._history = null;
+    this.#history?.detach();
+    this.#history = null;
   }
 
   /** Mounted: its top page may be the screen in front. */
@@ -165,16 +165,16 @@ export class NavigatorController {
 
   /** The identity of the top page (dialogs and sheets excluded), stable for the page's life. */
   topPage(): Screen | null {
-    return this._stack.topPage()?.scope ?? null;
+    return this.#stack.topPage()?.scope ?? null;
   }
 
   dispose(): void {
     liveControllers.delete(this);
     checkFront();
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
-    this._moving.clear();
-    for (const entry of this._stack.entries) entry.ended.abort();
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+    this.#moving.clear();
+    for (const entry of this.#stack.entries) entry.ended.abort();
     this.detachHistory();
   }
 
@@ -182,46 +182,46 @@ export class NavigatorController {
 
   push<T>(route: PageRoute): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const below = this._stack.top();
-      const entry = this._makeEntry('page', route, route.render(), false, true, undefined, resolve);
-      this._stack.push(entry);
-      this._arrive(entry, below);
+      const below = this.#stack.top();
+      const entry = this.#makeEntry('page', route, route.render(), false, true, undefined, resolve);
+      this.#stack.push(entry);
+      this.#arrive(entry, below);
     });
   }
 
   showModal<T>(type: 'dialog' | 'sheet', render: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const entry = this._makeEntry(type, null, render(), false, options.dismissible ?? true, options.label, resolve);
-      this._stack.push(entry);
-      this._arrive(entry, undefined);
+      const entry = this.#makeEntry(type, null, render(), false, options.dismissible ?? true, options.label, resolve);
+      this.#stack.push(entry);
+      this.#arrive(entry, undefined);
     });
   }
 
   /** Pops the top entry; `callerId` (when given) must be that entry, or nothing happens. */
   pop(result: unknown, callerId?: number): void {
-    const popped = this._stack.pop(callerId);
+    const popped = this.#stack.pop(callerId);
     if (typeof popped === 'string') {
       debugLog(popped === 'only page' ? 'Navigator: pop ignored on the only page' : 'Navigator: pop ignored, the caller is not on top');
       return;
     }
-    this._leave(popped, result);
-    this._history?.sync();
+    this.#leave(popped, result);
+    this.#history?.sync();
   }
 
   replace<T>(route: PageRoute): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const entry = this._makeEntry('page', route, route.render(), false, true, undefined, resolve);
-      this._ended(this._stack.replace(entry));
-      this._arrive(entry, undefined);
+      const entry = this.#makeEntry('page', route, route.render(), false, true, undefined, resolve);
+      this.#ended(this.#stack.replace(entry));
+      this.#arrive(entry, undefined);
     });
   }
 
   replaceAll<T>(route: PageRoute): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const entry = this._makeEntry('page', route, route.render(), false, true, undefined, resolve);
-      this._ended(this._stack.replaceAll(entry));
-      this._history?.newGeneration();
-      this._arrive(entry, undefined);
+      const entry = this.#makeEntry('page', route, route.render(), false, true, undefined, resolve);
+      this.#ended(this.#stack.replaceAll(entry));
+      this.#history?.newGeneration();
+      this.#arrive(entry, undefined);
     });
   }
 
@@ -230,14 +230,14 @@ export class NavigatorController {
    * an entry of the page covers them, so that the browser's back action still closes the page.
    */
   frameNavigated(entryId: number): void {
-    const top = this._stack.top();
+    const top = this.#stack.top();
     if (top === undefined || top.id !== entryId || top.type !== 'page') return;
-    this._history?.cover();
+    this.#history?.cover();
   }
 
   /** Escape: closes the top dialog or sheet when it may be dismissed. */
   dismissTop(): boolean {
-    const top = this._stack.top();
+    const top = this.#stack.top();
     if (top === undefined || top.type === 'page' || !top.dismissible) return false;
     this.pop(undefined, top.id);
     return true;
@@ -249,22 +249,22 @@ export class NavigatorController {
    * animation however long the new page took to render.
    */
   arrivalStarted(entryId: number): void {
-    const entry = this._stack.find(entryId);
-    if (entry === undefined || entry.phase !== 'enter' || this._arriving.has(entryId)) return;
-    this._arriving.add(entryId);
-    this._later(animationMs(entry, false), () => {
-      this._arriving.delete(entryId);
+    const entry = this.#stack.find(entryId);
+    if (entry === undefined || entry.phase !== 'enter' || this.#arriving.has(entryId)) return;
+    this.#arriving.add(entryId);
+    this.#later(animationMs(entry, false), () => {
+      this.#arriving.delete(entryId);
       // Arrived: whatever took it out of its own animation, it leaves with it (unless a flight takes it again).
       entry.flight = false;
-      this._stack.arrived(entry);
-      this._notify();
-      this._moving.delete(entryId);
+      this.#stack.arrived(entry);
+      this.#notify();
+      this.#moving.delete(entryId);
     });
   }
 
   // --- Internals --------------------------------------------------------------------------------
 
-  private _makeEntry(
+  #makeEntry(
     type: EntryType,
     route: PageRoute | null,
     content: ReactNode,
@@ -273,7 +273,7 @@ export class NavigatorController {
     label: string | undefined,
     resolve: (value: never) => void,
   ): Entry {
-    const id = this._nextId++;
+    const id = this.#nextId++;
     const ended = new AbortController();
     return {
       id,
@@ -294,55 +294,55 @@ export class NavigatorController {
     };
   }
 
-  private _notify(): void {
+  #notify(): void {
     checkFront();
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this.#version++;
+    for (const listener of [...this.#listeners]) listener();
   }
 
-  private _later(ms: number, action: () => void): void {
+  #later(ms: number, action: () => void): void {
     const timer = setTimeout(() => {
-      this._timers.delete(timer);
+      this.#timers.delete(timer);
       action();
     }, ms);
-    this._timers.add(timer);
+    this.#timers.add(timer);
   }
 
   /** Entries that left the stack at once: what their pages started is told through their signals. */
-  private _ended(entries: readonly Entry[]): void {
+  #ended(entries: readonly Entry[]): void {
     for (const entry of entries) {
       entry.ended.abort();
       // Gone before it had arrived: its arrival is over.
-      this._moving.delete(entry.id);
+      this.#moving.delete(entry.id);
       entry.resolve(undefined);
     }
   }
 
-  private _arrive(entry: Entry, below: Entry | undefined): void {
+  #arrive(entry: Entry, below: Entry | undefined): void {
     checkFront();
-    this._history?.sync();
-    this._moving.add(entry.id);
-    this._flights.commit(below, entry, 'push');
+    this.#history?.sync();
+    this.#moving.add(entry.id);
+    this.#flights.commit(below, entry, 'push');
   }
 
-  private _leave({ left, revealed }: Popped<Entry>, result: unknown): void {
+  #leave({ left, revealed }: Popped<Entry>, result: unknown): void {
     left.ended.abort();
     checkFront();
     left.resolve(result);
-    this._moving.delete(left.id);
-    this._moving.add(-left.id);
-    this._later(animationMs(left, true), () => {
-      this._stack.departed(left);
-      this._notify();
-      this._moving.delete(-left.id);
+    this.#moving.delete(left.id);
+    this.#moving.add(-left.id);
+    this.#later(animationMs(left, true), () => {
+      this.#stack.departed(left);
+      this.#notify();
+      this.#moving.delete(-left.id);
     });
-    this._flights.commit(left, revealed, 'pop');
+    this.#flights.commit(left, revealed, 'pop');
   }
 
   /** Browser back to `depth`: everything above it goes, the topmost animating away. */
-  private _popTo(depth: number): void {
-    const { dropped, popped } = this._stack.popTo(depth);
-    this._ended(dropped);
-    if (popped !== null) this._leave(popped, undefined);
+  #popTo(depth: number): void {
+    const { dropped, popped } = this.#stack.popTo(depth);
+    this.#ended(dropped);
+    if (popped !== null) this.#leave(popped, undefined);
   }
 }

@@ -18,45 +18,48 @@ interface StackState {
 const TRAVERSAL_TIMEOUT_MS = 1000;
 
 export class NavigatorHistory {
-  private readonly _session = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
-  private _generation = 0;
-  private _baseGeneration = -1;
+  readonly #session = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
+  #generation = 0;
+  #baseGeneration = -1;
   /** Depth of the current history entry (0 = the navigator's first entry). */
-  private _depth = 0;
+  #depth = 0;
   /** Cover count of the current entry. */
-  private _cover = 0;
+  #cover = 0;
   /** Entries 1.._validTop belong to the current generation. */
-  private _validTop = 0;
+  #validTop = 0;
   /** The key of the newest entry written or reached at each depth, where the browser gives keys. */
-  private _keys: (string | null)[] = [];
-  private _pending = false;
-  private _cancelPendingTimer: (() => void) | null = null;
-  private _stopListening: (() => void) | null = null;
+  #keys: (string | null)[] = [];
+  #pending = false;
+  #cancelPendingTimer: (() => void) | null = null;
+  #stopListening: (() => void) | null = null;
 
-  constructor(
-    /** The depth the history should have: the stack's length minus one. */
-    private readonly _target: () => number,
-    /** The user went back to `depth`: the navigator pops down to it. */
-    private readonly _onBack: (depth: number) => void,
-  ) {}
+  /** The depth the history should have: the stack's length minus one. */
+  readonly #target: () => number;
+  /** The user went back to `depth`: the navigator pops down to it. */
+  readonly #onBack: (depth: number) => void;
+
+  constructor(target: () => number, onBack: (depth: number) => void) {
+    this.#target = target;
+    this.#onBack = onBack;
+  }
 
   attach(): void {
-    if (this._stopListening !== null) return;
-    this._stampBase();
-    this._stopListening = browserHistory.onPop(this._onPopState);
+    if (this.#stopListening !== null) return;
+    this.#stampBase();
+    this.#stopListening = browserHistory.onPop(this.#onPopState);
     this.sync();
   }
 
   detach(): void {
-    this._stopListening?.();
-    this._stopListening = null;
-    this._clearPending();
+    this.#stopListening?.();
+    this.#stopListening = null;
+    this.#clearPending();
   }
 
   /** Every entry above the first stops standing for a page (replace-all). */
   newGeneration(): void {
-    this._generation++;
-    this._validTop = 0;
+    this.#generation++;
+    this.#validTop = 0;
   }
 
   /**
@@ -64,78 +67,78 @@ export class NavigatorHistory {
    * them takes the next back action, which then closes the page instead of moving the frame back.
    */
   cover(): void {
-    if (this._stopListening === null || this._pending || this._depth !== this._target()) return;
-    this._cover++;
-    browserHistory.push(this._state(this._depth));
-    this._keys[this._depth] = browserHistory.currentKey();
+    if (this.#stopListening === null || this.#pending || this.#depth !== this.#target()) return;
+    this.#cover++;
+    browserHistory.push(this.#state(this.#depth));
+    this.#keys[this.#depth] = browserHistory.currentKey();
   }
 
   /** Brings the history to the stack's depth: walks back over entries that are gone, pushes new ones. */
   sync(): void {
-    if (this._stopListening === null || this._pending) return;
-    const target = Math.max(0, this._target());
-    const keep = Math.min(target, this._validTop);
-    if (this._depth > keep) {
-      this._pending = true;
-      this._cancelPendingTimer = after(TRAVERSAL_TIMEOUT_MS, () => {
-        this._cancelPendingTimer = null;
-        this._pending = false;
+    if (this.#stopListening === null || this.#pending) return;
+    const target = Math.max(0, this.#target());
+    const keep = Math.min(target, this.#validTop);
+    if (this.#depth > keep) {
+      this.#pending = true;
+      this.#cancelPendingTimer = after(TRAVERSAL_TIMEOUT_MS, () => {
+        this.#cancelPendingTimer = null;
+        this.#pending = false;
         this.sync();
       });
       // By key where the browser can: steps a frame added in between are passed over in one move.
-      const key = this._keys[keep];
-      if (key == null || !browserHistory.traverseTo(key)) browserHistory.go(keep - this._depth);
+      const key = this.#keys[keep];
+      if (key == null || !browserHistory.traverseTo(key)) browserHistory.go(keep - this.#depth);
       return;
     }
-    if (this._depth === 0 && this._baseGeneration !== this._generation) this._stampBase();
-    while (this._depth < target) {
-      this._depth++;
-      this._cover = 0;
-      browserHistory.push(this._state(this._depth));
-      this._keys[this._depth] = browserHistory.currentKey();
-      this._validTop = this._depth;
+    if (this.#depth === 0 && this.#baseGeneration !== this.#generation) this.#stampBase();
+    while (this.#depth < target) {
+      this.#depth++;
+      this.#cover = 0;
+      browserHistory.push(this.#state(this.#depth));
+      this.#keys[this.#depth] = browserHistory.currentKey();
+      this.#validTop = this.#depth;
     }
   }
 
-  private _state(depth: number): HistoryState {
-    const own: StackState = { vNav: this._session, vGen: this._generation, vDepth: depth, vCover: this._cover };
+  #state(depth: number): HistoryState {
+    const own: StackState = { vNav: this.#session, vGen: this.#generation, vDepth: depth, vCover: this.#cover };
     return { ...browserHistory.state(), ...own };
   }
 
-  private _stampBase(): void {
-    this._cover = 0;
-    browserHistory.replace(this._state(0));
-    this._baseGeneration = this._generation;
-    this._depth = 0;
-    this._keys = [browserHistory.currentKey()];
+  #stampBase(): void {
+    this.#cover = 0;
+    browserHistory.replace(this.#state(0));
+    this.#baseGeneration = this.#generation;
+    this.#depth = 0;
+    this.#keys = [browserHistory.currentKey()];
   }
 
-  private _clearPending(): void {
-    this._pending = false;
-    this._cancelPendingTimer?.();
-    this._cancelPendingTimer = null;
+  #clearPending(): void {
+    this.#pending = false;
+    this.#cancelPendingTimer?.();
+    this.#cancelPendingTimer = null;
   }
 
-  private readonly _onPopState = (entry: HistoryState): void => {
+  readonly #onPopState = (entry: HistoryState): void => {
     const state = entry as StackState;
-    const ours = this._pending;
-    this._clearPending();
+    const ours = this.#pending;
+    this.#clearPending();
     // An entry of another page or of an earlier navigator: the router deals with it.
-    if (state.vNav !== this._session) return;
+    if (state.vNav !== this.#session) return;
     const depth = typeof state.vDepth === 'number' ? state.vDepth : 0;
     const cover = typeof state.vCover === 'number' ? state.vCover : 0;
     // Back from an entry covering a frame's steps to an earlier one of the same page.
-    const backOnSamePage = depth === this._depth && cover < this._cover;
-    this._depth = depth;
-    this._cover = cover;
-    if (state.vGen !== this._generation) {
-      if (depth === 0) this._stampBase();
+    const backOnSamePage = depth === this.#depth && cover < this.#cover;
+    this.#depth = depth;
+    this.#cover = cover;
+    if (state.vGen !== this.#generation) {
+      if (depth === 0) this.#stampBase();
       this.sync();
       return;
     }
-    this._keys[depth] = browserHistory.currentKey();
-    if (!ours && depth < this._target()) this._onBack(depth);
-    else if (!ours && backOnSamePage && depth === this._target() && depth > 0) this._onBack(depth - 1);
+    this.#keys[depth] = browserHistory.currentKey();
+    if (!ours && depth < this.#target()) this.#onBack(depth);
+    else if (!ours && backOnSamePage && depth === this.#target() && depth > 0) this.#onBack(depth - 1);
     this.sync();
   };
 }

@@ -34,16 +34,16 @@ export function whenPagesStill(action: () => void): () => void {
 
 /** One navigator's pages on the move (arrivals by id, departures by minus id), each counted among the pages moving. */
 export class Movements {
-  private readonly _keys = new Set<number>();
+  readonly #keys = new Set<number>();
 
   add(key: number): void {
-    this._keys.add(key);
+    this.#keys.add(key);
     moving += 1;
   }
 
   /** The movement is over (nothing when it was not under way). */
   delete(key: number): void {
-    if (!this._keys.delete(key)) return;
+    if (!this.#keys.delete(key)) return;
     moving = Math.max(0, moving - 1);
     if (moving > 0) return;
     for (const listener of [...stillListeners]) listener();
@@ -51,7 +51,7 @@ export class Movements {
 
   /** The navigator has gone: none of its pages moves any more. */
   clear(): void {
-    for (const key of [...this._keys]) this.delete(key);
+    for (const key of [...this.#keys]) this.delete(key);
   }
 }
 
@@ -74,15 +74,15 @@ export interface FlyingEntry {
 export class FlightHandOff<E extends FlyingEntry> {
   /** Each entry's layer, once in the document. */
   readonly layers = new Map<number, HTMLElement>();
-  private _pending = false;
-  private _heldWaiting: { entry: E; go: () => void } | null = null;
-  private readonly _notify: () => void;
-  private readonly _undraw: (entry: E) => void;
+  #pending = false;
+  #heldWaiting: { entry: E; go: () => void } | null = null;
+  readonly #notify: () => void;
+  readonly #undraw: (entry: E) => void;
 
   /** `notify` draws the navigator's current state; `undraw` stops drawing the page a flight has taken away. */
   constructor(notify: () => void, undraw: (entry: E) => void) {
-    this._notify = notify;
-    this._undraw = undraw;
+    this.#notify = notify;
+    this.#undraw = undraw;
   }
 
   /**
@@ -101,15 +101,15 @@ export class FlightHandOff<E extends FlyingEntry> {
       fromLayer === undefined ||
       to === undefined ||
       !pageToPage ||
-      this._pending ||
+      this.#pending ||
       flights.heroesIn(fromLayer).size === 0
     ) {
-      this._notify();
+      this.#notify();
       return;
     }
-    this._pending = true;
+    this.#pending = true;
     if (kind === 'pop') {
-      this._fly(flights, start, from, fromLayer, to, kind);
+      this.#fly(flights, start, from, fromLayer, to, kind);
       return;
     }
     // The new page is drawn first, unseen, so that only the heroes both pages carry are named. It is drawn in a
@@ -117,47 +117,47 @@ export class FlightHandOff<E extends FlyingEntry> {
     // outside React's stack.
     to.held = true;
     to.flight = true;
-    this._heldWaiting = {
+    this.#heldWaiting = {
       entry: to,
       go: () =>
         queueMicrotask(() => {
           flushSync(() => undefined);
           if (to.removed) {
             to.held = false;
-            this._pending = false;
-            this._notify();
+            this.#pending = false;
+            this.#notify();
             return;
           }
-          this._fly(flights, start, from, fromLayer, to, kind);
+          this.#fly(flights, start, from, fromLayer, to, kind);
         }),
     };
-    this._notify();
+    this.#notify();
   }
 
   /** The page held for a flight has drawn its content (or is drawn no more): its flight may start. */
   heldDrawn(entryId: number): void {
-    const waiting = this._heldWaiting;
+    const waiting = this.#heldWaiting;
     if (waiting === null || waiting.entry.id !== entryId) return;
-    this._heldWaiting = null;
+    this.#heldWaiting = null;
     waiting.go();
   }
 
-  private _fly(flights: Flights, start: FlightStart, from: E, fromLayer: HTMLElement, to: E, kind: 'push' | 'pop'): void {
+  #fly(flights: Flights, start: FlightStart, from: E, fromLayer: HTMLElement, to: E, kind: 'push' | 'pop'): void {
     // The page arriving (or leaving) skips its own animation: the view transition draws it.
     const moving = kind === 'push' ? to : from;
     moving.flight = true;
     const flown = flights.fly(start, fromLayer, this.layers.get(to.id), kind, {
       update: () => {
-        if (kind === 'pop') this._undraw(from);
+        if (kind === 'pop') this.#undraw(from);
         to.held = false;
-        flushSync(() => this._notify());
+        flushSync(() => this.#notify());
       },
       end: () => {
-        this._pending = false;
+        this.#pending = false;
         // A skipped transition leaves the page held no longer either.
         if (to.held) {
           to.held = false;
-          this._notify();
+          this.#notify();
         }
       },
     });
@@ -165,8 +165,8 @@ export class FlightHandOff<E extends FlyingEntry> {
     // Nothing to fly: the page comes (or goes) with its own animation.
     to.held = false;
     moving.flight = false;
-    this._pending = false;
-    this._notify();
+    this.#pending = false;
+    this.#notify();
   }
 }
 

@@ -29,23 +29,23 @@ export type PopRefusal = 'not on top' | 'only page';
 
 export class PageStack<E extends StackEntry> {
   /** Every entry drawn, bottom first: those in the stack and those still animating away. */
-  private readonly _drawn: E[];
-  private readonly _undrawn: (entry: E) => void;
+  readonly #drawn: E[];
+  readonly #undrawn: (entry: E) => void;
 
   /** The first page is shown at once; `undrawn` is told of each entry once it is drawn no more. */
   constructor(first: E, undrawn: (entry: E) => void) {
-    this._undrawn = undrawn;
+    this.#undrawn = undrawn;
     first.phase = 'idle';
-    this._drawn = [first];
+    this.#drawn = [first];
   }
 
   get entries(): readonly E[] {
-    return this._drawn;
+    return this.#drawn;
   }
 
   /** The entries in the stack, bottom first (leaving and replaced ones excluded). */
   get stack(): readonly E[] {
-    return this._drawn.filter((e) => !e.removed);
+    return this.#drawn.filter((e) => !e.removed);
   }
 
   top(): E | undefined {
@@ -60,13 +60,13 @@ export class PageStack<E extends StackEntry> {
   }
 
   find(id: number): E | undefined {
-    return this._drawn.find((e) => e.id === id);
+    return this.#drawn.find((e) => e.id === id);
   }
 
   /** `entry` arrives over the top. */
   push(entry: E): void {
     entry.phase = 'enter';
-    this._drawn.push(entry);
+    this.#drawn.push(entry);
   }
 
   /** The top entry leaves, when `callerId` (if given) is that entry and it is not the only one. */
@@ -86,18 +86,18 @@ export class PageStack<E extends StackEntry> {
     const old = this.top();
     entry.phase = 'enter';
     if (old === undefined) {
-      this._drawn.push(entry);
+      this.#drawn.push(entry);
       return [];
     }
-    this._replace(old, entry);
-    this._drawn.splice(this._drawn.indexOf(old) + 1, 0, entry);
+    this.#replace(old, entry);
+    this.#drawn.splice(this.#drawn.indexOf(old) + 1, 0, entry);
     return [old];
   }
 
   /** `entry` takes the place of the whole stack; returns the entries that left it, bottom first. */
   replaceAll(entry: E): readonly E[] {
     const old = this.stack;
-    for (const other of old) this._replace(other, entry);
+    for (const other of old) this.#replace(other, entry);
     this.push(entry);
     return old;
   }
@@ -123,32 +123,32 @@ export class PageStack<E extends StackEntry> {
   /** The entry's arrival is over: it is shown (unless it has left meanwhile), and what it replaced is drawn no more. */
   arrived(entry: E): void {
     if (entry.phase === 'enter') entry.phase = 'idle';
-    this._undrawReplacedBy(entry);
+    this.#undrawReplacedBy(entry);
   }
 
   /** A popped entry has gone: it is drawn no more, nor what it was replacing (popped before it had arrived). */
   departed(entry: E): void {
     this.undraw(entry);
-    this._undrawReplacedBy(entry);
+    this.#undrawReplacedBy(entry);
   }
 
   /** Draws `entry` no more (a flight has drawn the state without it). */
   undraw(entry: E): void {
-    const index = this._drawn.indexOf(entry);
-    if (index >= 0) this._drawn.splice(index, 1);
-    this._undrawn(entry);
+    const index = this.#drawn.indexOf(entry);
+    if (index >= 0) this.#drawn.splice(index, 1);
+    this.#undrawn(entry);
   }
 
-  private _replace(old: E, by: E): void {
+  #replace(old: E, by: E): void {
     old.removed = true;
     old.phase = 'replaced';
     old.replacedBy = by.id;
     // What `old` was still covering while it arrived now waits for its successor.
-    for (const other of this._drawn) if (other.replacedBy === old.id) other.replacedBy = by.id;
+    for (const other of this.#drawn) if (other.replacedBy === old.id) other.replacedBy = by.id;
   }
 
-  private _undrawReplacedBy(entry: E): void {
-    for (const other of this._drawn.filter((o) => o.replacedBy === entry.id)) this.undraw(other);
+  #undrawReplacedBy(entry: E): void {
+    for (const other of this.#drawn.filter((o) => o.replacedBy === entry.id)) this.undraw(other);
   }
 }
 
@@ -157,12 +157,7 @@ export class PageStack<E extends StackEntry> {
  * replaced page, which stays drawn over what it covered until its successor has arrived.
  */
 export function coveredEntries(entries: readonly StackEntry[]): boolean[] {
-  const covered: boolean[] = [];
-  let hidden = false;
-  for (let index = entries.length - 1; index >= 0; index--) {
-    covered[index] = hidden;
-    const entry = entries[index] as StackEntry;
-    if (entry.type === 'page' && (entry.phase === 'idle' || entry.phase === 'replaced')) hidden = true;
-  }
-  return covered;
+  return entries.map((_, index) =>
+    entries.slice(index + 1).some((above) => above.type === 'page' && (above.phase === 'idle' || above.phase === 'replaced')),
+  );
 }
