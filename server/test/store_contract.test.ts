@@ -516,6 +516,31 @@ describe.each(harnesses)('$name store', (harness) => {
       expect(await content.translation('Names')).toBe('Noms et prénoms');
       expect(await content.translation('names')).toBeUndefined();
     });
+
+    it('keeps a password range from when it was fetched, for every process, and forgets the older ones', async () => {
+      await open();
+      const { content } = db.stores;
+      const lines = '0018A45C4D1DEF81644B54AB7F969B88D65:3\r\n00D4F6E8FA6EECAD2A3AA415EEC418D38EC:12\r\n';
+      await content.putPasswordRange('ABCDE', lines, 1_000, 0);
+      await content.putPasswordRange('12345', 'OLD', 500, 0);
+      expect(await content.passwordRange('ABCDE', 1_000)).toBe(lines);
+      expect(await content.passwordRange('ABCDE', 1_001)).toBeUndefined();
+      expect(await content.passwordRange('FFFFF', 0)).toBeUndefined();
+      expect(await (await db.other()).content.passwordRange('ABCDE', 0)).toBe(lines);
+
+      // Fetched again later: the new lines replace the old ones, and ranges fetched before 900 are forgotten.
+      await content.putPasswordRange('ABCDE', '', 2_000, 900);
+      expect(await content.passwordRange('ABCDE', 1_500)).toBe('');
+      expect(await content.passwordRange('12345', 0)).toBeUndefined();
+    });
+
+    it('replaces an expired range of a prefix in the same write that forgets the expired ones', async () => {
+      await open();
+      const { content } = db.stores;
+      await content.putPasswordRange('ABCDE', 'A', 100, 0);
+      await content.putPasswordRange('ABCDE', 'B', 2_000, 1_000);
+      expect(await content.passwordRange('ABCDE', 0)).toBe('B');
+    });
   });
 
   describe('request counters', () => {

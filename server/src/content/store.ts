@@ -1,4 +1,4 @@
-// The content tables (breaches, translations) as the content routes see them. Each database has its implementation
+// The content tables (breaches, translations, leaked-password ranges) as the content routes see them. Each database has its implementation
 // beside the account store's (store/sqlite_content_store.ts, store/postgres_content_store.ts).
 import type { Breach } from '@veilant/contract';
 
@@ -22,4 +22,8 @@ export interface ContentStore {
   addBreach(email: string | null, breach: BreachRecord, logo: string | null): Promise<void>;
   translation(source: string): Promise<string | undefined>;
   putTranslation(source: string, value: string): Promise<void>;
+  /** The lines kept of a leaked-password range answer for the 5-character prefix, if fetched at `since` or later. */
+  passwordRange(prefix: string, since: number): Promise<string | undefined>;
+  /** Keeps the prefix's lines as fetched at `at` (replacing older ones) and forgets ranges fetched before `forgetBefore`. */
+  putPasswordRange(prefix: string, lines: string, at: number, forgetBefore: number): Promise<void>;
 }

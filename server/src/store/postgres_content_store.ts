@@ -23,6 +23,13 @@ const SQL = {
   putTranslation: `
     INSERT INTO content_translations (source_digest, source, value) VALUES ($1, $2, $3)
     ON CONFLICT (source_digest) DO UPDATE SET value = excluded.value`,
+  passwordRange: 'SELECT lines FROM password_ranges WHERE prefix = $1 AND fetched_at >= $2',
+  // One statement, so the forgetting and the keeping commit together; the prefix kept is left to the upsert (one
+  // statement may not both delete and update a row).
+  putPasswordRange: `
+    WITH forgotten AS (DELETE FROM password_ranges WHERE fetched_at < $4 AND prefix <> $1)
+    INSERT INTO password_ranges (prefix, lines, fetched_at) VALUES ($1, $2, $3)
+    ON CONFLICT (prefix) DO UPDATE SET lines = excluded.lines, fetched_at = excluded.fetched_at`,
 } as const;
 
 interface BreachRow {
@@ -52,6 +59,12 @@ export function postgresContentStore(pool: pg.Pool): ContentStore {
     },
     async putTranslation(source, value) {
       await query('putTranslation', [digest(source), source, value]);
+    },
+    async passwordRange(prefix, since) {
+      return (await query<{ lines: string }>('passwordRange', [prefix, since])).rows[0]?.lines;
+    },
+    async putPasswordRange(prefix, lines, at, forgetBefore) {
+      await query('putPasswordRange', [prefix, lines, at, forgetBefore]);
     },
   };
 }

@@ -174,4 +174,14 @@ export const POSTGRES_STEPS: readonly string[] = [
   );
   CREATE INDEX first_passwords_customer ON first_passwords (customer_id);
   `,
+  // Answers of the leaked-password range API, kept a day and shared by every process. Unlogged, as a cache: losing
+  // it in a crash only means asking the upstream again.
+  `
+  CREATE UNLOGGED TABLE password_ranges (
+    prefix TEXT PRIMARY KEY,
+    lines TEXT NOT NULL,
+    fetched_at BIGINT NOT NULL
+  );
+  CREATE INDEX password_ranges_fetched ON password_ranges (fetched_at);
+  `,
 ];

@@ -26,6 +26,18 @@ export function sqliteContentStore(db: Database.Database): ContentStore {
     `INSERT INTO content_translations (source, value) VALUES (?, ?)
        ON CONFLICT(source) DO UPDATE SET value = excluded.value`,
   );
+  const selectRange = db.prepare<[string, number], { lines: string }>(
+    'SELECT lines FROM password_ranges WHERE prefix = ? AND fetched_at >= ?',
+  );
+  const upsertRange = db.prepare<[string, string, number]>(
+    `INSERT INTO password_ranges (prefix, lines, fetched_at) VALUES (?, ?, ?)
+       ON CONFLICT(prefix) DO UPDATE SET lines = excluded.lines, fetched_at = excluded.fetched_at`,
+  );
+  const forgetRanges = db.prepare<[number]>('DELETE FROM password_ranges WHERE fetched_at < ?');
+  const putRange = db.transaction((prefix: string, lines: string, at: number, forgetBefore: number) => {
+    forgetRanges.run(forgetBefore);
+    upsertRange.run(prefix, lines, at);
+  });
   const addBreach = db.transaction((email: string | null, breach: BreachRecord, logo: string | null) => {
     upsertBreach.run(breach.Name, JSON.stringify(breach), logo);
     if (email !== null) linkBreach.run(normaliseEmail(email), breach.Name);
@@ -50,6 +62,12 @@ export function sqliteContentStore(db: Database.Database): ContentStore {
     },
     async putTranslation(source, value) {
       upsertTranslation.run(source, value);
+    },
+    async passwordRange(prefix, since) {
+      return selectRange.get(prefix, since)?.lines;
+    },
+    async putPasswordRange(prefix, lines, at, forgetBefore) {
+      putRange(prefix, lines, at, forgetBefore);
     },
   };
 }

@@ -194,6 +194,15 @@ const STEPS: readonly string[] = [
   );
   CREATE INDEX first_passwords_customer ON first_passwords(customer_id);
   `,
+  // Answers of the leaked-password range API, kept a day: the kept lines of one prefix per row.
+  `
+  CREATE TABLE password_ranges (
+    prefix TEXT PRIMARY KEY,
+    lines TEXT NOT NULL,
+    fetched_at INTEGER NOT NULL
+  );
+  CREATE INDEX password_ranges_fetched ON password_ranges(fetched_at);
+  `,
 ];
 
 /**
