@@ -1,5 +1,6 @@
-// The content API (/hipb-proxy.php, /feed.php, /rgpd.php, /translate.php, /cors-proxy.php) as it travels: the
-// queries the app sends and the JSON answers it reads. None carries a token.
+// The content API (/hipb-proxy.php, /feed.php, /rgpd.php, /translate.php, /cors-proxy.php, /password-range.php) as
+// it travels: the queries the app sends and the answers it reads, JSON but for the password range's text. None
+// carries a token.
 
 /** One known data breach, in the breach database's (HIBP v3) shape; an answer may carry further members. */
 export interface Breach {
@@ -111,3 +112,14 @@ export interface ContentError {
   statusCode: number;
   error: string;
 }
+
+/** The leaked-password range look-up (/password-range.php): the first 5 hexadecimal characters of a SHA-1. */
+export interface PasswordRangeQuery {
+  prefix: string;
+}
+
+/**
+ * Its answer, text: one "SUFFIX:COUNT" line (the 35 hexadecimal characters after the prefix, and in how many known
+ * leaks) per known SHA-1 with that prefix, CRLF after each; lines with count 0 are padding.
+ */
+export type PasswordRange = string;

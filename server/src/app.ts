@@ -20,6 +20,7 @@ import { seedContent } from './content/seed.js';
 import { addressPolicy } from './content/address_policy.js';
 import { householdRoutes } from './household/routes.js';
 import { startHouseholdWork } from './household/work.js';
+import { passwordRangeRoutes } from './leaked_passwords/routes.js';
 import { registerSecurityHeaders } from './http/headers.js';
 import { registerDrain, registerHealthRoute } from './http/lifecycle.js';
 
@@ -97,6 +98,7 @@ export async function buildServer(input: Settings, parts: ServerParts = {}): Pro
     await app.register(devRoutes, { settings, store, content, mailer, household: work });
     const isAllowedDestination = parts.isAllowedDestination ?? addressPolicy();
     await app.register(contentRoutes, { settings, content, household, limiters, isAllowedDestination });
+    await app.register(passwordRangeRoutes, { settings, content, limiters });
     await app.register(webRoutes, settings);
 
     // Recorded only once complete, so that a first start that fails before then seeds again on the next one.

@@ -69,6 +69,11 @@ export interface Settings {
   householdLimitPerClient: number;
   householdWindowMs: number;
   /**
+   * Base of the leaked-password range API, asked with GET base/PREFIX; null: the local range set built from the
+   * shipped list of common passwords answers.
+   */
+  passwordRangeUrl: string | null;
+  /**
    * Sign-in and first sign-in attempts: per client, per address and client, and per address over every client (a
    * much higher ceiling, so that nobody can lock an owner out from another client).
    */
@@ -183,20 +188,25 @@ export function addressUrl(host: string, port: number): string {
   return `http://${h}:${port}`;
 }
 
-export function normalisePublicUrl(value: string): string {
+/** The setting's http or https address without its trailing slash; refused with credentials, a query or a fragment. */
+function httpAddress(name: string, value: string): string {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`VEILANT_PUBLIC_URL is not an absolute URL: "${value}"`);
+    throw new Error(`${name} is not an absolute URL: "${value}"`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error('VEILANT_PUBLIC_URL must be an http or https address');
+    throw new Error(`${name} must be an http or https address`);
   }
   if (url.username || url.password || url.search || url.hash) {
-    throw new Error('VEILANT_PUBLIC_URL must not carry credentials, a query or a fragment');
+    throw new Error(`${name} must not carry credentials, a query or a fragment`);
   }
   return url.toString().replace(/\/+$/, '');
+}
+
+export function normalisePublicUrl(value: string): string {
+  return httpAddress('VEILANT_PUBLIC_URL', value);
 }
 
 /** The settings with every request limit set to `to`: for tests and measurements that must not meet one. */
@@ -228,6 +238,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (jwtSecret !== null && jwtSecret.length < 32) {
     throw new Error('VEILANT_JWT_SECRET must be at least 32 characters long');
   }
+  const rangeUrl = text(env, 'VEILANT_PASSWORD_RANGE_URL');
   const ttl = integer(env, 'VEILANT_JWT_TTL_SECONDS', 12 * 60 * 60, 60);
   if (ttl > MAX_JWT_TTL) throw new Error(`VEILANT_JWT_TTL_SECONDS must be at most ${MAX_JWT_TTL}`);
   const trustedProxies = addressList(env, 'VEILANT_TRUSTED_PROXIES');
@@ -267,6 +278,7 @@ export function loadSettings(env: Env = process.env): Settings {
     householdLimitPerCustomer: integer(env, 'VEILANT_HOUSEHOLD_LIMIT_PER_CUSTOMER', 30, 1),
     householdLimitPerClient: integer(env, 'VEILANT_HOUSEHOLD_LIMIT_PER_CLIENT', 30, 1),
     householdWindowMs: integer(env, 'VEILANT_HOUSEHOLD_WINDOW_MS', 60 * 60 * 1000, 1),
+    passwordRangeUrl: rangeUrl === null ? null : httpAddress('VEILANT_PASSWORD_RANGE_URL', rangeUrl),
     signInLimitPerClient: integer(env, 'VEILANT_SIGNIN_LIMIT_PER_CLIENT', 30, 1),
     signInLimitPerAddressAndClient: integer(env, 'VEILANT_SIGNIN_LIMIT_PER_ADDRESS_AND_CLIENT', 10, 1),
     signInLimitPerAddress: integer(env, 'VEILANT_SIGNIN_LIMIT_PER_ADDRESS', 100, 1),

@@ -15,6 +15,7 @@ export function bannerLines(settings: Settings, started: Started): string[] {
     `Veilant est prêt : ouvrez ${started.publicUrl}/`,
     `  écoute sur ${started.url}, données dans ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.dataDir}`,
     `  e-mails : ${settings.smtpUrl ? 'envoyés par SMTP' : `écrits dans ${settings.dataDir}/outbox/`}`,
+    `  mots de passe fuités : ${settings.passwordRangeUrl ?? 'la liste locale de mots de passe courants (VEILANT_PASSWORD_RANGE_URL pour une API de fuites)'}`,
   ];
   const off = demoOffLine(settings);
   if (off !== null) lines.push(off);

@@ -1,6 +1,6 @@
 // Two server processes on one PostgreSQL database, as behind a balancer: each accepts the other's tokens, a password
 // change on one revokes the token on the other, licences are handed out once across both, and the sign-in limit is
-// one allowance for both.
+// one allowance for both, and a leaked-password range fetched through one is answered by the other from the database.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
@@ -15,6 +15,7 @@ import { openPostgresStores } from '../src/store/postgres.js';
 import { createScratchDatabase, type ScratchDatabase } from '../src/store/scratch_database.js';
 import { cookiesOf, DEMO_PASSWORD, getJson, openAndConfirm, postForm, postFrom, requestFrom, signIn, waitForMail } from './helpers.js';
 import { signUpSteps } from './sign_up_flow.js';
+import { startLoopback, type LoopbackServer } from './content/loopback.js';
 import { POSTGRES_SKIPPED, testDatabaseUrl } from './postgres.js';
 
 const API = '/api/cyber/v1';
@@ -65,12 +66,15 @@ describe.skipIf(!testDatabaseUrl)('two server processes on one PostgreSQL databa
   let database: ScratchDatabase;
   let a: ServerProcess;
   let b: ServerProcess;
+  let ranges: LoopbackServer;
   const subscriptions: { email: string; id: number }[] = [];
   let ownerDevice = '';
 
   beforeAll(async () => {
     database = await createScratchDatabase(testDatabaseUrl!);
+    ranges = await startLoopback((_req, res) => res.end('0018A45C4D1DEF81644B54AB7F969B88D65:3\r\n'));
     const env = {
+      VEILANT_PASSWORD_RANGE_URL: ranges.url,
       DATABASE_URL: database.url,
       VEILANT_JWT_SECRET: randomBytes(32).toString('base64url'),
       VEILANT_DEMO: '1',
@@ -112,6 +116,7 @@ describe.skipIf(!testDatabaseUrl)('two server processes on one PostgreSQL databa
   afterAll(async () => {
     const codes = await Promise.all([a, b].filter(Boolean).map(stopProcess));
     await database?.drop();
+    await ranges?.close();
     // Both stopped cleanly on SIGTERM.
     expect(codes).toEqual([0, 0]);
   }, 30_000);
@@ -126,6 +131,14 @@ describe.skipIf(!testDatabaseUrl)('two server processes on one PostgreSQL databa
     });
     // One seed of 20 keys: asking for 20 adds none.
     expect(await free.json()).toEqual({ provider: 'viva', available: 20 });
+  });
+
+  it('answers on one process a password range fetched through the other, without the upstream', async () => {
+    for (const p of [a, b]) {
+      const answer = await (await fetch(`${p.url}/password-range.php?prefix=ABCDE`)).text();
+      expect(answer).toContain('0018A45C4D1DEF81644B54AB7F969B88D65:3\r\n');
+    }
+    expect(ranges.requests.map((r) => r.url)).toEqual(['/ABCDE']);
   });
 
   it('accepts on one process a token issued by the other', async () => {

@@ -17,6 +17,7 @@ describe('loadSettings', () => {
       databaseUrl: null,
       databasePoolSize: 10,
       smtpUrl: null,
+      passwordRangeUrl: null,
       requestTimeoutMs: 30_000,
       headersTimeoutMs: 20_000,
       keepAliveTimeoutMs: 10_000,
@@ -57,6 +58,12 @@ describe('loadSettings', () => {
     },
   );
 
+  it('reads the range API’s address without its trailing slash', () => {
+    expect(loadSettings({ VEILANT_PASSWORD_RANGE_URL: 'https://api.pwnedpasswords.com/range/' }).passwordRangeUrl).toBe(
+      'https://api.pwnedpasswords.com/range',
+    );
+  });
+
   it.each([
     [{ VEILANT_PUBLIC_URL: 'https://veilant.example.org/' }, 'https://veilant.example.org'],
     [{ HOST: '::1', PORT: '9000' }, 'http://[::1]:9000'],
@@ -77,6 +84,8 @@ describe('loadSettings', () => {
     [{ VEILANT_TRUSTED_PROXIES: '10.0.0.0/33' }, /CIDR/],
     [{ VEILANT_HEADERS_TIMEOUT_MS: '40000' }, /VEILANT_HEADERS_TIMEOUT_MS must be at most VEILANT_REQUEST_TIMEOUT_MS/],
     [{ VEILANT_MAX_CONNECTIONS: '0' }, /at least 1/],
+    [{ VEILANT_PASSWORD_RANGE_URL: 'api.pwnedpasswords.com/range' }, /^VEILANT_PASSWORD_RANGE_URL is not an absolute URL/],
+    [{ VEILANT_PASSWORD_RANGE_URL: 'https://k:s@ranges.example/range' }, /credentials/],
   ])('refuses %j', (env, error) => {
     expect(() => loadSettings(env)).toThrow(error);
   });
