@@ -64,6 +64,7 @@ export const MANIFEST = [
   // Card pictures (VeilantCard: "visual_" + name), also the detail pages' header pictures
   jpg('visual_faille.jpg', 'visuals/faille.svg', 2),
   jpg('visual_rgpd.jpg', 'visuals/rgpd.svg', 2),
+  jpg('visual_password.jpg', 'visuals/password.svg', 2),
   jpg('visual_identity.jpg', 'visuals/identity.svg', 2),
   jpg('visual_cons.jpg', 'visuals/cons.svg', 2),
   jpg('visual_reputation.jpg', 'visuals/reputation.svg', 2),

@@ -103,6 +103,8 @@ export interface RequestConfig {
   params?: Record<string, string>;
   /** A form body or a JSON value. */
   data?: URLSearchParams | Record<string, unknown>;
+  /** How a successful answer is read: as JSON (the default) or as the text it is. */
+  responseType?: 'json' | 'text';
 }
 
 export interface HttpResponse {
@@ -184,8 +186,13 @@ export function _createDio(baseUrl: string, options: DioOptions = {}): HttpClien
       const code = error instanceof TransportError ? error.code : 'ERR_NETWORK';
       return fail(new ApiError(TRANSPORT_FAILURE_MESSAGE, { code }), null, error instanceof Error ? error.message : String(error));
     }
-    const decoded = decode(answer);
     const success = validateStatus(answer.status);
+    if (success && config.responseType === 'text') {
+      // A text answer is data, not a message: its size is logged, not its body.
+      debugLog(`← ${answer.status} ${described} headers=${show(maskHeaders(answer.headers))} body=(${answer.text.length} characters)`);
+      return { status: answer.status, headers: answer.headers, data: answer.text };
+    }
+    const decoded = decode(answer);
     if (!decoded.ok) {
       const message = success ? `Réponse illisible du service (HTTP ${answer.status})` : `HTTP ${answer.status}`;
       const failure = new ApiError(message, { status: answer.status, body: decoded.data, code: 'ERR_BAD_RESPONSE' });
@@ -247,6 +254,8 @@ export interface Call {
   query?: Record<string, string | number | null | undefined>;
   /** POST fields, form-encoded; a POST without fields sends an empty JSON object. */
   form?: FormFields;
+  /** The answer read as JSON (the default) or as text. */
+  responseType?: 'json' | 'text';
 }
 
 /** Sends one endpoint call and returns its decoded JSON answer (not yet read into a record). */
@@ -271,6 +280,6 @@ export async function send(dio: HttpClient, call: Call): Promise<unknown> {
       if (value !== undefined && value !== null) params[name] = typeof value === 'number' ? decimal(value) : value;
     }
   }
-  const response = await dio.request({ method: call.method, url: call.url, headers, params, data });
+  const response = await dio.request({ method: call.method, url: call.url, headers, params, data, responseType: call.responseType });
   return response.data;
 }

@@ -32,3 +32,8 @@ export function keepFrenchPunctuation(text: string): string {
 export function formatDateTime(date: Date): string {
   return new Intl.DateTimeFormat('fr', { day: 'numeric', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit' }).format(date);
 }
+
+/** A whole number with French digit grouping (a narrow no-break space between groups): "12 345". */
+export function formatCount(count: number): string {
+  return new Intl.NumberFormat('fr').format(count);
+}

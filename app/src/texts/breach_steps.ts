@@ -2,6 +2,7 @@
 // explains it. Which steps a breach brings is mobile/home/faille/breach_steps.ts's; they load with the breach's
 // details.
 import type { Links } from '../api/models/links';
+import { STRONG_PASSWORDS_ARTICLE } from './feed';
 
 /** The feed article a step points to: its title and its pages, as the feed gives them. */
 export interface StepArticle {
@@ -18,7 +19,7 @@ function feedArticle(slug: string, title: string): StepLink {
 
 const AFTER_A_BREACH = feedArticle('apres-une-fuite', 'Que faire après une fuite de données ?');
 const TWO_FACTOR = feedArticle('double-authentification', 'La double authentification, pas à pas');
-const PASSWORDS = feedArticle('mots-de-passe', 'Des mots de passe solides et uniques');
+const PASSWORDS: StepLink = { kind: 'article', article: STRONG_PASSWORDS_ARTICLE };
 const PHISHING = feedArticle('hameconnage', 'Reconnaître un e-mail d’hameçonnage');
 const FAKE_TEXTS = feedArticle('faux-sms-livraison', 'Faux SMS de livraison : les bons réflexes');
 const FAKE_ADVISER = feedArticle('faux-conseiller', 'L’arnaque au faux conseiller bancaire');

@@ -1,5 +1,5 @@
 // The new password with its three rules and its confirmation, as the reset page and the change page ask for it.
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { I18n } from '../generated/l10n';
 import { useTextController, type TextController } from './text_controller';
 import { VeilantTextForm } from './veilant_text_form';
@@ -19,6 +19,11 @@ export function useNewPassword(): NewPassword {
   return { password, confirmation, rules: passwordRules(text) };
 }
 
+/** The new password once it meets the rules, else null: what a line beside the rules may look at. */
+export function compliantPassword({ password, rules }: NewPassword): string | null {
+  return allRulesMet(rules) ? password.text : null;
+}
+
 /** The toast that refuses what was typed (the rules are checked before the confirmation), or null to send it. */
 export function newPasswordRefusal({ password, confirmation }: NewPassword, t: I18n): string | null {
   if (!allRulesMet(passwordRules(password.text))) return t.editPasswordInvalidNewPassword;
@@ -33,11 +38,21 @@ export interface NewPasswordFieldsProps {
   tone: 'white' | 'grey';
   labelClassName: string;
   rulesClassName: string;
+  /** Drawn right under the rules (the leak warning). */
+  besideRules?: ReactNode;
   /** The confirmation's action key. */
   onSubmitted: () => void;
 }
 
-export function NewPasswordFields({ value, idPrefix, tone, labelClassName, rulesClassName, onSubmitted }: NewPasswordFieldsProps) {
+export function NewPasswordFields({
+  value,
+  idPrefix,
+  tone,
+  labelClassName,
+  rulesClassName,
+  besideRules,
+  onSubmitted,
+}: NewPasswordFieldsProps) {
   const t = I18n.of();
   const newId = `${idPrefix}-new-password`;
   const confirmId = `${idPrefix}-confirm-password`;
@@ -56,6 +71,7 @@ export function NewPasswordFields({ value, idPrefix, tone, labelClassName, rules
         autofillHints={['new-password']}
       />
       <RuleIndicators rules={value.rules} tone={tone} className={rulesClassName} />
+      {besideRules}
       <label className={labelClassName} htmlFor={confirmId}>
         {t.editPasswordConfirm}
       </label>

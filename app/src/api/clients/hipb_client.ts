@@ -29,6 +29,12 @@ export class HibpClient {
     return readListInSlices(json, Rgpd.fromJson, 'rgpd', DIRECTORY_SLICE, nextSlice);
   }
 
+  /** The range answer for a 5-character SHA-1 prefix, as the text it is ("SUFFIX:COUNT" lines). */
+  async passwordRange(prefix: string): Promise<string> {
+    const range = await send(this.dio, { method: 'GET', url: '/password-range.php', query: { prefix }, responseType: 'text' });
+    return range as string;
+  }
+
   async translate(value: string): Promise<TranslationResponse> {
     return TranslationResponse.fromJson(await send(this.dio, { method: 'GET', url: '/translate.php', query: { value } satisfies TranslateQuery }));
   }

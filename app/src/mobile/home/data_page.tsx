@@ -1,5 +1,7 @@
-// The "Données" section: the breach check and the data-deletion requests, one card each.
+// The "Données" section: the breach check, the data-deletion requests and the password check, one card each.
 import { I18n } from '../../generated/l10n';
+import { PasswordCheckerPage } from '../../leaked_passwords';
+import { LEAKED_PASSWORD_TEXTS } from '../../texts/leaked_passwords';
 import { useNavigator } from '../../platform/navigator';
 import { CustomPageRoute } from '../../platform/page_routes';
 import { BLUE_CARD } from '../../theme';
@@ -10,7 +12,6 @@ import { RequestsPage } from './rgpd';
 import { HouseholdPage } from '../../household';
 import { HOUSEHOLD_TEXT } from '../../texts/household';
 import { SectionPage } from '../../ui/section_page';
-
 
 export function DataPage() {
   const t = I18n.of();
@@ -42,6 +43,13 @@ export function DataPage() {
           title={t.rgpdTitle}
           text={t.rgpdDescription}
           onTap={() => open(RequestsPage)}
+        />
+        <VeilantCard
+          name="password.jpg"
+          color={BLUE_CARD}
+          title={LEAKED_PASSWORD_TEXTS.checkerTitle}
+          text={LEAKED_PASSWORD_TEXTS.checkerCardText}
+          onTap={() => open(PasswordCheckerPage)}
         />
       </div>
     </SectionPage>

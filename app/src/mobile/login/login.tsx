@@ -19,7 +19,8 @@ import { Background } from '../../ui/background';
 import { CircularRevealClipper } from '../../helpers/geometry/circular_reveal_clipper';
 import { ProgressRing } from '../../ui/progress_ring';
 import { useBusy } from '../../ui/use_busy';
-import { NO_RULE_MET, passwordRules, RuleIndicators, type PasswordRules } from '../../ui/rule_indicators';
+import { LeakWarning } from '../../leaked_passwords';
+import { allRulesMet, NO_RULE_MET, passwordRules, RuleIndicators, type PasswordRules } from '../../ui/rule_indicators';
 import './login.css';
 
 const ForgottenPasswordDialog = lazyPage(() =>
@@ -320,6 +321,7 @@ export function Login({ isFirstLogin }: LoginProps) {
               />
               <div className="login-card__footer">
                 <RuleIndicators rules={rules} tone="white" dimIcons className="login-rules" />
+                <LeakWarning password={allRulesMet(rules) ? firstPassword.text : null} className="login-leak" />
               </div>
             </form>
           )}

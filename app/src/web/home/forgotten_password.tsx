@@ -5,7 +5,8 @@ import { I18n } from '../../generated/l10n';
 import { logError } from '../../platform/log';
 import { usePageLifetime } from '../../platform/navigator';
 import { after } from '../../platform/timers';
-import { NewPasswordFields, newPasswordRefusal, useNewPassword } from '../../ui/new_password_fields';
+import { LeakWarning } from '../../leaked_passwords';
+import { compliantPassword, NewPasswordFields, newPasswordRefusal, useNewPassword } from '../../ui/new_password_fields';
 import { ProgressRing } from '../../ui/progress_ring';
 import { useBusy } from '../../ui/use_busy';
 import { RoundedButton } from '../../ui/rounded_button';
@@ -100,6 +101,7 @@ export function ForgottenPassword({ email, token, onReturnToLogin }: ForgottenPa
                   tone="grey"
                   labelClassName="forgotten-password__label"
                   rulesClassName="forgotten-password__rules"
+                  besideRules={<LeakWarning password={compliantPassword(newPassword)} className="forgotten-password__leak" />}
                   onSubmitted={() => void send()}
                 />
               </form>

@@ -16,6 +16,8 @@ import { initTestConfig } from '../../config_fixture';
 import { installTestApi } from '../../support/api';
 
 export const V1 = '/api/cyber/v1';
+/** Where the leak warning of a new password asks for its range (under the content server's address). */
+export const RANGE_PATH = '/web/password-range.php';
 
 export interface Received {
   method: string;
@@ -39,7 +41,10 @@ export interface Reply {
 
 export interface AccountServer {
   url: string;
+  /** The account API's requests (and any other but the range look-ups). */
   received: Received[];
+  /** The leak warning's range look-ups, apart: they come whenever a typed password meets the rules. */
+  rangeLookUps: Received[];
   /** Answers "METHOD /path" (under /api/cyber/v1); the latest registration wins. */
   on(route: string, reply: Reply | ((request: Received) => Reply)): void;
   /** Lets every held answer go. */
@@ -75,7 +80,10 @@ export async function startAccountServer(): Promise<AccountServer> {
   return {
     url: server.url,
     get received() {
-      return server.received.map(withForm);
+      return server.received.filter((r) => r.path !== RANGE_PATH).map(withForm);
+    },
+    get rangeLookUps() {
+      return server.received.filter((r) => r.path === RANGE_PATH).map(withForm);
     },
     on(route, reply) {
       const handler = typeof reply === 'function' ? reply : () => reply;

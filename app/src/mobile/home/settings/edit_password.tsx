@@ -11,7 +11,8 @@ import { useTextController } from '../../../ui/text_controller';
 import { showVeilantToast } from '../../../ui/toast';
 import { VeilantTextForm } from '../../../ui/veilant_text_form';
 import { Background } from '../../../ui/background';
-import { NewPasswordFields, newPasswordRefusal, useNewPassword } from '../../../ui/new_password_fields';
+import { LeakWarning } from '../../../leaked_passwords';
+import { compliantPassword, NewPasswordFields, newPasswordRefusal, useNewPassword } from '../../../ui/new_password_fields';
 import './edit_password.css';
 
 export function EditPassword() {
@@ -79,6 +80,7 @@ export function EditPassword() {
             tone="white"
             labelClassName="edit-password-label"
             rulesClassName="edit-password-rules"
+            besideRules={<LeakWarning password={compliantPassword(newPassword)} className="edit-password-leak" />}
             onSubmitted={() => void send()}
           />
           <div className="edit-password-action">
