@@ -33,7 +33,11 @@ export function formatDateTime(date: Date): string {
   return new Intl.DateTimeFormat('fr', { day: 'numeric', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit' }).format(date);
 }
 
-/** A whole number with French digit grouping (a narrow no-break space between groups): "12 345". */
+/**
+ * A whole number with French digit grouping, a narrow no-break space between groups of three, as
+ * `Intl.NumberFormat('fr')` writes it: "12 345". By hand, because the first such formatter of a page loads the
+ * locale's number data, about 50 ms on a mid-range phone, in the frame that shows the number.
+ */
 export function formatCount(count: number): string {
-  return new Intl.NumberFormat('fr').format(count);
+  return Math.trunc(count).toString().replace(/\B(?=(\d{3})+$)/g, '\u202f');
 }

@@ -33,7 +33,16 @@ export function PasswordChecker() {
 
   // An answer is about the text it was given: a new keystroke takes it away.
   useEffect(() => password.subscribe(() => setCount(null)), [password]);
-  useEffect(() => () => password.clear(), [password]);
+  // Emptied as soon as the page leaves the stack, not only once its exit slide is over.
+  useEffect(() => {
+    const signal = page.signal;
+    const clear = () => password.clear();
+    signal.addEventListener('abort', clear);
+    return () => {
+      signal.removeEventListener('abort', clear);
+      clear();
+    };
+  }, [page, password]);
 
   const check = () => {
     const typed = password.text;

@@ -4,7 +4,7 @@ import { formatCount } from '../helpers/format';
 
 export const LEAKED_PASSWORD_TEXTS = {
   checkerTitle: 'Vérifier un mot de passe',
-  checkerCardText: 'Vérifiez si un mot de passe figure dans une fuite connue, sans qu’il quitte votre téléphone',
+  checkerCardText: 'Vérifiez si un mot de passe figure dans une fuite connue',
   checkerIntro:
     'Le mot de passe reste sur votre appareil : seuls les 5 premiers caractères de son empreinte sont envoyés pour la vérification.',
   passwordLabel: 'Mot de passe à vérifier',

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { formatLongDate, formatShortDate, formatWait, keepFrenchPunctuation } from '../../src/helpers/format';
+import { formatCount, formatLongDate, formatShortDate, formatWait, keepFrenchPunctuation } from '../../src/helpers/format';
 
 const savedTz = process.env.TZ;
 afterAll(() => {
@@ -49,5 +49,18 @@ describe('keepFrenchPunctuation', () => {
     ['déjà!', 'déjà!'],
   ])('%j', (text, expected) => {
     expect(keepFrenchPunctuation(text)).toBe(expected);
+  });
+});
+
+describe('formatCount', () => {
+  it.each([0, 7, 42, 999, 1_000, 1_203, 39_412, 100_000, 1_542_381, 42_084_219, 999_999_999_999])(
+    '%d as Intl.NumberFormat("fr") writes it',
+    (count) => {
+      expect(formatCount(count)).toBe(new Intl.NumberFormat('fr').format(count));
+    },
+  );
+
+  it('parts the groups with a narrow no-break space', () => {
+    expect(formatCount(12_345)).toBe('12\u202f345');
   });
 });

@@ -321,7 +321,6 @@ export function Login({ isFirstLogin }: LoginProps) {
               />
               <div className="login-card__footer">
                 <RuleIndicators rules={rules} tone="white" dimIcons className="login-rules" />
-                <LeakWarning password={allRulesMet(rules) ? firstPassword.text : null} className="login-leak" />
               </div>
             </form>
           )}
@@ -329,6 +328,17 @@ export function Login({ isFirstLogin }: LoginProps) {
       </div>
     );
   };
+
+  // Under the card, not in it: the octagon has no room left for a line beside the rules.
+  const cardWithWarning = (variant: Mode) =>
+    variant === 'signIn' ? (
+      card(variant)
+    ) : (
+      <>
+        {card(variant)}
+        <LeakWarning password={allRulesMet(rules) ? firstPassword.text : null} className="login-leak" />
+      </>
+    );
 
   return (
     <Background>
@@ -346,7 +356,7 @@ export function Login({ isFirstLogin }: LoginProps) {
               <p className="login-intro">{variant === 'signIn' ? t.loginContentText : t.firstLoginContentText}</p>
             )}
           />
-          <ModeSwitcher mode={mode} className="login-card-slot" render={card} />
+          <ModeSwitcher mode={mode} className="login-card-slot" render={cardWithWarning} />
           <ModeSwitcher
             mode={mode}
             className="login-button-slot"
