@@ -8,6 +8,7 @@ import { HomeScreen } from '../page-models/home.js';
 import { RgpdEntryPage, RgpdHistoryPage, RgpdRequestPage, RgpdSearchPage, seedSignIn } from '../page-models/rgpd_pages.js';
 import { LoginScreen } from '../page-models/login_screen.js';
 import { ONBOARDING_TITLES, OnboardingScreen } from '../page-models/onboarding.js';
+import { alertText, PasswordCheckerPage } from '../page-models/password_checker.js';
 import { SectionShell } from '../page-models/section_shell.js';
 import { LicenceDialog, TechnoSection, type ProductTitle } from '../page-models/techno.js';
 
@@ -188,6 +189,7 @@ describe('with the keyboard alone', () => {
       { name: expect.stringMatching(/^Faille de données/), ring: true },
       { name: expect.stringMatching(/^Ma famille/), ring: true },
       { name: expect.stringMatching(/^Réclamez vos données/), ring: true },
+      { name: expect.stringMatching(/^Vérifier un mot de passe/), ring: true },
       { name: 'Données', ring: true },
     ]);
     await veilant.screenshot(page, 'keyboard-bar-focus');
@@ -317,5 +319,29 @@ describe('with the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     expect((await focused(page)).name).toMatch(/^Banque Horizon/);
+  });
+
+  it('the password checker: back, the field, its eye and "Vérifier" with their rings; Enter checks; then the article', async () => {
+    const page = veilant.page;
+    await seedSignIn(veilant, page, 'basic@veilant.test');
+    await veilant.open('/');
+    await new HomeScreen(page).card('Données').click();
+    await new SectionShell(page).waitUntilShown();
+    const checker = new PasswordCheckerPage(page);
+    await checker.openFromDataSection();
+    await fromTheTop(page);
+    expect(await tabThroughOnGround(page, 4)).toEqual(ringed(['Retour', 'Mot de passe à vérifier', 'Afficher le mot de passe', 'Vérifier']));
+
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.type('Azerty123');
+    await page.keyboard.press('Enter');
+    await checker.answer.getByText(alertText(39_412), { exact: true }).waitFor({ state: 'visible' });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toEqual({ name: 'Des mots de passe solides et uniques', ring: true });
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Des mots de passe solides et uniques', level: 1 }).waitFor({ state: 'visible' });
   });
 });

@@ -12,9 +12,10 @@ export interface LeakWarningProps {
 
 export function LeakWarning({ password, className }: LeakWarningProps) {
   const count = useLeakCount(password);
-  // Always in the page, so that the warning is announced when it appears.
+  // Always in the page, so that the warning is announced when it appears; a live region, not a second "status"
+  // beside the toasts' own.
   return (
-    <div className={className ? `leak-warning ${className}` : 'leak-warning'} role="status">
+    <div className={className ? `leak-warning ${className}` : 'leak-warning'} aria-live="polite">
       {count === null ? null : (
         <p className="leak-warning__line">
           <WarningIcon />
