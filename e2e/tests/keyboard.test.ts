@@ -184,7 +184,7 @@ describe('with the keyboard alone', () => {
     await shell.waitUntilShown();
     await shell.settled();
     await fromTheTop(page);
-    expect(await tabThrough(page, 5)).toEqual([
+    expect(await tabThrough(page, 6)).toEqual([
       { name: 'Retour', ring: true },
       { name: expect.stringMatching(/^Faille de données/), ring: true },
       { name: expect.stringMatching(/^Ma famille/), ring: true },
