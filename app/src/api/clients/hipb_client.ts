@@ -1,5 +1,5 @@
 // Endpoints of the content server, one method each; none carries a token. Queries are the wire contract's.
-import type { BreachQuery, TranslateQuery } from '@veilant/contract';
+import type { BreachQuery, PasswordRange, PasswordRangeQuery, TranslateQuery } from '@veilant/contract';
 import { send, type HttpClient } from '../http_frame';
 import { Breach } from '../models/breach';
 import { FeedCategory } from '../models/feed_category';
@@ -30,9 +30,9 @@ export class HibpClient {
   }
 
   /** The range answer for a 5-character SHA-1 prefix, as the text it is ("SUFFIX:COUNT" lines). */
-  async passwordRange(prefix: string): Promise<string> {
-    const range = await send(this.dio, { method: 'GET', url: '/password-range.php', query: { prefix }, responseType: 'text' });
-    return range as string;
+  async passwordRange(prefix: string): Promise<PasswordRange> {
+    const query = { prefix } satisfies PasswordRangeQuery;
+    return (await send(this.dio, { method: 'GET', url: '/password-range.php', query, responseType: 'text' })) as PasswordRange;
   }
 
   async translate(value: string): Promise<TranslationResponse> {
