@@ -47,14 +47,15 @@ export async function registerDeviceCookies(app: FastifyInstance, key: Buffer, s
       const tag = accountTag(email);
       const expires = Math.floor(Date.now() / 1000) + MAX_AGE_S;
       const value = `${tag}.${expires}.${randomBytes(16).toString('base64url')}`;
-      void reply.setCookie(cookieName(tag), value, {
-        signed: true,
+      // Written here rather than by `reply.setCookie`, whose header waits for the plugin's hooks, which are off.
+      const cookie = app.serializeCookie(cookieName(tag), app.signCookie(value), {
         maxAge: MAX_AGE_S,
         path: PATH,
         httpOnly: true,
         sameSite: 'strict',
         secure,
       });
+      void reply.header('set-cookie', cookie);
     },
   };
 }
