@@ -44,6 +44,11 @@ export class TechnoSection {
     return this.section.getByRole('listitem').filter({ has: this.page.getByText(title, { exact: true }) });
   }
 
+  /** The colour the card is drawn on. */
+  cardColour(title: ProductTitle): Promise<string> {
+    return this.cardButton(title).evaluate((card) => getComputedStyle(card).backgroundColor);
+  }
+
   /** The card as a button: only a card that reacts is one. */
   cardButton(title: ProductTitle): Locator {
     return this.section.getByRole('button', { name: new RegExp(`^${title}`) });
@@ -117,6 +122,11 @@ export class ProductPage {
   /** A step block ("Étape 1", "Étape 2") as a region holding its heading. */
   step(heading: 'Étape 1' | 'Étape 2'): Locator {
     return this.page.locator('section').filter({ has: this.page.getByRole('heading', { name: heading, includeHidden: true }) });
+  }
+
+  /** The colour the page is drawn on. */
+  ground(): Promise<string> {
+    return this.heading.evaluate((heading) => getComputedStyle(heading.closest('.product-page') ?? heading).backgroundColor);
   }
 
   async stepState(heading: 'Étape 1' | 'Étape 2'): Promise<{ opacity: number; inert: boolean }> {

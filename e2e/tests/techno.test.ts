@@ -117,11 +117,20 @@ describe('partner security products', () => {
     veilant.withSession(async (session) => {
       const page = session.page;
       const techno = await technoOf(veilant, session, 'basic@veilant.test');
+      // Each suite's card and page are one colour; Bitdefender's is the readable shade of its red (white text 4.5:1).
+      const grounds: Record<string, [string, string]> = {};
       for (const title of ['Kaspersky', 'McAfee', 'Bitdefender', 'Bodyguard'] as const) {
+        const card = await techno.cardColour(title);
         const product = await techno.openProduct(title);
+        if (title !== 'Bodyguard') grounds[title] = [card, await product.ground()];
         await veilant.screenshot(page, `techno-06-${title.toLowerCase()}`);
         await product.close();
       }
+      expect(grounds).toEqual({
+        Kaspersky: ['rgb(0, 0, 0)', 'rgb(0, 0, 0)'],
+        McAfee: ['rgb(192, 32, 38)', 'rgb(192, 32, 38)'],
+        Bitdefender: ['rgb(232, 30, 35)', 'rgb(232, 30, 35)'],
+      });
       // A small phone and a desktop window: the section, a product page and its dialog.
       for (const [name, viewport] of [
         ['360', { width: 360, height: 740 }],

@@ -2,12 +2,13 @@
 import { launchUrl } from '../../../platform/launcher';
 import { Config } from '../../../values/config';
 import { BitdefenderLicenceDialog } from './licence_dialogs';
+import { BRAND_GROUNDS } from './brand_colors';
 import { TwoStepAntivirusPage, type TwoStepProduct } from './two_step_page';
 
 const BITDEFENDER: TwoStepProduct = {
   product: 'bitdefender',
   name: 'bitdefender.png',
-  color: '#ED1F24',
+  color: BRAND_GROUNDS.bitdefender,
   visualWidth: 'narrow',
   title: (t) => t.bitdefenderTitle,
   text: (t) => t.bitdefenderDetailsContentText,

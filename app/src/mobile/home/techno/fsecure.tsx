@@ -1,12 +1,13 @@
 // The F-Secure page.
 import { openPartnerPage } from '../../../ui/partner_page';
 import { FsecureOrMcAfeeLicenceDialog } from './licence_dialogs';
+import { BRAND_GROUNDS } from './brand_colors';
 import { TwoStepAntivirusPage, type TwoStepProduct } from './two_step_page';
 
 const FSECURE: TwoStepProduct = {
   product: 'fsecure',
   name: 'fsecure.png',
-  color: '#0014A0',
+  color: BRAND_GROUNDS.fsecure,
   visualWidth: 'full',
   title: (t) => t.fsecureTitle,
   text: (t) => t.fsecureDetailsContentText,

@@ -1,12 +1,13 @@
 // The McAfee page.
 import { openPartnerPage } from '../../../ui/partner_page';
 import { FsecureOrMcAfeeLicenceDialog } from './licence_dialogs';
+import { BRAND_GROUNDS } from './brand_colors';
 import { TwoStepAntivirusPage, type TwoStepProduct } from './two_step_page';
 
 const MCAFEE: TwoStepProduct = {
   product: 'mcafee',
   name: 'mcafee.png',
-  color: '#C02026',
+  color: BRAND_GROUNDS.mcafee,
   visualWidth: 'narrow',
   title: (t) => t.mcafeeTitle,
   text: (t) => t.mcafeeDetailsContentText,

@@ -5,6 +5,7 @@ import { I18n } from '../../../generated/l10n';
 import { useNavigator } from '../../../platform/navigator';
 import { CustomPageRoute } from '../../../platform/page_routes';
 import { AVTypes } from './av_types';
+import { BRAND_GROUNDS } from './brand_colors';
 import { activeAntivirus, lookUpAntivirusLicence } from './licence_lookup';
 import { BLUE_CARD } from '../../../theme';
 import { assetUrl } from '../../../ui/asset';
@@ -42,7 +43,7 @@ const ANTIVIRUS_CARDS: readonly (ProductCard & { type: AVTypes })[] = [
   {
     type: AVTypes.kaspersky,
     name: 'kaspersky.png',
-    color: '#000000',
+    color: BRAND_GROUNDS.kaspersky,
     title: (t) => t.technoKaperskyTitle,
     text: (t) => t.technoKaperskyDescription,
     page: Kapersky,
@@ -50,7 +51,7 @@ const ANTIVIRUS_CARDS: readonly (ProductCard & { type: AVTypes })[] = [
   {
     type: AVTypes.fsecure,
     name: 'fsecure.png',
-    color: '#0014A0',
+    color: BRAND_GROUNDS.fsecure,
     title: (t) => t.fsecureTitle,
     text: (t) => t.fsecureDescription,
     imagePadding: 24,
@@ -60,7 +61,7 @@ const ANTIVIRUS_CARDS: readonly (ProductCard & { type: AVTypes })[] = [
   {
     type: AVTypes.mcafee,
     name: 'mcafee.png',
-    color: '#C02026',
+    color: BRAND_GROUNDS.mcafee,
     title: (t) => t.mcafeeTitle,
     text: (t) => t.mcafeeDescription,
     imagePadding: 24,
@@ -70,7 +71,7 @@ const ANTIVIRUS_CARDS: readonly (ProductCard & { type: AVTypes })[] = [
   {
     type: AVTypes.bitdefender,
     name: 'bitdefender.png',
-    color: '#ED1F24',
+    color: BRAND_GROUNDS.bitdefender,
     title: (t) => t.bitdefenderTitle,
     text: (t) => t.bitdefenderDescription,
     imagePadding: 24,

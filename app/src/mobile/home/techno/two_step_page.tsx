@@ -4,14 +4,13 @@ import { I18n } from '../../../generated/l10n';
 import { useNavigator } from '../../../platform/navigator';
 import { RoundedButton } from '../../../ui/rounded_button';
 import { LicenceRequested, useLicenceRequested, type LicenceProduct } from './licence_requested';
-import { readableGround, WHITE } from '../../../ui/service_colors';
 import { ProductPage, StepBlock } from './product_page';
 
 export interface TwoStepProduct {
   product: Exclude<LicenceProduct, 'nordvpn'>;
   /** The card's picture key. */
   name: string;
-  /** Brand colour: the page's ground, as the card's. */
+  /** The page's ground, the card's too (`BRAND_GROUNDS`). */
   color: string;
   visualWidth: 'full' | 'narrow';
   title(t: I18n): string;
@@ -40,8 +39,7 @@ export function TwoStepAntivirusPage({ product }: { product: TwoStepProduct }) {
       name={product.name}
       title={product.title(t)}
       text={product.text(t)}
-      // Its texts are body-sized and white: a brand colour below AA for them gives way to its nearest readable shade.
-      ground={readableGround(product.color, WHITE)}
+      ground={product.color}
       visualOpacity={0.5}
       visualWidth={product.visualWidth}
       bodyTop={80}
