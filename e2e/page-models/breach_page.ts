@@ -115,6 +115,11 @@ export class BreachPage {
     return this.page.getByText(text, { exact: true });
   }
 
+  /** The result card after a scan that failed, naming the address. */
+  failedCard(address: string): Locator {
+    return this.page.getByRole('alert').filter({ hasText: 'Le scan n’a pas abouti' }).filter({ hasText: address });
+  }
+
   get detailsButton(): Locator {
     return this.page.getByRole('button', { name: 'Voir le détail', exact: true });
   }

@@ -221,20 +221,27 @@ describe('the breach page', () => {
     expect(veilant.pageErrors).toEqual([]);
   });
 
-  it('a failed scan on the page shows the retry toast', async () => {
+  it('a failed scan on the page shows the retry toast and its failure, not the earlier result; its retry scans again', async () => {
     const page = veilant.page;
     const breach = await openBreachPageAfterCheck('safe@veilant.test');
     await breach.addressField.waitFor({ state: 'visible' });
+    await breach.result(NOT_LEAKED).waitFor({ state: 'visible' });
     const held = await veilant.holdRoute(page);
     await breach.scanNowButton.click();
     await held.arrived;
     held.fail();
     await toast(page, SCAN_RETRY).waitFor({ state: 'visible' });
     await breach.scanNowButton.waitFor({ state: 'visible' });
+    await breach.failedCard('safe@veilant.test').waitFor({ state: 'visible' });
+    expect(await breach.result(NOT_LEAKED).count()).toBe(0);
+    // The service answers again.
+    await page.unroute('**/hipb-proxy.php**');
+    await page.getByRole('button', { name: 'Réessayer', exact: true }).click();
     await breach.result(NOT_LEAKED).waitFor({ state: 'visible' });
+    expect(await breach.failedCard('safe@veilant.test').count()).toBe(0);
   });
 
-  it('an address that is none gets the retry toast, never "Aucune fuite de données détectée"', async () => {
+  it('an address that is none gets the retry toast and its failure, never the earlier address’s leak', async () => {
     const page = veilant.page;
     const breach = await openBreachPageAfterCheck('premium@veilant.test');
     await breach.result(LEAKED).waitFor({ state: 'visible' });
@@ -243,9 +250,14 @@ describe('the breach page', () => {
     await breach.scanNowButton.click();
     expect((await answered).status()).toBe(400);
     await toast(page, SCAN_RETRY).waitFor({ state: 'visible' });
-    await veilant.screenshot(page, 'breach-page-address-that-is-none');
     await breach.scanNowButton.waitFor({ state: 'visible' });
+    await breach.failedCard('premium.veilant.test').waitFor({ state: 'visible' });
     expect(await breach.result(NOT_LEAKED).count()).toBe(0);
-    await breach.result(LEAKED).waitFor({ state: 'visible' });
+    expect(await breach.result(LEAKED).count()).toBe(0);
+    for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 740 }, { width: 1280, height: 800 }]) {
+      await page.setViewportSize(viewport);
+      await breach.failedCard('premium.veilant.test').scrollIntoViewIfNeeded();
+      await veilant.screenshot(page, `breach-page-failed-scan-${viewport.width}`);
+    }
   });
 });

@@ -7,4 +7,8 @@ export const BREACH_TEXTS = {
   translating: 'Traduction en cours',
   /** A scan under way. */
   scanning: 'Scan en cours',
+  /** The result card after a scan that failed: no earlier result stands in for it. */
+  scanFailedTitle: 'Le scan n’a pas abouti',
+  scanFailedText: (address: string) => `Aucun résultat pour ${address} : le service n’a pas pu être joint.`,
+  scanAgain: 'Réessayer',
 } as const;

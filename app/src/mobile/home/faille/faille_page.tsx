@@ -1,5 +1,5 @@
 // The breach page: the newest scan's result card and, once there is a history, the form to scan again.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { HipbRepository } from '../../../api/repositories/hipb_repository';
 import { ScanCard } from './scan_card';
 import type { Scan } from '../../../api/models/scan';
@@ -58,17 +58,22 @@ export function FaillePage() {
   const typed = useRef<string | null>(null);
   const address = () => typed.current ?? stored.value?.email ?? '';
   const history = stored.value?.history ?? null;
+  // The address of the last scan when it failed: its card says so, rather than leave an earlier result in its place.
+  const [failedAddress, setFailedAddress] = useState<string | null>(null);
 
   const scan = () => {
-    if (address() === '' || !scanning.start()) return;
-    page.track(HipbRepository.breachedAccount(address())).then(
+    const scanned = address();
+    if (scanned === '' || !scanning.start()) return;
+    page.track(HipbRepository.breachedAccount(scanned)).then(
       (updated) => {
         stored.set({ email: stored.value?.email ?? '', history: updated });
+        setFailedAddress(null);
         scanning.stop();
       },
       (error: unknown) => {
         logError(error, 'Breach page, scan: ');
         showVeilantToast(t.failleScanRetry, { cause: error });
+        setFailedAddress(scanned);
         scanning.stop();
       },
     );
@@ -107,7 +112,11 @@ export function FaillePage() {
                 )}
               </div>
             ) : null}
-            <ScanCard scan={newest} onTap={() => (newest !== undefined ? openDetails(newest) : scan())} />
+            <ScanCard
+              scan={newest}
+              failedAddress={failedAddress}
+              onTap={() => (newest !== undefined && failedAddress === null ? openDetails(newest) : scan())}
+            />
           </div>
         </div>
       </div>

@@ -8,6 +8,7 @@ import { ScanCard } from '../../../../src/mobile/home/faille/scan_card';
 import { useNavigator } from '../../../../src/platform/navigator';
 import { CustomPageRoute } from '../../../../src/platform/page_routes';
 import { Prefs } from '../../../../src/values/prefs';
+import { Breach } from '../../../../src/api/models/breach';
 import { gate } from './content_server';
 import { breachJson, renderScreen, SCANS_KEY, storeHistory, setUpContentHarness } from './harness';
 import { watchFetch, type FetchWatch } from '../../../api/fetch_watch';
@@ -99,16 +100,28 @@ describe('FaillePage scan', () => {
     expect((await Prefs.getScans())?.map((s) => s.account)).toEqual(['autre@exemple.fr', EMAIL]);
   });
 
-  it('a failed scan shows the retry toast and keeps the card and the history', async () => {
+  it('a failed scan shows the retry toast and its failure instead of the earlier result; the history stays', async () => {
     await h.prefs.set('_EMAIL', EMAIL);
-    await storeHistory(h.prefs, [{ date: new Date(2024, 0, 1), account: EMAIL }]);
+    await storeHistory(h.prefs, [{ date: new Date(2024, 0, 1), account: EMAIL, breaches: [Breach.fromJson(breachJson('Parcellia'))] }]);
     h.server.on('/hipb-proxy.php', { status: 500, body: { error: 'down' } });
     await openPage();
+    expect(screen.getByText('Fuite de données détectée')).toBeTruthy();
+    fireEvent.change(queryForm()!, { target: { value: 'autre@exemple.fr' } });
     fireEvent.click(scanButton());
     await screen.findByText(RETRY);
     expect(scanButton()).toBeTruthy();
-    expect(screen.getByText('Aucune fuite de données détectée')).toBeTruthy();
+    // The earlier address's leak is not shown as the result of this one.
+    expect(screen.queryByText('Fuite de données détectée')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Voir le détail' })).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain('Aucun résultat pour autre@exemple.fr');
     expect(await Prefs.getScans()).toHaveLength(1);
+
+    // The card's "Réessayer" scans that address again; its result replaces the failure.
+    h.server.on('/hipb-proxy.php', { status: 404, body: {} });
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await screen.findByText('Aucune fuite de données détectée');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(lookUps().map((r) => r.query.get('email'))).toEqual(['autre@exemple.fr', 'autre@exemple.fr']);
   });
 
   it('with no stored address nothing is scanned until one is typed', async () => {
