@@ -21,6 +21,19 @@ export class LoginScreen {
     await expectAccessible(this.page, mode === 'first' ? 'first sign-in' : 'sign-in');
   }
 
+  /** Opened by an address (a mail's link, the reset page's way back): the screen in that mode after the splash. */
+  async waitForLinked(mode: 'first' | 'signIn'): Promise<void> {
+    await this.title(mode).waitFor({ state: 'visible', timeout: SHELL_START_MS });
+    // Revealed over the splash, which leaves once the reveal is over.
+    await this.page.getByTestId('splash').waitFor({ state: 'detached' });
+    await expectAccessible(this.page, mode === 'first' ? 'first sign-in' : 'sign-in');
+  }
+
+  /** The address field of a mode. */
+  emailField(mode: 'first' | 'signIn'): Locator {
+    return mode === 'first' ? this.firstSignInForm.getByLabel('Email de souscription', { exact: true }) : this.email;
+  }
+
   title(mode: 'first' | 'signIn'): Locator {
     return this.page.getByRole('heading', { name: mode === 'first' ? FIRST_SIGN_IN_TITLE : SIGN_IN_TITLE });
   }
@@ -51,9 +64,10 @@ export class LoginScreen {
     await this.signInButton.click();
   }
 
-  async firstSignIn(email: string, password: string, confirmation = password): Promise<void> {
+  /** Fills the first sign-in's fields (the address only when given: a link may have filled it) and sends them. */
+  async firstSignIn(email: string | null, password: string, confirmation = password): Promise<void> {
     const form = this.firstSignInForm;
-    await form.getByLabel('Email de souscription', { exact: true }).fill(email);
+    if (email !== null) await this.emailField('first').fill(email);
     await form.getByLabel('Mot de passe', { exact: true }).fill(password);
     await form.getByLabel('Confirmez votre mot de passe', { exact: true }).fill(confirmation);
     await this.page.getByRole('button', { name: 'Enregistrer et se connecter', exact: true }).click();

@@ -13,6 +13,11 @@ export class ResetPasswordPage {
     return this.page.getByText('Votre mot de passe a été modifié', { exact: true });
   }
 
+  /** Shown once the password is reset: the way to the sign-in. */
+  get signInButton(): Locator {
+    return this.page.getByRole('button', { name: 'Se connecter', exact: true });
+  }
+
   async open(link: string): Promise<void> {
     await this.page.goto(link);
     await this.title.waitFor({ state: 'visible', timeout: 15_000 });

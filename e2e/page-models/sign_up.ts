@@ -124,4 +124,9 @@ export class ThanksPage {
   get goToApp(): Locator {
     return this.page.getByRole('button', { name: "Accèder à l'application", exact: true });
   }
+
+  /** What the page says of the welcome mail. */
+  get mailLine(): Locator {
+    return this.page.getByText(/^Un e-mail de bienvenue vient de vous être envoyé/);
+  }
 }

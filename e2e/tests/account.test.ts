@@ -6,8 +6,15 @@ import { LoginScreen, signInStatus, toast } from '../page-models/login_screen.js
 import { ResetPasswordPage } from '../page-models/reset_password_page.js';
 import { SettingsPage } from '../page-models/settings_page.js';
 import { MSG } from '../../server/src/account/messages.js';
+import { expectAccessible } from '../fixtures/axe.js';
 
 const veilant = useVeilant();
+
+const SIZES = [
+  ['390x844', { width: 390, height: 844 }],
+  ['360x740', { width: 360, height: 740 }],
+  ['1280x800', { width: 1280, height: 800 }],
+] as const;
 
 describe('sign-in and first sign-in', () => {
   it('a new subscriber sets a password from onboarding, confirms it from the mail, signs in, and again after signing out', async () => {
@@ -83,14 +90,16 @@ describe('password recovery', () => {
     await reset.submit('NouveauSafe1');
     await reset.doneText.waitFor({ state: 'visible' });
     const doneAt = Date.now();
-    // Back to the in-app shell without a touch: its splash, then onboarding (signed out).
-    await page.getByRole('button', { name: 'Connexion', exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+    await reset.signInButton.waitFor({ state: 'visible' });
+    // Back to the in-app shell without a touch: its splash, then the sign-in with the reset's address.
+    await login.waitForLinked('signIn');
     expect(Date.now() - doneAt).toBeGreaterThanOrEqual(3900);
     expect(new URL(page.url()).pathname).not.toContain('mot-de-passe-oublie');
+    expect(await login.email.inputValue()).toBe(email);
 
     expect(await signInStatus(veilant.url, email, oldPassword)).toBe(401);
-    await login.openFromOnboarding('signIn');
-    await login.signIn(email, 'NouveauSafe1');
+    await login.password.fill('NouveauSafe1');
+    await login.signInButton.click();
     await new SettingsPage(page).homeSettingsButton.waitFor({ state: 'visible' });
 
     await reset.open(link as string);
@@ -98,5 +107,42 @@ describe('password recovery', () => {
     await toast(page, 'Il y a eu un problème, veuillez réessayer.').waitFor({ state: 'visible' });
     await expect(reset.doneText.count()).resolves.toBe(0);
     expect(await signInStatus(veilant.url, email, 'EncoreAutre2')).toBe(401);
+  });
+});
+
+describe('after a reset', () => {
+  it('"Se connecter" leads at once to the sign-in with the address filled in, at every window size', async () => {
+    const page = veilant.page;
+    const email = 'basic@veilant.test';
+    const seen = await veilant.outbox();
+    await fetch(`${veilant.url}/api/cyber/v1/forgotPassword`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email }).toString(),
+    });
+    const link = (await veilant.waitForMail(email, { seen })).links.find((l) => l.includes('/mot-de-passe-oublie/'));
+    const reset = new ResetPasswordPage(page);
+    await reset.open(link ?? '');
+    await reset.submit('NouveauBasic1');
+    await reset.signInButton.waitFor({ state: 'visible' });
+    await expectAccessible(page, 'password reset page, done');
+    for (const [name, viewport] of SIZES) {
+      await page.setViewportSize(viewport);
+      await veilant.screenshot(page, `reset-done-${name}`);
+    }
+    await page.setViewportSize(SIZES[0][1]);
+    await reset.signInButton.click();
+    const login = new LoginScreen(page);
+    await login.waitForLinked('signIn');
+    expect(await login.email.inputValue()).toBe(email);
+    for (const [name, viewport] of SIZES) {
+      await page.setViewportSize(viewport);
+      await veilant.screenshot(page, `reset-then-sign-in-${name}`);
+    }
+    await page.setViewportSize(SIZES[0][1]);
+    await login.password.fill('NouveauBasic1');
+    await login.signInButton.click();
+    await new SettingsPage(page).homeSettingsButton.waitFor({ state: 'visible' });
+    expect(veilant.pageErrors).toEqual([]);
   });
 });

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { swipe, useVeilant } from '../fixtures/app.js';
 import { HOME_CARD_TITLES, HomeScreen } from '../page-models/home.js';
-import { SIGN_IN_TITLE } from '../page-models/login_screen.js';
+import { LoginScreen, SIGN_IN_TITLE } from '../page-models/login_screen.js';
+import { SettingsPage } from '../page-models/settings_page.js';
 import { ONBOARDING_TITLES, OnboardingScreen } from '../page-models/onboarding.js';
 import { SectionShell } from '../page-models/section_shell.js';
 
@@ -177,4 +178,54 @@ describe('the section shell', () => {
     await shell.bar.waitFor({ state: 'detached' });
     expect(veilant.pageErrors).toEqual([]);
   });
+});
+
+describe('the addresses of the signed-in pages', () => {
+  // Each address, the page it opens over the home page (a section of the shell, or a page over its section); side by
+  // side, as they only read the one account.
+  it.concurrent.each([
+    ['/parametres', { heading: 'Paramètres', section: null }],
+    ['/technologies', { heading: 'Technologies', section: 'Techno.' }],
+    ['/contenus', { heading: 'Contenu pédagogique', section: 'Contenu' }],
+    ['/donnees', { heading: 'Données', section: 'Données' }],
+    ['/assistances', { heading: 'Assistances', section: 'Assistances' }],
+    ['/garanties', { heading: 'Garanties', section: 'Garanties' }],
+    ['/divertissements', { heading: 'Veilant Plus', section: 'Plus' }],
+    ['/failles', { heading: 'Faille de données', section: 'Données' }],
+  ] as const)('signed in, "%s" opens its page over the home page; the address shown is "/"', (address, { heading, section }) =>
+    veilant.withSession(async (session) => {
+      const page = session.page;
+      await signedIn(page);
+      await session.open(address);
+      await page.getByRole('heading', { level: 1, name: heading, exact: true }).last().waitFor({ state: 'visible', timeout: 15_000 });
+      expect(new URL(page.url()).pathname).toBe('/');
+      const shell = new SectionShell(page);
+      // The breach page lies over its section: back from it, the section.
+      if (address === '/failles') await page.getByRole('button', { name: 'Retour' }).last().click();
+      if (section !== null) expect(await shell.selected()).toBe(section);
+      else expect(await shell.bar.count()).toBe(0);
+      // Below it, the home page.
+      await page.getByRole('button', { name: 'Retour' }).last().click();
+      await new HomeScreen(page).waitUntilShown();
+      expect(session.pageErrors).toEqual([]);
+    }),
+  );
+
+  it('signed out, "/parametres" leads to the onboarding, then the settings once signed in, at every window size', () =>
+    veilant.withSession(async (session) => {
+      const page = session.page;
+      await session.open('/parametres');
+      const login = new LoginScreen(page);
+      await login.openFromOnboarding('signIn');
+      await login.signIn('premium@veilant.test', veilant.server.settings.demoPassword);
+      const settings = new SettingsPage(page);
+      await settings.title.waitFor({ state: 'visible', timeout: 15_000 });
+      for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 740 }, { width: 1280, height: 800 }]) {
+        await page.setViewportSize(viewport);
+        await settings.signOutButton.scrollIntoViewIfNeeded();
+        await veilant.screenshot(page, `shell-08-address-settings-${viewport.width}`);
+      }
+      expect(session.pageErrors).toEqual([]);
+    }),
+  );
 });

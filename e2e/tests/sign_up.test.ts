@@ -143,13 +143,31 @@ describe('sign-up', () => {
       await thanks.waitUntilShown();
       await screenshots(tab, 'thanks');
 
+      await thanks.mailLine.waitFor();
+      // The way into the app is the first sign-in itself, not the onboarding.
       await thanks.goToApp.click();
-      const login = new LoginScreen(tab);
-      await login.openFromOnboarding('first');
-      await login.firstSignIn(email, 'Bienvenue2024');
-      const settings = new SettingsPage(tab);
-      await settings.openFromHome();
-      await tab.getByText('Veilant Premium', { exact: true }).waitFor();
+      const here = new LoginScreen(tab);
+      await here.waitForLinked('first');
+      await tab.waitForURL((url) => url.pathname === '/premiere-connexion');
+      await tab.close();
+
+      // The welcome mail's link, opened in a browser that has never seen the service: the first sign-in, the address
+      // filled in, and home with the new password.
+      const welcome = await veilant.waitForMail(email, { timeoutMs: 10_000 });
+      const link = welcome.links.find((l) => new URL(l).pathname === '/premiere-connexion');
+      expect(link).toBeDefined();
+      await veilant.withSession(async (fresh) => {
+        await fresh.open(link ?? '');
+        const login = new LoginScreen(fresh.page);
+        await login.waitForLinked('first');
+        expect(await login.emailField('first').inputValue()).toBe(email);
+        await screenshots(fresh.page, 'welcome-link-first-sign-in');
+        await login.firstSignIn(null, 'Bienvenue2024');
+        const settings = new SettingsPage(fresh.page);
+        await settings.openFromHome();
+        await fresh.page.getByText('Veilant Premium', { exact: true }).waitFor();
+        expect(fresh.pageErrors).toEqual([]);
+      });
       expect(session.pageErrors).toEqual([]);
     }),
   );

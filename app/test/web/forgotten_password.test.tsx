@@ -78,7 +78,15 @@ describe('the reset page', () => {
     act(() => vi.advanceTimersByTime(3900));
     expect(onReturnToLogin).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(200));
-    expect(onReturnToLogin).toHaveBeenCalledTimes(1);
+    expect(onReturnToLogin.mock.calls).toEqual([[EMAIL]]);
+  });
+
+  it('done, "Se connecter" leads to the sign-in with the link’s address at once', async () => {
+    ctx.server.on('POST /resetPassword', { body: { success: true } });
+    const { user, onReturnToLogin } = await show();
+    await type(user, 'Abcdefg1', 'Abcdefg1');
+    await user.click(await screen.findByRole('button', { name: 'Se connecter' }));
+    expect(onReturnToLogin.mock.calls).toEqual([[EMAIL]]);
   });
 
   it('does not return to sign-in once the page has gone', async () => {

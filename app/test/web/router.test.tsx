@@ -10,6 +10,7 @@ import { VeilantAppState } from '../../src/web/routes/app_state';
 import { BrowserRouteBinding, VeilantRouter, VeilantRouterDelegate } from '../../src/web/routes/router_delegate';
 import { VeilantRouteInformationParser } from '../../src/web/routes/router_parser';
 import { FirstSignInProofs } from '../../src/values/first_sign_in_proof';
+import { OpeningRequest } from '../../src/values/opening_request';
 import {
   FirstLoginPath,
   ForgottenPasswordPath,
@@ -94,6 +95,21 @@ describe('VeilantAppState', () => {
     expect(delegate.currentConfiguration).toStrictEqual(new LoginPath());
     expect(delegate.popRoute()).toBe(false);
     expect(delegate.currentConfiguration).toStrictEqual(new LoginPath());
+  });
+
+  it('tells the in-app shell which sign-in a link or a page action asks for, with its address', () => {
+    const delegate = new VeilantRouterDelegate();
+    OpeningRequest.takeSignIn();
+    void delegate.setNewRoutePath(new FirstLoginPath({ email: 'a@b.fr', source: 'X', token: 'T' }));
+    expect(OpeningRequest.takeSignIn()).toEqual({ firstSignIn: true, email: 'a@b.fr' });
+    expect(OpeningRequest.takeSignIn()).toBeNull();
+    delegate.returnToLogin('a@b.fr');
+    expect(delegate.currentConfiguration).toStrictEqual(new LoginPath({ email: 'a@b.fr' }));
+    expect(OpeningRequest.takeSignIn()).toEqual({ firstSignIn: false, email: 'a@b.fr' });
+    delegate.toFirstSignIn();
+    expect(OpeningRequest.takeSignIn()).toEqual({ firstSignIn: true });
+    void delegate.setNewRoutePath(new HomePath());
+    expect(OpeningRequest.takeSignIn()).toBeNull();
   });
 });
 
@@ -209,14 +225,15 @@ describe('router on the History API', () => {
     expect(delegate.currentConfiguration).toBe(path);
   });
 
-  it('a payment return without a subscription id shows a neutral text that leads to sign-in', async () => {
+  it('a payment return without a subscription id shows a neutral text that leads to the first sign-in', async () => {
     const { delegate } = start('/souscription/merci?session_id=S');
     await waitFor(() => expect(delegate.currentConfiguration).toBeInstanceOf(SubscriptionPath));
     expect(await screen.findByText('Ce lien n’indique aucun abonnement à activer.')).toBeTruthy();
     expect(screen.queryByText(/Votre abonnement a été activé/)).toBeNull();
     expect(address()).toBe('/souscription/merci?session_id=S');
     act(() => screen.getByRole('button', { name: "Accèder à l'application" }).click());
-    expect(delegate.currentConfiguration).toStrictEqual(new LoginPath());
+    expect(delegate.currentConfiguration).toStrictEqual(new FirstLoginPath());
+    expect(address()).toBe('/premiere-connexion');
   });
 });
 

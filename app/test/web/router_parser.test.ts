@@ -6,11 +6,12 @@ import { base64UrlEncode } from '../../src/helpers/base64url';
 import { MemoryStore, setStores } from '../variants/storage';
 import { Session } from '../../src/values/session';
 import { parseUri, RouteRefusedError, VeilantRouteInformationParser } from '../../src/web/routes/router_parser';
-import { takeHouseholdLink } from '../../src/household';
+import { OpeningRequest } from '../../src/values/opening_request';
 import {
   DataPath,
   EntertainmentPath,
   FaillePath,
+  FeedPath,
   FirstLoginPath,
   ForgottenPasswordPath,
   GarantyPath,
@@ -68,7 +69,7 @@ describe('parseUri', () => {
 });
 
 describe('route table', () => {
-  it('holds the thirteen segments in order, then the household’s', () => {
+  it('holds the thirteen segments in order, then the household’s and the feed’s', () => {
     expect(parser.routes.map((r) => r.segment)).toEqual([
       'onboarding',
       'connexion',
@@ -84,6 +85,7 @@ describe('route table', () => {
       'souscription',
       'mot-de-passe-oublie',
       'famille',
+      'contenus',
     ]);
   });
 
@@ -99,6 +101,7 @@ describe('route table', () => {
     ['/divertissements', new EntertainmentPath(), true],
     ['/parametres', new SettingsPath(), true],
     ['/famille/12', new HouseholdPath(), true],
+    ['/contenus', new FeedPath(), true],
   ] as [string, RoutePath, boolean][])('%s gives its own path in its own area', async (location, expected, signedIn) => {
     if (signedIn) await signIn();
     expect(await parser.parseRouteInformation(location)).toStrictEqual(expected);
@@ -106,13 +109,32 @@ describe('route table', () => {
   });
 });
 
-describe('an alert e-mail’s link', () => {
-  it('leaves "Ma famille" to open once the home page is reached, signed in or not', async () => {
-    expect(await parser.parseRouteInformation('/famille/12')).toStrictEqual(new OnBoardingPath());
-    expect(takeHouseholdLink()).toBe(true);
-    expect(takeHouseholdLink()).toBe(false);
-    await parser.parseRouteInformation('/donnees');
-    expect(takeHouseholdLink()).toBe(false);
+describe('the address of a signed-in page', () => {
+  beforeEach(() => void OpeningRequest.takeInnerPage());
+
+  it.each([
+    ['/technologies', 'techno'],
+    ['/contenus', 'feed'],
+    ['/donnees', 'data'],
+    ['/assistances', 'help'],
+    ['/garanties', 'guarantees'],
+    ['/divertissements', 'entertainment'],
+    ['/failles', 'breach'],
+    ['/parametres', 'settings'],
+    ['/famille/12', 'household'],
+  ])('%s leaves %s to open once the home page is reached, signed in or not', async (location, inner) => {
+    // Signed out (as every start is, before the splash has fetched the record) the visible location is "/".
+    expect(await parser.parseRouteInformation(location)).toStrictEqual(new OnBoardingPath());
+    expect(OpeningRequest.takeInnerPage()).toBe(inner);
+    expect(OpeningRequest.takeInnerPage()).toBeNull();
+    await signIn();
+    await parser.parseRouteInformation(location);
+    expect(OpeningRequest.takeInnerPage()).toBe(inner);
+  });
+
+  it.each(['/', '/accueil', '/connexion', '/souscription', '/premiere-connexion'])('%s asks for no page over home', async (location) => {
+    await parser.parseRouteInformation(location);
+    expect(OpeningRequest.takeInnerPage()).toBeNull();
   });
 });
 
@@ -175,6 +197,8 @@ describe('parseRouteInformation: paths with data', () => {
       `/premiere-connexion?email=${base64UrlEncode('léa@exemple.fr')}&token=${base64UrlEncode('jeton-42')}`,
       new FirstLoginPath({ email: 'léa@exemple.fr', token: 'jeton-42' }),
     ],
+    [`/connexion?email=${base64UrlEncode('léa@exemple.fr')}`, new LoginPath({ email: 'léa@exemple.fr' })],
+    ['/connexion?email=&x=1', new LoginPath()],
     [
       `/mot-de-passe-oublie/${base64UrlEncode('a@b.fr')}/${base64UrlEncode('tok€n')}`,
       new ForgottenPasswordPath('a@b.fr', 'tok€n'),
@@ -196,6 +220,7 @@ describe('parseRouteInformation: refused locations', () => {
     ['/souscription/gold'],
     ['/premiere-connexion?email=%%%'],
     ['/premiere-connexion?email=not*base64'],
+    ['/connexion?email=not*base64'],
     [`/premiere-connexion?email=${'_w'}`],
     ['/premiere-connexion?token=not*base64'],
     ['/mot-de-passe-oublie/@@/dG9r'],
@@ -234,6 +259,9 @@ describe('restoreRouteInformation', () => {
     [new ForgottenPasswordPath('a@b.fr', 'tok'), `/mot-de-passe-oublie/${base64UrlEncode('a@b.fr')}/${base64UrlEncode('tok')}`],
     [new HomePath(), '/'],
     [new LoginPath(), '/'],
+    // The address a sign-in is given never shows in the address bar.
+    [new LoginPath({ email: 'a@b.fr' }), '/'],
+    [new FeedPath(), '/'],
     [new OnBoardingPath(), '/'],
     [new SettingsPath(), '/'],
     [new GarantyPath(), '/'],

@@ -42,9 +42,11 @@ function clampIndex(index: number): number {
 export interface HomeProps {
   /** The section shown first (0–5). */
   initialIndex: number;
+  /** A page of that section to open over the shell at once (an address asked for it). */
+  openOver?: 'breach' | 'household';
 }
 
-export function Home({ initialIndex }: HomeProps) {
+export function Home({ initialIndex, openOver }: HomeProps) {
   const t = I18n.of();
   const navigator = useNavigator();
   const page = usePageLifetime();
@@ -83,6 +85,15 @@ export function Home({ initialIndex }: HomeProps) {
 
   // The breach page is one tap away from the data section.
   useEffect(() => preloadWhenIdle(BreachPage), []);
+
+  // Over the shell at once: the page waits behind its own fall-back while its code loads.
+  useEffect(() => {
+    if (openOver === undefined) return;
+    const Over = openOver === 'breach' ? BreachPage : HouseholdPage;
+    void navigator.push(CustomPageRoute(() => <Over.Component />));
+    // Once, as the shell arrives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // Each opening runs one new-breach check, once the shell is in place; it ends with the shell.
   useEffect(() => {

@@ -8,8 +8,8 @@ import { assetUrl } from '../../ui/asset';
 import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
 import { offlineSupport } from '../../ui/offline_support';
 import { Background } from '../../ui/background';
-import { HouseholdPage, takeHouseholdLink } from '../../household';
-import { DATA_INDEX, HOME_SECTIONS } from './home_sections';
+import { OpeningRequest } from '../../values/opening_request';
+import { HOME_SECTIONS, SECTION_OF_PAGE } from './home_sections';
 import { HomeCategory } from './home_category';
 import { RgpdReminderCard } from './rgpd';
 import { SettingsPage } from './settings';
@@ -53,22 +53,29 @@ export function HomePage() {
       void navigator.push(StandardPageRoute(() => <HomeShell.Component initialIndex={index} />)).then(recountReminder);
     });
 
-  // Reached from an alert e-mail's link: "Ma famille", over the data section.
-  useEffect(() => {
-    if (!takeHouseholdLink()) return;
-    openLazy(HomeShell, () => {
-      void navigator.push(StandardPageRoute(() => <HomeShell.Component initialIndex={DATA_INDEX} />)).then(recountReminder);
-      // Over the shell at once: the page waits behind its own fall-back while its code loads.
-      void navigator.push(CustomPageRoute(() => <HouseholdPage.Component />));
-    });
-    // Once, on the first drawing of the home page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const openSettings = () =>
     openLazy(SettingsPage, () => {
       void navigator.push(CustomPageRoute(() => <SettingsPage.Component />)).then(recountReminder);
     });
+
+  // Reached from an address of a signed-in page (an alert's link): that page, over this one.
+  useEffect(() => {
+    const inner = OpeningRequest.takeInnerPage();
+    if (inner === null) return;
+    if (inner === 'settings') {
+      void openSettings();
+      return;
+    }
+    // The breach page and "Ma famille" open over their section, which the shell opens once it is there.
+    const over = inner === 'breach' || inner === 'household' ? inner : undefined;
+    openLazy(HomeShell, () => {
+      void navigator
+        .push(StandardPageRoute(() => <HomeShell.Component initialIndex={SECTION_OF_PAGE[inner]} openOver={over} />))
+        .then(recountReminder);
+    });
+    // Once, on the first drawing of the home page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <Background>

@@ -1,6 +1,7 @@
 // The six sections of the service, in their fixed order: bar position, page position and card position.
 import type { I18n } from '../../generated/l10n';
 import type { Insets } from '../../ui/veilant_card';
+import type { InnerPage } from '../../values/opening_request';
 
 export interface HomeSection {
   /** Base name of the bar icons: "assets/" + bar + "_inactive.png" / "_active.png". */
@@ -65,3 +66,15 @@ export const GUARANTEES_INDEX = 4;
 export const ASSISTANCE_INDEX = 3;
 /** The "Données" section, where "Ma famille" is. */
 export const DATA_INDEX = 2;
+
+/** The section each signed-in page an address opens lies in (the settings lie in none). */
+export const SECTION_OF_PAGE: Readonly<Record<Exclude<InnerPage, 'settings'>, number>> = {
+  techno: 0,
+  feed: 1,
+  data: DATA_INDEX,
+  breach: DATA_INDEX,
+  household: DATA_INDEX,
+  help: ASSISTANCE_INDEX,
+  guarantees: GUARANTEES_INDEX,
+  entertainment: 5,
+};

@@ -123,9 +123,11 @@ function LabelledField({ id, label, controller, kind, autofill, action, onChange
 export interface LoginProps {
   /** The mode the screen opens in. */
   isFirstLogin: boolean;
+  /** The address a link names (the welcome mail's, the reset page's way back): filled in for the opening mode. */
+  email?: string;
 }
 
-export function Login({ isFirstLogin }: LoginProps) {
+export function Login({ isFirstLogin, email: linkEmail = '' }: LoginProps) {
   const t = I18n.of();
   const navigator = useNavigator();
   const page = usePageLifetime();
@@ -134,9 +136,9 @@ export function Login({ isFirstLogin }: LoginProps) {
   const loading = useBusy();
   const [rules, setRules] = useState<PasswordRules>(NO_RULE_MET);
 
-  const signInEmail = useTextController();
+  const signInEmail = useTextController(isFirstLogin ? '' : linkEmail);
   const signInPassword = useTextController();
-  const firstEmail = useTextController();
+  const firstEmail = useTextController(isFirstLogin ? linkEmail : '');
   const firstPassword = useTextController();
   const firstConfirm = useTextController();
 

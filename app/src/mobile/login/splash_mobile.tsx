@@ -9,6 +9,8 @@ import { useNavigator, usePageLifetime } from '../../platform/navigator';
 import { after } from '../../platform/timers';
 import { assetUrl } from '../../ui/asset';
 import { Session } from '../../values/session';
+import { OpeningRequest, type SignInRequest } from '../../values/opening_request';
+import { lazyPage } from '../../ui/lazy_page';
 import { useCornerToCornerGradient } from '../../ui/corner_gradient';
 import { RevealRoute } from '../../ui/reveal_route';
 import { ONBOARDING_FONTS, OnBoardingPage } from './onboarding_page';
@@ -44,9 +46,20 @@ export async function decideSplashDestination(live: () => boolean = () => true):
 // network holds it back at most this long.
 const PREPARE_LIMIT_MS = 1500;
 
-/** The destination's screen, with its code, its faces and its pictures ready, so that the reveal only draws. */
-async function destinationScreen(destination: SplashDestination): Promise<ComponentType> {
+const LoginScreen = lazyPage(() => import('./login').then((m) => m.Login));
+
+/**
+ * The destination's screen, with its code, its faces and its pictures ready, so that the reveal only draws. Signed
+ * out, a sign-in link's address opens the sign-in screen in the link's mode with its address instead of the onboarding.
+ */
+async function destinationScreen(destination: SplashDestination, signIn: SignInRequest | null): Promise<ComponentType> {
   if (destination === 'onboarding') {
+    if (signIn !== null && (await LoginScreen.preload())) {
+      await loadFonts(ONBOARDING_FONTS, PREPARE_LIMIT_MS);
+      return function LinkedLogin() {
+        return <LoginScreen.Component isFirstLogin={signIn.firstSignIn} email={signIn.email} />;
+      };
+    }
     await loadFonts(ONBOARDING_FONTS, PREPARE_LIMIT_MS);
     return OnBoardingPage;
   }
@@ -80,7 +93,8 @@ export function SplashMobile() {
       void (async () => {
         const destination = await decideSplashDestination(live);
         if (!live()) return;
-        const Screen = await destinationScreen(destination);
+        // Taken either way: a subscriber already signed in goes home, whatever sign-in the address asked for.
+        const Screen = await destinationScreen(destination, OpeningRequest.takeSignIn());
         if (!live()) return;
         void navigator.replace(RevealRoute(() => <Screen />));
       })();

@@ -1,4 +1,5 @@
-// The page the payment return lands on: it enables the new subscription, then leads to the application.
+// The page the payment return lands on: it enables the new subscription, tells of the welcome mail, then leads to
+// the application's first sign-in.
 import { useRef } from 'react';
 import type { ApiResponse } from '../../api/models/api_response';
 import { AuthRepository } from '../../api/repositories/auth_repository';
@@ -9,7 +10,7 @@ import { ProgressRing } from '../../ui/progress_ring';
 import { RoundedButton } from '../../ui/rounded_button';
 import { usePageData } from '../../ui/use_page_data';
 import { TappableLine } from './tappable_line';
-import { NO_SUBSCRIPTION_TEXT } from '../../texts/subscription';
+import { CHECK_YOUR_MAIL, NO_SUBSCRIPTION_TEXT } from '../../texts/subscription';
 import { useCornerToCornerGradient } from '../../ui/corner_gradient';
 import { GENERIC_FAILURE } from '../../texts/common';
 import './mobile_subscription_thanks.css';
@@ -21,12 +22,13 @@ export interface MobileSubscriptionThanksProps {
   idSouscription?: string;
   /** The checkout session of the return address: the proof the service asks for. */
   sessionId?: string;
-  onReturnToLogin: () => void;
+  /** Into the application, at the first sign-in that sets the new customer's password. */
+  onGoToApp: () => void;
 }
 
-function GoToApp({ onReturnToLogin }: { onReturnToLogin: () => void }) {
+function GoToApp({ onGoToApp }: { onGoToApp: () => void }) {
   const t = I18n.of();
-  return <TappableLine onTap={onReturnToLogin}>{t.checkoutThanksGoLoginMobile}</TappableLine>;
+  return <TappableLine onTap={onGoToApp}>{t.checkoutThanksGoLoginMobile}</TappableLine>;
 }
 
 /** The refusal's own text, or the generic one for a failure; null once the subscription is enabled. */
@@ -36,7 +38,7 @@ function problemOf(answer: ApiResponse | undefined, error: unknown, fallback: st
   return answer?.error || fallback;
 }
 
-function Confirmation({ id, sessionId, onReturnToLogin }: { id: string; sessionId: string | null; onReturnToLogin: () => void }) {
+function Confirmation({ id, sessionId, onGoToApp }: { id: string; sessionId: string | null; onGoToApp: () => void }) {
   const t = I18n.of();
   // Sent once the page is drawn; a failure or a refusal is said on the page, with a way to try again.
   const enabled = usePageData(() => AuthRepository.validePaiementSouscriptionWeb(id, sessionId), {
@@ -55,7 +57,8 @@ function Confirmation({ id, sessionId, onReturnToLogin }: { id: string; sessionI
     return (
       <>
         <h1 className="thanks__title">{t.checkoutThanksTitle}</h1>
-        <GoToApp onReturnToLogin={onReturnToLogin} />
+        <p className="thanks__mail">{CHECK_YOUR_MAIL}</p>
+        <GoToApp onGoToApp={onGoToApp} />
       </>
     );
   }
@@ -65,12 +68,12 @@ function Confirmation({ id, sessionId, onReturnToLogin }: { id: string; sessionI
         {problem}
       </p>
       <RoundedButton text={t.genericErrorRetry} theme="yellow" onTap={enabled.retry} />
-      <GoToApp onReturnToLogin={onReturnToLogin} />
+      <GoToApp onGoToApp={onGoToApp} />
     </>
   );
 }
 
-export function MobileSubscriptionThanks({ idSouscription, sessionId, onReturnToLogin }: MobileSubscriptionThanksProps) {
+export function MobileSubscriptionThanks({ idSouscription, sessionId, onGoToApp }: MobileSubscriptionThanksProps) {
   const ground = useRef<HTMLDivElement>(null);
   useCornerToCornerGradient(ground, '#BFE5FF, #7986D2');
   return (
@@ -81,10 +84,10 @@ export function MobileSubscriptionThanks({ idSouscription, sessionId, onReturnTo
         {idSouscription === undefined ? (
           <>
             <p className="thanks__title">{NO_SUBSCRIPTION_TEXT}</p>
-            <GoToApp onReturnToLogin={onReturnToLogin} />
+            <GoToApp onGoToApp={onGoToApp} />
           </>
         ) : (
-          <Confirmation id={idSouscription} sessionId={sessionId ?? null} onReturnToLogin={onReturnToLogin} />
+          <Confirmation id={idSouscription} sessionId={sessionId ?? null} onGoToApp={onGoToApp} />
         )}
       </div>
     </div>

@@ -1,4 +1,5 @@
-// The password-reset page opened from the e-mailed link: a new password for the address of the link.
+// The password-reset page opened from the e-mailed link: a new password for the address of the link, then the way
+// to the sign-in with that address.
 import { useEffect, useRef, useState } from 'react';
 import { AuthRepository } from '../../api/repositories/auth_repository';
 import { I18n } from '../../generated/l10n';
@@ -20,7 +21,8 @@ const RETURN_TO_LOGIN_MS = 4000;
 export interface ForgottenPasswordProps {
   email: string;
   token: string;
-  onReturnToLogin: () => void;
+  /** Back to the sign-in, with this address filled in. */
+  onReturnToLogin: (email: string) => void;
 }
 
 export function ForgottenPassword({ email, token, onReturnToLogin }: ForgottenPasswordProps) {
@@ -36,7 +38,7 @@ export function ForgottenPassword({ email, token, onReturnToLogin }: ForgottenPa
     returnToLogin.current = onReturnToLogin;
   }, [onReturnToLogin]);
 
-  useEffect(() => (done ? after(RETURN_TO_LOGIN_MS, () => returnToLogin.current()) : undefined), [done]);
+  useEffect(() => (done ? after(RETURN_TO_LOGIN_MS, () => returnToLogin.current(email)) : undefined), [done, email]);
 
   const send = async () => {
     if (loading.isBusy() || done) return;
@@ -78,11 +80,16 @@ export function ForgottenPassword({ email, token, onReturnToLogin }: ForgottenPa
         <h1 className="forgotten-password__title">{t.forgottenPasswordResetTitle}</h1>
         <p className="forgotten-password__email">{email}</p>
         {done ? (
-          <div className="forgotten-password__rest">
-            <p className="forgotten-password__done" role="status">
-              {t.forgottenPasswordDone}
-            </p>
-          </div>
+          <>
+            <div className="forgotten-password__rest">
+              <p className="forgotten-password__done" role="status">
+                {t.forgottenPasswordDone}
+              </p>
+            </div>
+            <div className="forgotten-password__action">
+              <RoundedButton text={t.loginMainButton} theme="yellow" fullWidth onTap={() => returnToLogin.current(email)} />
+            </div>
+          </>
         ) : (
           <>
             <div className="forgotten-password__rest">

@@ -9,8 +9,9 @@ import { Navigator } from '../../platform/navigator';
 import { ChangeNotifier, VeilantAppState } from './app_state';
 import type { VeilantRouteInformationParser } from './router_parser';
 import { ForgottenPasswordPage } from '../home';
-import { FirstLoginPath, ForgottenPasswordPath, LoginPath, SubscriptionPath, type RoutePath } from './routes';
 import { FirstSignInProofs } from '../../values/first_sign_in_proof';
+import { OpeningRequest } from '../../values/opening_request';
+import { FirstLoginPath, ForgottenPasswordPath, LoginPath, SubscriptionPath, type RoutePath } from './routes';
 
 
 export type TopPageKey = 'subscription' | 'forgotten-password' | 'mobile-app';
@@ -36,6 +37,14 @@ export class VeilantRouterDelegate extends ChangeNotifier {
   async setNewRoutePath(path: RoutePath): Promise<void> {
     // The welcome link's proof waits in memory for the first sign-in, whichever page leads there.
     if (path instanceof FirstLoginPath && path.token) FirstSignInProofs.rememberWelcomeLink(path.token);
+    this._show(path);
+  }
+
+  /** Shows a route path; a sign-in link's one also tells the in-app shell which sign-in to open, with its address. */
+  private _show(path: RoutePath): void {
+    if (path instanceof LoginPath || path instanceof FirstLoginPath) {
+      OpeningRequest.askForSignIn({ firstSignIn: path instanceof FirstLoginPath, ...(path.email ? { email: path.email } : {}) });
+    }
     this.appState.path = path;
   }
 
@@ -44,9 +53,14 @@ export class VeilantRouterDelegate extends ChangeNotifier {
     return false;
   }
 
-  /** From the reset page and the payment confirmation: back to sign-in, in the in-app shell. */
-  returnToLogin = (): void => {
-    this.appState.path = new LoginPath();
+  /** From the reset page: back to sign-in, in the in-app shell, with the address of the reset filled in. */
+  returnToLogin = (email?: string): void => {
+    this._show(new LoginPath(email ? { email } : {}));
+  };
+
+  /** From the payment confirmation: the first sign-in, in the in-app shell, where the new customer sets a password. */
+  toFirstSignIn = (): void => {
+    this._show(new FirstLoginPath());
   };
 
   /** From the sign-up flow: the plan-information step of that plan, the address's source kept. */
@@ -80,7 +94,7 @@ export class VeilantRouterDelegate extends ChangeNotifier {
             <MobileSubscriptionThanksPage.Component
               idSouscription={path.idSouscription}
               sessionId={path.sessionId}
-              onReturnToLogin={this.returnToLogin}
+              onGoToApp={this.toFirstSignIn}
             />
           ),
         };

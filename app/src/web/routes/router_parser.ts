@@ -3,13 +3,14 @@
 import { SubscriptionLevel } from '../../api/models/subscription_level';
 import { currentSubscription } from '../../api/repositories/current_subscription';
 import { base64UrlDecode, base64UrlEncode } from '../../helpers/base64url';
-import { rememberHouseholdLink } from '../../household';
 import { logError } from '../../platform/log';
+import { OpeningRequest, type InnerPage } from '../../values/opening_request';
 import { Session } from '../../values/session';
 import {
   DataPath,
   EntertainmentPath,
   FaillePath,
+  FeedPath,
   FirstLoginPath,
   ForgottenPasswordPath,
   GarantyPath,
@@ -24,6 +25,7 @@ import {
   TechnoPath,
   type ParsedUri,
   type Route,
+  type RoutePathKind,
 } from './routes';
 
 /** An address the application has no page for, or whose data cannot be read. */
@@ -79,6 +81,12 @@ function decodeBase64Url(text: string, what: string): string {
   }
 }
 
+/** A sign-in link's address: the query member "email" in base64url; none when absent or empty. */
+function linkEmail(uri: ParsedUri): string | undefined {
+  const text = uri.queryParameter('email');
+  return text ? decodeBase64Url(text, 'e-mail address') : undefined;
+}
+
 /** Query values are written percent-encoded, so "&", "#", "=", spaces and the like survive the trip. */
 function queryValue(text: string): string {
   return encodeURIComponent(text);
@@ -95,6 +103,19 @@ const constant =
   (): RoutePath =>
     make();
 
+/** The page over the home page that each signed-in route path opens (the home path none). */
+const INNER_PAGES: Partial<Record<RoutePathKind, InnerPage>> = {
+  techno: 'techno',
+  feed: 'feed',
+  help: 'help',
+  garanty: 'guarantees',
+  faille: 'breach',
+  data: 'data',
+  entertainment: 'entertainment',
+  settings: 'settings',
+  household: 'household',
+};
+
 export class VeilantRouteInformationParser {
   /** The route table; its order decides both look-up and restoring. */
   readonly routes: readonly Route[];
@@ -102,7 +123,7 @@ export class VeilantRouteInformationParser {
   constructor() {
     this.routes = [
       { segment: 'onboarding', kind: 'onboarding', build: constant(() => new OnBoardingPath()) },
-      { segment: 'connexion', kind: 'login', build: constant(() => new LoginPath()) },
+      { segment: 'connexion', kind: 'login', build: (uri) => this._parseLoginUri(uri) },
       { segment: 'premiere-connexion', kind: 'firstLogin', build: (uri) => this._parseFirstLoginUri(uri) },
       { segment: 'accueil', kind: 'home', build: constant(() => new HomePath()) },
       { segment: 'technologies', kind: 'techno', build: constant(() => new TechnoPath()) },
@@ -119,14 +140,9 @@ export class VeilantRouteInformationParser {
         build: (uri) => this._parseForgottenPasswordUri(uri),
       },
       // The household's alert e-mails link to "/famille/<id>": the signed-in area (sign-in first when needed).
-      {
-        segment: 'famille',
-        kind: 'household',
-        build: () => {
-          rememberHouseholdLink();
-          return new HouseholdPath();
-        },
-      },
+      { segment: 'famille', kind: 'household', build: constant(() => new HouseholdPath()) },
+      // The one section without an address in the table above.
+      { segment: 'contenus', kind: 'feed', build: constant(() => new FeedPath()) },
     ];
   }
 
@@ -140,6 +156,9 @@ export class VeilantRouteInformationParser {
         const route = this.routes.find((r) => r.segment === first);
         if (route === undefined) throw new RouteRefusedError(`No page for the address: ${location}`);
         const path = route.build(uri);
+        // A signed-in page asked for opens over the home page once it is reached, after the sign-in when needed.
+        const inner = path?.signedIn ? INNER_PAGES[path.kind] : undefined;
+        if (inner !== undefined) OpeningRequest.askForInnerPage(inner);
         if (path !== null && path.signedIn === signedIn) return path;
       }
       return signedIn ? new HomePath() : new OnBoardingPath();
@@ -192,11 +211,14 @@ export class VeilantRouteInformationParser {
   }
 
   _parseFirstLoginUri(uri: ParsedUri): RoutePath | null {
-    const emailText = uri.queryParameter('email');
-    const email = emailText ? decodeBase64Url(emailText, 'e-mail address') : undefined;
     const tokenText = uri.queryParameter('token');
     const token = tokenText ? decodeBase64Url(tokenText, 'first sign-in token') : undefined;
-    return new FirstLoginPath({ email, source: uri.queryParameter('source'), token });
+    return new FirstLoginPath({ email: linkEmail(uri), source: uri.queryParameter('source'), token });
+  }
+
+  /** The "password set" mail's link may name its address too, in the first sign-in link's form. */
+  _parseLoginUri(uri: ParsedUri): RoutePath | null {
+    return new LoginPath({ email: linkEmail(uri) });
   }
 
   _parseSubscriptionUri(uri: ParsedUri): RoutePath | null {

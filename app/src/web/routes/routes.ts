@@ -8,6 +8,7 @@ export type RoutePathKind =
   | 'login'
   | 'firstLogin'
   | 'home'
+  | 'feed'
   | 'techno'
   | 'help'
   | 'garanty'
@@ -29,9 +30,16 @@ export class OnBoardingPath extends RoutePath {
   readonly signedIn = false;
 }
 
+/** The sign-in; `email`, from a link or the reset page's way back, is filled in and never written to the address. */
 export class LoginPath extends RoutePath {
   readonly kind = 'login';
   readonly signedIn = false;
+  declare readonly email?: string;
+
+  constructor(values: { email?: string } = {}) {
+    super();
+    if (values.email !== undefined) this.email = values.email;
+  }
 }
 
 export class FirstLoginPath extends RoutePath {
@@ -52,6 +60,12 @@ export class FirstLoginPath extends RoutePath {
 
 export class HomePath extends RoutePath {
   readonly kind = 'home';
+  readonly signedIn = true;
+}
+
+/** The "Contenu pédagogique" section, the one section the original table has no address for. */
+export class FeedPath extends RoutePath {
+  readonly kind = 'feed';
   readonly signedIn = true;
 }
 

@@ -10,6 +10,7 @@ import { VeilantMobileApp } from '../../../src/mobile/veilant_mobile_app';
 import { REVEAL_MS } from '../../../src/ui/reveal_route';
 import { MemoryStore, setStores } from '../../variants/storage';
 import { Session } from '../../../src/values/session';
+import { OpeningRequest, type SignInRequest } from '../../../src/values/opening_request';
 import { initTestConfig } from '../../config_fixture';
 import { installTestApi } from '../../support/api';
 
@@ -209,5 +210,49 @@ describe('SplashMobile', () => {
     });
     expect(currentSubscription.get()).toEqual(PREVIOUS);
     expect(document.body.textContent).toBe('');
+  });
+});
+
+describe('SplashMobile after a sign-in link', () => {
+  const signInTitle = () => screen.queryByRole('heading', { level: 1 })?.textContent ?? null;
+  const field = (label: string) => screen.getByLabelText(label, { selector: 'input' }) as HTMLInputElement;
+
+  async function openWith(request: SignInRequest): Promise<void> {
+    OpeningRequest.askForSignIn(request);
+    render(<VeilantMobileApp />);
+    await advance(SPLASH_MS);
+    await act(async () => {
+      await vi.waitFor(() => expect(signInTitle() ?? home()).not.toBeNull(), { timeout: 5000, interval: 10 });
+    });
+  }
+
+  it.each<{ name: string; request: SignInRequest; title: string; filled: [string, string] }>([
+    {
+      name: 'the welcome mail’s first sign-in',
+      request: { firstSignIn: true, email: 'lea@exemple.fr' },
+      title: 'Votre première connexion',
+      filled: ['Email de souscription', 'lea@exemple.fr'],
+    },
+    {
+      name: 'the sign-in',
+      request: { firstSignIn: false, email: 'lea@exemple.fr' },
+      title: 'Connectez-vous à votre compte',
+      filled: ['Email', 'lea@exemple.fr'],
+    },
+    { name: 'a first sign-in without address', request: { firstSignIn: true }, title: 'Votre première connexion', filled: ['Email de souscription', ''] },
+  ])('signed out, $name opens in its mode with the link’s address instead of the onboarding', async ({ request, title, filled }) => {
+    await openWith(request);
+    expect(signInTitle()).toBe(title);
+    expect(onboarding()).toBeNull();
+    const [label, value] = filled;
+    expect(field(label).value).toBe(value);
+    expect(OpeningRequest.takeSignIn()).toBeNull();
+  });
+
+  it('signed in, the home page shows and the link’s sign-in is dropped', async () => {
+    await Session.saveToken({ success: true, jwt: 'tok-1' });
+    await openWith({ firstSignIn: true, email: 'lea@exemple.fr' });
+    expect(home()).not.toBeNull();
+    expect(OpeningRequest.takeSignIn()).toBeNull();
   });
 });

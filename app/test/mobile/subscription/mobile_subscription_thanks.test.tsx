@@ -10,11 +10,11 @@ const ctx = accountTests();
 const TITLE = 'Votre abonnement a été activé, merci pour votre confiance !';
 
 async function show(idSouscription: string | undefined, sessionId?: string) {
-  const onReturnToLogin = vi.fn();
+  const onGoToApp = vi.fn();
   await renderScreen(() => (
-    <MobileSubscriptionThanks idSouscription={idSouscription} sessionId={sessionId} onReturnToLogin={onReturnToLogin} />
+    <MobileSubscriptionThanks idSouscription={idSouscription} sessionId={sessionId} onGoToApp={onGoToApp} />
   ));
-  return { onReturnToLogin, user: userEvent.setup() };
+  return { onGoToApp, user: userEvent.setup() };
 }
 
 const goToApp = () => screen.getByRole('button', { name: "Accèder à l'application" });
@@ -22,7 +22,7 @@ const goToApp = () => screen.getByRole('button', { name: "Accèder à l'applicat
 describe('MobileSubscriptionThanks', () => {
   it('enables the subscription with the id and session of the address, shows the spinner until the answer, then thanks', async () => {
     ctx.server.on('POST /enableSubscription', { body: { success: true }, held: true });
-    const { onReturnToLogin, user } = await show('42', 'cs_test_S');
+    const { onGoToApp, user } = await show('42', 'cs_test_S');
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await waitFor(() => expect(ctx.server.received).toHaveLength(1));
     expect(screen.queryByRole('heading', { name: TITLE })).toBeNull();
@@ -30,11 +30,12 @@ describe('MobileSubscriptionThanks', () => {
 
     await screen.findByRole('heading', { name: TITLE });
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText(/^Un e-mail de bienvenue vient de vous être envoyé : suivez son lien/)).toBeTruthy();
     expect(ctx.server.received.map((r) => [r.path, r.form])).toEqual([
       [`${V1}/enableSubscription`, { id: '42', session_id: 'cs_test_S' }],
     ]);
     await user.click(goToApp());
-    expect(onReturnToLogin).toHaveBeenCalledTimes(1);
+    expect(onGoToApp).toHaveBeenCalledTimes(1);
     expect(shownToast()).toBeNull();
   });
 
@@ -50,11 +51,13 @@ describe('MobileSubscriptionThanks', () => {
     ['an unreadable answer', { body: { ok: 1 } }, 'Il y a eu un problème, veuillez réessayer.'],
   ])('after %s says so instead of thanking, and tries again on request', async (_name, reply, message) => {
     ctx.server.on('POST /enableSubscription', reply);
-    const { onReturnToLogin, user } = await show('42', 'cs_test_S');
+    const { onGoToApp, user } = await show('42', 'cs_test_S');
     expect((await screen.findByRole('alert')).textContent).toBe(message);
     expect(screen.queryByRole('heading', { name: TITLE })).toBeNull();
+    // No mail is claimed for a subscription that is not enabled.
+    expect(screen.queryByText(/e-mail de bienvenue/)).toBeNull();
     await user.click(goToApp());
-    expect(onReturnToLogin).toHaveBeenCalledTimes(1);
+    expect(onGoToApp).toHaveBeenCalledTimes(1);
 
     ctx.server.on('POST /enableSubscription', { body: { success: true } });
     await user.click(screen.getByRole('button', { name: 'Veuillez réessayer' }));
@@ -65,11 +68,11 @@ describe('MobileSubscriptionThanks', () => {
 
   it('without a subscription id sends nothing and only leads to the application', async () => {
     const http = watchFetch();
-    const { onReturnToLogin, user } = await show(undefined, 'cs_test_S');
+    const { onGoToApp, user } = await show(undefined, 'cs_test_S');
     expect(screen.getByText('Ce lien n’indique aucun abonnement à activer.')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     await user.click(goToApp());
-    expect(onReturnToLogin).toHaveBeenCalledTimes(1);
+    expect(onGoToApp).toHaveBeenCalledTimes(1);
     await http.settled();
     expect(http.calls).toBe(0);
   });
