@@ -78,6 +78,18 @@ export class SignUpFlow {
     for (const name of CHECKOUT_FIELDS) await this.field(name).fill(values[name]);
   }
 
+  /** What the form says is wrong, by field: the words a field marked wrong is described by. */
+  async problems(): Promise<Record<string, string>> {
+    const found: Record<string, string> = {};
+    for (const name of CHECKOUT_FIELDS) {
+      const field = this.field(name);
+      if ((await field.getAttribute('aria-invalid')) !== 'true') continue;
+      const id = (await field.getAttribute('aria-describedby')) ?? '';
+      found[name] = (await this.page.locator(`[id="${id}"]`).textContent()) ?? '';
+    }
+    return found;
+  }
+
   get termsBox(): Locator {
     return this.page.getByRole('checkbox', { name: "J'ai pris connaissances des CGV", exact: true });
   }

@@ -172,7 +172,7 @@ describe('sign-up', () => {
     }),
   );
 
-  it.concurrent('keeps the pay button inert until the terms are accepted, and shows the server’s refusal as it is', () =>
+  it.concurrent('says under each field what is wrong once it is left, keeps the pay button inert until all is right, and shows the server’s refusal as it is', () =>
     veilant.withSession(async (session: Session) => {
       const { page } = session;
       const flow = new SignUpFlow(page);
@@ -181,25 +181,36 @@ describe('sign-up', () => {
       await session.open('/souscription/safe-mensuel');
       await flow.waitForForm();
       await flow.summary.getByText('9,99€/mois', { exact: true }).waitFor();
-      await flow.fill(customer('dominique@veilant.test', { 'Code postal': '6900' }));
+      // Autofill's space after the address is no fault; a one-digit postal code and letters for a number are.
+      await flow.fill(customer('premium@veilant.test ', { 'Code postal': '1', 'Numéro de téléphone': 'abc' }));
+      await flow.termsBox.check();
+      expect(await flow.problems()).toEqual({
+        'Code postal': 'Un code postal compte 5 chiffres, par exemple 69002.',
+        'Numéro de téléphone': 'Saisissez un numéro de téléphone valide, par exemple 06 12 34 56 78.',
+      });
       expect(await flow.payButton.getAttribute('aria-disabled')).toBe('true');
       expect(await flow.payButton.evaluate((button) => getComputedStyle(button).opacity)).toBe('0.5');
       await flow.payButton.click({ force: true });
+      await screenshots(page, 'form-problems');
 
       await flow.termsText.click();
       const terms = await session.waitForLaunch((l) => l.url.endsWith('/cgv.pdf'));
       expect(terms.url).toBe(`${veilant.url}/public/cgv.pdf`);
-      expect(await flow.termsBox.isChecked()).toBe(false);
+      expect(await flow.termsBox.isChecked()).toBe(true);
       expect(session.launches()).toHaveLength(1);
       expect(requests).toEqual([]);
 
-      await flow.termsBox.check();
+      await flow.field('Code postal').fill('69002');
+      await flow.field('Numéro de téléphone').fill('06 11 22 33 44');
+      expect(await flow.problems()).toEqual({});
       await flow.payButton.click();
-      await toast(page, 'Le code postal doit comporter 5 chiffres.').waitFor();
+      // An address that already has an account: the service says so, in its own words.
+      await toast(page, 'Un compte existe déjà pour cette adresse e-mail. Connectez-vous à l’application Veilant.').waitFor();
+      expect(formOf(named(requests, '/api/cyber/v1/createAccount')[0])).toMatchObject({ email: 'premium@veilant.test', zipcode: '69002' });
       // Nothing went further, the pending tab is closed, and the form is as it was.
       expect(named(requests, '/api/cyber/v1/createSubscription')).toEqual([]);
       await expect.poll(() => session.launches().at(-1)?.closed).toBe(true);
-      expect(await flow.field('Code postal').inputValue()).toBe('6900');
+      expect(await flow.field('Code postal').inputValue()).toBe('69002');
       expect(await flow.termsBox.isChecked()).toBe(true);
       await flow.payButton.waitFor();
       expect(await flow.inProgress.count()).toBe(0);

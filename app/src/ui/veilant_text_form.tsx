@@ -25,6 +25,11 @@ export interface VeilantTextFormProps {
   autofillHints?: readonly string[];
   /** Runs with the text when the keyboard's action key is pressed. */
   onSubmitted?: (text: string) => void;
+  /** Runs when the focus leaves the field. */
+  onLeft?: () => void;
+  /** The text is wrong: the field is marked so, and `describedBy` names the element that says why. */
+  invalid?: boolean;
+  describedBy?: string;
   /** Accessible name of the input. */
   label?: string;
   'aria-label'?: string;
@@ -86,6 +91,9 @@ export function VeilantTextForm({
   simple = false,
   autofillHints,
   onSubmitted,
+  onLeft,
+  invalid = false,
+  describedBy,
   label,
   'aria-label': ariaLabel,
   id,
@@ -123,6 +131,7 @@ export function VeilantTextForm({
     'veilant-field',
     simple ? 'veilant-field--simple' : 'veilant-field--standard',
     obscure ? 'veilant-field--secret' : '',
+    invalid ? 'veilant-field--invalid' : '',
     className ?? '',
   ]
     .filter(Boolean)
@@ -143,9 +152,12 @@ export function VeilantTextForm({
         spellCheck={keyboardType === 'text' && !obscure ? undefined : false}
         placeholder={hint ?? I18n.current.textFormHint}
         aria-label={ariaLabel ?? label}
+        aria-invalid={invalid || undefined}
+        aria-describedby={describedBy}
         value={text}
         onChange={onChange}
         onKeyDown={onKeyDown}
+        onBlur={onLeft}
       />
       {obscure ? (
         <button

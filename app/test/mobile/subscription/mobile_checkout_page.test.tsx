@@ -68,4 +68,67 @@ describe('MobileCheckoutPage', () => {
     expect(onReport).toHaveBeenLastCalledWith({ termsAccepted: false, lastName: '', email: 'a' });
     expect(onReport).toHaveBeenCalledTimes(6);
   });
+
+  it('keeps each text trimmed in the record: an e-mail autofilled with a space after it is complete', async () => {
+    const { onReport, user } = form();
+    await user.type(screen.getByRole('textbox', { name: 'Email' }), ' camille@exemple.fr ');
+    expect(onReport).toHaveBeenLastCalledWith({ termsAccepted: false, email: 'camille@exemple.fr' });
+    // What is typed stays in the field as typed.
+    expect(screen.getByRole('textbox', { name: 'Email' })).toHaveProperty('value', ' camille@exemple.fr ');
+  });
+
+  it.each<[string, string, string | null]>([
+    ['Nom', '', 'Saisissez votre nom.'],
+    ['Adresse', '12', 'Saisissez le numéro et la voie, par exemple 8 place du Marché.'],
+    ['Code postal', '1', 'Un code postal compte 5 chiffres, par exemple 69002.'],
+    ['Code postal', '69002', null],
+    ['Numéro de téléphone', 'abc', 'Saisissez un numéro de téléphone valide, par exemple 06 12 34 56 78.'],
+    ['Email', 'camille@exemple', 'Saisissez une adresse e-mail valide, par exemple camille@exemple.fr.'],
+  ])('%s holding %j says, once left: %s', async (label, text, message) => {
+    const { user } = form();
+    const field = screen.getByRole('textbox', { name: label });
+    await user.click(field);
+    if (text !== '') await user.type(field, text);
+    // Nothing is said while the customer is still in the field.
+    expect(field.getAttribute('aria-invalid')).toBeNull();
+    await user.tab();
+    const describedBy = field.getAttribute('aria-describedby');
+    if (message === null) {
+      expect(field.getAttribute('aria-invalid')).toBeNull();
+      expect(describedBy).toBeNull();
+      return;
+    }
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(describedBy ?? '')?.textContent).toBe(message);
+  });
+
+  it('drops a field’s message as soon as its text is right, and asks for the terms once every field is', async () => {
+    const { user } = form();
+    const fill = async (label: string, text: string) => {
+      await user.click(screen.getByRole('textbox', { name: label }));
+      await user.type(screen.getByRole('textbox', { name: label }), text);
+      await user.tab();
+    };
+    await fill('Code postal', '6900');
+    expect(screen.getByText('Un code postal compte 5 chiffres, par exemple 69002.')).toBeTruthy();
+    await user.type(screen.getByRole('textbox', { name: 'Code postal' }), '2');
+    expect(screen.queryByText('Un code postal compte 5 chiffres, par exemple 69002.')).toBeNull();
+
+    const terms = 'Cochez la case pour accepter les CGV et procéder au paiement.';
+    for (const [label, text] of [
+      ['Nom', 'Martin'],
+      ['Prénom', 'Camille'],
+      ['Adresse', '8 place du Marché'],
+      ['Ville', 'Lyon'],
+      ['Numéro de téléphone', '06 11 22 33 44'],
+    ] as const) {
+      expect(screen.queryByText(terms)).toBeNull();
+      await fill(label, text);
+    }
+    expect(screen.queryByText(terms)).toBeNull();
+    await fill('Email', 'camille@exemple.fr');
+    expect(screen.getByText(terms)).toBeTruthy();
+    await user.click(screen.getByRole('checkbox', { name: "J'ai pris connaissances des CGV" }));
+    expect(screen.queryByText(terms)).toBeNull();
+  });
 });
