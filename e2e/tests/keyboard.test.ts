@@ -282,12 +282,22 @@ describe('with the keyboard alone', () => {
     await fromTheTop(page);
     const reached: Stop[] = [];
     // The names typed, the consent given with the space bar, on the way.
-    for (const typed of [null, 'Camille', 'Martin', null, ' ', null, null]) {
+    for (const typed of [null, null, 'Camille', 'Martin', null, ' ', null, null]) {
       reached.push(...(await tabThroughOnGround(page, 1)));
       if (typed !== null) await page.keyboard.type(typed);
     }
     expect(reached).toEqual(
-      ringed(['Retour', 'Prénom', 'Nom', 'Email', /^Je comprends qu'en réclamant mes données/, 'Aperçu de l’email', "Envoyer l'email"]),
+      ringed([
+        'Retour',
+        // The four rights are one stop, the arrows choosing among them.
+        /^La suppression de mes données/,
+        'Prénom',
+        'Nom',
+        'Email',
+        /^Je comprends qu'en réclamant mes données/,
+        'Aperçu de l’email',
+        "Envoyer l'email",
+      ]),
     );
     expect(await request.consent.isChecked()).toBe(true);
     await page.keyboard.press('Shift+Tab');
@@ -312,9 +322,16 @@ describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     const sheet = history.sheet('Banque Horizon');
     await sheet.getByRole('button', { name: 'Masquer la demande', exact: true }).waitFor({ state: 'visible' });
-    // A request sent today also offers "Marquer comme traitée"; the focus goes round the three and back.
-    expect(await tabThroughOnGround(page, 4)).toEqual(
-      ringed(['Masquer la demande', 'Marquer comme traitée', 'Réenvoyer la demande', 'Masquer la demande']),
+    // A request sent today also offers the company's extension and "Marquer comme traitée"; the focus goes round
+    // the four and back.
+    expect(await tabThroughOnGround(page, 5)).toEqual(
+      ringed([
+        'Masquer la demande',
+        "Délai prolongé par l'entreprise",
+        'Marquer comme traitée',
+        'Réenvoyer la demande',
+        'Masquer la demande',
+      ]),
     );
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });

@@ -7,7 +7,12 @@ export type SaveOutcome = 'shared' | 'downloaded' | 'cancelled';
 
 /** Shares the file through the system's share sheet when the phone shell's web view can, else downloads it. */
 export async function saveTextFile(name: string, text: string, type = 'application/json'): Promise<SaveOutcome> {
-  const blob = new Blob([text], { type });
+  return saveFile(name, text, type);
+}
+
+/** `saveTextFile` for any content: a PDF's bytes, for instance. */
+export async function saveFile(name: string, content: string | Uint8Array<ArrayBuffer>, type: string): Promise<SaveOutcome> {
+  const blob = new Blob([content], { type });
   if (Capacitor.isNativePlatform() && typeof navigator.share === 'function') {
     const file = new File([blob], name, { type });
     if (navigator.canShare?.({ files: [file] }) === true) {

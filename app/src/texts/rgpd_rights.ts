@@ -143,3 +143,48 @@ export function letterText(letter: RequestLetter): string {
   const name = senderName(letter.sender).trim();
   return [`Objet : ${RIGHT_TEXTS[letter.right].subject}`, ...letterParagraphs(letter), ...(name === '' ? [] : [name])].join('\n\n');
 }
+
+const BY: Record<'email' | 'letter' | 'webform', string> = {
+  email: 'par e-mail',
+  letter: 'par courrier',
+  webform: 'au moyen de votre formulaire',
+};
+
+const ASKED: Record<RequestRight, (company: string) => string> = {
+  erasure: (company) => `d’effacement des données personnelles me concernant détenues par ${company} (article 17 du RGPD)`,
+  access: (company) => `d’accès aux données personnelles me concernant détenues par ${company} (article 15 du RGPD)`,
+  rectification: (company) => `de rectification des données personnelles me concernant détenues par ${company} (article 16 du RGPD)`,
+  objection: (company) => `d’opposition au traitement de mes données personnelles par ${company} (article 21 du RGPD)`,
+};
+
+export interface FollowUp {
+  right: RequestRight;
+  channel: 'email' | 'letter' | 'webform';
+  /** The company announced it needs more time: the three months have passed too. */
+  extended: boolean;
+  sentOn: string;
+}
+
+/** The follow-up's subject. */
+export function followUpSubject(right: RequestRight): string {
+  return `Relance : ${RIGHT_TEXTS[right].subject}`;
+}
+
+/** The follow-up of a request left unanswered, by the channel of the request, from its greeting to its closing. */
+export function followUpParagraphs(letter: RequestLetter, followUp: FollowUp): string[] {
+  const identity = identityLines(letter);
+  return [
+    'Madame, Monsieur,',
+    `Le ${followUp.sentOn}, je vous ai adressé ${BY[followUp.channel]} une demande ${ASKED[followUp.right](letter.company)}.`,
+    followUp.extended
+      ? 'Vous m’avez informé que vous prolongiez le délai de réponse ; le délai de trois mois au plus que permet ' +
+        'l’article 12.3 du RGPD est à présent écoulé, et je n’ai reçu aucune réponse.'
+      : 'À ce jour, je n’ai reçu aucune réponse. Or l’article 12.3 du RGPD vous impose de répondre à une telle demande ' +
+        'dans un délai d’un mois à compter de sa réception ; ce délai ne peut être prolongé que si vous m’en informez, ' +
+        'motifs à l’appui, dans ce même mois.',
+    'Je vous demande donc de donner suite à ma demande sans plus attendre et de me répondre par écrit dans un délai ' +
+      'de 15 jours. À défaut, je saisirai la Commission nationale de l’informatique et des libertés (CNIL).',
+    ...(identity.length > 0 ? [`Pour m’identifier :\n${identity.join('\n')}`] : []),
+    'Je vous prie d’agréer, Madame, Monsieur, l’expression de mes salutations distinguées.',
+  ];
+}

@@ -2,7 +2,7 @@
 // merges into what the device already holds.
 import { JsonFormatError, formatLocalIso } from '../api/models/json';
 import { RequestMark } from '../api/models/request_mark';
-import { Rgpd } from '../api/models/rgpd';
+import { companyKey, Rgpd } from '../api/models/rgpd';
 import { Scan } from '../api/models/scan';
 import { after } from '../platform/timers';
 import type { DeviceHistories } from './prefs_histories';
@@ -100,7 +100,7 @@ function datedScan(json: unknown): Scan {
 
 function namedRequest(json: unknown): Rgpd {
   const request = Rgpd.fromJson(json);
-  if (request.name === undefined || request.email === undefined) throw new Error('a request needs its company and address');
+  if (request.name === undefined || companyKey(request) === undefined) throw new Error('a request needs its company and address');
   return request;
 }
 
@@ -148,7 +148,7 @@ function isNewer(candidate: Rgpd, current: Rgpd): boolean {
 }
 
 function mergeMarks(current: readonly RequestMark[], imported: readonly RequestMark[]): RequestMark[] {
-  const key = (mark: RequestMark) => `${mark.email}\u0000${mark.date.getTime()}`;
+  const key = (mark: RequestMark) => `${companyKey(mark)}\u0000${mark.date.getTime()}`;
   const seen = new Set(current.map(key));
   const merged = [...current];
   for (const mark of imported) {
@@ -184,15 +184,16 @@ export function mergeHistories(current: DeviceHistories, imported: DeviceHistori
   // As the store's saves do, requests without status are dropped.
   for (const request of current.requests) {
     if (request.status === undefined) continue;
-    if (request.email === undefined) unkeyed.push(request);
-    else requests.set(request.email, request);
+    const key = companyKey(request);
+    if (key === undefined) unkeyed.push(request);
+    else requests.set(key, request);
   }
   let addedRequests = 0;
   for (const request of imported.requests) {
-    const email = request.email as string;
-    const existing = requests.get(email);
+    const key = companyKey(request) as string;
+    const existing = requests.get(key);
     if (existing !== undefined && !isNewer(request, existing)) continue;
-    requests.set(email, request);
+    requests.set(key, request);
     addedRequests += 1;
   }
 

@@ -1,7 +1,7 @@
 // The device-local store: the names typed in the request form, the scan history and, per signed-in address
 // (which `Session` hands it), the request history. With `HistoryPrefs` and `Session`, the only reader and writer
 // of the platform stores.
-import { Rgpd } from '../api/models/rgpd';
+import { Rgpd, sameCompany } from '../api/models/rgpd';
 import { Scan } from '../api/models/scan';
 import { debugLog, logError } from '../platform/log';
 import { prefsStore } from '../platform/storage';
@@ -26,6 +26,8 @@ interface KeySpec<T, Scope extends unknown[], C extends Codec<T> = Codec<T>> {
 interface PrefTable {
   firstName: { value: string; scope: [] };
   lastName: { value: string; scope: [] };
+  /** The sender's postal address for letters, lines joined by "\n". */
+  postalAddress: { value: string; scope: [] };
   scans: { value: Scan[]; scope: [] };
   rgpdRequests: { value: Rgpd[]; scope: [ownerEmail: string] };
   householdSeen: { value: Record<string, number>; scope: [ownerEmail: string] };
@@ -60,6 +62,7 @@ const KEYS: {
 } = {
   firstName: { key: () => '_FIRST_NAME', codec: text },
   lastName: { key: () => '_LAST_NAME', codec: text },
+  postalAddress: { key: () => '_POSTAL_ADDRESS', codec: text },
   // One scan history per device, whichever account signs in.
   scans: { key: () => 'SCANS_*', codec: recordList('scan', Scan.fromJson, Scan.toJson) },
   // One request history per address, exactly as typed at sign-in.
@@ -217,6 +220,14 @@ export const Prefs = {
     return read('lastName');
   },
 
+  getPostalAddress(): Promise<string | null> {
+    return read('postalAddress');
+  },
+
+  savePostalAddress(address: string): Promise<boolean> {
+    return succeeded(() => write('postalAddress', address));
+  },
+
   /** Writes the last name only once the first name is stored; true when both are. */
   async saveNames(firstName: string, lastName: string): Promise<boolean> {
     if (!(await succeeded(() => write('firstName', firstName)))) return false;
@@ -259,12 +270,12 @@ export const Prefs = {
     return requests === null ? null : requests.sort(byNameDescending);
   },
 
-  /** Replaces any request to the same company e-mail (and drops entries without status); answers the list. */
+  /** Replaces any request to the same company (address or identifier; entries without status dropped); answers the list. */
   saveRgpdRequest(request: Rgpd): Promise<Rgpd[]> {
     return serialized(async () => {
       const email = await Session.requireEmail();
       const { list } = await readForSave('rgpdRequests', byNameDescending, email);
-      const updated = [request, ...list.filter((r) => r.email !== request.email && r.status != null)];
+      const updated = [request, ...list.filter((r) => !sameCompany(r, request) && r.status != null)];
       await write('rgpdRequests', updated, email);
       return updated;
     });

@@ -47,3 +47,22 @@ export const Rgpd = {
     };
   },
 };
+
+/** What names a request's company: its address, and for a directory company its identifier. */
+export interface CompanyRef {
+  email?: string;
+  slug?: string;
+}
+
+/**
+ * One request per company: the same company address, or the same directory identifier (a company reached by post
+ * or by its form has no address).
+ */
+export function sameCompany(a: CompanyRef, b: CompanyRef): boolean {
+  return (a.email !== undefined && a.email === b.email) || (a.slug !== undefined && a.slug === b.slug);
+}
+
+/** The company's one key in a list of requests, or undefined for a request naming none. */
+export function companyKey(x: CompanyRef): string | undefined {
+  return x.email ?? (x.slug === undefined ? undefined : `\u0000${x.slug}`);
+}

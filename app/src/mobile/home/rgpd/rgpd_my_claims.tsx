@@ -13,7 +13,7 @@ import { Prefs } from '../../../values/prefs';
 import { Session } from '../../../values/session';
 import { HistoryPrefs } from '../../../values/prefs_histories';
 import { RgpdFrame } from './rgpd_frame';
-import type { RequestSender } from '../../../texts/rgpd_letter';
+import type { LetterSender } from '../../../texts/rgpd_rights';
 import { listedRequests } from './rgpd_requests';
 import { RgpdStatus, type RequestMarks } from './rgpd_status';
 import './rgpd_my_claims.css';
@@ -27,7 +27,7 @@ const READ_DELAY_MS = 350;
 
 interface History extends RequestMarks {
   requests: Rgpd[];
-  sender: RequestSender;
+  sender: LetterSender;
 }
 
 /** A list kept beside the history that cannot be read leaves the requests shown, without their marks. */
@@ -39,19 +39,20 @@ function marksOrNone(read: () => Promise<RequestMark[]>, what: string): Promise<
 }
 
 async function readHistory(): Promise<History> {
-  const [requests, followUps, treated, firstName, lastName, email] = await Promise.all([
+  const [requests, followUps, treated, firstName, lastName, email, postalAddress] = await Promise.all([
     Prefs.getRgpdRequests(),
     marksOrNone(HistoryPrefs.getRgpdFollowUps, 'follow-ups'),
     marksOrNone(HistoryPrefs.getRgpdTreated, 'treated marks'),
     Prefs.getFirstName(),
     Prefs.getLastName(),
     Session.email(),
+    Prefs.getPostalAddress(),
   ]);
   return {
     requests: requests ?? [],
     followUps,
     treated,
-    sender: { firstName: firstName ?? '', lastName: lastName ?? '', email: email ?? '' },
+    sender: { firstName: firstName ?? '', lastName: lastName ?? '', email: email ?? '', postalAddress: postalAddress ?? '' },
   };
 }
 
@@ -106,7 +107,7 @@ export function RgpdMyClaims() {
 
 interface RequestRowsProps extends RequestMarks {
   shown: Rgpd[];
-  sender: RequestSender;
+  sender: LetterSender;
   onReload: () => void;
   onMarked: (marks: Partial<RequestMarks>) => void;
 }

@@ -10,10 +10,12 @@ import './rgpd_preview_dialog.css';
 
 export interface RgpdPreviewDialogProps extends RequestSender {
   entry: Rgpd;
+  /** The e-mail's text as it will be sent, when it is not the deletion e-mail with its bold pieces. */
+  text?: string;
 }
 
 /** Closes with true on "Envoyer l'email", false with its close button; a tap outside closes it with nothing. */
-export function RgpdPreviewDialog({ entry, firstName, lastName, email }: RgpdPreviewDialogProps) {
+export function RgpdPreviewDialog({ entry, firstName, lastName, email, text }: RgpdPreviewDialogProps) {
   const t = I18n.of();
   const navigator = useNavigator();
   const pieces = deletionRequestPreview(entry.name ?? '', { firstName, lastName, email });
@@ -21,9 +23,10 @@ export function RgpdPreviewDialog({ entry, firstName, lastName, email }: RgpdPre
     <VeilantDialogFrame closeResult={false}>
       <div className="rgpd-preview">
         <p className="rgpd-preview__text">
-          {pieces.map((piece, index) =>
-            piece.bold ? <b key={index}>{piece.text}</b> : <Fragment key={index}>{piece.text}</Fragment>,
-          )}
+          {text ??
+            pieces.map((piece, index) =>
+              piece.bold ? <b key={index}>{piece.text}</b> : <Fragment key={index}>{piece.text}</Fragment>,
+            )}
         </p>
         <RoundedButton text={t.rgpdSend} theme="yellow" fullWidth onTap={() => navigator.pop(true)} />
       </div>

@@ -8,7 +8,8 @@ import { I18n } from '../../../generated/l10n';
 import { formatShortDate } from '../../../helpers/format';
 import { isSafeMailRecipient, mailDraftUrl } from '../../../helpers/mailto';
 import { copyText } from '../../../platform/clipboard';
-import { launchUrl } from '../../../platform/launcher';
+import { saveFile } from '../../../platform/files';
+import { launchServerUrl, launchUrl } from '../../../platform/launcher';
 import { logError } from '../../../platform/log';
 import { useNavigator, usePageLifetime } from '../../../platform/navigator';
 import { assetUrl } from '../../../ui/asset';
@@ -16,11 +17,15 @@ import { RoundedButton } from '../../../ui/rounded_button';
 import { showVeilantToast } from '../../../ui/toast';
 import { Config } from '../../../values/config';
 import { HistoryPrefs } from '../../../values/prefs_histories';
-import { daysWithoutAnswer, isMarkedTreated, latestFollowUp } from './rgpd_deadline';
-import { complaintSummary, followUpLetterBody, FOLLOW_UP_SUBJECT, type RequestSender } from '../../../texts/rgpd_letter';
+import { answerDueBy, daysWithoutAnswer, isMarkedTreated, latestFollowUp } from './rgpd_deadline';
+import { complaintSummary } from '../../../texts/rgpd_letter';
+import { answerDueText, CHANNEL_TEXTS, DEADLINE_TEXTS, REQUEST_TEXTS } from '../../../texts/rgpd_companies';
+import { RIGHT_TEXTS, type LetterSender } from '../../../texts/rgpd_rights';
+import { followUpDraft } from './companies/follow_up';
+import { letterFileName, postalLetter } from './companies/letters';
 import { CompanyLogo } from './rgpd_logo';
 import { useOpenRgpdRequest } from './rgpd_open_request';
-import { markHidden } from './rgpd_requests';
+import { markExtended, markHidden } from './rgpd_requests';
 import { COMPANY_UNREACHABLE, daysWithoutAnswerText, FOLLOW_UP_TEXTS, followedUpText } from '../../../texts/rgpd';
 import { GENERIC_FAILURE } from '../../../texts/common';
 import './rgpd.css';
@@ -29,7 +34,9 @@ import './rgpd_status.css';
 /** What the sheet closed with, when one of its own actions was chosen. */
 type SheetChoice =
   | { kind: 'hide' }
-  | { kind: 'followedUp' }
+  | { kind: 'followedUp'; copied?: Promise<boolean> }
+  | { kind: 'followUpLetter' }
+  | { kind: 'extended' }
   | { kind: 'complained'; copied: Promise<boolean> }
   | { kind: 'treated' };
 
@@ -56,7 +63,7 @@ export interface RgpdStatusProps {
   /** The follow-ups and answered marks of the history. */
   marks: RequestMarks;
   /** The sender's details for a follow-up letter, as stored. */
-  sender: RequestSender;
+  sender: LetterSender;
   /** Reads the history again. */
   onReload: () => void;
   /** A mark was stored: the lists as they now are. */
@@ -89,6 +96,9 @@ function RgpdStatusRow({ request, marks, sender, onReload, onMarked }: RgpdStatu
   const now = new Date();
   const unansweredDays = daysWithoutAnswer(request, marks.treated, now);
   const followedUpOn = latestFollowUp(request, marks.followUps);
+  // A request of the directory's rights and channels says by when the company must answer.
+  const dueBy =
+    request.status === 'sent' && request.sentBy !== undefined && !isMarkedTreated(request, marks.treated) ? answerDueBy(request) : null;
 
   const record = async (what: string, save: () => Promise<void>) => {
     try {
@@ -107,6 +117,13 @@ function RgpdStatusRow({ request, marks, sender, onReload, onMarked }: RgpdStatu
             request={request}
             overdue={unansweredDays !== null}
             canMarkTreated={request.status === 'sent' && !isMarkedTreated(request, marks.treated)}
+            // A company says within the month that it needs more time; past the month comes the follow-up.
+            canExtend={
+              request.status === 'sent' &&
+              request.extendedOn === undefined &&
+              unansweredDays === null &&
+              !isMarkedTreated(request, marks.treated)
+            }
             sender={sender}
             followedUpOn={followedUpOn}
             onResendClosed={redraw}
@@ -115,7 +132,10 @@ function RgpdStatusRow({ request, marks, sender, onReload, onMarked }: RgpdStatu
         { label: request.name },
       ),
     );
-    const email = request.email;
+    const mark = { ...(request.email !== undefined ? { email: request.email } : {}), ...(request.slug !== undefined ? { slug: request.slug } : {}) };
+    const markable = request.email !== undefined || request.slug !== undefined;
+    const followedUp = () =>
+      record('follow-up', async () => onMarked({ followUps: await HistoryPrefs.addRgpdFollowUp({ ...mark, date: new Date() }) }));
     switch (choice?.kind) {
       case 'hide':
         try {
@@ -128,12 +148,39 @@ function RgpdStatusRow({ request, marks, sender, onReload, onMarked }: RgpdStatu
         onReload();
         return;
       case 'followedUp':
-        if (email === undefined) return;
-        await record('follow-up', async () => onMarked({ followUps: await HistoryPrefs.addRgpdFollowUp({ email, date: new Date() }) }));
+        if (!markable) return;
+        await followedUp();
+        if (choice.copied !== undefined) {
+          const copied = await page.track(choice.copied);
+          showVeilantToast(copied ? REQUEST_TEXTS.formCopied : REQUEST_TEXTS.formNotCopied);
+        }
+        return;
+      case 'followUpLetter': {
+        const { date } = request;
+        if (!markable || date === undefined) return;
+        const draft = followUpDraft(request, date, sender);
+        const now = new Date();
+        try {
+          const { makeLetterPdf } = await page.track(import('./companies/letter_pdf'));
+          const letter = postalLetter(draft.letter, request.address ?? '', now, { subject: draft.subject, paragraphs: draft.paragraphs });
+          const bytes = await page.track(makeLetterPdf(letter));
+          await page.track(saveFile(letterFileName(draft.letter, now), bytes as Uint8Array<ArrayBuffer>, 'application/pdf'));
+        } catch (error) {
+          logError(error, 'Request history, follow-up letter: ');
+          showVeilantToast(REQUEST_TEXTS.letterFailed);
+          return;
+        }
+        await followedUp();
+        showVeilantToast(REQUEST_TEXTS.letterReady);
+        return;
+      }
+      case 'extended':
+        await record('extension', () => markExtended(request));
+        redraw();
         return;
       case 'treated':
-        if (email === undefined) return;
-        await record('treated', async () => onMarked({ treated: await HistoryPrefs.addRgpdTreated({ email, date: new Date() }) }));
+        if (!markable) return;
+        await record('treated', async () => onMarked({ treated: await HistoryPrefs.addRgpdTreated({ ...mark, date: new Date() }) }));
         return;
       case 'complained': {
         const copied = await page.track(choice.copied);
@@ -160,8 +207,17 @@ function RgpdStatusRow({ request, marks, sender, onReload, onMarked }: RgpdStatu
             {statusText(t, status)}
           </span>
         ) : null}
+        {request.right !== undefined ? <span className="rgpd-status__right">{RIGHT_TEXTS[request.right].short}</span> : null}
+        {listed && request.sentBy !== undefined ? (
+          <span className="rgpd-status__channel">{CHANNEL_TEXTS[request.sentBy].sent}</span>
+        ) : null}
         {unansweredDays !== null ? (
           <span className="rgpd-status__deadline">{daysWithoutAnswerText(unansweredDays)}</span>
+        ) : dueBy !== null ? (
+          <span className="rgpd-status__due">{answerDueText(formatShortDate(dueBy))}</span>
+        ) : null}
+        {status === 'sent' && request.extendedOn !== undefined ? (
+          <span className="rgpd-status__extended">{DEADLINE_TEXTS.extended}</span>
         ) : null}
         {followedUpOn !== null ? <span className="rgpd-status__follow-up">{followedUpText(followedUpOn)}</span> : null}
       </span>
@@ -175,13 +231,15 @@ interface RgpdStatusSheetProps {
   /** More than a month without an answer: the follow-up letter and the complaint are offered. */
   overdue: boolean;
   canMarkTreated: boolean;
-  sender: RequestSender;
+  /** The company may still say it needs more time. */
+  canExtend: boolean;
+  sender: LetterSender;
   followedUpOn: Date | null;
   /** The request page has closed, sent or not: the row redraws from the record. */
   onResendClosed: () => void;
 }
 
-function RgpdStatusSheet({ request, overdue, canMarkTreated, sender, followedUpOn, onResendClosed }: RgpdStatusSheetProps) {
+function RgpdStatusSheet({ request, overdue, canMarkTreated, canExtend, sender, followedUpOn, onResendClosed }: RgpdStatusSheetProps) {
   const t = I18n.of();
   const navigator = useNavigator();
   const page = usePageLifetime();
@@ -193,21 +251,37 @@ function RgpdStatusSheet({ request, overdue, canMarkTreated, sender, followedUpO
     if (sent) navigator.pop();
   };
 
-  // Both hand-offs happen inside the tap, so that the browser lets them leave the app.
+  // The hand-offs happen inside the tap, so that the browser lets them leave the app; a letter is made once the
+  // sheet has closed.
   const followUp = () => {
     const { email, date } = request;
-    if (!isSafeMailRecipient(email) || date === undefined) {
-      showVeilantToast(COMPANY_UNREACHABLE);
-      return;
+    if (date === undefined) return;
+    const draft = followUpDraft(request, date, sender);
+    switch (draft.channel) {
+      case 'letter':
+        navigator.pop({ kind: 'followUpLetter' });
+        return;
+      case 'webform': {
+        const form = request.webform;
+        if (form === undefined) break;
+        const copied = copyText(`Objet : ${draft.subject}\n\n${draft.body}`);
+        launchServerUrl(form, '_blank');
+        navigator.pop({ kind: 'followedUp', copied });
+        return;
+      }
+      case 'email':
+        if (!isSafeMailRecipient(email)) break;
+        launchUrl(mailDraftUrl(email, draft.subject, draft.body));
+        navigator.pop({ kind: 'followedUp' });
+        return;
     }
-    launchUrl(mailDraftUrl(email, FOLLOW_UP_SUBJECT, followUpLetterBody(request.name ?? '', date, sender)));
-    navigator.pop({ kind: 'followedUp' });
+    showVeilantToast(COMPANY_UNREACHABLE);
   };
 
   const complain = () => {
     const { date } = request;
     if (date === undefined) return;
-    const copied = copyText(complaintSummary(request.name ?? '', request.email ?? '', date, followedUpOn));
+    const copied = copyText(complaintSummary(request.name ?? '', request.email ?? request.address ?? '', date, followedUpOn));
     launchUrl(Config.cnilComplaintUrl, '_blank');
     navigator.pop({ kind: 'complained', copied });
   };
@@ -221,6 +295,9 @@ function RgpdStatusSheet({ request, overdue, canMarkTreated, sender, followedUpO
           <RoundedButton text={FOLLOW_UP_TEXTS.followUp} theme="newBlue" fullWidth onTap={followUp} />
           <RoundedButton text={FOLLOW_UP_TEXTS.complain} theme="newBlue" fullWidth onTap={complain} />
         </>
+      ) : null}
+      {canExtend ? (
+        <RoundedButton text={DEADLINE_TEXTS.extend} theme="newBlue" fullWidth onTap={() => navigator.pop({ kind: 'extended' })} />
       ) : null}
       {canMarkTreated ? (
         <RoundedButton

@@ -205,7 +205,12 @@ describe('RgpdMyClaims past the answer deadline', () => {
       'Sans réponse depuis 40 jours',
       ['Réenvoyer la demande', 'Masquer la demande', "Relancer l'entreprise", 'Saisir la CNIL', 'Marquer comme traitée'],
     ],
-    ['sent 10 days ago', sentDaysAgo('Beta', 10), null, ['Réenvoyer la demande', 'Masquer la demande', 'Marquer comme traitée']],
+    [
+      'sent 10 days ago',
+      sentDaysAgo('Beta', 10),
+      null,
+      ['Réenvoyer la demande', 'Masquer la demande', "Délai prolongé par l'entreprise", 'Marquer comme traitée'],
+    ],
     ['treated', sentDaysAgo('Beta', 40, { status: 'treated' }), null, ['Réenvoyer la demande', 'Masquer la demande']],
   ])('a request %s: its deadline line and its sheet', async (_, request, line, buttons) => {
     await storeHistory([request]);

@@ -1,8 +1,10 @@
 // The postal letter of a request (its parts as the PDF lays them out) and its file's name.
+import { deletionRequestBody } from '../../../../texts/rgpd_letter';
 import {
   letterParagraphs,
   RIGHT_TEXTS,
   senderName,
+  type LetterSender,
   type RequestLetter,
 } from '../../../../texts/rgpd_rights';
 
@@ -35,17 +37,25 @@ const nonEmptyLines = (text: string) =>
     .map((line) => line.trim())
     .filter((line) => line !== '');
 
-/** The letter to post to the company's address, dated `date`. */
-export function postalLetter(letter: RequestLetter, companyAddress: string, date: Date): PostalLetter {
+/** The letter to post to the company's address, dated `date` (the request's own, or the `content` given). */
+export function postalLetter(
+  letter: RequestLetter,
+  companyAddress: string,
+  date: Date,
+  content: { subject: string; paragraphs: readonly string[] } = {
+    subject: RIGHT_TEXTS[letter.right].subject,
+    paragraphs: letterParagraphs(letter),
+  },
+): PostalLetter {
   const name = senderName(letter.sender).trim();
-  const subject = RIGHT_TEXTS[letter.right].subject;
+  const { subject, paragraphs } = content;
   return {
     sender: [...(name === '' ? [] : [name]), ...nonEmptyLines(letter.sender.postalAddress), ...nonEmptyLines(letter.sender.email)],
     recipient: [letter.company, ...nonEmptyLines(companyAddress)],
     dateLine: `Le ${letterDate(date)}`,
     mention: 'Lettre recommandée avec accusé de réception',
     subject,
-    paragraphs: letterParagraphs(letter),
+    paragraphs,
     signature: name,
     title: `${subject} – ${letter.company}`,
   };
@@ -63,4 +73,29 @@ export function letterFileName(letter: RequestLetter, date: Date): string {
     .slice(0, 40);
   const day = [date.getFullYear(), date.getMonth() + 1, date.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
   return `demande-${word}${company === '' ? '' : `-${company}`}-${day}.pdf`;
+}
+
+/**
+ * The e-mail of a request: an erasure is the deletion e-mail as it has always been (with the identity details the
+ * company asks for after the address); the other rights are their letter.
+ */
+export function emailDraft(letter: RequestLetter, erasureSubject: string): { subject: string; body: string } {
+  const { sender } = letter;
+  if (letter.right === 'erasure') {
+    const body = deletionRequestBody(letter.company, sender);
+    const details = letter.details.filter((d) => d.value.trim() !== '').map((d) => `${d.label} : ${d.value.trim()}\n`);
+    const withDetails =
+      details.length === 0 ? body : body.replace(`Email : ${sender.email}\n`, `Email : ${sender.email}\n${details.join('')}`);
+    return { subject: erasureSubject, body: withDetails };
+  }
+  return {
+    subject: RIGHT_TEXTS[letter.right].subject,
+    body: `${signedText(letterParagraphs(letter), sender)}\n`,
+  };
+}
+
+/** A text to send (an e-mail's body, a form's text) from paragraphs and the sender's name. */
+export function signedText(paragraphs: readonly string[], sender: LetterSender): string {
+  const name = senderName(sender).trim();
+  return [...paragraphs, ...(name === '' ? [] : [name])].join('\n\n');
 }
