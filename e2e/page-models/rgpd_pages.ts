@@ -122,8 +122,26 @@ export class RgpdRequestPage {
     return this.page.getByRole('heading', { name, exact: true });
   }
 
-  field(label: 'Prénom' | 'Nom' | 'Email'): Locator {
+  field(label: string): Locator {
     return this.page.getByRole('textbox', { name: label, exact: true });
+  }
+
+  /** One of the four rights ("Une copie de mes données"…). */
+  right(label: string): Locator {
+    return this.page.getByRole('radio', { name: new RegExp(`^${label}`) });
+  }
+
+  /** One of the company's channels ("Par courrier"…), when it has several. */
+  channel(label: string): Locator {
+    return this.page.getByRole('radio', { name: new RegExp(`^${label}`) });
+  }
+
+  get downloadButton(): Locator {
+    return this.page.getByRole('button', { name: 'Télécharger la lettre', exact: true });
+  }
+
+  get openFormButton(): Locator {
+    return this.page.getByRole('button', { name: 'Ouvrir le formulaire de l’entreprise', exact: true });
   }
 
   /** Waits until the fields have been filled from the device store (the e-mail field holds `email`), then checks the page. */
