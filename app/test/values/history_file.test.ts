@@ -117,6 +117,25 @@ describe('merging a file into the device', () => {
     expect(added.requests).toBe(3);
   });
 
+  it('carries a request’s right, channel and extension, and keeps one request per company reached without e-mail', async () => {
+    const free = request('Free', day(2), { email: undefined, logo: undefined, slug: 'free-fr', address: '8 rue X\n75008 Paris', right: 'access', sentBy: 'letter', extendedOn: day(9) });
+    const text = await historyFileText(
+      histories({ requests: [free], followUps: [{ slug: 'free-fr', date: day(40) }] }),
+      day(21),
+    );
+    const read = await readHistoryFile(text);
+    expect(read.requests).toEqual([free]);
+    expect(read.followUps).toEqual([{ slug: 'free-fr', date: day(40) }]);
+    const { histories: merged, added } = mergeHistories(histories({ requests: [{ ...free, date: day(1) }] }), read);
+    expect(merged.requests).toEqual([free]);
+    expect(added.requests).toBe(1);
+  });
+
+  it('refuses a request that names no company, neither by address nor by identifier', async () => {
+    const nameless = { ...valid, requests: [{ name: 'Free', status: 'sent', date: '2024-03-01T10:00:00.000' }] };
+    expect(await problemOf(() => readHistoryFile(JSON.stringify(nameless)))).toBe('notAHistory');
+  });
+
   it('adds scans not held yet, told apart by address and date', () => {
     const device = histories({ scans: [scan(day(1)), scan(day(2))] });
     const file = histories({ scans: [scan(day(2)), scan(day(2), 'autre@exemple.fr'), scan(day(3)), scan(day(3))] });

@@ -308,6 +308,26 @@ describe('request history', () => {
     expect((await Prefs.getRgpdRequests())?.length).toBe(2);
   });
 
+  it('keeps one request per company: by address, or by identifier for a company reached without e-mail', async () => {
+    await Session.saveEmail(OWNER);
+    const letter = (name: string, slug: string, date: string): Rgpd => ({ name, slug, status: 'sent', date: new Date(date), sentBy: 'letter' });
+    await Prefs.saveRgpdRequest(letter('Free SAS', 'free-fr', '2026-01-01T10:00:00'));
+    await Prefs.saveRgpdRequest(letter('Orange SA', 'orange', '2026-01-02T10:00:00'));
+    await Prefs.saveRgpdRequest(request('Fnac', 'dpo@fnac.fr', 'sent'));
+    // Sent again: replaces its former record, and leaves the other company reached without e-mail alone.
+    await Prefs.saveRgpdRequest(letter('Free SAS', 'free-fr', '2026-02-01T10:00:00'));
+    const stored = await Prefs.getRgpdRequests();
+    expect(names(stored)).toEqual(['Orange SA', 'Free SAS', 'Fnac']);
+    expect(stored?.find((r) => r.slug === 'free-fr')).toMatchObject({ sentBy: 'letter', date: new Date('2026-02-01T10:00:00') });
+  });
+
+  it('keeps the sender’s postal address for letters', async () => {
+    expect(await Prefs.getPostalAddress()).toBeNull();
+    expect(await Prefs.savePostalAddress('3 rue des Lilas\n69003 Lyon')).toBe(true);
+    expect(prefs.data.get('_POSTAL_ADDRESS')).toBe('3 rue des Lilas\n69003 Lyon');
+    expect(await Prefs.getPostalAddress()).toBe('3 rue des Lilas\n69003 Lyon');
+  });
+
   it('reads by name descending, code unit by code unit; unnamed entries last', async () => {
     await Session.saveEmail(OWNER);
     const stored = ['Apple', 'zeta', undefined, 'Zebra', 'émile', 'apple', 'Été'].map((name, i) =>

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RequestMark } from '../../../../src/api/models/request_mark';
 import type { Rgpd } from '../../../../src/api/models/rgpd';
 import {
+  answerDueBy,
   daysWithoutAnswer,
   isMarkedTreated,
   latestFollowUp,
@@ -35,6 +36,11 @@ describe('the answer deadline', () => {
     ['a mark of another company', request(), [mark(daysAfter(35), 'dpo@autre.example')], daysAfter(40), 40],
     ['a mark made before the request was sent again', request(), [mark(daysAfter(-3))], daysAfter(40), 40],
     ['a date in the future (the clock was changed)', request(), [], daysAfter(-2), null],
+    ['day 40 of a request the company extended', request({ extendedOn: daysAfter(20) }), [], daysAfter(40), null],
+    ['day 90 of an extended request, at the hour', request({ extendedOn: daysAfter(20) }), [], daysAfter(90), null],
+    ['day 91 of an extended request', request({ extendedOn: daysAfter(20) }), [], daysAfter(91), 91],
+    ['a letter-only company, marked by its identifier', request({ email: undefined, slug: 'free-fr' }), [{ slug: 'free-fr', date: daysAfter(35) }], daysAfter(40), null],
+    ['another company’s identifier', request({ email: undefined, slug: 'free-fr' }), [{ slug: 'sfr', date: daysAfter(35) }], daysAfter(40), 40],
   ])('%s', (_, record, treated, now, expected) => {
     expect(daysWithoutAnswer(record, treated, now)).toBe(expected);
   });
@@ -64,5 +70,13 @@ describe('the marks beside a request', () => {
 
   it('treat a mark as made since the request when it has the same instant', () => {
     expect(isMarkedTreated(request(), [mark(SENT)])).toBe(true);
+  });
+});
+
+describe('answerDueBy', () => {
+  it('is a month after the request, three once the company extended it, none without a date', () => {
+    expect(answerDueBy(request())).toEqual(daysAfter(30));
+    expect(answerDueBy(request({ extendedOn: daysAfter(3) }))).toEqual(daysAfter(90));
+    expect(answerDueBy(request({ date: undefined }))).toBeNull();
   });
 });
