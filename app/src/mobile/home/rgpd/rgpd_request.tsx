@@ -130,8 +130,21 @@ export function RgpdRequest({ entry }: RgpdRequestProps) {
     }
   }, [stored.value, firstName, lastName, email, postalAddress, reachable]);
 
-  // The letter's code ahead of the tap that makes it.
-  useEffect(() => (channel === 'letter' ? whenIdle(() => void loadLetterPdf().catch(() => undefined), 2000) : undefined), [channel]);
+  // The letter's code, and its fonts, ahead of the tap that makes it: each in an idle moment of its own.
+  useEffect(() => {
+    if (channel !== 'letter') return;
+    let cancelWarmUp = () => {};
+    const cancelLoad = whenIdle(() => {
+      void loadLetterPdf().then(
+        ({ warmUpLetterPdf }) => (cancelWarmUp = whenIdle(() => void warmUpLetterPdf().catch(() => undefined), 2000)),
+        () => undefined,
+      );
+    }, 2000);
+    return () => {
+      cancelLoad();
+      cancelWarmUp();
+    };
+  }, [channel]);
 
   const sender = (): LetterSender => ({
     firstName: firstName.text,

@@ -130,3 +130,11 @@ export async function makeLetterPdf(letter: PostalLetter): Promise<Uint8Array> {
   writer.lines([letter.signature], { x: RECIPIENT_X });
   return doc.save();
 }
+
+/**
+ * Makes a throwaway letter, so that the standard fonts' metrics are decoded and the code warmed up before the tap
+ * that makes the real one (run when idle, once the chunk has loaded).
+ */
+export async function warmUpLetterPdf(): Promise<void> {
+  await makeLetterPdf({ sender: ['A'], recipient: ['B'], dateLine: 'C', subject: 'D', paragraphs: ['E'], signature: 'F', title: 'G' });
+}
