@@ -104,10 +104,23 @@ export function followUpLetterBody(company: string, sentOn: Date, sender: Reques
   return `${paragraphs.filter((p) => p !== null).join('\n\n')}\n`;
 }
 
+/** The summary's first line for a request of another right than erasure. */
+const UNANSWERED: Record<'access' | 'rectification' | 'objection', string> = {
+  access: 'Demande d’accès à mes données personnelles restée sans réponse',
+  rectification: 'Demande de rectification de mes données personnelles restée sans réponse',
+  objection: 'Opposition au traitement de mes données personnelles restée sans réponse',
+};
+
 /** What a complaint to the CNIL needs of the request, to paste into its form. */
-export function complaintSummary(company: string, companyEmail: string, sentOn: Date, followedUpOn: Date | null): string {
+export function complaintSummary(
+  company: string,
+  companyEmail: string,
+  sentOn: Date,
+  followedUpOn: Date | null,
+  right: 'erasure' | 'access' | 'rectification' | 'objection' = 'erasure',
+): string {
   return [
-    'Demande de suppression de données personnelles restée sans réponse',
+    right === 'erasure' ? 'Demande de suppression de données personnelles restée sans réponse' : UNANSWERED[right],
     `Entreprise : ${company}`,
     `Adresse de l'entreprise : ${companyEmail}`,
     `Demande envoyée le : ${formatShortDate(sentOn)}`,

@@ -152,4 +152,12 @@ describe('the complaint summary', () => {
       ].filter((line) => line !== null),
     );
   });
+
+  it.each([
+    ['access', 'Demande d’accès à mes données personnelles restée sans réponse'],
+    ['objection', 'Opposition au traitement de mes données personnelles restée sans réponse'],
+  ] as const)('says which right a request of %s exercised', (right, first) => {
+    const summary = complaintSummary('Free SAS', '8 rue X, 75008 Paris', new Date(2024, 2, 5), null, right);
+    expect(summary.split('\n').slice(0, 3)).toEqual([first, 'Entreprise : Free SAS', "Adresse de l'entreprise : 8 rue X, 75008 Paris"]);
+  });
 });

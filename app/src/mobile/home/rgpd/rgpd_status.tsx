@@ -281,7 +281,8 @@ function RgpdStatusSheet({ request, overdue, canMarkTreated, canExtend, sender, 
   const complain = () => {
     const { date } = request;
     if (date === undefined) return;
-    const copied = copyText(complaintSummary(request.name ?? '', request.email ?? request.address ?? '', date, followedUpOn));
+    const reachedAt = request.email ?? request.address?.replace(/\s*\n\s*/g, ', ') ?? '';
+    const copied = copyText(complaintSummary(request.name ?? '', reachedAt, date, followedUpOn, request.right));
     launchUrl(Config.cnilComplaintUrl, '_blank');
     navigator.pop({ kind: 'complained', copied });
   };
