@@ -18,6 +18,8 @@ const runs = Math.max(1, Number.parseInt(process.argv[2] ?? '3', 10) || 3);
 /** The centre of what `locator` finds, found before the step starts. */
 async function centre(locator) {
   await locator.waitFor();
+  // Below the fold (the request page's actions), it is brought into view first, as a user would scroll to it.
+  await locator.scrollIntoViewIfNeeded();
   const box = await locator.boundingBox();
   if (box === null) throw new CannotMeasure('A control to tap is not on screen.');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

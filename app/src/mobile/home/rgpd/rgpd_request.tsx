@@ -25,7 +25,7 @@ import { REQUEST_TEXTS, languageNote } from '../../../texts/rgpd_companies';
 import type { IdentityDetail, LetterSender, RequestLetter } from '../../../texts/rgpd_rights';
 import { letterText } from '../../../texts/rgpd_rights';
 import { canUse, channelsFor } from './companies/channels';
-import { emailDraft, letterDate, letterFileName, postalLetter } from './companies/letters';
+import { emailDraft, letterFileName, postalLetter } from './companies/letters';
 import { ChannelChoice, extraElements, IdentityFields, RightChoice } from './companies/request_parts';
 import { TextArea } from './companies/text_area';
 import { RgpdFrame } from './rgpd_frame';
@@ -282,7 +282,6 @@ export function RgpdRequest({ entry }: RgpdRequestProps) {
           elements={elements}
           controllers={detailFields}
           needsIdDocument={entry.needsIdDocument === true}
-          today={letterDate(new Date())}
         />
 
         {language !== null ? <p className="rgpd-card rgpd-request__advice">{language}</p> : null}

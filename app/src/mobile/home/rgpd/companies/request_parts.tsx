@@ -7,6 +7,7 @@ import { CHANNEL_TEXTS, identityDocumentNote, REQUEST_TEXTS } from '../../../../
 import { RIGHT_TEXTS } from '../../../../texts/rgpd_rights';
 import type { TextController } from '../../../../ui/text_controller';
 import { VeilantTextForm } from '../../../../ui/veilant_text_form';
+import { letterDate } from './letters';
 import { TextArea } from './text_area';
 import './request_parts.css';
 
@@ -121,12 +122,10 @@ export interface IdentityFieldsProps {
   elements: readonly RequiredElement[];
   controllers: readonly TextController[];
   needsIdDocument: boolean;
-  /** "5 mars 2026": the day the copy of a document is made for. */
-  today: string;
 }
 
 /** What the company asks to identify the person: a field for each element, and the note on a document's copy. */
-export function IdentityFields({ company, elements, controllers, needsIdDocument, today }: IdentityFieldsProps) {
+export function IdentityFields({ company, elements, controllers, needsIdDocument }: IdentityFieldsProps) {
   const id = useId();
   if (elements.length === 0 && !needsIdDocument) return null;
   return (
@@ -149,7 +148,7 @@ export function IdentityFields({ company, elements, controllers, needsIdDocument
       {needsIdDocument ? (
         <div className="rgpd-identity-note">
           <p className="rgpd-identity-note__title">{REQUEST_TEXTS.identityDocument}</p>
-          <p className="rgpd-identity-note__text">{identityDocumentNote(company, today)}</p>
+          <p className="rgpd-identity-note__text">{identityDocumentNote(company, letterDate(new Date()))}</p>
         </div>
       ) : null}
     </section>
