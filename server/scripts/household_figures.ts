@@ -9,7 +9,6 @@
 //                and a minute
 // Exit 0 when every goal is met, 1 when one is not, 2 when a figure cannot be taken.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -21,7 +20,7 @@ import pg from 'pg';
 import { openSqliteStores, SQLITE_FILE } from '../src/store/sqlite_store.js';
 import { openPostgresStores } from '../src/store/postgres.js';
 import { numberArg as arg, textArg } from './args.js';
-import { createScratchDatabase, type ScratchDatabase } from '../src/store/scratch_database.js';
+import { createScratchDatabase, sharedSecretsEnv, type ScratchDatabase } from '../src/store/scratch_database.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const WINDOW_MS = 60_000;
@@ -245,7 +244,7 @@ async function sweepFigure(): Promise<Figure[]> {
     if (storeKind === 'postgres') {
       scratch = await createScratchDatabase(adminUrl()!);
       await seedPostgres(scratch.url, addresses);
-      Object.assign(env, { DATABASE_URL: scratch.url, VEILANT_JWT_SECRET: randomBytes(32).toString('base64url') });
+      Object.assign(env, { DATABASE_URL: scratch.url, ...sharedSecretsEnv() });
       db = postgresSql(scratch.url);
     } else {
       await seedSqlite(dataDir, addresses);
@@ -322,7 +321,7 @@ async function processesFigure(): Promise<Figure[]> {
     await seedPostgres(scratch.url, addresses);
     const env = serverEnv(upstream, perMinute, {
       DATABASE_URL: scratch.url,
-      VEILANT_JWT_SECRET: randomBytes(32).toString('base64url'),
+      ...sharedSecretsEnv(),
       VEILANT_HOUSEHOLD_LEASE_MS: '5000',
       VEILANT_OUTBOX_CLAIM_MS: '10000',
       VEILANT_DB_POOL_SIZE: '5',

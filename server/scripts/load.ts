@@ -4,7 +4,6 @@
 // On PostgreSQL the processes share one fresh database, made through DATABASE_URL (or VEILANT_TEST_DATABASE_URL),
 // whose role must be allowed to create databases; with several processes the connections are spread over them.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +11,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { numberArg as arg, textArg } from './args.js';
-import { createScratchDatabase, type ScratchDatabase } from '../src/store/scratch_database.js';
+import { createScratchDatabase, sharedSecretsEnv, type ScratchDatabase } from '../src/store/scratch_database.js';
 
 const duration = arg('duration', 10);
 const connections = arg('connections', 50);
@@ -56,7 +55,7 @@ async function main(): Promise<void> {
     if (storeKind === 'postgres') {
       database = await createScratchDatabase(adminUrl!);
       shared.DATABASE_URL = database.url;
-      shared.VEILANT_JWT_SECRET = randomBytes(32).toString('base64url');
+      Object.assign(shared, sharedSecretsEnv());
     }
     // The first process seeds the database; the others start once it has.
     for (let i = 0; i < processes; i++) {

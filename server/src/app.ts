@@ -19,6 +19,9 @@ import { contentRoutes } from './content/routes.js';
 import { seedContent } from './content/seed.js';
 import { addressPolicy } from './content/address_policy.js';
 import { householdRoutes } from './household/routes.js';
+import { pushRoutes } from './push/routes.js';
+import { loadVapidDetails } from './push/vapid.js';
+import { createPushServiceClient } from './push/push_service.js';
 import { startHouseholdWork } from './household/work.js';
 import { passwordRangeRoutes } from './leaked_passwords/routes.js';
 import { registerSecurityHeaders } from './http/headers.js';
@@ -40,6 +43,9 @@ export interface ServerParts {
   /** The image proxy's rule for the addresses it may connect to (address_policy.ts unless given). */
   isAllowedDestination?: (address: string) => boolean;
 }
+
+/** A push service that has not answered by then is tried again through the outbox. */
+const PUSH_TIMEOUT_MS = 10_000;
 
 export async function buildServer(input: Settings, parts: ServerParts = {}): Promise<RunningServer> {
   // A copy: the public address may be filled in below, once the port is known.
@@ -67,10 +73,11 @@ export async function buildServer(input: Settings, parts: ServerParts = {}): Pro
 
   // Before the database: a missing shared secret is refused without touching it.
   const tokens = createTokenService(settings);
+  const vapid = loadVapidDetails(settings);
   const stores = await openStores(settings, app.log);
   app.addHook('onClose', async () => stores.close());
   try {
-    const { store, content, household, limiters } = stores;
+    const { store, content, household, push: devices, limiters } = stores;
     const ctx: ServerContext = { settings, store, content, household, limiters };
     const mailer = createMailer(settings, app.log);
     await warmPasswordHashing();
@@ -92,8 +99,12 @@ export async function buildServer(input: Settings, parts: ServerParts = {}): Pro
     registerDrain(app);
     registerHealthRoute(app, () => stores.healthy());
     await app.register(accountRoutes, { settings, store, tokens, mailer, limiters });
-    const work = startHouseholdWork(app, { settings, household, content, mailer, tokens });
+    // Push endpoints are outside input: the image proxy's address policy, loopback only when the setting allows it.
+    const pushPolicy = { isAllowed: addressPolicy(), allowLoopback: settings.pushAllowLoopback };
+    const pushClient = createPushServiceClient({ ...pushPolicy, timeoutMs: PUSH_TIMEOUT_MS });
+    const work = startHouseholdWork(app, { settings, household, content, mailer, tokens, devices, vapid, pushClient });
     await app.register(householdRoutes, { settings, store, household, mailer, tokens, limiters, work });
+    await app.register(pushRoutes, { settings, store, devices, tokens, limiters, publicKey: vapid.publicKey, policy: pushPolicy });
     await app.register(checkoutRoutes, { settings, store, limiters });
     await app.register(devRoutes, { settings, store, content, mailer, household: work });
     const isAllowedDestination = parts.isAllowedDestination ?? addressPolicy();

@@ -64,6 +64,19 @@ export interface Settings {
   outboxPollMs: number;
   /** How long a sender keeps an alert it is sending from the others; one whose process died is sent after it. */
   outboxClaimMs: number;
+  /**
+   * The VAPID keys of the alerts sent to devices (base64url, as the push services read them) and the contact they
+   * carry; null keys: generated and kept in the data folder (SQLite only: every process must sign with the same).
+   */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  vapidSubject: string;
+  /** Devices a subscription may have alerts sent to. */
+  pushMaxDevices: number;
+  /** Device registrations per customer and window (householdWindowMs). */
+  pushLimitPerCustomer: number;
+  /** Lets push endpoints on loopback through the address policy (tests only: the push service is the test's own). */
+  pushAllowLoopback: boolean;
   /** Household changes (additions, new links, removals) per customer, and link pages per client, per window. */
   householdLimitPerCustomer: number;
   householdLimitPerClient: number;
@@ -242,6 +255,16 @@ export function loadSettings(env: Env = process.env): Settings {
   const ttl = integer(env, 'VEILANT_JWT_TTL_SECONDS', 12 * 60 * 60, 60);
   if (ttl > MAX_JWT_TTL) throw new Error(`VEILANT_JWT_TTL_SECONDS must be at most ${MAX_JWT_TTL}`);
   const trustedProxies = addressList(env, 'VEILANT_TRUSTED_PROXIES');
+  const vapidPublicKey = text(env, 'VEILANT_VAPID_PUBLIC_KEY');
+  const vapidPrivateKey = text(env, 'VEILANT_VAPID_PRIVATE_KEY');
+  if ((vapidPublicKey === null) !== (vapidPrivateKey === null)) {
+    throw new Error('VEILANT_VAPID_PUBLIC_KEY and VEILANT_VAPID_PRIVATE_KEY are set together or not at all');
+  }
+  const mailFrom = text(env, 'VEILANT_MAIL_FROM') ?? 'Veilant <no-reply@veilant.test>';
+  const vapidSubject = text(env, 'VEILANT_VAPID_SUBJECT') ?? `mailto:${/<([^>]+)>/.exec(mailFrom)?.[1] ?? mailFrom.trim()}`;
+  if (!/^(mailto:|https:\/\/)/.test(vapidSubject)) {
+    throw new Error('VEILANT_VAPID_SUBJECT must be a mailto: or https:// address');
+  }
   const requestTimeoutMs = integer(env, 'VEILANT_REQUEST_TIMEOUT_MS', 30_000, 1);
   const headersTimeoutMs = integer(env, 'VEILANT_HEADERS_TIMEOUT_MS', 20_000, 1);
   // Node refuses a header time-out longer than the whole request's.
@@ -263,7 +286,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ...demoSetting(env, host, configuredUrl, trustedProxies),
     demoPassword: text(env, 'VEILANT_DEMO_PASSWORD') ?? 'Veilant-demo-1',
     smtpUrl: text(env, 'SMTP_URL'),
-    mailFrom: text(env, 'VEILANT_MAIL_FROM') ?? 'Veilant <no-reply@veilant.test>',
+    mailFrom,
     hibpApiKey: text(env, 'HIBP_API_KEY'),
     hibpBaseUrl: text(env, 'HIBP_BASE_URL') ?? 'https://haveibeenpwned.com/api/v3',
     translateUrl: text(env, 'TRANSLATE_URL'),
@@ -275,6 +298,12 @@ export function loadSettings(env: Env = process.env): Settings {
     householdSweep: text(env, 'VEILANT_HOUSEHOLD_SWEEP') === null || flag(env, 'VEILANT_HOUSEHOLD_SWEEP'),
     outboxPollMs: integer(env, 'VEILANT_OUTBOX_POLL_MS', 10 * 1000, 100),
     outboxClaimMs: integer(env, 'VEILANT_OUTBOX_CLAIM_MS', 5 * 60 * 1000, 1000),
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
+    pushMaxDevices: integer(env, 'VEILANT_PUSH_MAX_DEVICES', 10, 1),
+    pushLimitPerCustomer: integer(env, 'VEILANT_PUSH_LIMIT_PER_CUSTOMER', 30, 1),
+    pushAllowLoopback: flag(env, 'VEILANT_PUSH_ALLOW_LOOPBACK'),
     householdLimitPerCustomer: integer(env, 'VEILANT_HOUSEHOLD_LIMIT_PER_CUSTOMER', 30, 1),
     householdLimitPerClient: integer(env, 'VEILANT_HOUSEHOLD_LIMIT_PER_CLIENT', 30, 1),
     householdWindowMs: integer(env, 'VEILANT_HOUSEHOLD_WINDOW_MS', 60 * 60 * 1000, 1),

@@ -2,7 +2,6 @@
 // change on one revokes the token on the other, licences are handed out once across both, and the sign-in limit is
 // one allowance for both, and a leaked-password range fetched through one is answered by the other from the database.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +11,7 @@ import { hashPassword } from '../src/auth/passwords.js';
 import { PLANS } from '../src/account/plans.js';
 import { SEED_ACCOUNT_BREACHES } from '../src/content/seed_data.js';
 import { openPostgresStores } from '../src/store/postgres.js';
-import { createScratchDatabase, type ScratchDatabase } from '../src/store/scratch_database.js';
+import { createScratchDatabase, sharedSecretsEnv, type ScratchDatabase } from '../src/store/scratch_database.js';
 import { cookiesOf, DEMO_PASSWORD, getJson, openAndConfirm, postForm, postFrom, requestFrom, signIn, waitForMail } from './helpers.js';
 import { signUpSteps } from './sign_up_flow.js';
 import { startLoopback, type LoopbackServer } from './content/loopback.js';
@@ -76,7 +75,7 @@ describe.skipIf(!testDatabaseUrl)('two server processes on one PostgreSQL databa
     const env = {
       VEILANT_PASSWORD_RANGE_URL: ranges.url,
       DATABASE_URL: database.url,
-      VEILANT_JWT_SECRET: randomBytes(32).toString('base64url'),
+      ...sharedSecretsEnv(),
       VEILANT_DEMO: '1',
       VEILANT_DB_POOL_SIZE: '5',
       VEILANT_SIGNIN_LIMIT_PER_ADDRESS_AND_CLIENT: '3',

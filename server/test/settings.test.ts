@@ -26,6 +26,14 @@ describe('loadSettings', () => {
     expect(s.jwtTtlSeconds).toBeLessThanOrEqual(24 * 3600);
   });
 
+  it.each([
+    [{}, 'mailto:no-reply@veilant.test'],
+    [{ VEILANT_MAIL_FROM: 'Veilant <alertes@veilant.example.org>' }, 'mailto:alertes@veilant.example.org'],
+    [{ VEILANT_VAPID_SUBJECT: 'https://veilant.example.org' }, 'https://veilant.example.org'],
+  ])('signs alerts for %j with the contact %s', (env, subject) => {
+    expect(loadSettings(env).vapidSubject).toBe(subject);
+  });
+
   it('reads the balancers whose forwarding header is believed', () => {
     expect(loadSettings({}).trustedProxies).toEqual([]);
     expect(loadSettings({ VEILANT_TRUSTED_PROXIES: ' 127.0.0.1 , 10.0.0.0/8,::1, fd00::/8 ' }).trustedProxies).toEqual([
@@ -86,6 +94,8 @@ describe('loadSettings', () => {
     [{ VEILANT_MAX_CONNECTIONS: '0' }, /at least 1/],
     [{ VEILANT_PASSWORD_RANGE_URL: 'api.pwnedpasswords.com/range' }, /^VEILANT_PASSWORD_RANGE_URL is not an absolute URL/],
     [{ VEILANT_PASSWORD_RANGE_URL: 'https://k:s@ranges.example/range' }, /credentials/],
+    [{ VEILANT_VAPID_PUBLIC_KEY: 'BKey' }, /set together or not at all/],
+    [{ VEILANT_VAPID_SUBJECT: 'veilant.example.org' }, /mailto: or https:/],
   ])('refuses %j', (env, error) => {
     expect(() => loadSettings(env)).toThrow(error);
   });

@@ -7,7 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../src/settings.js';
-import { createScratchDatabase, type ScratchDatabase } from '../src/store/scratch_database.js';
+import { createScratchDatabase, scratchSettings, type ScratchDatabase } from '../src/store/scratch_database.js';
+import { generateVAPIDKeys } from 'web-push';
+
+const VAPID = generateVAPIDKeys();
 import { buildServer } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
 import { DEMO_PASSWORD, postForm, startTestServer } from './helpers.js';
@@ -29,7 +32,7 @@ async function sameStorage(): Promise<Partial<Settings>> {
   dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-start-'));
   if (!serversOnPostgres) return { dataDir };
   database = await createScratchDatabase(testDatabaseUrl!);
-  return { dataDir, databaseUrl: database.url, jwtSecret: 'a-shared-secret-of-at-least-32-characters' };
+  return { dataDir, ...scratchSettings(database) };
 }
 
 async function withBusyPort<T>(use: (port: number) => Promise<T>): Promise<T> {
@@ -65,14 +68,27 @@ describe('first start', () => {
 });
 
 describe('start', () => {
-  it('refuses PostgreSQL without VEILANT_JWT_SECRET, before connecting to it', async () => {
+  it.each([
+    ['VEILANT_JWT_SECRET', { vapidPublicKey: VAPID.publicKey, vapidPrivateKey: VAPID.privateKey }, /VEILANT_JWT_SECRET must be set when DATABASE_URL is/],
+    ['the VAPID keys', { jwtSecret: 'a-shared-secret-of-at-least-32-characters' }, /VEILANT_VAPID_PRIVATE_KEY must be set when DATABASE_URL is/],
+  ])('refuses PostgreSQL without %s, before connecting to it', async (_name, secrets, message) => {
     dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-start-'));
-    const settings = { ...loadSettings({ PORT: '0', VEILANT_QUIET: '1' }), dataDir };
+    const settings = { ...loadSettings({ PORT: '0', VEILANT_QUIET: '1' }), dataDir, jwtSecret: null, ...secrets };
     // Nothing listens on port 9: a connection attempt would fail with another message.
-    await expect(buildServer({ ...settings, databaseUrl: 'postgres://veilant@127.0.0.1:9/veilant', jwtSecret: null })).rejects.toThrow(
-      /VEILANT_JWT_SECRET must be set when DATABASE_URL is/,
-    );
+    await expect(buildServer({ ...settings, databaseUrl: 'postgres://veilant@127.0.0.1:9/veilant' })).rejects.toThrow(message);
     await expect(fs.readdir(dataDir)).resolves.toEqual([]);
+  });
+
+  it('refuses VAPID keys that are not a pair, without showing them', async () => {
+    dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-start-'));
+    const other = generateVAPIDKeys();
+    const settings = { ...loadSettings({ PORT: '0', VEILANT_QUIET: '1' }), dataDir, vapidPublicKey: VAPID.publicKey, vapidPrivateKey: other.privateKey };
+    const refusal = await buildServer(settings).then(
+      () => null,
+      (e: Error) => e.message,
+    );
+    expect(refusal).toMatch(/must be a P-256 key pair/);
+    expect(refusal).not.toContain(other.privateKey);
   });
 
   it('answers the health probe while the database answers', async () => {

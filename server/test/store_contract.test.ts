@@ -780,6 +780,89 @@ describe.each(harnesses)('$name store', (harness) => {
     });
   });
 
+  describe('push devices', () => {
+    const device = (endpoint: string, browser = 'Chrome sur Android') => ({ endpoint, p256dh: `key-${endpoint}`, auth: 'secret', browser });
+
+    it('keeps a subscription’s devices, one per endpoint, up to the limit, and removes only its own', async () => {
+      await open();
+      const { push } = db.stores;
+      const a = await account(store, 'a@veilant.test');
+      const b = await account(store, 'b@veilant.test');
+      const first = await push.addPushDevice(a.id, device('https://push.test/1'), 2, 1000);
+      if (first.kind !== 'added') throw new Error(first.kind);
+      expect(first.device).toEqual({ id: expect.any(Number), subscriptionId: a.id, endpoint: 'https://push.test/1', p256dh: 'key-https://push.test/1', auth: 'secret', browser: 'Chrome sur Android', createdAt: 1000 });
+      await push.addPushDevice(a.id, device('https://push.test/2', 'Firefox sur Windows'), 2, 2000);
+      expect((await push.addPushDevice(a.id, device('https://push.test/3'), 2, 3000)).kind).toBe('full');
+      // The same endpoint again is the same device, with its new keys, even when the subscription is full.
+      const again = await push.addPushDevice(a.id, { ...device('https://push.test/1'), p256dh: 'new-key' }, 2, 4000);
+      expect(again).toEqual({ kind: 'added', device: { ...first.device, p256dh: 'new-key' } });
+      expect((await push.pushDevices(a.id)).map((d) => [d.endpoint, d.browser])).toEqual([
+        ['https://push.test/1', 'Chrome sur Android'],
+        ['https://push.test/2', 'Firefox sur Windows'],
+      ]);
+
+      expect(await push.removePushDevice(b.id, first.device.id)).toBe(false);
+      expect(await push.pushDevice(first.device.id)).not.toBeNull();
+      expect(await push.removePushDevice(a.id, first.device.id)).toBe(true);
+      expect(await push.pushDevice(first.device.id)).toBeNull();
+      const [second] = await push.pushDevices(a.id);
+      await push.forgetPushDevice(second!.id);
+      expect(await push.pushDevices(a.id)).toEqual([]);
+    });
+
+    it('moves an endpoint registered by another subscription under a new id', async () => {
+      await open();
+      const { push } = db.stores;
+      const a = await account(store, 'a@veilant.test');
+      const b = await account(store, 'b@veilant.test');
+      const mine = await push.addPushDevice(a.id, device('https://push.test/shared'), 5, 1000);
+      const theirs = await push.addPushDevice(b.id, device('https://push.test/shared'), 5, 2000);
+      if (mine.kind !== 'added' || theirs.kind !== 'added') throw new Error('not added');
+      expect(theirs.device.id).not.toBe(mine.device.id);
+      expect(await push.pushDevices(a.id)).toEqual([]);
+      expect((await push.pushDevices(b.id)).map((d) => d.createdAt)).toEqual([2000]);
+    });
+
+    it('lets additions at once from two processes pass the limit no further', async () => {
+      await open();
+      const other = (await db.other()).push;
+      const a = await account(store, 'a@veilant.test');
+      const results = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => (i % 2 ? other : db.stores.push).addPushDevice(a.id, device(`https://push.test/${i}`), 3, 1000 + i)),
+      );
+      expect(results.filter((r) => r.kind === 'added')).toHaveLength(3);
+      expect(await db.stores.push.pushDevices(a.id)).toHaveLength(3);
+    });
+
+    it('hands the household’s composer the subscription’s devices, and closes an entry given up', async () => {
+      await open();
+      const { household: h, push } = db.stores;
+      const { id } = await account(store, 'a@veilant.test');
+      await h.ensureOwner(id, 'a@veilant.test', 'Élise', 1000);
+      const [owner] = await h.members(id);
+      const added = [await push.addPushDevice(id, device('https://push.test/1'), 5, 1000), await push.addPushDevice(id, device('https://push.test/2'), 5, 1000)];
+      const ids = added.map((r) => (r.kind === 'added' ? r.device.id : 0));
+      const seen: number[][] = [];
+      const toDevices: ComposeEntries = (f) => (
+        seen.push(f.devices),
+        f.fresh.flatMap((b) => f.devices.map((d) => ({ kind: 'alert' as const, breachName: b.name, channel: 'push', recipient: String(d), payload: {} })))
+      );
+      await h.recordLookUp(owner!.id, [], 2000, toDevices);
+      await h.recordLookUp(owner!.id, [{ name: 'Alpha', data: { Name: 'Alpha' } }], 3000, toDevices);
+      expect(seen).toEqual([ids, ids]);
+
+      const [gone, kept] = await h.claimOutbox('push', 4000, 1000, 10);
+      await h.markGivenUp(gone!.id, 4100, 'the device is gone');
+      await h.markGivenUp(gone!.id, 4200, 'again');
+      await h.markSent(kept!.id, 4100);
+      expect((await h.outboxOf(owner!.id)).map((e) => [e.recipient, e.sentAt, e.lastError])).toEqual([
+        [String(ids[0]), 4100, 'the device is gone'],
+        [String(ids[1]), 4100, null],
+      ]);
+      expect(await h.claimOutbox('push', 9_000_000, 1000, 10)).toEqual([]);
+    });
+  });
+
   describe('set-up and health', () => {
     it('runs a first-start task until it completes once, then never again', async () => {
       await open();

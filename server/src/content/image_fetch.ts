@@ -28,7 +28,13 @@ export function checkTargetUrl(url: URL): void {
   if (url.username !== '' || url.password !== '') throw new Refusal(REFUSED);
 }
 
-function guardedLookup(isAllowed: (address: string) => boolean): LookupFunction {
+/** Whether a failure is the address policy's refusal (as opposed to the network's or the upstream's). */
+export function isRefusedAddress(error: unknown): boolean {
+  return error instanceof Refusal && error.message === REFUSED;
+}
+
+/** A DNS lookup for a connection that refuses every name with one address the policy does not allow. */
+export function guardedLookup(isAllowed: (address: string) => boolean): LookupFunction {
   return (hostname, options, callback) => {
     const all: LookupAllOptions = { ...options, all: true };
     dnsLookup(hostname, all, (error, addresses: LookupAddress[]) => {
@@ -44,6 +50,21 @@ function guardedLookup(isAllowed: (address: string) => boolean): LookupFunction 
       }
     });
   };
+}
+
+/**
+ * Refuses the request once its socket connects to an address the policy does not allow, whatever path the connection
+ * took (a literal address skips the lookup). A kept-alive socket was checked when it connected.
+ */
+export function checkPeerOnConnect(req: http.ClientRequest, isAllowed: (address: string) => boolean): void {
+  req.on('socket', (socket) => {
+    const check = () => {
+      const peer = socket.remoteAddress;
+      if (!peer || !isAllowed(peer)) req.destroy(new Refusal(REFUSED));
+    };
+    if (socket.connecting) socket.once('connect', check);
+    else check();
+  });
 }
 
 interface Hop {
@@ -66,13 +87,7 @@ function requestOnce(url: URL, opts: ImageFetchOptions, signal: AbortSignal): Pr
       headers: { accept: 'image/*', 'user-agent': opts.userAgent },
       signal,
     });
-    req.on('socket', (socket) => {
-      // Second look at the peer once connected, whatever path the connection took.
-      socket.once('connect', () => {
-        const peer = socket.remoteAddress;
-        if (!peer || !opts.isAllowed(peer)) req.destroy(new Refusal(REFUSED));
-      });
-    });
+    checkPeerOnConnect(req, opts.isAllowed);
     req.on('error', reject);
     req.on('response', (res) => {
       const status = res.statusCode ?? 0;

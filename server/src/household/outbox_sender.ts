@@ -6,8 +6,13 @@ import { realClock, type Clock } from './look_up.js';
 
 export interface ChannelSender {
   channel: string;
-  /** Sends the entry; throws when it could not (the entry is tried again later). */
-  send(entry: OutboxEntry): Promise<void>;
+  /**
+   * Sends the entry; throws when it could not (the entry is tried again later, not before the error's `retryAfterMs`
+   * when it has one), or answers why it never can be (the entry is closed).
+   */
+  send(entry: OutboxEntry): Promise<void | { givenUp: string }>;
+  /** Entries sent at once (1 unless told): a push service answers each in its own time. */
+  parallel?: number;
 }
 
 export interface SenderLog {
@@ -61,17 +66,29 @@ export function createOutboxSender(options: OutboxSenderOptions): OutboxSender {
       for (;;) {
         if (stopping.signal.aborted) return { sent, failed };
         const entries = await store.claimOutbox(channel.channel, clock.now(), claimMs, BATCH);
-        for (const entry of entries) {
+        const sendOne = async (entry: OutboxEntry) => {
           try {
-            await channel.send(entry);
-            await store.markSent(entry.id, clock.now());
-            sent += 1;
+            const result = await channel.send(entry);
+            if (result === undefined) {
+              await store.markSent(entry.id, clock.now());
+              sent += 1;
+            } else {
+              log.warn({ entry: entry.id, reason: result.givenUp }, 'an alert cannot be sent; it is given up');
+              await store.markGivenUp(entry.id, clock.now(), result.givenUp);
+            }
           } catch (err) {
             failed += 1;
             log.warn({ err, entry: entry.id, attempts: entry.attempts + 1 }, 'sending an alert failed; it will be tried again');
-            await store.markFailed(entry.id, clock.now() + retryDelayMs(entry.attempts), (err as Error)?.message ?? String(err));
+            const asked = Number((err as { retryAfterMs?: unknown } | null)?.retryAfterMs) || 0;
+            const retryAt = clock.now() + Math.max(retryDelayMs(entry.attempts), Math.min(asked, LAST_RETRY_MS));
+            await store.markFailed(entry.id, retryAt, (err as Error)?.message ?? String(err));
           }
-        }
+        };
+        const queue = [...entries];
+        const worker = async () => {
+          for (let entry = queue.shift(); entry !== undefined; entry = queue.shift()) await sendOne(entry);
+        };
+        await Promise.all(Array.from({ length: Math.max(1, channel.parallel ?? 1) }, worker));
         if (entries.length < BATCH) break;
       }
     }

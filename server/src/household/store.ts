@@ -45,9 +45,9 @@ export interface NewOutboxEntry {
   kind: 'alert' | 'summary';
   /** The breach's name for an alert; "" for a summary. */
   breachName: string;
-  /** "mail"; later channels (push) add their own. */
+  /** "mail" or "push". */
   channel: string;
-  /** The channel's address of the recipient (an e-mail address for "mail"). */
+  /** The channel's address of the recipient: an e-mail address for "mail", a device's id for "push". */
   recipient: string;
   /** What the sender needs to compose the message. */
   payload: unknown;
@@ -69,6 +69,8 @@ export interface Finding {
   first: boolean;
   /** Breaches not seen before (every breach found, on a first look-up). */
   fresh: SeenBreach[];
+  /** The ids of the subscription's devices that get its alerts (push), oldest first. */
+  devices: number[];
 }
 
 export type ComposeEntries = (finding: Finding) => NewOutboxEntry[];
@@ -137,6 +139,8 @@ export interface HouseholdStore {
   markSent(id: number, now: number): Promise<void>;
   /** Releases a failed entry until `retryAt`, counting the failure. */
   markFailed(id: number, retryAt: number, error: string): Promise<void>;
-  /** Every entry of a member, oldest first, with whether it was sent (the demo helper and tests). */
-  outboxOf(memberId: number): Promise<(OutboxEntry & { sentAt: number | null })[]>;
+  /** Closes an entry that can never be sent (its device gone, its push service refusing it), with the reason. */
+  markGivenUp(id: number, now: number, reason: string): Promise<void>;
+  /** Every entry of a member, oldest first, with whether it was sent or given up, and why (the demo helper and tests). */
+  outboxOf(memberId: number): Promise<(OutboxEntry & { sentAt: number | null; lastError: string | null })[]>;
 }

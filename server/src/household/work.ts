@@ -1,5 +1,5 @@
 // The household's work of its own in this process: the sweep (when it holds the lease) and the sending of the alert
-// outbox, started once the server listens and stopped before the database closes.
+// outbox (e-mail and push), started once the server listens and stopped before the database closes.
 import { hostname } from 'node:os';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -7,6 +7,10 @@ import type { Settings } from '../settings.js';
 import type { Mailer } from '../mail.js';
 import type { ContentStore } from '../content/store.js';
 import type { TokenService } from '../auth/tokens.js';
+import type { PushDeviceStore } from '../push/store.js';
+import type { PushServiceClient } from '../push/push_service.js';
+import { composePushEntries, pushChannel } from '../push/alerts.js';
+import type { VapidDetails } from 'web-push';
 import type { HouseholdStore } from './store.js';
 import { composeAll, composeMailEntries, mailChannel } from './alerts.js';
 import { createOutboxSender, type OutboxSender } from './outbox_sender.js';
@@ -20,6 +24,9 @@ export interface HouseholdWorkDeps {
   content: ContentStore;
   mailer: Mailer;
   tokens: TokenService;
+  devices: PushDeviceStore;
+  vapid: VapidDetails;
+  pushClient: PushServiceClient;
 }
 
 export interface HouseholdWork {
@@ -35,7 +42,10 @@ export function startHouseholdWork(app: FastifyInstance, deps: HouseholdWorkDeps
   const unsubscribeKey = deps.tokens.keyFor(UNSUBSCRIBE_PURPOSE);
   const sender = createOutboxSender({
     store: household,
-    channels: [mailChannel({ settings, mailer, content: deps.content, unsubscribeKey })],
+    channels: [
+      mailChannel({ settings, mailer, content: deps.content, unsubscribeKey }),
+      pushChannel({ devices: deps.devices, vapid: deps.vapid, client: deps.pushClient }),
+    ],
     log,
     pollMs: settings.outboxPollMs,
     claimMs: settings.outboxClaimMs,
@@ -43,7 +53,7 @@ export function startHouseholdWork(app: FastifyInstance, deps: HouseholdWorkDeps
   const sweeper = createSweeper({
     store: household,
     source: lookUpSource({ settings, store: household, content: deps.content }),
-    compose: composeAll(composeMailEntries),
+    compose: composeAll(composeMailEntries, composePushEntries),
     log,
     periodMs: settings.householdPeriodMs,
     everyMs: settings.householdSweepEveryMs,
@@ -58,6 +68,7 @@ export function startHouseholdWork(app: FastifyInstance, deps: HouseholdWorkDeps
   app.addHook('preClose', async () => {
     await sweeper.stop();
     await sender.stop();
+    deps.pushClient.close();
   });
   return { sweeper, sender, unsubscribeKey };
 }

@@ -3,6 +3,7 @@
 import type { RateLimiterFactory } from '../rate_limit.js';
 import type { ContentStore } from '../content/store.js';
 import type { HouseholdStore } from '../household/store.js';
+import type { PushDeviceStore } from '../push/store.js';
 import type { Store } from './store.js';
 
 export interface Stores {
@@ -10,6 +11,7 @@ export interface Stores {
   store: Store;
   content: ContentStore;
   household: HouseholdStore;
+  push: PushDeviceStore;
   /**
    * Makes the request limiters: counters in the database when several processes share it, so that a client cannot
    * multiply its allowance by the number of processes; in this process's memory otherwise.

@@ -32,6 +32,7 @@ export interface OutboxRow {
   created_at: number;
   attempts: number;
   sent_at: number | null;
+  last_error: string | null;
 }
 
 /** The member columns and its count of seen breaches, for a query whose members table is named `m`. */
@@ -56,7 +57,7 @@ export function toSeen(r: SeenRow): SeenBreach {
   return { name: r.breach_name, data: typeof r.data === 'string' ? (JSON.parse(r.data) as BreachRecord) : r.data, seenAt: r.seen_at };
 }
 
-export function toOutbox(r: OutboxRow): OutboxEntry & { sentAt: number | null } {
+export function toOutbox(r: OutboxRow): OutboxEntry & { sentAt: number | null; lastError: string | null } {
   return {
     id: r.id,
     memberId: r.member_id,
@@ -68,5 +69,6 @@ export function toOutbox(r: OutboxRow): OutboxEntry & { sentAt: number | null } 
     createdAt: r.created_at,
     attempts: r.attempts,
     sentAt: r.sent_at,
+    lastError: r.last_error,
   };
 }

@@ -6,6 +6,7 @@ import { createPool, transaction, type PoolOptions } from './postgres_pool.js';
 import { PostgresStore } from './postgres_store.js';
 import { postgresContentStore } from './postgres_content_store.js';
 import { postgresHouseholdStore } from './postgres_household_store.js';
+import { postgresPushStore } from './postgres_push_store.js';
 import { postgresRateLimiters } from './postgres_rate_limit.js';
 import type { Stores } from './database.js';
 
@@ -78,6 +79,7 @@ export async function openPostgresStores(url: string, options: PoolOptions): Pro
     store: new PostgresStore(pool),
     content: postgresContentStore(pool),
     household: postgresHouseholdStore(pool),
+    push: postgresPushStore(pool),
     limiters,
     setUpOnce: (name, task) => setUpOnce(pool, name, task),
     async healthy() {

@@ -42,6 +42,7 @@ const SQL = {
     ORDER BY m.id LIMIT $4`,
   attempted: 'UPDATE household_members SET attempted_at = $1 WHERE id = $2',
   subscriberEmail: 'SELECT c.email FROM subscriptions s JOIN customers c ON c.id = s.customer_id WHERE s.id = $1',
+  devices: 'SELECT id FROM push_devices WHERE subscription_id = $1 ORDER BY id',
   seenNames: 'SELECT breach_name FROM household_seen WHERE member_id = $1',
   insertSeen: `
     INSERT INTO household_seen (member_id, breach_name, data, seen_at)
@@ -72,6 +73,7 @@ const SQL = {
   failed: `
     UPDATE household_outbox SET attempts = attempts + 1, next_attempt_at = $1, last_error = $2, claimed_until = 0
     WHERE id = $3 AND sent_at IS NULL`,
+  givenUp: 'UPDATE household_outbox SET sent_at = $1, last_error = $2, claimed_until = 0 WHERE id = $3 AND sent_at IS NULL',
   outboxOf: 'SELECT * FROM household_outbox WHERE member_id = $1 ORDER BY id',
 } as const;
 
@@ -160,7 +162,8 @@ export function postgresHouseholdStore(pool: pg.Pool): HouseholdStore {
         }
         await run(c, 'checked', [now, memberId]);
         const subscriberEmail = (await first<{ email: string }>(c, 'subscriberEmail', [before.subscriptionId]))?.email ?? '';
-        const entries = compose({ member: before, subscriberEmail, first: before.checkedAt === null, fresh });
+        const devices = (await run<{ id: number }>(c, 'devices', [before.subscriptionId])).rows.map((r) => r.id);
+        const entries = compose({ member: before, subscriberEmail, first: before.checkedAt === null, fresh, devices });
         let written = 0;
         if (entries.length > 0) {
           const result = await run(c, 'insertEntries', [
@@ -192,6 +195,9 @@ export function postgresHouseholdStore(pool: pg.Pool): HouseholdStore {
     },
     async markFailed(id, retryAt, error) {
       await run(pool, 'failed', [retryAt, error.slice(0, 500), id]);
+    },
+    async markGivenUp(id, now, reason) {
+      await run(pool, 'givenUp', [now, reason.slice(0, 500), id]);
     },
     async outboxOf(memberId) {
       return (await run<OutboxRow>(pool, 'outboxOf', [memberId])).rows.map(toOutbox);

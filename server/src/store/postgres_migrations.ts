@@ -184,4 +184,17 @@ export const POSTGRES_STEPS: readonly string[] = [
   );
   CREATE INDEX password_ranges_fetched ON password_ranges (fetched_at);
   `,
+  // The devices a subscription has alerts sent to: a browser's push subscription each, known by its endpoint.
+  `
+  CREATE TABLE push_devices (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    subscription_id BIGINT NOT NULL REFERENCES subscriptions (id) ON DELETE CASCADE,
+    endpoint TEXT NOT NULL UNIQUE,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    browser TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX push_devices_subscription ON push_devices (subscription_id);
+  `,
 ];

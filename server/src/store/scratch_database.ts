@@ -2,6 +2,7 @@
 // create databases, and dropped afterwards.
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { generateVAPIDKeys } from 'web-push';
 import type { Settings } from '../settings.js';
 
 export const SCRATCH_PREFIX = 'veilant_t_';
@@ -34,7 +35,26 @@ export async function createScratchDatabase(adminUrl: string): Promise<ScratchDa
   };
 }
 
-/** The settings of a server on the scratch database: a small pool, and the secret that PostgreSQL requires. */
-export function scratchSettings(database: ScratchDatabase): Pick<Settings, 'databaseUrl' | 'databasePoolSize' | 'jwtSecret'> {
-  return { databaseUrl: database.url, databasePoolSize: 4, jwtSecret: randomBytes(32).toString('base64url') };
+/** The settings of a server on the scratch database: a small pool, and the secrets that PostgreSQL requires. */
+export function scratchSettings(
+  database: ScratchDatabase,
+): Pick<Settings, 'databaseUrl' | 'databasePoolSize' | 'jwtSecret' | 'vapidPublicKey' | 'vapidPrivateKey'> {
+  const vapid = generateVAPIDKeys();
+  return {
+    databaseUrl: database.url,
+    databasePoolSize: 4,
+    jwtSecret: randomBytes(32).toString('base64url'),
+    vapidPublicKey: vapid.publicKey,
+    vapidPrivateKey: vapid.privateKey,
+  };
+}
+
+/** The same secrets as environment variables, for a server started in a process of its own. */
+export function sharedSecretsEnv(): Record<string, string> {
+  const vapid = generateVAPIDKeys();
+  return {
+    VEILANT_JWT_SECRET: randomBytes(32).toString('base64url'),
+    VEILANT_VAPID_PUBLIC_KEY: vapid.publicKey,
+    VEILANT_VAPID_PRIVATE_KEY: vapid.privateKey,
+  };
 }

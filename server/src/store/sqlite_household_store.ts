@@ -59,6 +59,7 @@ export function sqliteHouseholdStore(db: Database.Database): HouseholdStore {
     subscriberEmail: db.prepare<[number], { email: string }>(
       'SELECT c.email FROM subscriptions s JOIN customers c ON c.id = s.customer_id WHERE s.id = ?',
     ),
+    devices: db.prepare<[number], { id: number }>('SELECT id FROM push_devices WHERE subscription_id = ? ORDER BY id'),
     seenNames: db.prepare<[number], { breach_name: string }>('SELECT breach_name FROM household_seen WHERE member_id = ?'),
     insertSeen: db.prepare<[number, string, string, number]>(
       'INSERT INTO household_seen (member_id, breach_name, data, seen_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
@@ -89,6 +90,9 @@ export function sqliteHouseholdStore(db: Database.Database): HouseholdStore {
     failed: db.prepare<[number, string, number]>(
       `UPDATE household_outbox SET attempts = attempts + 1, next_attempt_at = ?, last_error = ?, claimed_until = 0
        WHERE id = ? AND sent_at IS NULL`,
+    ),
+    givenUp: db.prepare<[number, string, number]>(
+      'UPDATE household_outbox SET sent_at = ?, last_error = ?, claimed_until = 0 WHERE id = ? AND sent_at IS NULL',
     ),
     outboxOf: db.prepare<[number], OutboxRow>('SELECT * FROM household_outbox WHERE member_id = ? ORDER BY id'),
   };
@@ -175,7 +179,8 @@ export function sqliteHouseholdStore(db: Database.Database): HouseholdStore {
           }
           q.checked.run(now, now, memberId);
           const subscriberEmail = q.subscriberEmail.get(before.subscriptionId)?.email ?? '';
-          const entries = compose({ member: before, subscriberEmail, first: before.checkedAt === null, fresh });
+          const devices = q.devices.all(before.subscriptionId).map((r) => r.id);
+          const entries = compose({ member: before, subscriberEmail, first: before.checkedAt === null, fresh, devices });
           let written = 0;
           for (const e of entries) {
             const params = { ...e, memberId, payload: JSON.stringify(e.payload), now };
@@ -199,6 +204,9 @@ export function sqliteHouseholdStore(db: Database.Database): HouseholdStore {
     },
     async markFailed(id, retryAt, error) {
       q.failed.run(retryAt, error.slice(0, 500), id);
+    },
+    async markGivenUp(id, now, reason) {
+      q.givenUp.run(now, reason.slice(0, 500), id);
     },
     async outboxOf(memberId) {
       return q.outboxOf.all(memberId).map(toOutbox);

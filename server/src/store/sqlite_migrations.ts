@@ -203,6 +203,19 @@ const STEPS: readonly string[] = [
   );
   CREATE INDEX password_ranges_fetched ON password_ranges(fetched_at);
   `,
+  // The devices a subscription has alerts sent to: a browser's push subscription each, known by its endpoint.
+  `
+  CREATE TABLE push_devices (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    subscription_id INTEGER NOT NULL REFERENCES subscriptions(id) ON DELETE CASCADE,
+    endpoint TEXT NOT NULL UNIQUE,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    browser TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_devices_subscription ON push_devices(subscription_id);
+  `,
 ];
 
 /**

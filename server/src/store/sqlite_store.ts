@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { migrate } from './sqlite_migrations.js';
 import { sqliteContentStore } from './sqlite_content_store.js';
 import { sqliteHouseholdStore } from './sqlite_household_store.js';
+import { sqlitePushStore } from './sqlite_push_store.js';
 import { toCheckoutSession, toCustomer, toSubscription, type CustomerRow, type SessionRow, type SubscriptionRow } from './rows.js';
 import { memoryRateLimiters } from '../rate_limit.js';
 import type { Stores } from './database.js';
@@ -48,6 +49,7 @@ export function openSqliteStores(dataDir: string): Stores {
     store: new SqliteStore(db),
     content: sqliteContentStore(db),
     household: sqliteHouseholdStore(db),
+    push: sqlitePushStore(db),
     limiters: memoryRateLimiters(),
     async setUpOnce(name, task) {
       if (isDone.get(name) !== undefined) return false;

@@ -1,0 +1,103 @@
+// POSTs one message to a device's push service. Endpoints are outside input: the address policy of the image proxy
+// is applied to the address every connection actually uses (in the lookup, and once connected), and only https
+// endpoints are reached, but for loopback ones over http when the setting allows them (tests). Connections are kept
+// alive: a sweep's alerts go to a handful of push services.
+import http from 'node:http';
+import https from 'node:https';
+import type { RequestDetails } from 'web-push';
+import { checkPeerOnConnect, guardedLookup, isRefusedAddress } from '../content/image_fetch.js';
+import { isLoopbackAddress } from '../net.js';
+
+export interface PushServiceOptions {
+  /** The address policy (global unicast, none of this host's). */
+  isAllowed(address: string): boolean;
+  /** Loopback endpoints too, over http or https (tests only). */
+  allowLoopback: boolean;
+  timeoutMs: number;
+}
+
+export interface PushServiceAnswer {
+  status: number;
+  /** The push service's Retry-After, in milliseconds; null when it gave none. */
+  retryAfterMs: number | null;
+}
+
+/** The endpoint, or the address it led to, is one the service never sends to. */
+export class EndpointRefused extends Error {}
+
+export interface PushServiceClient {
+  /** The push service's answer; rejects when it could not be reached (or the address was refused). */
+  post(details: RequestDetails): Promise<PushServiceAnswer>;
+  close(): void;
+}
+
+/** Why an endpoint cannot be taken, or null: only https, no credentials, no literal address the policy refuses. */
+export function endpointRefusal(endpoint: string, options: Pick<PushServiceOptions, 'isAllowed' | 'allowLoopback'>): string | null {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return 'not a URL';
+  }
+  if (url.username !== '' || url.password !== '') return 'credentials in the URL';
+  const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
+  const loopback = options.allowLoopback && (isLoopbackAddress(host) || host === 'localhost');
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) return 'not https';
+  if (/^[\d.]+$/.test(host) || host.includes(':')) {
+    if (!loopback && !options.isAllowed(host)) return 'address refused';
+  } else if (!loopback && (host === 'localhost' || host.endsWith('.localhost'))) {
+    return 'address refused';
+  }
+  return null;
+}
+
+/** Retry-After as seconds or as an HTTP date. */
+export function retryAfterMs(header: string | string[] | undefined, now = Date.now()): number | null {
+  const text = Array.isArray(header) ? header[0] : header;
+  if (text === undefined || text.trim() === '') return null;
+  if (/^\d+$/.test(text.trim())) return Number(text.trim()) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, at - now);
+}
+
+export function createPushServiceClient(options: PushServiceOptions): PushServiceClient {
+  const isAllowed = options.allowLoopback
+    ? (address: string) => isLoopbackAddress(address) || options.isAllowed(address)
+    : options.isAllowed;
+  const lookup = guardedLookup(isAllowed);
+  const agents = {
+    'https:': new https.Agent({ keepAlive: true, maxSockets: 16 }),
+    'http:': new http.Agent({ keepAlive: true, maxSockets: 16 }),
+  };
+  return {
+    post(details) {
+      const url = new URL(details.endpoint);
+      const refusal = endpointRefusal(details.endpoint, options);
+      if (refusal !== null) return Promise.reject(new EndpointRefused(`endpoint refused: ${refusal}`));
+      const secure = url.protocol === 'https:';
+      return new Promise<PushServiceAnswer>((resolve, reject) => {
+        const req = (secure ? https : http).request(url, {
+          method: details.method,
+          headers: details.headers,
+          agent: secure ? agents['https:'] : agents['http:'],
+          lookup,
+          timeout: options.timeoutMs,
+        });
+        checkPeerOnConnect(req, isAllowed);
+        req.on('timeout', () => req.destroy(new Error('the push service did not answer in time')));
+        req.on('error', (err) => reject(isRefusedAddress(err) ? new EndpointRefused('endpoint refused: address refused') : err));
+        req.on('response', (res) => {
+          // The answer's body tells nothing the status does not; it is read to keep the connection.
+          res.resume();
+          res.on('error', reject);
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, retryAfterMs: retryAfterMs(res.headers['retry-after']) }));
+        });
+        req.end(details.body ?? undefined);
+      });
+    },
+    close() {
+      agents['https:'].destroy();
+      agents['http:'].destroy();
+    },
+  };
+}
