@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { generateRequestDetails } from 'web-push';
+import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import type { PushDevices, PushSubscriptionJson } from '@veilant/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getJson, postForm, signIn, startTestServer, waitForMail, type TestServer } from './helpers.js';
@@ -13,6 +13,9 @@ import { startLoopbackPushService, type LoopbackPushService, type TestDevice } f
 import { addressPolicy } from '../src/content/address_policy.js';
 import { createPushServiceClient, endpointRefusal, EndpointRefused } from '../src/push/push_service.js';
 import { browserName } from '../src/push/rules.js';
+import { serversOnPostgres } from './postgres.js';
+import { loadSettings } from '../src/settings.js';
+import { loadVapidDetails } from '../src/push/vapid.js';
 
 const API = '/api/cyber/v1';
 let t: TestServer;
@@ -283,7 +286,7 @@ describe('the address policy of push endpoints', () => {
     const device = push.device('behind-a-name');
     const endpoint = `https://${os.hostname()}:${new URL(push.url).port}/push/behind-a-name`;
     const details = generateRequestDetails({ ...device.subscription, endpoint }, 'x', {
-      vapidDetails: { subject: 'mailto:a@veilant.test', publicKey, privateKey: JSON.parse(fs.readFileSync(path.join(t.dataDir, 'vapid-keys.json'), 'utf8')).privateKey },
+      vapidDetails: { subject: 'mailto:a@veilant.test', ...generateVAPIDKeys() },
     });
     const from = push.received.length + push.refused.length;
     await expect(client.post(details)).rejects.toBeInstanceOf(EndpointRefused);
@@ -307,9 +310,23 @@ describe('a device’s name', () => {
 });
 
 describe('the VAPID keys', () => {
-  it('are made once and kept in the data folder, readable by the service alone', async () => {
+  it.skipIf(serversOnPostgres)('of a server on SQLite are made at its first start, kept readable by it alone', () => {
     const file = path.join(t.dataDir, 'vapid-keys.json');
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     expect((JSON.parse(fs.readFileSync(file, 'utf8')) as { publicKey: string }).publicKey).toBe(publicKey);
+  });
+
+  it('are the same at every start on one data folder, and never replaced silently', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veilant-vapid-'));
+    try {
+      const settings = { ...loadSettings({ VEILANT_QUIET: '1' }), dataDir };
+      const first = loadVapidDetails(settings);
+      expect(loadVapidDetails(settings)).toEqual(first);
+      expect(first.subject).toBe('mailto:no-reply@veilant.test');
+      fs.writeFileSync(path.join(dataDir, 'vapid-keys.json'), '{"publicKey":"cut short');
+      expect(() => loadVapidDetails(settings)).toThrow(/restore it or delete it/);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

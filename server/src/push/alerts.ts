@@ -1,7 +1,7 @@
 // The push channel of the household outbox: one entry per alert and device of the subscription, and its sending
 // with web-push (the payload encrypted to the device, aes128gcm, and signed for its push service, VAPID). A device
 // its push service says is gone is forgotten; a busy or failing push service is tried again through the outbox.
-import { generateRequestDetails, type VapidDetails } from 'web-push';
+import { generateRequestDetails, getVapidHeaders, type VapidDetails } from 'web-push';
 import type { ChannelSender } from '../household/outbox_sender.js';
 import type { Finding, NewOutboxEntry } from '../household/store.js';
 import { APP_MEMBER_PATH } from '../household/links.js';
@@ -61,6 +61,28 @@ export interface PushChannelDeps {
   client: PushServiceClient;
 }
 
+const VAPID_LIFETIME_S = 12 * 60 * 60;
+const VAPID_RENEW_S = 60 * 60;
+
+/**
+ * The VAPID `Authorization` of each push service, signed once and used for an hour (it is valid 12 h): signing is
+ * most of a message's cost, and a sweep's alerts go to a handful of push services.
+ */
+function vapidAuthorizations(vapid: VapidDetails, now: () => number = Date.now) {
+  const signed = new Map<string, { header: string; renewAt: number }>();
+  return (endpoint: string): string => {
+    const audience = new URL(endpoint).origin;
+    const seconds = Math.floor(now() / 1000);
+    const kept = signed.get(audience);
+    if (kept !== undefined && kept.renewAt > seconds) return kept.header;
+    const { Authorization } = getVapidHeaders(audience, vapid.subject, vapid.publicKey, vapid.privateKey, 'aes128gcm', seconds + VAPID_LIFETIME_S);
+    // Push services are few; a flood of made-up endpoints must not hold memory.
+    if (signed.size >= 1000) signed.clear();
+    signed.set(audience, { header: Authorization, renewAt: seconds + VAPID_RENEW_S });
+    return Authorization;
+  };
+}
+
 /** A failure the outbox tries again, not before `retryAfterMs` when the push service said so. */
 class PushServiceBusy extends Error {
   constructor(
@@ -72,6 +94,7 @@ class PushServiceBusy extends Error {
 }
 
 export function pushChannel({ devices, vapid, client }: PushChannelDeps): ChannelSender {
+  const authorization = vapidAuthorizations(vapid);
   return {
     channel: PUSH_CHANNEL,
     parallel: PARALLEL,
@@ -82,7 +105,13 @@ export function pushChannel({ devices, vapid, client }: PushChannelDeps): Channe
       const details = generateRequestDetails(
         { endpoint: device.endpoint, keys: { p256dh: device.p256dh, auth: device.auth } },
         JSON.stringify(message),
-        { vapidDetails: vapid, TTL: PUSH_TTL_SECONDS, contentEncoding: 'aes128gcm', urgency: 'high' },
+        {
+          vapidDetails: null,
+          headers: { Authorization: authorization(device.endpoint) },
+          TTL: PUSH_TTL_SECONDS,
+          contentEncoding: 'aes128gcm',
+          urgency: 'high',
+        },
       );
       let answer: PushServiceAnswer;
       try {

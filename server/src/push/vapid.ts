@@ -28,13 +28,22 @@ export function isVapidKeyPair(keys: { publicKey?: unknown; privateKey?: unknown
 function loadOrCreateKeys(dataDir: string): { publicKey: string; privateKey: string } {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, KEYS_FILE);
+  let text: string | null = null;
   try {
-    const kept = JSON.parse(fs.readFileSync(file, 'utf8')) as { publicKey?: unknown; privateKey?: unknown } | null;
+    text = fs.readFileSync(file, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+  }
+  if (text !== null) {
+    let kept: { publicKey?: unknown; privateKey?: unknown } | null = null;
+    try {
+      kept = JSON.parse(text) as typeof kept;
+    } catch {
+      // Unreadable: told below, with the way out.
+    }
     if (isVapidKeyPair(kept)) return kept;
     // Never replaced silently: every device subscribed with the old public key would stop receiving alerts.
     throw new Error(`${file} holds no VAPID key pair; restore it or delete it to make a new one`);
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
   }
   const keys = generateVAPIDKeys();
   fs.writeFileSync(file, `${JSON.stringify(keys)}\n`, { mode: 0o600 });

@@ -10,7 +10,9 @@ declare module 'web-push' {
     privateKey: string;
   }
   export interface RequestOptions {
-    vapidDetails?: VapidDetails;
+    /** null: no VAPID header of the library's own (the caller gives one in `headers`). */
+    vapidDetails?: VapidDetails | null;
+    headers?: Record<string, string>;
     /** Seconds the push service keeps the message for a device that is not reachable. */
     TTL?: number;
     contentEncoding?: 'aes128gcm' | 'aesgcm';
@@ -26,4 +28,13 @@ declare module 'web-push' {
   /** The encrypted body and the headers of one message (RFC 8291 and 8292); sends nothing. */
   export function generateRequestDetails(subscription: PushSubscriptionJson, payload: string | Buffer, options?: RequestOptions): RequestDetails;
   export function generateVAPIDKeys(): { publicKey: string; privateKey: string };
+  /** The `Authorization` header for one push service (its origin): a signed JWT expiring at `expiration` (seconds). */
+  export function getVapidHeaders(
+    audience: string,
+    subject: string,
+    publicKey: string,
+    privateKey: string,
+    contentEncoding: 'aes128gcm',
+    expiration?: number,
+  ): { Authorization: string };
 }

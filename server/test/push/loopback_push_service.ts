@@ -19,7 +19,7 @@ export interface TestDevice {
 
 export interface ReceivedMessage {
   device: string;
-  /** When it arrived (performance.now()). */
+  /** When it arrived (Date.now(), to compare with the server's times). */
   at: number;
   headers: http.IncomingHttpHeaders;
   /** The VAPID token's claims, once checked. */
@@ -91,6 +91,8 @@ async function checkVapid(header: string | undefined, origin: string, serviceKey
 }
 
 export async function startLoopbackPushService(serviceKey: () => string): Promise<LoopbackPushService> {
+  // A token already checked is the same token: a sender may use one for many messages until it expires.
+  const checked = new Map<string, ReceivedMessage['claims']>();
   const devices = new Map<string, TestDevice>();
   const answers = new Map<string, (number | { status: number; retryAfter: string })[]>();
   const received: ReceivedMessage[] = [];
@@ -102,13 +104,18 @@ export async function startLoopbackPushService(serviceKey: () => string): Promis
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const at = performance.now();
+      const at = Date.now();
       const name = decodeURIComponent((req.url ?? '').replace(/^\/push\//, ''));
       const device = devices.get(name);
       void (async () => {
         if (req.method !== 'POST' || device === undefined) throw new Error(`${req.method} ${req.url}`);
         if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error(`content-encoding ${req.headers['content-encoding']}`);
-        const claims = await checkVapid(req.headers.authorization, new URL(url).origin, serviceKey());
+        const authorization = req.headers.authorization ?? '';
+        let claims = checked.get(authorization);
+        if (claims === undefined || claims.exp <= Date.now() / 1000) {
+          claims = await checkVapid(authorization, new URL(url).origin, serviceKey());
+          checked.set(authorization, claims);
+        }
         return { claims, payload: decryptAes128gcm(Buffer.concat(chunks), device) };
       })().then(
         ({ claims, payload }) => {
