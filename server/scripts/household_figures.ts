@@ -8,28 +8,21 @@
 //     latency    a breach added upstream → its alert in the outbox, with the period set short: at most a period
 //                and a minute
 // Exit 0 when every goal is met, 1 when one is not, 2 when a figure cannot be taken.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { openSqliteStores, SQLITE_FILE } from '../src/store/sqlite_store.js';
 import { openPostgresStores } from '../src/store/postgres.js';
 import { numberArg as arg, textArg } from './args.js';
+import { machineLoad, rssMb, startServer, stopServer, type ServerProcess } from './server_process.js';
 import { createScratchDatabase, sharedSecretsEnv, type ScratchDatabase } from '../src/store/scratch_database.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const WINDOW_MS = 60_000;
 const quietLog = { error: () => undefined };
-
-function machineLoad(): string {
-  const [one, five] = os.loadavg();
-  return `machine: ${os.cpus().length} CPUs, load average ${one!.toFixed(2)} (1 min), ${five!.toFixed(2)} (5 min)`;
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -142,40 +135,6 @@ async function seedPostgres(url: string, count: number): Promise<void> {
 }
 
 // ---- Server processes.
-
-interface ServerProcess {
-  child: ChildProcess;
-  dataDir: string;
-  exited: Promise<number | null>;
-}
-
-async function startServer(env: Record<string, string>, dataDir: string): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve(here, '../src/main.ts')], {
-    env: { ...process.env, VEILANT_DEMO: '0', PORT: '0', HOST: '127.0.0.1', VEILANT_DATA: dataDir, VEILANT_QUIET: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/écoute sur http/.test(output)) resolve();
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    void exited.then((code) => reject(new Error(`the server exited with ${code}:\n${output}`)));
-  });
-  return { child, dataDir, exited };
-}
-
-async function stopServer(p: ServerProcess): Promise<void> {
-  if (p.child.exitCode === null && p.child.signalCode === null) p.child.kill('SIGTERM');
-  await p.exited;
-}
-
-function rssMb(pid: number): Promise<number> {
-  return fs.readFile(`/proc/${pid}/status`, 'utf8').then((s) => Number(/VmRSS:\s+(\d+)/.exec(s)?.[1] ?? 0) / 1024);
-}
 
 /** Runs one statement on the database the servers share. */
 type Sql = (text: string, params?: unknown[]) => Promise<Record<string, unknown>[]>;

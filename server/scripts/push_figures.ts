@@ -7,56 +7,19 @@
 //     memory   --alerts new breaches at once, --alerts × --devices notifications: the server's RSS growth (peak
 //              over the sending, from before it) at most 50 MB
 // Exit 0 when every goal is met, 1 when one is not, 2 when a figure cannot be taken.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { SQLITE_FILE } from '../src/store/sqlite_store.js';
 import { numberArg as arg } from './args.js';
+import { machineLoad, rssMb, startServer, stopServer } from './server_process.js';
 import { startLoopbackPushService, type LoopbackPushService } from '../test/push/loopback_push_service.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const API = '/api/cyber/v1';
 const EMAIL = 'premium@veilant.test';
 
-function machineLoad(): string {
-  const [one, five] = os.loadavg();
-  return `machine: ${os.cpus().length} CPUs, load average ${one!.toFixed(2)} (1 min), ${five!.toFixed(2)} (5 min)`;
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-interface ServerProcess {
-  child: ChildProcess;
-  url: string;
-  exited: Promise<number | null>;
-}
-
-async function startServer(env: Record<string, string>, dataDir: string): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve(here, '../src/main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VEILANT_DATA: dataDir, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /écoute sur (http:\/\/[\d.:]+)/.exec(output);
-      if (found) resolve(found[1]!);
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    void exited.then((code) => reject(new Error(`the server exited with ${code}:\n${output}`)));
-  });
-  return { child, url, exited };
-}
-
-function rssMb(pid: number): Promise<number> {
-  return fs.readFile(`/proc/${pid}/status`, 'utf8').then((s) => Number(/VmRSS:\s+(\d+)/.exec(s)?.[1] ?? 0) / 1024);
-}
 
 function quantile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
@@ -181,8 +144,7 @@ async function main(): Promise<number> {
     console.log(`a decrypted payload as the push service read it (${sample.device}, VAPID aud ${sample.claims.aud}, sub ${sample.claims.sub}): ${sample.payload}`);
   } finally {
     db.close();
-    server.child.kill('SIGTERM');
-    await server.exited;
+    await stopServer(server);
     await push.close();
     await fs.rm(dataDir, { recursive: true, force: true });
   }

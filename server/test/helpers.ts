@@ -147,6 +147,23 @@ export async function waitForMail(base: string, to: string, after = 0): Promise<
   }
 }
 
+/** The demo helper's sweep: every watched address looked up now, then the outbox sent; answers its counts. */
+export async function devSweep(base: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${base}/dev/household-sweep`, { method: 'POST' });
+  if (response.status !== 200) throw new Error(`the sweep answered ${response.status}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** Adds a seeded breach (by name) to an address's breaches through the demo helper. */
+export async function devAddBreach(base: string, email: string, name: string): Promise<void> {
+  const response = await fetch(`${base}/dev/breaches`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, breach: { Name: name } }),
+  });
+  if (response.status !== 201) throw new Error(`adding ${name} answered ${response.status}`);
+}
+
 /** A form POST sent from another loopback source address, i.e. as another client; answers the status. */
 export async function postFrom(
   base: string,

@@ -2,7 +2,7 @@
 // demo helper's sweep with the alerts it sends, on the demo data set.
 import type { HouseholdMember as MemberJson } from '@veilant/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getJson, postForm, signIn, startTestServer, waitForMail, type OutboxMail, type TestServer } from './helpers.js';
+import { devAddBreach, devSweep, getJson, postForm, signIn, startTestServer, waitForMail, type OutboxMail, type TestServer } from './helpers.js';
 
 const API = '/api/cyber/v1';
 let t: TestServer;
@@ -31,20 +31,8 @@ async function mailsTo(to: string): Promise<OutboxMail[]> {
   return all.filter((m) => m.to === to);
 }
 
-async function sweep(): Promise<Record<string, unknown>> {
-  const response = await fetch(`${t.url}/dev/household-sweep`, { method: 'POST' });
-  expect(response.status).toBe(200);
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function addBreach(email: string, name: string): Promise<void> {
-  const response = await fetch(`${t.url}/dev/breaches`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, breach: { Name: name } }),
-  });
-  expect(response.status).toBe(201);
-}
+const sweep = () => devSweep(t.url);
+const addBreach = (email: string, name: string) => devAddBreach(t.url, email, name);
 
 async function page(url: string, method: 'GET' | 'POST' = 'GET') {
   const response = await fetch(url, { method, redirect: 'manual' });

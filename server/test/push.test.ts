@@ -8,7 +8,7 @@ import path from 'node:path';
 import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import type { PushDevices, PushSubscriptionJson } from '@veilant/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getJson, postForm, signIn, startTestServer, waitForMail, type TestServer } from './helpers.js';
+import { devAddBreach, devSweep, getJson, postForm, signIn, startTestServer, waitForMail, type TestServer } from './helpers.js';
 import { startLoopbackPushService, type LoopbackPushService, type TestDevice } from './push/loopback_push_service.js';
 import { addressPolicy } from '../src/content/address_policy.js';
 import { createPushServiceClient, endpointRefusal, EndpointRefused } from '../src/push/push_service.js';
@@ -46,20 +46,8 @@ async function devicesOf(s: Subscriber): Promise<PushDevices> {
   return body as unknown as PushDevices;
 }
 
-async function sweep(): Promise<Record<string, unknown>> {
-  const response = await fetch(`${t.url}/dev/household-sweep`, { method: 'POST' });
-  expect(response.status).toBe(200);
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function addBreach(email: string, name: string): Promise<void> {
-  const response = await fetch(`${t.url}/dev/breaches`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, breach: { Name: name } }),
-  });
-  expect(response.status).toBe(201);
-}
+const sweep = () => devSweep(t.url);
+const addBreach = (email: string, name: string) => devAddBreach(t.url, email, name);
 
 /** Adds the address to the household and confirms it from its e-mail; answers the member's id. */
 async function watch(s: Subscriber, label: string, email: string): Promise<number> {
