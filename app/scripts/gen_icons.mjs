@@ -17,9 +17,11 @@ const ICONS = [
   { name: 'maskable-512.png', size: 512, mark: 0.5, radius: 0 },
   // iOS rounds the corners itself and wants no transparency.
   { name: 'apple-touch-icon.png', size: 180, mark: 0.6, radius: 0 },
+  // A notification's badge: Android draws only its shape (alpha), in the system's colour.
+  { name: 'badge-96.png', size: 96, mark: 0.86, radius: 0, bare: true },
 ];
 
-function iconSvg(mark, { size, mark: share, radius }) {
+function iconSvg(mark, { size, mark: share, radius, bare = false }) {
   const inner = mark
     .replace(/<\?xml[^>]*>/, '')
     .replace(/<!--[\s\S]*?-->/g, '')
@@ -30,7 +32,7 @@ function iconSvg(mark, { size, mark: share, radius }) {
   const offset = (size - markSize) / 2;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3156B6"/><stop offset="1" stop-color="#2E3C87"/></linearGradient></defs>
-  <rect width="${size}" height="${size}" rx="${size * radius}" fill="url(#g)"/>
+  ${bare ? '' : `<rect width="${size}" height="${size}" rx="${size * radius}" fill="url(#g)"/>`}
   <g transform="translate(${offset} ${offset}) scale(${markSize / 100})">${inner}</g>
 </svg>`;
 }

@@ -64,3 +64,23 @@ export class EditPasswordPage {
     await this.page.getByRole('button', { name: 'Modifier', exact: true }).click();
   }
 }
+
+/** The settings' alerts on this device: the switch, why it cannot be on, and the devices with "Retirer". */
+export class DeviceAlertsSection {
+  constructor(readonly page: Page) {}
+
+  get toggle(): Locator {
+    return this.page.getByRole('switch', { name: 'Alertes sur cet appareil' });
+  }
+
+  /** Waits until the section has read the devices (its switch usable, or disabled for good where push is none). */
+  async waitUntilShown(): Promise<void> {
+    await this.toggle.waitFor({ state: 'visible' });
+    await this.page.waitForFunction(() => document.querySelector('[role="switch"]')?.getAttribute('aria-busy') === 'false');
+    await expectAccessible(this.page, 'settings with device alerts');
+  }
+
+  reason(text: string): Locator {
+    return this.page.getByText(text, { exact: true });
+  }
+}

@@ -4,6 +4,7 @@ import { Config } from '../values/config';
 import { AuthClient } from './clients/auth_client';
 import { HibpClient } from './clients/hipb_client';
 import { HouseholdClient } from './clients/household_client';
+import { PushClient } from './clients/push_client';
 import { _createDio, type DioOptions } from './http_frame';
 
 export * from './http_frame';
@@ -16,12 +17,15 @@ export class Api {
   readonly hipb: HibpClient;
   /** The household's endpoints, on the account API's client. */
   readonly household: HouseholdClient;
+  /** The devices that get the alerts, on the account API's client. */
+  readonly push: PushClient;
 
   /** Both clients on the addresses `Config` holds now, with these options. */
   constructor(options: DioOptions = {}) {
     const account = _createDio(Config.apiBaseUrl, options);
     this.auth = new AuthClient(account);
     this.household = new HouseholdClient(account);
+    this.push = new PushClient(account);
     this.hipb = new HibpClient(_createDio(Config.mobileWebBaseUrl, options));
   }
 

@@ -39,7 +39,8 @@ export interface DioOptions {
 
 const MASK = '***';
 // Members never written to the log, in form bodies, JSON bodies and answers alike.
-const SECRET_FIELDS = new Set(['password', 'oldPassword', 'newPassword', 'token', 'jwt']);
+// A push subscription's endpoint and keys let anyone send to the device: never logged either.
+const SECRET_FIELDS = new Set(['password', 'oldPassword', 'newPassword', 'token', 'jwt', 'endpoint', 'p256dh', 'auth']);
 
 function maskHeaders(headers: Record<string, string> | undefined): Record<string, string> {
   const plain: Record<string, string> = { ...headers };
@@ -102,7 +103,7 @@ export interface RequestConfig {
   headers: Record<string, string>;
   params?: Record<string, string>;
   /** A form body or a JSON value. */
-  data?: URLSearchParams | Record<string, unknown>;
+  data?: URLSearchParams | object;
   /** How a successful answer is read: as JSON (the default) or as the text it is. */
   responseType?: 'json' | 'text';
 }
@@ -256,6 +257,8 @@ export interface Call {
   form?: FormFields;
   /** The answer read as JSON (the default) or as text. */
   responseType?: 'json' | 'text';
+  /** A POST's JSON body, in place of form fields. */
+  json?: object;
 }
 
 /** Sends one endpoint call and returns its decoded JSON answer (not yet read into a record). */
@@ -266,7 +269,9 @@ export async function send(dio: HttpClient, call: Call): Promise<unknown> {
   }
   let data: RequestConfig['data'];
   if (call.method === 'POST') {
-    if (call.form && Object.keys(call.form).length > 0) {
+    if (call.json !== undefined) {
+      data = call.json;
+    } else if (call.form && Object.keys(call.form).length > 0) {
       data = formBody(call.form);
       headers['Content-Type'] = FORM_CONTENT_TYPE;
     } else {

@@ -39,6 +39,16 @@ export function base64UrlEncode(text: string): string {
  * bytes that are not valid UTF-8.
  */
 export function base64UrlDecode(text: string): string {
+  try {
+    return utf8Decoder.decode(base64UrlBytes(text));
+  } catch (error) {
+    if (error instanceof TypeError) throw new Error(`Invalid base64url text (not UTF-8): ${text}`, { cause: error });
+    throw error;
+  }
+}
+
+/** The bytes of a base64url text (a key, for instance); the padding may be present or left out. */
+export function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {
   let body = text;
   if (text.length % 4 === 0 && text.endsWith('=')) {
     body = text.endsWith('==') ? text.slice(0, -2) : text.slice(0, -1);
@@ -58,9 +68,5 @@ export function base64UrlDecode(text: string): string {
       bytes[at++] = (bits >> bitCount) & 0xff;
     }
   }
-  try {
-    return utf8Decoder.decode(bytes.subarray(0, at));
-  } catch {
-    throw new Error(`Invalid base64url text (not UTF-8): ${text}`);
-  }
+  return bytes.slice(0, at);
 }

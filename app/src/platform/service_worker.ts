@@ -1,6 +1,7 @@
 // The service worker, built as /sw.js: keeps the app's shell and the files of its first minute for an offline
 // start, and never keeps what the service answers (see offline_rules). A new version waits until the app asks it
-// to take over (the user's tap on "Mettre à jour").
+// to take over (the user's tap on "Mettre à jour"). It shows the alerts the service pushes (push_message), and a
+// tap on one brings the app forward on the alert's page.
 import {
   APP_PAGE_URL,
   byteRange,
@@ -10,6 +11,7 @@ import {
   RUNTIME_CACHE,
   type PrecacheManifest,
 } from './offline_rules';
+import { alertNotification } from './push_message';
 
 // The parts of the worker's global scope used here (the DOM library does not describe it).
 interface ExtendableEvent extends Event {
@@ -22,13 +24,31 @@ interface FetchEvent extends ExtendableEvent {
 interface MessageEventLike extends ExtendableEvent {
   readonly data: unknown;
 }
+interface PushEvent extends ExtendableEvent {
+  readonly data: { text(): string } | null;
+}
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: Notification;
+}
+interface WindowClient {
+  readonly url: string;
+  focus(): Promise<WindowClient>;
+  navigate(url: string): Promise<WindowClient | null>;
+}
 interface WorkerScope {
   readonly location: { readonly origin: string };
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;
+    openWindow(url: string): Promise<WindowClient | null>;
+  };
+  readonly registration: ServiceWorkerRegistration;
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEventLike) => void): void;
+  addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -157,6 +177,43 @@ scope.addEventListener('activate', (event) => {
 scope.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown } | null;
   if (data !== null && typeof data === 'object' && data.type === 'skip-waiting') void scope.skipWaiting();
+});
+
+scope.addEventListener('push', (event) => {
+  const alert = alertNotification(event.data?.text() ?? null, origin);
+  event.waitUntil(
+    scope.registration.showNotification(alert.title, {
+      body: alert.body,
+      tag: alert.tag,
+      // A newer alert about the same address replaces the older one, and rings again.
+      renotify: true,
+      icon: '/icons/icon-192.png',
+      badge: '/icons/badge-96.png',
+      lang: 'fr',
+      data: { url: alert.url },
+    } as NotificationOptions),
+  );
+});
+
+/** Brings a window of the app forward on the page (focused while the tap still allows it), or opens one. */
+async function openAppPage(url: string): Promise<void> {
+  const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  for (const client of windows) {
+    if (new URL(client.url).origin !== origin) continue;
+    await client.focus().catch(() => undefined);
+    try {
+      if ((await client.navigate(url)) !== null) return;
+    } catch {
+      // A window this worker does not control cannot be steered: another is tried, or a new one opened.
+    }
+  }
+  await scope.clients.openWindow(url);
+}
+
+scope.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data = event.notification.data as { url?: unknown } | null;
+  event.waitUntil(openAppPage(typeof data?.url === 'string' ? data.url : `${origin}/`));
 });
 
 scope.addEventListener('fetch', (event) => {

@@ -31,6 +31,13 @@ interface PrefTable {
   scans: { value: Scan[]; scope: [] };
   rgpdRequests: { value: Rgpd[]; scope: [ownerEmail: string] };
   householdSeen: { value: Record<string, number>; scope: [ownerEmail: string] };
+  pushDevice: { value: PushDeviceMark | null; scope: [ownerEmail: string] };
+}
+
+/** This browser's device as the service registered it for an account: its id there and its push endpoint. */
+export interface PushDeviceMark {
+  id: number;
+  endpoint: string;
 }
 
 type ListName = 'scans' | 'rgpdRequests';
@@ -57,6 +64,15 @@ const counts: Codec<Record<string, number>> = {
   encode: (v) => JSON.stringify(v),
 };
 
+/** The device's mark; anything else stored there reads as no device. */
+const deviceMark: Codec<PushDeviceMark | null> = {
+  decode(t) {
+    const json = JSON.parse(t) as Partial<PushDeviceMark> | null;
+    return Number.isSafeInteger(json?.id) && typeof json?.endpoint === 'string' ? { id: json.id!, endpoint: json.endpoint } : null;
+  },
+  encode: (v) => JSON.stringify(v),
+};
+
 const KEYS: {
   [K in Name]: KeySpec<Value<K>, Scope<K>, K extends ListName ? ListCodec<Value<K>[number]> : Codec<Value<K>>>;
 } = {
@@ -72,6 +88,8 @@ const KEYS: {
   },
   // The household's breach counts last told of, per signed-in address: a higher one is a new breach to tell of.
   householdSeen: { key: (ownerEmail) => `HOUSEHOLD_SEEN_${ownerEmail}`, codec: counts },
+  // The device that gets the account's alerts on this browser, per signed-in address.
+  pushDevice: { key: (ownerEmail) => `PUSH_DEVICE_${ownerEmail}`, codec: deviceMark },
 };
 
 async function read<K extends Name>(name: K, ...scope: Scope<K>): Promise<Value<K> | null> {
@@ -247,6 +265,22 @@ export const Prefs = {
 
   saveHouseholdSeen(ownerEmail: string, seen: Record<string, number>): Promise<boolean> {
     return succeeded(() => write('householdSeen', seen, ownerEmail));
+  },
+
+  /** This browser's device registered for the account's alerts, or null. */
+  async getPushDevice(ownerEmail: string): Promise<PushDeviceMark | null> {
+    try {
+      return await read('pushDevice', ownerEmail);
+    } catch (error) {
+      logError(error, 'Device alerts: ');
+      return null;
+    }
+  },
+
+  /** Keeps (or, with null, forgets) this browser's device for the account's alerts. */
+  savePushDevice(ownerEmail: string, mark: PushDeviceMark | null): Promise<boolean> {
+    if (mark === null) return succeeded(() => prefsStore().remove(KEYS.pushDevice.key(ownerEmail)));
+    return succeeded(() => write('pushDevice', mark, ownerEmail));
   },
 
   /** The scan history, newest first, or null when none was ever stored. Throws on an unreadable history. */

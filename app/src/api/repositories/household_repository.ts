@@ -4,27 +4,14 @@ import { Api, bearer } from '../api';
 import type { Breach } from '../models/breach';
 import type { Household, HouseholdMember } from '../models/household_member';
 import { Session } from '../../values/session';
-import { currentSubscription } from './current_subscription';
-import { ServiceRefusal } from './service_refusal';
+import { refuseOnError, signedInSubscriptionId as subscriptionId } from './service_refusal';
 
 function client() {
   return Api.getInstance().household;
 }
 
-/** The signed-in subscription's id; a refusal when none is cached (the screens are reached signed in only). */
-function subscriptionId(): number {
-  const id = currentSubscription.get()?.id;
-  if (id === undefined) throw new ServiceRefusal('Aucun abonnement n’est associé à ce compte.');
-  return id;
-}
-
 async function authorization() {
   return bearer(await Session.token());
-}
-
-function refuseOnError<T extends { success: boolean; error?: string }>(answer: T): T {
-  if (!answer.success) throw new ServiceRefusal(answer.error ?? 'Il y a eu un problème, veuillez réessayer.');
-  return answer;
 }
 
 export const HouseholdRepository = {

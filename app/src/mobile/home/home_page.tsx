@@ -7,6 +7,7 @@ import { useNavigator } from '../../platform/navigator';
 import { assetUrl } from '../../ui/asset';
 import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
 import { offlineSupport } from '../../ui/offline_support';
+import { deviceAlertsCheck, DeviceAlertsSection } from '../../device_alerts';
 import { Background } from '../../ui/background';
 import { OpeningRequest } from '../../values/opening_request';
 import { HOME_SECTIONS, SECTION_OF_PAGE } from './home_sections';
@@ -46,7 +47,8 @@ export function HomePage() {
   const recountReminder = () => setReminderRound((n) => n + 1);
 
   // The section shell and the settings are one tap away: fetch their code while nothing else happens.
-  useEffect(() => preloadWhenIdle(HomeShell, SettingsPage, offlineSupport), []);
+  // The alerts' check at start runs there too (a permission taken back since removes this browser's device).
+  useEffect(() => preloadWhenIdle(HomeShell, SettingsPage, DeviceAlertsSection, offlineSupport, deviceAlertsCheck), []);
 
   const openSection = (index: number) =>
     openLazy(HomeShell, () => {

@@ -25,6 +25,8 @@ export interface Received {
   headers: IncomingHttpHeaders;
   /** The form body, decoded. */
   form: Record<string, string>;
+  /** The body as sent (a JSON body, for instance). */
+  body: string;
   /** The query values. */
   query: Record<string, string>;
   /** When the request arrived and when its answer was sent (Date.now()). */
@@ -64,6 +66,7 @@ const withForm = (request: LocalReceived): Received => ({
   path: request.path,
   headers: request.headers,
   form: Object.fromEntries(new URLSearchParams(request.body)),
+  body: request.body,
   query: Object.fromEntries(request.query),
   at: request.at,
   answeredAt: request.answeredAt,

@@ -1,5 +1,5 @@
-// The settings page: plan, customer service, terms of sale, password change, the history file (export and
-// import), cancellation and sign-out.
+// The settings page: plan, customer service, the alerts on this device, terms of sale, password change, the history
+// file (export and import), cancellation and sign-out.
 import { useState, type ReactNode } from 'react';
 import { SubscriptionLevel } from '../../../api/models/subscription_level';
 import { AuthRepository } from '../../../api/repositories/auth_repository';
@@ -27,6 +27,7 @@ import { CallCard } from '../../../ui/call_card';
 import { CUSTOMER_SERVICE_LINE, dialCustomerService } from '../../../ui/customer_service';
 import { lazyPage, useOpenLazy } from '../../../ui/lazy_page';
 import { LoginPage } from '../../login';
+import { DeviceAlertsSection, leaveThisDevice } from '../../../device_alerts';
 import { PageHeader } from '../../../ui/page_header';
 import { RoundedButton } from '../../../ui/rounded_button';
 import { useBusy } from '../../../ui/use_busy';
@@ -186,6 +187,8 @@ export function Settings() {
     if (!signingOut.start()) return;
     // Fetched meanwhile, so that the reveal usually draws the sign-in screen from its first frame.
     void LoginPage.preload();
+    // With the token still there: the service stops sending this account's alerts to this browser.
+    await leaveThisDevice().catch((error: unknown) => logError(error, 'Sign-out, device alerts: '));
     try {
       await Session.signOut();
     } catch (error) {
@@ -210,6 +213,7 @@ export function Settings() {
           <span className="settings-card__number">{serviceNumber}</span>
         </span>
       </button>
+      <DeviceAlertsSection.Component />
       <WhiteCard
         image="assets/settings_cgu.png"
         title={t.settingsCguTitle}

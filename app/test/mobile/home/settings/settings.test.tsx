@@ -18,12 +18,17 @@ beforeEach(() => {
 });
 
 describe('Settings', () => {
-  it('lists plan, customer service, terms, password, the history file, cancellation and sign-out in this order', async () => {
+  it('lists plan, customer service, alerts, terms, password, the history file, cancellation and sign-out in this order', async () => {
+    ctx.server.on('GET /subscription/4021/push-devices', { body: { publicKey: 'BKey', devices: [] } });
+    await ctx.stores.prefs.set('_EMAIL', 'premium@veilant.test');
     await openSettings(premiumRecord);
+    const alerts = await screen.findByRole('switch', { name: 'Alertes sur cet appareil' });
+    await waitFor(() => expect(alerts.getAttribute('aria-disabled')).toBe('false'));
     const texts = [...document.querySelectorAll('.settings-list > *')].map((card) => card.textContent);
     expect(texts).toEqual([
       'Votre abonnement actuelVeilant Premium',
       'Service client01 02 03 04 05',
+      'Alertes sur cet appareilUne notification dès qu’une nouvelle fuite concerne une adresse surveillée, même application fermée.',
       'Termes et conditionsConsultez le document en ligne ou téléchargez-le.',
       'Mot de passeModifiez votre mot de passe ici.',
       'Exporter mon historiqueVos analyses et vos demandes dans un fichier',
