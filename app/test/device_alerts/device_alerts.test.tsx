@@ -157,15 +157,16 @@ describe('this browser’s device', () => {
     const { currentSubscription } = await import('../../src/api/repositories/current_subscription');
     currentSubscription.set(premiumRecord);
     await deviceAlertsCheck.preload();
-    expect(sent('POST', `${DEVICES}/9/remove`).map((r) => r.headers.authorization)).toEqual(['Bearer tok-1']);
-    expect(await Prefs.getPushDevice(EMAIL)).toBeNull();
+    await waitFor(() => expect(sent('POST', `${DEVICES}/9/remove`).map((r) => r.headers.authorization)).toEqual(['Bearer tok-1']));
+    await waitFor(async () => expect(await Prefs.getPushDevice(EMAIL)).toBeNull());
   });
 
   it('stays on at start while it can still be reached, and reads as off once the service no longer lists it', async () => {
     await registered();
     const { currentSubscription } = await import('../../src/api/repositories/current_subscription');
     currentSubscription.set(premiumRecord);
-    await deviceAlertsCheck.preload();
+    const { checkDeviceAlerts } = await import('../../src/device_alerts/device_alerts');
+    await checkDeviceAlerts();
     expect(sent('POST', `${DEVICES}/9/remove`)).toEqual([]);
 
     // Its push service said it was gone: the service forgot it.
