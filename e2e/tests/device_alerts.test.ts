@@ -157,6 +157,25 @@ describe('the settings’ switch in a browser that cannot reach a push service',
   });
 });
 
+describe('the settings’ switch where the browser refuses the app’s worker', () => {
+  it('stays off and says the alerts are not available here, instead of waiting for the worker', () =>
+    veilant.withSession(
+      async ({ page, context }) => {
+        await context.grantPermissions(['notifications'], { origin: new URL(veilant.url).origin });
+        await veilant.open('/', page);
+        await new OnboardingScreen(page).waitUntilShown();
+        await signInThroughLogin(page, 'basic@veilant.test', veilant.server.settings.demoPassword);
+        await new SettingsPage(page).openFromHome();
+        const alerts = new DeviceAlertsSection(page);
+        await alerts.waitUntilShown();
+        await alerts.toggle.click();
+        await alerts.reason('Les alertes ne sont pas disponibles sur cet appareil.').waitFor({ state: 'visible' });
+        expect(await alerts.toggle.getAttribute('aria-checked')).toBe('false');
+      },
+      { serviceWorkers: 'block' },
+    ));
+});
+
 describe('the devices that get the alerts', () => {
   it('are listed by browser and date in the settings, and "Retirer" removes one', async () => {
     const { page } = veilant;

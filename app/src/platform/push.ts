@@ -55,6 +55,8 @@ export async function subscribeToPush(publicKey: string): Promise<PushSubscripti
   const permission = await Notification.requestPermission();
   if (permission !== 'granted') throw new PushRefusedError(permission === 'denied' ? 'denied' : 'unsupported');
   await registerAppWorker();
+  // A worker the browser refused would leave `ready` waiting for ever.
+  if ((await existingRegistration()) === null) throw new PushRefusedError('unsupported');
   const registration = await navigator.serviceWorker.ready;
   try {
     const kept = await registration.pushManager.getSubscription();
