@@ -1,5 +1,5 @@
 // What to do after a breach: our own French steps, each with the data it concerns and the feed article that
-// explains it. Which steps a breach brings is mobile/home/faille/breach_steps.ts's; they load with the breach's
+// explains it. Which steps a breach brings is helpers/breach_steps.ts's; they load with the breach's
 // details.
 import type { Links } from '../api/models/links';
 import { STRONG_PASSWORDS_ARTICLE } from './feed';

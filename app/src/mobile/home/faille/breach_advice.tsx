@@ -6,7 +6,7 @@ import { useOpenArticle } from '../feed';
 import { dialCustomerService } from '../../../ui/customer_service';
 import { BREACH_TEXTS } from '../../../texts/breach';
 import type { StepLink } from '../../../texts/breach_steps';
-import { stepsFor } from './breach_steps';
+import { stepsFor } from '../../../helpers/breach_steps';
 import './breach_advice.css';
 
 export interface BreachAdviceProps {

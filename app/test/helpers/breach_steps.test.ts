@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { stepsFor } from '../../../../src/mobile/home/faille/breach_steps';
-import type { StepId } from '../../../../src/texts/breach_steps';
+import { stepsFor } from '../../src/helpers/breach_steps';
+import type { StepId } from '../../src/texts/breach_steps';
 
 const ids = (kinds: string[] | undefined) => stepsFor(kinds).map((step) => step.id);
 

@@ -1,7 +1,7 @@
 // What to do after a breach: the steps chosen from the data kinds a breach lists. The table is keyed by the breach
 // database's English data-kind names, as the look-up returns them (before translation); the steps' texts are in
-// texts/breach.ts.
-import { BREACH_STEPS, type StepId, type StepLink } from '../../../texts/breach_steps';
+// texts/breach_steps.ts.
+import { BREACH_STEPS, type StepId, type StepLink } from '../texts/breach_steps';
 
 export interface BreachStep {
   id: StepId;
