@@ -39,6 +39,19 @@ describe('Scan stored form', () => {
     });
   });
 
+  it.each([
+    ['confirmed by the database', { IsVerified: true, IsFabricated: false }, {}],
+    ['without a word of it', {}, {}],
+    ['not verified', { IsVerified: false, IsFabricated: false }, { IsVerified: false }],
+    ['fabricated', { IsVerified: true, IsFabricated: true }, { IsFabricated: true }],
+  ])('a breach %s: its doubts, and only they, are written after its members', (_case, flags, written) => {
+    const read = Scan.fromJson({ breaches: [{ Title: 'Adobe', ...flags }] });
+    const stored = Scan.toJson(read).breaches as Record<string, unknown>[];
+    expect(Object.keys(stored[0]!)).toEqual(['Title', 'BreachDate', 'Description', 'PwnCount', 'LogoPath', 'DataClasses', ...Object.keys(written)]);
+    expect(stored[0]).toMatchObject(written);
+    expect(Scan.fromJson(JSON.parse(JSON.stringify({ breaches: stored }))).breaches).toEqual(read.breaches);
+  });
+
   it('keeps an absent breach list absent (not empty) across a round trip', () => {
     const notFound: Scan = { date: new Date(2024, 0, 1, 8), account: 'a@b.fr' };
     const back = Scan.fromJson(JSON.parse(JSON.stringify(Scan.toJson(notFound))));
@@ -52,6 +65,7 @@ describe('Scan stored form', () => {
     ['breaches as an object', { breaches: {} }],
     ['a breach that is not an object', { breaches: ['Adobe'] }],
     ['an unreadable date', { date: '14/05/2023 09:30' }],
+    ['a flag that is text', { breaches: [{ IsVerified: 'false' }] }],
   ])('refuses %s', (_name, json) => {
     expect(() => Scan.fromJson(json)).toThrow(JsonFormatError);
   });
