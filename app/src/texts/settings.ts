@@ -23,11 +23,16 @@ export function importOtherAccountText(account: string): string {
 }
 
 /** What an import added (French counts 0 and 1 in the singular). */
-export function importedText(scans: number, requests: number): string {
+export function importedText(scans: number, requests: number, tickedBreaches = 0): string {
   const counted = (n: number, word: string) => `${n} ${word}${n > 1 ? 's' : ''}`;
-  const parts = [scans > 0 ? counted(scans, 'analyse') : null, requests > 0 ? counted(requests, 'demande') : null];
+  const parts = [
+    scans > 0 ? counted(scans, 'analyse') : null,
+    requests > 0 ? counted(requests, 'demande') : null,
+    tickedBreaches === 1 ? 'les étapes d’une fuite' : tickedBreaches > 1 ? `les étapes de ${tickedBreaches} fuites` : null,
+  ];
   const named = parts.filter((part) => part !== null);
   if (named.length === 0) return 'Historique importé : il ne contenait rien de nouveau.';
-  const plural = named.length > 1 || scans > 1 || requests > 1;
-  return `Historique importé : ${named.join(' et ')} ${plural ? 'ajoutées ou mises à jour' : 'ajoutée ou mise à jour'}.`;
+  const plural = named.length > 1 || scans > 1 || requests > 1 || tickedBreaches > 0;
+  const listed = named.length > 1 ? `${named.slice(0, -1).join(', ')} et ${named[named.length - 1]}` : named[0];
+  return `Historique importé : ${listed} ${plural ? 'ajoutées ou mises à jour' : 'ajoutée ou mise à jour'}.`;
 }

@@ -4,6 +4,7 @@ import { JsonFormatError, formatLocalIso } from '../api/models/json';
 import { RequestMark } from '../api/models/request_mark';
 import { companyKey, Rgpd } from '../api/models/rgpd';
 import { Scan } from '../api/models/scan';
+import { TickedSteps } from '../api/models/ticked_steps';
 import { after } from '../platform/timers';
 import type { DeviceHistories } from './prefs_histories';
 
@@ -61,6 +62,7 @@ export async function historyFileText(histories: DeviceHistories, now: Date): Pr
     ['requests', await listText(histories.requests, Rgpd.toJson)],
     ['followUps', await listText(histories.followUps, RequestMark.toJson)],
     ['treated', await listText(histories.treated, RequestMark.toJson)],
+    ['tickedSteps', await listText(histories.tickedSteps, TickedSteps.toJson)],
   ];
   return `${head.slice(0, -1)},${lists.map(([key, text]) => `${JSON.stringify(key)}:${text}`).join(',')}}`;
 }
@@ -129,13 +131,15 @@ export async function readHistoryFile(text: string): Promise<DeviceHistories> {
     requests: (await records(file, 'requests', namedRequest, true)).filter((request) => request.status !== undefined),
     followUps: await records(file, 'followUps', RequestMark.fromJson, false),
     treated: await records(file, 'treated', RequestMark.fromJson, false),
+    // Absent from the files exported before steps could be ticked off.
+    tickedSteps: await records(file, 'tickedSteps', TickedSteps.fromJson, false),
   };
 }
 
 export interface MergedHistories {
   histories: DeviceHistories;
-  /** Scans added, and requests added or replaced by a newer one. */
-  added: { scans: number; requests: number };
+  /** Scans added, requests added or replaced by a newer one, and breaches whose ticked steps came from the file. */
+  added: { scans: number; requests: number; tickedSteps: number };
 }
 
 const time = (date: Date | undefined) => (date === undefined ? null : date.getTime());
@@ -159,10 +163,25 @@ function mergeMarks(current: readonly RequestMark[], imported: readonly RequestM
   return merged.sort((a, b) => a.date.getTime() - b.date.getTime());
 }
 
+/** One record per address and breach, the later one winning (the device's on a tie); answers how many came from the file. */
+function mergeTicked(current: readonly TickedSteps[], imported: readonly TickedSteps[]): { merged: TickedSteps[]; added: number } {
+  const key = (entry: TickedSteps) => `${entry.account}\u0000${entry.breach}`;
+  const byKey = new Map(current.map((entry) => [key(entry), entry]));
+  const added = new Set<string>();
+  for (const entry of imported) {
+    const existing = byKey.get(key(entry));
+    if (existing !== undefined && entry.date.getTime() <= existing.date.getTime()) continue;
+    byKey.set(key(entry), entry);
+    added.add(key(entry));
+  }
+  return { merged: [...byKey.values()], added: added.size };
+}
+
 /**
  * The device's histories with the file's added: one request per company address, the later one winning (the
- * device's on a tie); scans told apart by address and date; follow-ups and marks by address and date. The file must
- * be the signed-in account's (the address compared without regard to letter case).
+ * device's on a tie); scans told apart by address and date; follow-ups and marks by address and date; ticked steps
+ * by address and breach, the later winning. The file must be the signed-in account's (the address compared without
+ * regard to letter case).
  */
 export function mergeHistories(current: DeviceHistories, imported: DeviceHistories): MergedHistories {
   if (imported.account.toLowerCase() !== current.account.toLowerCase()) {
@@ -197,6 +216,7 @@ export function mergeHistories(current: DeviceHistories, imported: DeviceHistori
     addedRequests += 1;
   }
 
+  const ticked = mergeTicked(current.tickedSteps, imported.tickedSteps);
   return {
     histories: {
       account: current.account,
@@ -204,7 +224,8 @@ export function mergeHistories(current: DeviceHistories, imported: DeviceHistori
       requests: [...requests.values(), ...unkeyed],
       followUps: mergeMarks(current.followUps, imported.followUps),
       treated: mergeMarks(current.treated, imported.treated),
+      tickedSteps: ticked.merged,
     },
-    added: { scans: addedScans, requests: addedRequests },
+    added: { scans: addedScans, requests: addedRequests, tickedSteps: ticked.added },
   };
 }

@@ -1,10 +1,12 @@
 // The device store's lists kept beside the request history (follow-up letters, requests marked as answered, the
-// home reminder's dismissal) and the histories as one whole for the history file. Part of `Prefs`, in a module of
-// its own so that it loads with the screens that use it, not with the first page.
+// home reminder's dismissal) and beside the scan history (the breaches' ticked-off steps), and the histories as one
+// whole for the history file. Part of `Prefs`, in a module of its own so that it loads with the screens that use
+// it, not with the first page.
 import { formatLocalIso, parseIsoDate } from '../api/models/json';
 import { RequestMark } from '../api/models/request_mark';
 import type { Rgpd } from '../api/models/rgpd';
 import type { Scan } from '../api/models/scan';
+import { TickedSteps } from '../api/models/ticked_steps';
 import { logError } from '../platform/log';
 import { prefsStore } from '../platform/storage';
 import { Prefs } from './prefs';
@@ -23,6 +25,19 @@ const MARK_LISTS = {
   },
 };
 type MarkList = keyof typeof MARK_LISTS;
+
+// Beside the scan history, never inside its records: one list per device, as the scan history is.
+const TICKED_KEY = 'BREACH_STEPS_TICKED';
+const tickedCodec = recordList('ticked steps', TickedSteps.fromJson, TickedSteps.toJson);
+
+async function readTicked(): Promise<TickedSteps[]> {
+  const stored = await prefsStore().get(TICKED_KEY);
+  return stored === null ? [] : tickedCodec.decode(stored);
+}
+
+function writeTicked(list: readonly TickedSteps[]): Promise<void> {
+  return prefsStore().set(TICKED_KEY, tickedCodec.encode([...list]));
+}
 
 /** When the home page's reminder of unanswered requests was last dismissed, per address. */
 const reminderKey = (ownerEmail: string) => `RGPD_REMINDER_DISMISSED_${ownerEmail}`;
@@ -44,16 +59,19 @@ export interface DeviceHistories {
   requests: Rgpd[];
   followUps: RequestMark[];
   treated: RequestMark[];
+  /** The device's ticked-off steps, of every address its scans looked up. */
+  tickedSteps: TickedSteps[];
 }
 
 async function readHistories(account: string): Promise<DeviceHistories> {
-  const [scans, requests, followUps, treated] = await Promise.all([
+  const [scans, requests, followUps, treated, tickedSteps] = await Promise.all([
     Prefs.getScans(),
     Prefs.getRgpdRequests(),
     readMarks('followUps', account),
     readMarks('treated', account),
+    readTicked(),
   ]);
-  return { account, scans: scans ?? [], requests: requests ?? [], followUps, treated };
+  return { account, scans: scans ?? [], requests: requests ?? [], followUps, treated, tickedSteps };
 }
 
 /** Appends a mark to one of the lists kept beside the request history; an unreadable list is kept aside and restarted. */
@@ -106,6 +124,28 @@ export const HistoryPrefs = {
     return succeeded(() => prefsStore().set(reminderKey(email), formatLocalIso(date)));
   },
 
+  /** The device's ticked-off steps, of every address. Throws a `StoredListError` when they cannot be read. */
+  getTickedSteps(): Promise<TickedSteps[]> {
+    return readTicked();
+  },
+
+  /**
+   * Records the steps now ticked off for one breach of one address (none: reopened); answers the whole list. An
+   * unreadable list is kept aside under its backup key and a new one begins.
+   */
+  saveTickedSteps(address: string, breach: string, steps: readonly string[], date = new Date()): Promise<TickedSteps[]> {
+    return serialized(async () => {
+      const account = TickedSteps.accountKey(address);
+      const { list } = await readListForSave(prefsStore(), TICKED_KEY, tickedCodec, () => 0);
+      const updated = [
+        ...list.filter((entry) => entry.account !== account || entry.breach !== breach),
+        { account, breach, steps: [...new Set(steps)], date },
+      ];
+      await writeTicked(updated);
+      return updated;
+    });
+  },
+
   /** The stored address's histories and the device's scans. Throws when one of them cannot be read. */
   async getHistories(): Promise<DeviceHistories> {
     return readHistories(await Session.requireEmail());
@@ -124,6 +164,7 @@ export const HistoryPrefs = {
       const scans = await Prefs.replaceScansInSave(changed.scans);
       await writeMarks('followUps', changed.followUps, account);
       await writeMarks('treated', changed.treated, account);
+      await writeTicked(changed.tickedSteps);
       // The requests last: the marks they refer to are stored by then.
       const requests = await Prefs.replaceRequestsInSave(changed.requests, account);
       return { ...changed, account, scans, requests };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Rgpd } from '../../src/api/models/rgpd';
 import type { Scan } from '../../src/api/models/scan';
+import type { TickedSteps } from '../../src/api/models/ticked_steps';
 import {
   HistoryFileError,
   historyFileName,
@@ -23,12 +24,19 @@ const request = (name: string, date: Date | undefined, extra: Partial<Rgpd> = {}
   ...extra,
 });
 const scan = (date: Date, account = ACCOUNT): Scan => ({ date, account, breaches: [] });
+const ticked = (breach: string, steps: string[], date: Date, account = 'jean.dupont@exemple.fr'): TickedSteps => ({
+  account,
+  breach,
+  steps,
+  date,
+});
 const histories = (extra: Partial<DeviceHistories> = {}): DeviceHistories => ({
   account: ACCOUNT,
   scans: [],
   requests: [],
   followUps: [],
   treated: [],
+  tickedSteps: [],
   ...extra,
 });
 const problemOf = async (action: () => unknown): Promise<HistoryFileProblem | null> => {
@@ -57,6 +65,7 @@ describe('the history file', () => {
       requests: [request('Zeta', day(1)), request('Alpha', day(3), { status: 'treated' })],
       followUps: [{ email: 'dpo@zeta.example', date: day(8) }],
       treated: [{ email: 'dpo@alpha.example', date: day(9) }],
+      tickedSteps: [ticked('Onde Mobile', ['password', 'email'], day(10)), ticked('Parcellia', [], day(11))],
     });
     const text = await historyFileText(written, day(21, 15));
     expect(JSON.parse(text)).toMatchObject({ format: 'veilant-historique', version: 1, account: ACCOUNT });
@@ -81,8 +90,27 @@ describe('the history file', () => {
     ['a scan with a broken date', withFile({ scans: [{ date: '2024-02-30T10:00:00', account: ACCOUNT }] }), 'notAHistory'],
     ['a scan without date', withFile({ scans: [{ account: ACCOUNT }] }), 'notAHistory'],
     ['a follow-up without date', withFile({ followUps: [{ email: 'x@x.fr' }] }), 'notAHistory'],
+    ['ticked steps that are not a list', withFile({ tickedSteps: { 'a@b.fr': ['password'] } }), 'notAHistory'],
+    ['a breach’s steps that are not a list', withFile({ tickedSteps: [{ account: 'a@b.fr', breach: 'X', steps: 'password', date: '2024-03-01T10:00:00' }] }), 'notAHistory'],
+    ['a step that is not text', withFile({ tickedSteps: [{ account: 'a@b.fr', breach: 'X', steps: [{}], date: '2024-03-01T10:00:00' }] }), 'notAHistory'],
+    ['ticked steps without address', withFile({ tickedSteps: [{ account: '  ', breach: 'X', steps: [], date: '2024-03-01T10:00:00' }] }), 'notAHistory'],
+    ['ticked steps without breach', withFile({ tickedSteps: [{ account: 'a@b.fr', steps: [], date: '2024-03-01T10:00:00' }] }), 'notAHistory'],
+    ['ticked steps without date', withFile({ tickedSteps: [{ account: 'a@b.fr', breach: 'X', steps: [] }] }), 'notAHistory'],
   ])('refuses %s', async (_, text, problem) => {
     expect(await problemOf(() => readHistoryFile(text))).toBe(problem);
+  });
+
+  it('reads a file exported before steps could be ticked off, with none', async () => {
+    const old = JSON.parse(await historyFileText(histories({ scans: [scan(day(6))] }), day(21))) as Record<string, unknown>;
+    delete old.tickedSteps;
+    const read = await readHistoryFile(JSON.stringify(old));
+    expect(read.tickedSteps).toEqual([]);
+    expect(read.scans).toHaveLength(1);
+  });
+
+  it('keeps each step once and the address in lower case', async () => {
+    const text = withFile({ tickedSteps: [{ account: ' Lea@Exemple.FR', breach: 'X', steps: ['email', 'email', 'phone'], date: '2024-03-01T10:00:00' }] });
+    expect((await readHistoryFile(text)).tickedSteps).toEqual([ticked('X', ['email', 'phone'], new Date(2024, 2, 1, 10), 'lea@exemple.fr')]);
   });
 
   it('skips null elements and requests without status, as the stored lists do', async () => {
@@ -157,12 +185,47 @@ describe('merging a file into the device', () => {
     expect(merged.treated).toEqual([a]);
   });
 
+  it('keeps one record of ticked steps per address and breach, the later one winning, the device\'s on a tie', () => {
+    const device = histories({
+      tickedSteps: [
+        ticked('Reopened here', [], day(10)),
+        ticked('Ticked here', ['password'], day(4)),
+        ticked('Tie', ['email'], day(5)),
+      ],
+    });
+    const file = histories({
+      tickedSteps: [
+        ticked('Reopened here', ['password', 'twoFactor'], day(8)),
+        ticked('Ticked here', ['password', 'email'], day(6)),
+        ticked('Tie', ['phone'], day(5)),
+        ticked('Only in the file', ['name'], day(1)),
+        ticked('Only in the file', ['name', 'email'], day(2)),
+        ticked('Ticked here', ['password'], day(7), 'lea@exemple.fr'),
+      ],
+    });
+    const { histories: merged, added } = mergeHistories(device, file);
+    const steps = new Map(merged.tickedSteps.map((e) => [`${e.account} ${e.breach}`, e.steps]));
+    expect(Object.fromEntries(steps)).toEqual({
+      'jean.dupont@exemple.fr Reopened here': [],
+      'jean.dupont@exemple.fr Ticked here': ['password', 'email'],
+      'jean.dupont@exemple.fr Tie': ['email'],
+      'jean.dupont@exemple.fr Only in the file': ['name', 'email'],
+      'lea@exemple.fr Ticked here': ['password'],
+    });
+    expect(added.tickedSteps).toBe(3);
+  });
+
   it('merging the same file twice changes nothing the second time', () => {
-    const file = histories({ scans: [scan(day(2))], requests: [request('Zeta', day(1))], followUps: [{ email: 'dpo@zeta.example', date: day(8) }] });
+    const file = histories({
+      scans: [scan(day(2))],
+      requests: [request('Zeta', day(1))],
+      followUps: [{ email: 'dpo@zeta.example', date: day(8) }],
+      tickedSteps: [ticked('Onde Mobile', ['password'], day(9))],
+    });
     const once = mergeHistories(histories(), file).histories;
     const twice = mergeHistories(once, file);
     expect(twice.histories).toEqual(once);
-    expect(twice.added).toEqual({ scans: 0, requests: 0 });
+    expect(twice.added).toEqual({ scans: 0, requests: 0, tickedSteps: 0 });
   });
 
   it.each([

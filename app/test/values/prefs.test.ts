@@ -386,6 +386,18 @@ describe('unreadable stored lists', () => {
       read: () => Prefs.getRgpdRequests(),
       save: () => Prefs.saveRgpdRequest(request('Fnac', 'dpo@fnac.fr', 'sent')),
     },
+    {
+      list: 'ticked steps',
+      key: 'BREACH_STEPS_TICKED',
+      texts: [
+        ...shared,
+        ['steps that are not a list', '[{"account":"a@b.fr","breach":"X","steps":"password","date":"2024-01-02T10:00:00.000"}]'],
+        ['an entry without address', '[{"account":" ","breach":"X","steps":[],"date":"2024-01-02T10:00:00.000"}]'],
+        ['an entry without date', '[{"account":"a@b.fr","breach":"X","steps":[]}]'],
+      ] as [string, string][],
+      read: () => HistoryPrefs.getTickedSteps(),
+      save: () => HistoryPrefs.saveTickedSteps('a@b.fr', 'Onde Mobile', ['password']),
+    },
     ...(['getRgpdFollowUps', 'getRgpdTreated'] as const).map((getter) => ({
       list: getter === 'getRgpdFollowUps' ? 'follow-ups' : 'treated marks',
       key: `${getter === 'getRgpdFollowUps' ? 'RGPD_FOLLOW_UPS_' : 'RGPD_TREATED_'}${OWNER}`,
@@ -488,6 +500,37 @@ describe('kept beside the request history', () => {
       }),
     ).rejects.toThrow('refused');
     expect(prefs.data).toEqual(before);
+  });
+});
+
+describe('kept beside the scan history', () => {
+  const TICKED = 'BREACH_STEPS_TICKED';
+
+  it('the ticked steps go under their own key, one entry per address and breach, and the scans stay as they were', async () => {
+    await Prefs.saveScan(scan('jean@exemple.fr', day(1)));
+    const scansText = prefs.data.get(SCANS);
+    await HistoryPrefs.saveTickedSteps(' Jean@Exemple.fr', 'Onde Mobile', ['password', 'email', 'password'], day(2));
+    await HistoryPrefs.saveTickedSteps('jean@exemple.fr', 'Parcellia', ['phone'], day(3));
+    await HistoryPrefs.saveTickedSteps('lea@exemple.fr', 'Onde Mobile', ['email'], day(3));
+    // Reopened: the entry stays, with no step, so that an import of an older file does not tick them again.
+    const list = await HistoryPrefs.saveTickedSteps('JEAN@exemple.fr', 'Onde Mobile', [], day(4));
+    expect(prefs.data.get(SCANS)).toBe(scansText);
+    expect(list).toHaveLength(3);
+    expect(JSON.parse(prefs.data.get(TICKED)!)).toEqual([
+      { account: 'jean@exemple.fr', breach: 'Parcellia', steps: ['phone'], date: formatted(day(3)) },
+      { account: 'lea@exemple.fr', breach: 'Onde Mobile', steps: ['email'], date: formatted(day(3)) },
+      { account: 'jean@exemple.fr', breach: 'Onde Mobile', steps: [], date: formatted(day(4)) },
+    ]);
+    expect(await HistoryPrefs.getTickedSteps()).toEqual(list);
+  });
+
+  it('steps ticked at the same moment are all kept', async () => {
+    await Promise.all(
+      ['password', 'twoFactor', 'email'].map((step, i) =>
+        HistoryPrefs.saveTickedSteps('jean@exemple.fr', `Breach ${i}`, [step]),
+      ),
+    );
+    expect((await HistoryPrefs.getTickedSteps()).map((e) => e.breach).sort()).toEqual(['Breach 0', 'Breach 1', 'Breach 2']);
   });
 });
 

@@ -100,8 +100,8 @@ function importProblemText(error: unknown): string {
 /** Writes the device's histories to a file the subscriber keeps. */
 async function exportHistory(): Promise<void> {
   const histories = await HistoryPrefs.getHistories();
-  const { scans, requests, followUps, treated } = histories;
-  if (scans.length + requests.length + followUps.length + treated.length === 0) {
+  const { scans, requests, followUps, treated, tickedSteps } = histories;
+  if (scans.length + requests.length + followUps.length + treated.length + tickedSteps.length === 0) {
     showVeilantToast(HISTORY_FILE_TEXTS.nothingToExport);
     return;
   }
@@ -115,13 +115,13 @@ async function importHistory(picked: Promise<{ text: string } | null>): Promise<
   const file = await picked;
   if (file === null) return;
   const imported = await readHistoryFile(file.text);
-  let added = { scans: 0, requests: 0 };
+  let added = { scans: 0, requests: 0, tickedSteps: 0 };
   await HistoryPrefs.updateHistories((current) => {
     const merged = mergeHistories(current, imported);
     added = merged.added;
     return merged.histories;
   });
-  showVeilantToast(importedText(added.scans, added.requests));
+  showVeilantToast(importedText(added.scans, added.requests, added.tickedSteps));
 }
 
 export function Settings() {

@@ -41,6 +41,7 @@ describe('the history file in the settings', () => {
     await Prefs.saveRgpdRequest(beta);
     await Prefs.saveScan({ date: new Date(2024, 2, 1, 9, 0), account: OWNER, breaches: [] });
     await HistoryPrefs.addRgpdFollowUp({ email: beta.email!, date: new Date(2024, 3, 10, 8, 0) });
+    await HistoryPrefs.saveTickedSteps(OWNER, 'Onde Mobile', ['password']);
     await openSettings(premiumRecord);
     tap(/^Exporter mon historique/);
     await screen.findByText('Votre historique a été exporté.');
@@ -48,6 +49,20 @@ describe('the history file in the settings', () => {
     const [{ name, text }] = files.saved as [{ name: string; text: string }];
     expect(name).toMatch(/^veilant-historique-\d{4}-\d{2}-\d{2}\.json$/);
     expect(await readHistoryFile(text)).toEqual(await HistoryPrefs.getHistories());
+    expect((await readHistoryFile(text)).tickedSteps.map((e) => e.steps)).toEqual([['password']]);
+  });
+
+  it('ticked steps alone are something to export, and an import brings them back', async () => {
+    await HistoryPrefs.saveTickedSteps(OWNER, 'Onde Mobile', ['password', 'twoFactor']);
+    await openSettings(premiumRecord);
+    tap(/^Exporter mon historique/);
+    await screen.findByText('Votre historique a été exporté.');
+    const exported = files.saved[0]!.text;
+    await HistoryPrefs.saveTickedSteps(OWNER, 'Onde Mobile', [], new Date(2000, 0, 1));
+    files.picked = async () => ({ name: 'h.json', text: exported });
+    tap(/^Importer un historique/);
+    await screen.findByText('Historique importé : les étapes d’une fuite ajoutées ou mises à jour.');
+    expect((await HistoryPrefs.getTickedSteps()).map((e) => e.steps)).toEqual([['password', 'twoFactor']]);
   });
 
   it('with nothing stored says so and hands over nothing', async () => {
@@ -61,7 +76,7 @@ describe('the history file in the settings', () => {
     await Prefs.saveRgpdRequest(beta);
     const zeta: Rgpd = { ...beta, name: 'Zeta', email: 'dpo@zeta.example' };
     const text = await historyFileText(
-      { account: OWNER, scans: [], requests: [zeta, { ...beta, date: new Date(2024, 4, 1) }], followUps: [], treated: [] },
+      { account: OWNER, scans: [], requests: [zeta, { ...beta, date: new Date(2024, 4, 1) }], followUps: [], treated: [], tickedSteps: [] },
       new Date(),
     );
     files.picked = async () => ({ name: 'h.json', text });
@@ -76,7 +91,7 @@ describe('the history file in the settings', () => {
 
   const other = async (change: Record<string, unknown>) =>
     JSON.stringify({
-      ...JSON.parse(await historyFileText({ account: OWNER, scans: [], requests: [beta], followUps: [], treated: [] }, new Date())),
+      ...JSON.parse(await historyFileText({ account: OWNER, scans: [], requests: [beta], followUps: [], treated: [], tickedSteps: [] }, new Date())),
       ...change,
     });
 
@@ -110,5 +125,14 @@ describe('what an import says it added', () => {
     [1, 1, 'Historique importé : 1 analyse et 1 demande ajoutées ou mises à jour.'],
   ])('%i scans and %i requests', (scans, requests, text) => {
     expect(importedText(scans, requests)).toBe(text);
+  });
+
+  it.each([
+    [0, 0, 1, 'Historique importé : les étapes d’une fuite ajoutées ou mises à jour.'],
+    [0, 0, 3, 'Historique importé : les étapes de 3 fuites ajoutées ou mises à jour.'],
+    [1, 0, 1, 'Historique importé : 1 analyse et les étapes d’une fuite ajoutées ou mises à jour.'],
+    [2, 1, 2, 'Historique importé : 2 analyses, 1 demande et les étapes de 2 fuites ajoutées ou mises à jour.'],
+  ])('%i scans, %i requests and the ticked steps of %i breaches', (scans, requests, ticked, text) => {
+    expect(importedText(scans, requests, ticked)).toBe(text);
   });
 });
