@@ -1,7 +1,8 @@
 // "Que faire ?" of the scan details at 390 × 844 under CPU slow-down: the longest task and the time to the next
-// frame after each tap that unfolds or folds a breach's steps, and after "Demander la suppression de mes données"
-// (the request page's arrival) and its back arrow. premium@'s demo scan: Onde Mobile (a directory company, seven
-// steps), Parcellia and PixelForum.
+// frame after each tap that unfolds or folds a breach's steps, that ticks a step off (and back on), that ticks the
+// last one ("Traitée") and "Rouvrir", and after "Demander la suppression de mes données" (the request page's
+// arrival) and its back arrow. premium@'s demo scan: Onde Mobile (a directory company, seven steps), Parcellia and
+// PixelForum. A checkout without the check boxes (VEILANT_CHECKOUT) is measured on the taps it has.
 // Run: npm run build && npm run measure:breach-steps   (VEILANT_RUNS, VEILANT_CPU_SLOWDOWN, VEILANT_CHECKOUT=…)
 import process from 'node:process';
 import {
@@ -72,6 +73,23 @@ async function measureOnce(browser, viewport, url, jwt) {
     await measure('unfold "Que faire ?" (Parcellia)', toggle('Parcellia'), {}, async () => (await steps('Parcellia')) > 0);
     await measure('unfold "Que faire ?" (PixelForum)', toggle('PixelForum'), {}, async () => (await steps('PixelForum')) > 0);
     await measure('unfold "Que faire ?" (Onde Mobile) again', toggle('Onde Mobile'), {}, async () => (await steps('Onde Mobile')) === 7);
+    const box = (title, step) => item(title).getByRole('checkbox', { name: step, exact: true });
+    const done = (title, text) => item(title).getByText(text, { exact: true }).isVisible();
+    if ((await box('Parcellia', 'Adresse e-mail').count()) > 0) {
+      // Parcellia's four steps: e-mail, phone, postal address, name.
+      const parcellia = ['Adresse e-mail', 'Numéro de téléphone', 'Adresse postale', 'Nom'];
+      await measure('tick a step off (Parcellia)', box('Parcellia', parcellia[0]), {}, () => done('Parcellia', '1 / 4 étapes faites'));
+      await measure('untick it', box('Parcellia', parcellia[0]), {}, () => done('Parcellia', '0 / 4 étapes faites'));
+      for (const [i, step] of parcellia.entries()) {
+        const last = i === parcellia.length - 1;
+        await measure(last ? 'tick the last step off ("Traitée")' : `tick a step off (${i + 1} / 4)`, box('Parcellia', step), {}, () =>
+          done('Parcellia', last ? 'Traitée' : `${i + 1} / 4 étapes faites`),
+        );
+      }
+      await measure('"Rouvrir"', item('Parcellia').getByRole('button', { name: 'Rouvrir', exact: true }), {}, () =>
+        done('Parcellia', '0 / 4 étapes faites'),
+      );
+    }
     await measure('"Demander la suppression de mes données" → request page', request, { windowMs: PAGE_WINDOW_MS }, () =>
       page.getByRole('heading', { name: 'Onde Mobile', level: 2 }).isVisible(),
     );
@@ -97,10 +115,13 @@ run(() =>
       out(`    longest task: ${medianAndWorst(results.map((r) => r.figures[i].longestTask))}`);
       out(`    tap → next frame: ${medianAndWorst(results.map((r) => r.figures[i].nextFrame))}`);
     });
-    const unfolding = labels.map((label, i) => [label, i]).filter(([label]) => /fold/.test(label));
-    const worstMedian = Math.max(...unfolding.map(([, i]) => median(results.map((r) => r.figures[i].longestTask))));
+    const onSteps = labels.map((label, i) => [label, i]).filter(([label]) => /fold|tick|Rouvrir/.test(label));
+    const worstMedian = Math.max(...onSteps.map(([, i]) => median(results.map((r) => r.figures[i].longestTask))));
     const ok = worstMedian <= LONG_TASK_MS;
-    out(`Goal (no task over ${LONG_TASK_MS} ms when unfolding or folding, median of the runs): ${ok ? 'met' : 'MISSED'} (${worstMedian.toFixed(0)} ms)`);
+    out(
+      `Goal (no task over ${LONG_TASK_MS} ms when unfolding, folding or ticking, median of the runs): ${ok ? 'met' : 'MISSED'} ` +
+        `(${worstMedian.toFixed(0)} ms)`,
+    );
     return ok;
   }),
 );

@@ -1,6 +1,8 @@
-// The scan details of an address found in 100 breaches, at 390 × 844 under CPU slow-down: from the tap on
-// "Voir le détail" to the first frame with breach items, the longest task until every text is translated, whether
-// the translation requests of the items in view went first, and when the last translation arrived.
+// The scan details of an address found in 100 breaches of three levels (dates and levels mixed, so that listing them
+// by level, then by date, reorders them), at 390 × 844 under CPU slow-down: from the tap on "Voir le détail" to the
+// first frame with breach items, the longest task until every text is translated, whether the translation requests
+// of the items in view went first, when the last translation arrived, and (where the checkout tags levels) whether
+// the items are in level order.
 // Run: npm run build && npm run measure:scan-details   (VEILANT_RUNS, VEILANT_CHECKOUT=…)
 import process from 'node:process';
 import {
@@ -22,6 +24,13 @@ const ACCOUNT = 'safe@veilant.test';
 const PAINT_TARGET_MS = 300;
 const LONG_TASK_MS = 50;
 
+/** A third each: card numbers ("Critique"), a person to phone ("Élevée"), the rest ("Modérée"). */
+const KINDS = [
+  ['Email addresses', 'Credit cards'],
+  ['Email addresses', 'Names', 'Phone numbers', 'Physical addresses'],
+  ['Email addresses', 'Spoken languages'],
+];
+
 function breach(i, base) {
   const logos = ['cooknest', 'parcellia', 'pixelforum', 'ticketloop'];
   return {
@@ -33,10 +42,10 @@ function breach(i, base) {
     PwnCount: 1000 + i,
     Description:
       `Marker${i}: In 2020, the site suffered a data breach that exposed <b>${1000 + i}</b> accounts. ` +
-      `The data included email addresses and passwords stored as unsalted hashes. ` +
+      `The data included email addresses and other personal details. ` +
       `<a href="https://site${i}.example/notice" target="_blank" rel="noopener">Read the notice</a>.`,
     LogoPath: `${base}/public/logos/${logos[i % logos.length]}.png`,
-    DataClasses: ['Email addresses', 'Passwords', `Kind ${i}`],
+    DataClasses: [...KINDS[i % KINDS.length], `Kind ${i}`],
   };
 }
 
@@ -110,6 +119,12 @@ async function measureOnce(browser, viewport, url, jwt) {
       BREACHES,
       { timeout: 120_000, polling: 100 },
     );
+    // The levels read on the items, in the order listed (none on a checkout without tags).
+    const levels = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="breach-list"] article h3 + span')].map((tag) => tag.textContent ?? ''),
+    );
+    const rank = (text) => ['Critique', 'Élevée', 'Modérée'].findIndex((level) => text.endsWith(level));
+    const inLevelOrder = levels.length === 0 ? null : levels.every((text, i) => i === 0 || rank(levels[i - 1]) <= rank(text));
     const figures = await page.evaluate((from) => {
       const tap = window.__events.find((e) => e.start >= from && e.interactionId > 0)?.start ?? from;
       return {
@@ -119,11 +134,19 @@ async function measureOnce(browser, viewport, url, jwt) {
         longestTask: window.__longTasks.filter((t) => t.start >= tap - 5).reduce((m, t) => Math.max(m, t.duration), 0),
       };
     }, from);
-    // The items whose description came first among the requests, compared with those in view.
+    // The items whose description came first among the requests, compared with those in view (by their breach's
+    // number: the list may be in another order than the breaches were added).
+    const inViewNumbers = await page.evaluate(
+      (inView) => {
+        const items = [...document.querySelectorAll('[data-testid="breach-list"] article')];
+        return inView.map((i) => Number(/(\d+)$/.exec(items[i]?.querySelector('h3')?.textContent ?? '')?.[1]));
+      },
+      inView,
+    );
     const order = requests.map((value) => /^Marker(\d+):/.exec(value)?.[1]).filter((n) => n !== undefined).map(Number);
     const firstOnes = order.slice(0, inView.length);
-    const inViewFirst = firstOnes.every((n) => inView.includes(n));
-    return { cpu, ...figures, requests: requests.length, inView: inView.length, inViewFirst };
+    const inViewFirst = firstOnes.every((n) => inViewNumbers.includes(n));
+    return { cpu, ...figures, requests: requests.length, inView: inView.length, inViewFirst, inLevelOrder };
   } finally {
     await context.close();
   }
@@ -142,10 +165,11 @@ run(() =>
     out(`  every text translated after: ${medianAndWorst(results.map((r) => r.translated))}`);
     out(`  translation requests: ${results.map((r) => r.requests).join(', ')}; items in view at the first frame: ${results.map((r) => r.inView).join(', ')}`);
     out(`  the items in view asked first: ${results.map((r) => (r.inViewFirst ? 'yes' : 'no')).join(', ')}`);
+    out(`  listed by level: ${results.map((r) => (r.inLevelOrder === null ? 'no tags' : r.inLevelOrder ? 'yes' : 'NO')).join(', ')}`);
     const ok =
       median(results.map((r) => r.painted)) <= PAINT_TARGET_MS &&
       Math.max(...results.map((r) => r.longestTask)) <= LONG_TASK_MS &&
-      results.every((r) => r.inViewFirst);
+      results.every((r) => r.inViewFirst && r.inLevelOrder !== false);
     out(`Goals (painted ≤ ${PAINT_TARGET_MS} ms, no task over ${LONG_TASK_MS} ms, items in view first): ${ok ? 'met' : 'MISSED'}`);
     return ok;
   }),

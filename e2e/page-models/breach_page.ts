@@ -120,6 +120,12 @@ export class BreachPage {
     return this.page.getByRole('alert').filter({ hasText: 'Le scan n’a pas abouti' }).filter({ hasText: address });
   }
 
+  /** "N fuites à traiter" above the result card, with its bar. */
+  toDeal(count: number): Locator {
+    const text = count === 0 ? 'Aucune fuite à traiter' : `${count} ${count > 1 ? 'fuites' : 'fuite'} à traiter`;
+    return this.page.getByRole('main').filter({ has: this.title }).getByText(text, { exact: true });
+  }
+
   get detailsButton(): Locator {
     return this.page.getByRole('button', { name: 'Voir le détail', exact: true });
   }

@@ -33,6 +33,11 @@ export class HomeScreen {
     return this.page.getByRole('button', { name: new RegExp(`^${escaped}`) });
   }
 
+  /** The data card with its badge of the breaches still to deal with (none when there are none). */
+  dataCardWithBadge(count: number): Locator {
+    return this.page.getByRole('button', { name: new RegExp(`^Données ${count} fuites? à traiter`) });
+  }
+
   /** Whether every card has played its entrance to the end (text in place and opaque). */
   async cardsEntered(): Promise<boolean> {
     return this.cards.evaluateAll(

@@ -55,6 +55,40 @@ export class ScanDetailsPage {
     return this.item(title).getByRole('heading', { level: 4 });
   }
 
+  /** The titles of the breaches, in the order listed. */
+  titles(): Promise<string[]> {
+    return this.page.getByRole('heading', { level: 3 }).allTextContents();
+  }
+
+  /** A breach's level tag, as a screen reader reads it ("Gravité : Critique"). */
+  level(title: string): Locator {
+    return this.item(title).getByText(/^Gravité : (Critique|Élevée|Modérée)$/);
+  }
+
+  /** The heading of the breaches the database doubts, and its note after it. */
+  get unconfirmedHeading(): Locator {
+    return this.page.getByRole('heading', { name: 'Fuites non confirmées', level: 2 });
+  }
+
+  /** The check box of one of a breach's unfolded steps, named by the step's heading. */
+  stepBox(title: string, step: string): Locator {
+    return this.item(title).getByRole('checkbox', { name: step, exact: true });
+  }
+
+  /** "3 / 7 étapes faites" beside a breach's "Que faire ?". */
+  stepsDone(title: string): Locator {
+    return this.item(title).getByText(/^\d+ \/ \d+ étapes? faites?$/);
+  }
+
+  /** The tag of a breach whose every step is ticked off. */
+  treated(title: string): Locator {
+    return this.item(title).getByText('Traitée', { exact: true });
+  }
+
+  reopenButton(title: string): Locator {
+    return this.item(title).getByRole('button', { name: 'Rouvrir', exact: true });
+  }
+
   requestButton(title: string): Locator {
     return this.item(title).getByRole('button', { name: 'Demander la suppression de mes données', exact: true });
   }

@@ -33,6 +33,14 @@ export class SettingsPage {
     return this.page.getByRole('button', { name: /^Mot de passe/ });
   }
 
+  get exportCard(): Locator {
+    return this.page.getByRole('button', { name: /^Exporter mon historique/ });
+  }
+
+  get importCard(): Locator {
+    return this.page.getByRole('button', { name: /^Importer un historique/ });
+  }
+
   get signOutButton(): Locator {
     return this.page.getByRole('button', { name: 'Déconnexion', exact: true });
   }

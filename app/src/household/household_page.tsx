@@ -1,7 +1,7 @@
 // "Ma famille": the watched addresses of the household (the subscriber's own first), each with its state and last
 // check; adding one (the server mails it a verification link), a new link, removing one, and a tap on a watched
-// address opens its breaches in the scan details.
-import { useEffect } from 'react';
+// address opens its breaches in the scan details; under a breached one, how many are still to deal with.
+import { useEffect, useRef } from 'react';
 import type { HouseholdMember } from '../api/models/household_member';
 import { HouseholdRepository } from '../api/repositories/household_repository';
 import { I18n } from '../generated/l10n';
@@ -20,6 +20,8 @@ import { showVeilantToast } from '../ui/toast';
 import { useBusy } from '../ui/use_busy';
 import { usePageData } from '../ui/use_page_data';
 import { ScanDetailsPage } from '../mobile/home/faille';
+import { ProgressSummary } from '../breach_progress';
+import { memberProgress } from './household_progress';
 import { markHouseholdSeen } from './household_check';
 import { showAddMemberDialog, showRemoveMemberDialog } from './member_dialogs';
 import { GENERIC_FAILURE } from '../texts/common';
@@ -48,6 +50,18 @@ function MemberRow({ member, onChanged }: { member: HouseholdMember; onChanged: 
   const resending = useBusy();
   const removing = useBusy();
   const watched = member.status === 'watched';
+  const breached = watched && member.checkedAt !== undefined && member.breachCount > 0;
+  const progress = usePageData(() => (breached ? memberProgress(member) : Promise.resolve(null)), {
+    name: 'Household, member progress',
+  });
+  // Again when the household read anew tells of other breaches.
+  const progressRetry = progress.retry;
+  const checkedAt = member.checkedAt?.getTime();
+  const firstRead = useRef(true);
+  useEffect(() => {
+    if (firstRead.current) firstRead.current = false;
+    else progressRetry();
+  }, [member.breachCount, checkedAt, progressRetry]);
 
   const openDetails = () => {
     if (!opening.start()) return;
@@ -55,7 +69,10 @@ function MemberRow({ member, onChanged }: { member: HouseholdMember; onChanged: 
       (breaches) => {
         opening.stop();
         const scan = { date: member.checkedAt ?? new Date(), account: member.email, breaches };
-        void openLazy(ScanDetailsPage, () => void navigator.push(CustomPageRoute(() => <ScanDetailsPage.Component scan={scan} />)));
+        // Back from the details, the steps ticked off there are counted.
+        void openLazy(ScanDetailsPage, () =>
+          void navigator.push(CustomPageRoute(() => <ScanDetailsPage.Component scan={scan} />)).then(progressRetry),
+        );
       },
       (error: unknown) => {
         opening.stop();
@@ -128,6 +145,7 @@ function MemberRow({ member, onChanged }: { member: HouseholdMember; onChanged: 
       ) : (
         <div className="household-member__main">{lines}</div>
       )}
+      {breached && progress.value ? <ProgressSummary progress={progress.value} /> : null}
       {member.status === 'pending' || !member.owner ? (
         <div className="household-member__actions">
           {member.status === 'pending' ? (

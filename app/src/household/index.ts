@@ -1,5 +1,6 @@
 // The household's public entry, light enough for the home page's first drawing: its page, whose code loads on first
-// use, and its part of the section shell's new-breach check, loaded when the shell starts it.
+// use; its part of the section shell's new-breach check, loaded when the shell starts it; the count of the breaches
+// still to deal with across the household, its code loaded when asked.
 import type { NavigatorApi } from '../platform/navigator';
 import { lazyPage } from '../ui/lazy_page';
 
@@ -21,4 +22,9 @@ export function doCheckHouseholdBreaches(page: NavigatorApi, onCheck: () => void
       running?.cancel();
     },
   };
+}
+
+/** The breaches of the household's watched addresses not "Traitée" yet (the home page's badge); its code loaded now. */
+export function countBreachesToDeal(): Promise<number> {
+  return import('./household_progress').then((m) => m.breachesToDeal());
 }

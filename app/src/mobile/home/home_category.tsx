@@ -17,9 +17,11 @@ export interface HomeCategoryProps {
   /** Space kept free around the picture inside its box. */
   imagePadding?: Insets;
   onTap?: () => void;
+  /** A small count beside the title, with what it counts in words for a screen reader; none when absent. */
+  badge?: { count: number; label: string };
 }
 
-export function HomeCategory({ title, description, image, imagePadding, onTap }: HomeCategoryProps) {
+export function HomeCategory({ title, description, image, imagePadding, onTap, badge }: HomeCategoryProps) {
   const [entered, setEntered] = useState(false);
 
   // A card removed before the delay ends never starts its entrance.
@@ -36,7 +38,18 @@ export function HomeCategory({ title, description, image, imagePadding, onTap }:
         <img className="home-category__image" src={assetUrl(image)} alt="" draggable={false} />
       </span>
       <span className="home-category__text">
-        <span className="home-category__title">{title}</span>
+        <span className="home-category__title">
+          {title}
+          {badge ? (
+            <>
+              {' '}
+              <span className="home-category__badge">
+                <span aria-hidden="true">{badge.count}</span>
+                <span className="veilant-visually-hidden">{badge.label}</span>
+              </span>
+            </>
+          ) : null}
+        </span>
         <span className="home-category__description">{description}</span>
       </span>
     </button>

@@ -1,7 +1,8 @@
 // The signed-in home page: the logo, the settings button, a reminder of unanswered deletion requests when there are
-// some, and one card per section of the service.
+// some, and one card per section of the service, the data card with the number of breaches still to deal with.
 import { useEffect, useState } from 'react';
 import { I18n } from '../../generated/l10n';
+import { logError } from '../../platform/log';
 import { CustomPageRoute, StandardPageRoute } from '../../platform/page_routes';
 import { useNavigator } from '../../platform/navigator';
 import { assetUrl } from '../../ui/asset';
@@ -10,10 +11,12 @@ import { offlineSupport } from '../../ui/offline_support';
 import { deviceAlertsCheck, DeviceAlertsSection } from '../../device_alerts';
 import { Background } from '../../ui/background';
 import { OpeningRequest } from '../../values/opening_request';
-import { HOME_SECTIONS, SECTION_OF_PAGE } from './home_sections';
+import { countBreachesToDeal } from '../../household';
+import { DATA_INDEX, HOME_SECTIONS, SECTION_OF_PAGE } from './home_sections';
 import { HomeCategory } from './home_category';
 import { RgpdReminderCard } from './rgpd';
 import { SettingsPage } from './settings';
+import { toDealText } from '../../texts/breach_progress';
 import './home_page.css';
 
 const HomeShell = lazyPage(() => import('./home').then((m) => m.loadHome()));
@@ -42,13 +45,33 @@ export function HomePage() {
   const t = I18n.of();
   const navigator = useNavigator();
   const openLazy = useOpenLazy();
-  // Drawn anew when a page that can change the request history closes (an import in the settings, the shell).
+  // Drawn anew when a page that can change the request history or the ticked steps closes (an import in the
+  // settings, the shell).
   const [reminderRound, setReminderRound] = useState(0);
   const recountReminder = () => setReminderRound((n) => n + 1);
 
   // The section shell and the settings are one tap away: fetch their code while nothing else happens.
   // The alerts' check at start runs there too (a permission taken back since removes this browser's device).
   useEffect(() => preloadWhenIdle(HomeShell, SettingsPage, DeviceAlertsSection, offlineSupport, deviceAlertsCheck), []);
+
+  // The breaches still to deal with across the household, counted (code and requests) once the page is still and the
+  // browser idle, as the preloads are; again when a page that can change them closes.
+  const [toDeal, setToDeal] = useState(0);
+  useEffect(() => {
+    let shown = true;
+    const count = () =>
+      countBreachesToDeal().then(
+        (n) => {
+          if (shown) setToDeal(n);
+        },
+        (error: unknown) => logError(error, 'Home, breaches to deal with: '),
+      );
+    const cancel = preloadWhenIdle({ preload: count });
+    return () => {
+      shown = false;
+      cancel();
+    };
+  }, [reminderRound]);
 
   const openSection = (index: number) =>
     openLazy(HomeShell, () => {
@@ -100,6 +123,7 @@ export function HomePage() {
                 image={section.picture}
                 imagePadding={section.pictureInsets}
                 onTap={() => openSection(index)}
+                badge={index === DATA_INDEX && toDeal > 0 ? { count: toDeal, label: toDealText(toDeal) } : undefined}
               />
             </li>
           ))}

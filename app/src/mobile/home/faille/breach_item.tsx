@@ -1,5 +1,6 @@
-// One leak of a scan's details: logo, name, date, data kinds and description, translated when it can be.
-import { memo, useEffect, useRef } from 'react';
+// One leak of a scan's details: logo, name and level, date, data kinds and description, translated when it can be,
+// and what to do about it.
+import { memo, useCallback, useEffect, useRef } from 'react';
 import type { Breach } from '../../../api/models/breach';
 import type { Rgpd } from '../../../api/models/rgpd';
 import { HipbRepository } from '../../../api/repositories/hipb_repository';
@@ -16,6 +17,7 @@ import { usePageData } from '../../../ui/use_page_data';
 import { BreachAdvice } from './breach_advice';
 import { BREACH_TEXTS } from '../../../texts/breach';
 import { breachTranslations } from './translation_queue';
+import { LevelTag, type BreachLevel } from '../../../breach_progress';
 import './breach_item.css';
 
 const CLASS_SEPARATOR = ', ';
@@ -31,10 +33,29 @@ export interface BreachItemProps {
   company?: Rgpd;
   /** Opens the deletion request for `company`; without it, no request button. */
   onRequestDeletion?: (company: Rgpd) => void;
+  /** The breach's level; without it, no tag. */
+  level?: BreachLevel;
+  /** The name the breach's ticked steps are kept under. */
+  name?: string;
+  /** The breach's steps ticked off. */
+  ticked?: ReadonlySet<string>;
+  /** Ticks one of the breach's steps off, or unticks it; without it, the steps have no check boxes. */
+  onTick?: (name: string, step: string, done: boolean) => void;
+  /** Unticks every step of the breach. */
+  onReopen?: (name: string) => void;
 }
 
 /** Drawn again only when its own props change: a long list redraws as it grows and when the directory arrives. */
-export const BreachItem = memo(function BreachItem({ breach, company, onRequestDeletion }: BreachItemProps) {
+export const BreachItem = memo(function BreachItem({
+  breach,
+  company,
+  onRequestDeletion,
+  level,
+  name = '',
+  ticked,
+  onTick,
+  onReopen,
+}: BreachItemProps) {
   const t = I18n.of();
   const description = breach.Description ?? '';
   const classes = (breach.DataClasses ?? []).join(CLASS_SEPARATOR);
@@ -58,6 +79,9 @@ export const BreachItem = memo(function BreachItem({ breach, company, onRequestD
     },
   );
 
+  const tick = useCallback((step: string, done: boolean) => onTick?.(name, step, done), [onTick, name]);
+  const reopen = useCallback(() => onReopen?.(name), [onReopen, name]);
+
   const shownClasses = present(translation.value?.dataClasses) ?? classes;
   const shownDescription = present(translation.value?.description) ?? description;
 
@@ -74,14 +98,22 @@ export const BreachItem = memo(function BreachItem({ breach, company, onRequestD
         />
       </div>
       <div className="breach-item__texts">
-        <h3 className="breach-item__title">{breach.Title}</h3>
+        <div className="breach-item__heading">
+          <h3 className="breach-item__title">{breach.Title}</h3>
+          {level ? <LevelTag level={level} /> : null}
+        </div>
         <p className="breach-item__line">
           <b>{t.failleDetailsDateLabel}</b> {breach.BreachDate ? formatLongDate(breach.BreachDate) : null}
         </p>
         <p className="breach-item__line">
           <b>{t.failleDetailsClassesLabel}</b> {shownClasses}
         </p>
-        <BreachAdvice dataClasses={breach.DataClasses} />
+        <BreachAdvice
+          dataClasses={breach.DataClasses}
+          ticked={ticked}
+          onTick={onTick ? tick : undefined}
+          onReopen={onReopen ? reopen : undefined}
+        />
         {translation.loading ? (
           <ProgressRing color={NAVY} label={BREACH_TEXTS.translating} />
         ) : (

@@ -1,7 +1,8 @@
-// The details of one scan: when, which address, how many leaks, and each leak with its translated texts.
+// The details of one scan: when, which address, how many leaks, and each leak with its translated texts, the most
+// dangerous first and those the breach database doubts apart, each with its steps to tick off.
 // A long list is drawn a screenful first, the rest a few items at a time in idle moments. A leak of a company of
 // the deletion directory offers its deletion request (the directory fetched once; without it, no request buttons).
-import { useCallback, useEffect, useMemo } from 'react';
+import { Fragment, useCallback, useEffect, useMemo } from 'react';
 import type { Rgpd } from '../../../api/models/rgpd';
 import { AuthRepository } from '../../../api/repositories/auth_repository';
 import { BreachItem } from './breach_item';
@@ -16,6 +17,8 @@ import { usePageData } from '../../../ui/use_page_data';
 import { ArticleScreen } from '../feed';
 import { Background } from '../../../ui/background';
 import { RgpdRequestPage, useOpenRgpdRequest } from '../rgpd';
+import { breachName, rankBreaches, useTickedSteps } from '../../../breach_progress';
+import { BREACH_PROGRESS_TEXTS } from '../../../texts/breach_progress';
 import './faille_details.css';
 
 /** Items drawn with the page: more than a phone's screen holds. */
@@ -30,7 +33,12 @@ export interface FailleDetailsProps {
 export function FailleDetails({ scan }: FailleDetailsProps) {
   const t = I18n.of();
   const breaches = scan.breaches ?? [];
-  const drawn = useIncrementalCount(breaches.length, FIRST_ITEMS, MORE_ITEMS);
+  const ranked = useMemo(() => rankBreaches(scan.breaches ?? []), [scan.breaches]);
+  const ordered = useMemo(() => [...ranked.confirmed, ...ranked.unconfirmed], [ranked]);
+  const drawn = useIncrementalCount(ordered.length, FIRST_ITEMS, MORE_ITEMS);
+  const ticks = useTickedSteps(scan.account ?? '');
+  // Ticks are kept per address: a scan without one keeps none.
+  const ticking = scan.account !== undefined && scan.account.trim() !== '';
   const leaked = Scan.isLeaked(scan);
   const directory = usePageData((): Promise<readonly Rgpd[]> => (leaked ? AuthRepository.rgpd() : Promise.resolve([])), {
     name: 'Company directory of the scan details',
@@ -58,10 +66,27 @@ export function FailleDetails({ scan }: FailleDetailsProps) {
                 {t.failleDetailsBreachesTitle}
               </h2>
               <ul className="faille-details__list" data-testid="breach-list">
-                {breaches.slice(0, drawn).map((breach, index) => (
-                  <li key={index} className="faille-details__entry">
-                    <BreachItem breach={breach} company={companyOf(breach.Title)} onRequestDeletion={requestDeletion} />
-                  </li>
+                {ordered.slice(0, drawn).map(({ breach, severity }, index) => (
+                  <Fragment key={index}>
+                    {index === ranked.confirmed.length ? (
+                      <li className="faille-details__apart">
+                        <h2 className="faille-details__panel-title">{BREACH_PROGRESS_TEXTS.unconfirmedTitle}</h2>
+                        <p className="faille-details__apart-note">{BREACH_PROGRESS_TEXTS.unconfirmedNote}</p>
+                      </li>
+                    ) : null}
+                    <li className="faille-details__entry">
+                      <BreachItem
+                        breach={breach}
+                        level={severity.level}
+                        company={companyOf(breach.Title)}
+                        onRequestDeletion={requestDeletion}
+                        name={breachName(breach)}
+                        ticked={ticks.tickedOf(breachName(breach))}
+                        onTick={ticking ? ticks.tick : undefined}
+                        onReopen={ticking ? ticks.reopen : undefined}
+                      />
+                    </li>
+                  </Fragment>
                 ))}
               </ul>
             </section>

@@ -1,8 +1,9 @@
-// The breach page: the newest scan's result card and, once there is a history, the form to scan again.
+// The breach page: the newest scan's result card with, when it found leaks, how many are still to deal with, and,
+// once there is a history, the form to scan again.
 import { useEffect, useRef, useState } from 'react';
 import { HipbRepository } from '../../../api/repositories/hipb_repository';
 import { ScanCard } from './scan_card';
-import type { Scan } from '../../../api/models/scan';
+import { Scan } from '../../../api/models/scan';
 import { I18n } from '../../../generated/l10n';
 import { logError } from '../../../platform/log';
 import { useNavigator, usePageLifetime } from '../../../platform/navigator';
@@ -21,6 +22,7 @@ import { Prefs } from '../../../values/prefs';
 import { Session } from '../../../values/session';
 import { Background } from '../../../ui/background';
 import { BREACH_TEXTS } from '../../../texts/breach';
+import { ProgressSummary, scanProgress } from '../../../breach_progress';
 import './faille_page.css';
 
 const Details = lazyPage(() => import('./faille_details').then((m) => m.FailleDetails));
@@ -79,11 +81,20 @@ export function FaillePage() {
     );
   };
 
-  const openDetails = (newest: Scan) =>
-    void openLazy(Details, () => void navigator.push(CustomPageRoute(() => <Details.Component scan={newest} />)));
-
   const newest = history?.[0];
   const hasHistory = newest !== undefined;
+  const progress = usePageData(() => (newest !== undefined && Scan.isLeaked(newest) ? scanProgress(newest) : Promise.resolve(null)), {
+    name: 'Breach page, progress',
+  });
+  // Again for each newest scan; the first read waits for the history.
+  const progressRetry = progress.retry;
+  useEffect(() => {
+    if (stored.value !== undefined) progressRetry();
+  }, [newest, stored.value, progressRetry]);
+
+  // Back from the details, the steps ticked off there are counted.
+  const openDetails = (shown: Scan) =>
+    void openLazy(Details, () => void navigator.push(CustomPageRoute(() => <Details.Component scan={shown} />)).then(progressRetry));
 
   return (
     <Background>
@@ -110,6 +121,12 @@ export function FaillePage() {
                 ) : (
                   <RoundedButton text={t.failleReScanNowButton} theme="yellow" fullWidth onTap={scan} />
                 )}
+              </div>
+            ) : null}
+            {/* Not over a failed scan's card: the count is the earlier scan's. */}
+            {progress.value && failedAddress === null ? (
+              <div className="faille-page__progress">
+                <ProgressSummary progress={progress.value} />
               </div>
             ) : null}
             <ScanCard

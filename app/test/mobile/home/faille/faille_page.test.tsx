@@ -260,3 +260,34 @@ describe('a page scan and the background check at the same time', () => {
     await within(document.body).findByText('Aucune fuite de données détectée');
   });
 });
+
+describe('how many leaks are still to deal with', () => {
+  const forum = { Title: 'PixelForum', DataClasses: ['Email addresses', 'Passwords'] };
+  const newsletter = { Title: 'Infolettre', DataClasses: ['Email addresses'] };
+
+  it('above the newest scan: its leaks not "Traitée" yet, with the steps ticked off, for that scan’s address', async () => {
+    await h.prefs.set('_EMAIL', EMAIL);
+    await storeHistory(h.prefs, [{ date: new Date(2024, 5, 1), account: EMAIL, breaches: [forum, newsletter] }]);
+    await h.prefs.set(
+      'BREACH_STEPS_TICKED',
+      JSON.stringify([
+        { account: 'jean@exemple.fr', breach: 'Infolettre', steps: ['email'], date: '2024-06-02T10:00:00.000' },
+        { account: 'jean@exemple.fr', breach: 'PixelForum', steps: ['password'], date: '2024-06-02T10:00:00.000' },
+        { account: 'autre@exemple.fr', breach: 'PixelForum', steps: ['twoFactor', 'email'], date: '2024-06-02T10:00:00.000' },
+      ]),
+    );
+    await openPage();
+    await screen.findByText('1 fuite à traiter');
+    expect(screen.getByRole('meter', { name: 'Étapes faites' }).getAttribute('aria-valuetext')).toBe('2 / 4 étapes faites');
+  });
+
+  it('a new scan counts its own leaks', async () => {
+    await h.prefs.set('_EMAIL', EMAIL);
+    await storeHistory(h.prefs, [{ date: new Date(2024, 5, 1), account: EMAIL, breaches: [newsletter] }]);
+    h.server.on('/hipb-proxy.php', { body: [breachJson('Parcellia'), breachJson('CookNest')] });
+    await openPage();
+    await screen.findByText('1 fuite à traiter');
+    fireEvent.click(scanButton());
+    await screen.findByText('2 fuites à traiter');
+  });
+});
