@@ -106,12 +106,14 @@ describe('FaillePage scan', () => {
     h.server.on('/hipb-proxy.php', { status: 500, body: { error: 'down' } });
     await openPage();
     expect(screen.getByText('Fuite de données détectée')).toBeTruthy();
+    await screen.findByText('1 fuite à traiter');
     fireEvent.change(queryForm()!, { target: { value: 'autre@exemple.fr' } });
     fireEvent.click(scanButton());
     await screen.findByText(RETRY);
     expect(scanButton()).toBeTruthy();
-    // The earlier address's leak is not shown as the result of this one.
+    // The earlier address's leak is not shown as the result of this one, nor its count.
     expect(screen.queryByText('Fuite de données détectée')).toBeNull();
+    expect(screen.queryByText('1 fuite à traiter')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Voir le détail' })).toBeNull();
     expect(screen.getByRole('alert').textContent).toContain('Aucun résultat pour autre@exemple.fr');
     expect(await Prefs.getScans()).toHaveLength(1);
