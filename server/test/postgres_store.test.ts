@@ -39,6 +39,26 @@ describe.skipIf(!testDatabaseUrl)('PostgreSQL store', () => {
     expect(await migratePostgres(pool())).toBe(POSTGRES_STEPS.length);
   });
 
+  it('carries subscriptions over to the schema that can cancel them, each active one enabled at its creation', async () => {
+    scratch = await createScratchDatabase(testDatabaseUrl!);
+    const p = pool();
+    await migratePostgres(p, 8);
+    await pgQuery(p, "INSERT INTO customers (email, created_at, claimed_at) VALUES ('a@veilant.test', 1, 1)", []);
+    for (const [status, created] of [['ACTIVE', 1234], ['PENDING', 5678]] as const) {
+      await pgQuery(
+        p,
+        `INSERT INTO subscriptions (customer_id, formule, frequence, status, options, telephone, created_at)
+         SELECT id, 'Basic', 'mensuel', ?::text, '[]', '{}', ?::bigint FROM customers`,
+        [status, created],
+      );
+    }
+    await migratePostgres(p);
+    const rows = await pgQuery(p, 'SELECT status, activated_at FROM subscriptions ORDER BY id', []);
+    expect(rows).toEqual([{ status: 'ACTIVE', activated_at: 1234 }, { status: 'PENDING', activated_at: null }]);
+    await pgQuery(p, "UPDATE subscriptions SET status = 'CANCELLED' WHERE status = 'ACTIVE'", []);
+    await expect(pgQuery(p, "UPDATE subscriptions SET status = 'GONE'", [])).rejects.toThrow(/check constraint/);
+  });
+
   it('seeds once when several processes start at the same moment', async () => {
     scratch = await createScratchDatabase(testDatabaseUrl!);
     const processes = await Promise.all(

@@ -96,6 +96,39 @@ describe('SQLite store', () => {
     await stores.close();
   });
 
+  it('carries subscriptions over to the schema that can cancel them, each enabled at its creation, what points at them kept', async () => {
+    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-store-'));
+    const file = path.join(dir, SQLITE_FILE);
+    const old = new Database(file);
+    old.pragma('foreign_keys = ON');
+    migrate(old, 9);
+    old.prepare("INSERT INTO customers (id, email, created_at, claimed_at) VALUES (1, 'actif@veilant.test', 1, 1)").run();
+    const sub = old.prepare(
+      "INSERT INTO subscriptions (id, customer_id, formule, frequence, status, options, telephone, created_at) VALUES (?, 1, 'Basic', 'mensuel', ?, '[]', '{}', ?)",
+    );
+    sub.run(10, 'ACTIVE', 1234);
+    sub.run(11, 'PENDING', 5678);
+    old.prepare("INSERT INTO licences (provider, key, subscription_id, assigned_at) VALUES ('kaspersky', 'KEY-1', 10, 2)").run();
+    old.prepare("INSERT INTO household_members (subscription_id, label, email, owner, created_at) VALUES (10, 'B', 'actif@veilant.test', 1, 3)").run();
+    old.prepare("INSERT INTO push_devices (subscription_id, endpoint, p256dh, auth, browser, created_at) VALUES (10, 'https://push.test/1', 'k', 'a', 'Chrome', 4)").run();
+    old.close();
+
+    const stores = openSqliteStores(dir);
+    const { store } = stores;
+    expect((await store.subscriptionById(10))?.activatedAt).toBe(1234);
+    expect((await store.subscriptionById(11))?.activatedAt).toBeUndefined();
+    expect(await store.licenceKey(10, 'kaspersky')).toBe('KEY-1');
+    expect((await stores.household.members(10)).map((m) => m.email)).toEqual(['actif@veilant.test']);
+    expect((await stores.push.pushDevices(10)).map((d) => d.endpoint)).toEqual(['https://push.test/1']);
+    await store.requestCancellation(10, { reference: 'RES-1', requestedAt: 2000, effectiveDate: '2027-02-01', effectiveAt: 3000, reason: null }, 0);
+    expect(await store.endDueCancellations(3000)).toBe(1);
+    expect((await store.subscriptionById(10))?.status).toBe('CANCELLED');
+    const db = new Database(file);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    db.close();
+    await stores.close();
+  });
+
   it('keeps the content tables that a folder of an earlier version created outside the numbered steps', async () => {
     dir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-store-'));
     const old = new Database(path.join(dir, SQLITE_FILE));

@@ -863,6 +863,115 @@ describe.each(harnesses)('$name store', (harness) => {
     });
   });
 
+  describe('cancellations', () => {
+    const asked = (reference: string, requestedAt = 1000, effectiveAt = 50_000) => ({
+      reference,
+      requestedAt,
+      effectiveDate: '2027-02-15',
+      effectiveAt,
+      reason: null,
+    });
+
+    it('starts an enabled subscription’s periods at its enabling, and never enables an ended one again', async () => {
+      await open();
+      const pending = await signUp(store, 'a@veilant.test');
+      expect((await store.subscriptionById(pending.id))?.activatedAt).toBeUndefined();
+      const before = Date.now();
+      await store.activateSubscription(pending.id);
+      const enabled = await store.subscriptionById(pending.id);
+      expect(enabled?.activatedAt).toBeGreaterThanOrEqual(before);
+      await store.requestCancellation(pending.id, asked('RES-1'), 0);
+      expect(await store.endDueCancellations(60_000)).toBe(1);
+      await store.activateSubscription(pending.id);
+      expect((await store.subscriptionById(pending.id))?.status).toBe('CANCELLED');
+    });
+
+    it('records one cancellation of an active subscription, carried by its record; asking again answers the first', async () => {
+      await open();
+      const { id, customerId } = await account(store, 'a@veilant.test');
+      const first = await store.requestCancellation(id, { ...asked('RES-1'), reason: 'Trop cher' }, 9000);
+      expect(first).toEqual({
+        kind: 'recorded',
+        created: true,
+        cancellation: { subscriptionId: id, ...asked('RES-1'), reason: 'Trop cher', acknowledgedAt: null },
+      });
+      const again = await store.requestCancellation(id, asked('RES-2', 2000, 90_000), 9000);
+      expect(again).toEqual({ ...first, created: false });
+      expect((await store.subscriptionById(id))?.cancellation).toEqual((first as { cancellation: unknown }).cancellation);
+      expect((await store.currentSubscription(customerId))?.cancellation?.reference).toBe('RES-1');
+      const pending = await signUp(store, 'b@veilant.test');
+      expect(await store.requestCancellation(pending.id, asked('RES-3'), 9000)).toEqual({ kind: 'inactive' });
+      expect((await store.subscriptionById(pending.id))?.cancellation).toBeUndefined();
+    });
+
+    it('records one cancellation when two requests for a subscription come at the same moment on two processes', async () => {
+      await open();
+      const other = (await db.other()).store;
+      const { id } = await account(store, 'a@veilant.test');
+      const outcomes = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => (i % 2 ? other : store).requestCancellation(id, asked(`RES-${i}`), 9000)),
+      );
+      const references = new Set(outcomes.map((o) => (o.kind === 'recorded' ? o.cancellation.reference : o.kind)));
+      expect(references.size).toBe(1);
+      expect(outcomes.filter((o) => o.kind === 'recorded' && o.created)).toHaveLength(1);
+    });
+
+    it('withdraws a cancellation until it takes effect, then ends the subscription on the day, once', async () => {
+      await open();
+      const { id } = await account(store, 'a@veilant.test');
+      const untouched = await account(store, 'b@veilant.test');
+      expect(await store.withdrawCancellation(id, 1000)).toBe('none');
+      await store.requestCancellation(id, asked('RES-1'), 0);
+      expect(await store.withdrawCancellation(id, 1500)).toBe('withdrawn');
+      expect((await store.subscriptionById(id))?.cancellation).toBeUndefined();
+      expect(await store.withdrawCancellation(id, 1600)).toBe('none');
+
+      // Asked again after a withdrawal: a new cancellation, the withdrawn one kept apart.
+      await store.requestCancellation(id, asked('RES-2', 2000), 0);
+      expect((await store.subscriptionById(id))?.cancellation?.reference).toBe('RES-2');
+      expect(await store.endDueCancellations(49_999)).toBe(0);
+      expect(await store.endDueCancellations(50_000, untouched.id)).toBe(0);
+      expect((await store.subscriptionById(id))?.status).toBe('ACTIVE');
+      // Due, not yet swept: it can no longer be withdrawn.
+      expect(await store.withdrawCancellation(id, 50_000)).toBe('ended');
+      expect(await store.endDueCancellations(50_000, id)).toBe(1);
+      expect(await store.endDueCancellations(50_001)).toBe(0);
+      const ended = await store.subscriptionById(id);
+      expect([ended?.status, ended?.cancellation?.reference]).toEqual(['CANCELLED', 'RES-2']);
+      expect((await store.subscriptionById(untouched.id))?.status).toBe('ACTIVE');
+      expect(await store.withdrawCancellation(id, 50_002)).toBe('ended');
+      expect(await store.requestCancellation(id, asked('RES-3'), 0)).toEqual({ kind: 'inactive' });
+      expect(await store.hasActiveSubscription(ended!.customerId)).toBe(false);
+    });
+
+    it('hands each acknowledgement to one sender at a time until sent, and backs a failed one off', async () => {
+      await open();
+      const other = (await db.other()).store;
+      const subscriptions = [await account(store, 'a@veilant.test'), await account(store, 'b@veilant.test'), await account(store, 'c@veilant.test')];
+      // The first two requests hold their claims until 5000; the third's has lapsed (its sender died).
+      await store.requestCancellation(subscriptions[0]!.id, asked('RES-A'), 5000);
+      await store.requestCancellation(subscriptions[1]!.id, asked('RES-B'), 5000);
+      await store.requestCancellation(subscriptions[2]!.id, asked('RES-C'), 1000);
+      const references = (due: { cancellation: { reference: string } }[]) => due.map((d) => d.cancellation.reference).sort();
+
+      const [mine, theirs] = await Promise.all([store.claimAcknowledgements(2000, 1000, 10), other.claimAcknowledgements(2000, 1000, 10)]);
+      expect(references([...mine, ...theirs])).toEqual(['RES-C']);
+      expect(await store.claimAcknowledgements(2999, 1000, 10)).toEqual([]);
+
+      await store.markAcknowledged('RES-A', 2500);
+      await store.retryAcknowledgement('RES-B', 8000);
+      expect(references(await store.claimAcknowledgements(6000, 1000, 10))).toEqual(['RES-C']);
+      // B once its back-off is over, C again once the claim taken at 6000 has lapsed: neither was sent.
+      const retried = await store.claimAcknowledgements(8000, 1000, 10);
+      expect(retried.map((d) => [d.cancellation.reference, d.attempts]).sort()).toEqual([['RES-B', 1], ['RES-C', 0]]);
+      expect((await store.subscriptionById(subscriptions[0]!.id))?.cancellation?.acknowledgedAt).toBe(2500);
+
+      // A withdrawn cancellation's acknowledgement is no longer sent.
+      await store.withdrawCancellation(subscriptions[2]!.id, 9000);
+      expect(references(await store.claimAcknowledgements(20_000, 1000, 10))).toEqual(['RES-B']);
+    });
+  });
+
   describe('set-up and health', () => {
     it('runs a first-start task until it completes once, then never again', async () => {
       await open();

@@ -197,4 +197,31 @@ export const POSTGRES_STEPS: readonly string[] = [
   );
   CREATE INDEX push_devices_subscription ON push_devices (subscription_id);
   `,
+  // Cancelling online: the cancelled state, the moment each subscription was enabled, which starts its periods
+  // (until now enabled at their creation, near enough), and the cancellations, one standing per subscription, each
+  // its own acknowledgement's outbox entry.
+  `
+  ALTER TABLE subscriptions DROP CONSTRAINT subscriptions_status_check;
+  ALTER TABLE subscriptions ADD CONSTRAINT subscriptions_status_check
+    CHECK (status IN ('PENDING', 'ACTIVE', 'CANCELLED'));
+  ALTER TABLE subscriptions ADD COLUMN activated_at BIGINT;
+  UPDATE subscriptions SET activated_at = created_at WHERE status = 'ACTIVE';
+  CREATE TABLE cancellations (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    subscription_id BIGINT NOT NULL REFERENCES subscriptions (id),
+    reference TEXT NOT NULL UNIQUE,
+    requested_at BIGINT NOT NULL,
+    effective_date TEXT NOT NULL,
+    effective_at BIGINT NOT NULL,
+    reason TEXT,
+    withdrawn_at BIGINT,
+    acknowledged_at BIGINT,
+    ack_attempts INTEGER NOT NULL DEFAULT 0,
+    ack_next_at BIGINT NOT NULL
+  );
+  CREATE UNIQUE INDEX cancellations_standing ON cancellations (subscription_id) WHERE withdrawn_at IS NULL;
+  CREATE INDEX cancellations_due ON cancellations (effective_at) WHERE withdrawn_at IS NULL;
+  CREATE INDEX cancellations_unacknowledged ON cancellations (ack_next_at)
+    WHERE acknowledged_at IS NULL AND withdrawn_at IS NULL;
+  `,
 ];

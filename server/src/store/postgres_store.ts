@@ -2,16 +2,30 @@
 // first locks the row it decides on, so that concurrent requests on any number of processes decide one at a time.
 import type pg from 'pg';
 import { isUniqueViolation, namedStatements, transaction, type Queryable } from './postgres_pool.js';
-import { toCheckoutSession, toCustomer, toSubscription, type CustomerRow, type SessionRow, type SubscriptionRow } from './rows.js';
+import {
+  toCancellation,
+  toCheckoutSession,
+  toCustomer,
+  toSubscription,
+  WITH_CANCELLATION,
+  type CancellationRow,
+  type CustomerRow,
+  type SessionRow,
+  type SubscriptionWithCancellationRow,
+} from './rows.js';
 import type {
   Activation,
   AssignResult,
+  CancellationOutcome,
   CheckoutSession,
   Customer,
   CustomerFields,
+  DueAcknowledgement,
+  NewCancellation,
   NewSubscription,
   Store,
   Subscription,
+  WithdrawalOutcome,
 } from './store.js';
 
 /** A sign-up whose subscription has a paid checkout session: never dropped, it waits to be enabled. */
@@ -57,16 +71,38 @@ const SQL = {
     UPDATE customers SET password_hash = $1, token_version = token_version + 1
     WHERE id = $2 AND password_hash IS NULL AND claimed_at IS NOT NULL`,
   setPassword: 'UPDATE customers SET password_hash = $1, token_version = token_version + 1 WHERE id = $2 RETURNING token_version',
-  subscriptionById: 'SELECT * FROM subscriptions WHERE id = $1',
+  subscriptionById: `SELECT ${WITH_CANCELLATION} WHERE s.id = $1`,
   currentSubscription: `
-    SELECT * FROM subscriptions WHERE customer_id = $1 ORDER BY status = 'ACTIVE' DESC, id DESC LIMIT 1`,
+    SELECT ${WITH_CANCELLATION} WHERE s.customer_id = $1 ORDER BY s.status = 'ACTIVE' DESC, s.id DESC LIMIT 1`,
   hasActive: "SELECT 1 FROM subscriptions WHERE customer_id = $1 AND status = 'ACTIVE' LIMIT 1",
   lockSubscriptionWithEmail: `
     SELECT s.customer_id, c.email FROM subscriptions s JOIN customers c ON c.id = s.customer_id
     WHERE s.id = $1 FOR UPDATE OF s`,
   accountHolder: 'SELECT id FROM customers WHERE email = $1 AND claimed_at IS NOT NULL',
   claim: 'UPDATE customers SET claimed_at = $1 WHERE id = $2 AND claimed_at IS NULL',
-  activate: "UPDATE subscriptions SET status = 'ACTIVE' WHERE id = $1",
+  // Only a pending subscription: an ended one is not enabled again by its old payment.
+  activate: "UPDATE subscriptions SET status = 'ACTIVE', activated_at = $1 WHERE id = $2 AND status = 'PENDING'",
+  // The subscription's row first: a request and a withdrawal of one subscription decide one after the other.
+  lockSubscriptionStatus: 'SELECT status FROM subscriptions WHERE id = $1 FOR UPDATE',
+  standingCancellation: 'SELECT * FROM cancellations WHERE subscription_id = $1 AND withdrawn_at IS NULL',
+  insertCancellation: `
+    INSERT INTO cancellations (subscription_id, reference, requested_at, effective_date, effective_at, reason, ack_next_at)
+    VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+  withdrawCancellation: `
+    UPDATE cancellations SET withdrawn_at = $1 WHERE subscription_id = $2 AND withdrawn_at IS NULL AND effective_at > $1`,
+  endDue: `
+    UPDATE subscriptions SET status = 'CANCELLED' WHERE status = 'ACTIVE' AND ($2::bigint IS NULL OR id = $2) AND id IN (
+      SELECT subscription_id FROM cancellations WHERE withdrawn_at IS NULL AND effective_at <= $1)`,
+  // An entry another sender is claiming right now is skipped, not waited for.
+  claimAcknowledgements: `
+    UPDATE cancellations SET ack_next_at = $1 WHERE id IN (
+      SELECT id FROM cancellations WHERE acknowledged_at IS NULL AND withdrawn_at IS NULL AND ack_next_at <= $2
+      ORDER BY id LIMIT $3 FOR UPDATE SKIP LOCKED)
+    RETURNING *`,
+  markAcknowledged: 'UPDATE cancellations SET acknowledged_at = $1 WHERE reference = $2 AND acknowledged_at IS NULL',
+  retryAcknowledgement: `
+    UPDATE cancellations SET ack_attempts = ack_attempts + 1, ack_next_at = $1
+    WHERE reference = $2 AND acknowledged_at IS NULL`,
   licenceKey: 'SELECT key FROM licences WHERE subscription_id = $1 AND provider = $2',
   lockSubscription: 'SELECT id FROM subscriptions WHERE id = $1 FOR UPDATE',
   licencesOf: 'SELECT provider, key FROM licences WHERE subscription_id = $1 ORDER BY assigned_at, id',
@@ -187,12 +223,12 @@ export class PostgresStore implements Store {
   }
 
   async subscriptionById(id: number): Promise<Subscription | null> {
-    const r = await first<SubscriptionRow>(this.pool, 'subscriptionById', [id]);
+    const r = await first<SubscriptionWithCancellationRow>(this.pool, 'subscriptionById', [id]);
     return r ? toSubscription(r) : null;
   }
 
   async currentSubscription(customerId: number): Promise<Subscription | null> {
-    const r = await first<SubscriptionRow>(this.pool, 'currentSubscription', [customerId]);
+    const r = await first<SubscriptionWithCancellationRow>(this.pool, 'currentSubscription', [customerId]);
     return r ? toSubscription(r) : null;
   }
 
@@ -207,8 +243,9 @@ export class PostgresStore implements Store {
         if (subscription === undefined) throw new Error(`no subscription ${id}`);
         const holder = await first<{ id: number }>(c, 'accountHolder', [subscription.email]);
         if (holder !== undefined && holder.id !== subscription.customer_id) return 'taken';
-        await run(c, 'claim', [Date.now(), subscription.customer_id]);
-        await run(c, 'activate', [id]);
+        const now = Date.now();
+        await run(c, 'claim', [now, subscription.customer_id]);
+        await run(c, 'activate', [now, id]);
         return 'activated';
       });
     } catch (e) {
@@ -287,6 +324,45 @@ export class PostgresStore implements Store {
       return (await exists(c, 'setPasswordIfUnset', [request.password_hash, request.customer_id])) ? request.customer_id : null;
     });
     return confirmed === null ? null : this.customerById(confirmed);
+  }
+
+  async requestCancellation(subscriptionId: number, c: NewCancellation, claimUntil: number): Promise<CancellationOutcome> {
+    return transaction(this.pool, async (client): Promise<CancellationOutcome> => {
+      const subscription = await first<{ status: Subscription['status'] }>(client, 'lockSubscriptionStatus', [subscriptionId]);
+      if (subscription?.status !== 'ACTIVE') return { kind: 'inactive' };
+      const standing = await first<CancellationRow>(client, 'standingCancellation', [subscriptionId]);
+      if (standing !== undefined) return { kind: 'recorded', cancellation: toCancellation(standing), created: false };
+      await run(client, 'insertCancellation', [
+        subscriptionId, c.reference, c.requestedAt, c.effectiveDate, c.effectiveAt, c.reason, claimUntil,
+      ]);
+      return { kind: 'recorded', cancellation: { ...c, subscriptionId, acknowledgedAt: null }, created: true };
+    });
+  }
+
+  async withdrawCancellation(subscriptionId: number, now: number): Promise<WithdrawalOutcome> {
+    return transaction(this.pool, async (client): Promise<WithdrawalOutcome> => {
+      const subscription = await first<{ status: Subscription['status'] }>(client, 'lockSubscriptionStatus', [subscriptionId]);
+      if ((await first(client, 'standingCancellation', [subscriptionId])) === undefined) return 'none';
+      if (subscription?.status !== 'ACTIVE') return 'ended';
+      return (await exists(client, 'withdrawCancellation', [now, subscriptionId])) ? 'withdrawn' : 'ended';
+    });
+  }
+
+  async endDueCancellations(now: number, subscriptionId?: number): Promise<number> {
+    return (await run(this.pool, 'endDue', [now, subscriptionId ?? null])).rowCount ?? 0;
+  }
+
+  async claimAcknowledgements(now: number, claimMs: number, limit: number): Promise<DueAcknowledgement[]> {
+    const rows = (await run<CancellationRow & { ack_attempts: number }>(this.pool, 'claimAcknowledgements', [now + claimMs, now, limit])).rows;
+    return rows.map((r) => ({ cancellation: toCancellation(r), attempts: r.ack_attempts }));
+  }
+
+  async markAcknowledged(reference: string, now: number): Promise<void> {
+    await run(this.pool, 'markAcknowledged', [now, reference]);
+  }
+
+  async retryAcknowledgement(reference: string, retryAt: number): Promise<void> {
+    await run(this.pool, 'retryAcknowledgement', [retryAt, reference]);
   }
 
   async createCheckoutSession(s: Omit<CheckoutSession, 'paid'>): Promise<void> {

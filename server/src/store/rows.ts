@@ -1,6 +1,6 @@
 // Rows of the account tables as both databases give them back, and the records made of them. SQLite answers
 // flags as 0/1 and JSON as text; PostgreSQL answers booleans and parsed JSON.
-import type { CheckoutSession, Customer, Subscription } from './store.js';
+import type { Cancellation, CheckoutSession, Customer, Subscription } from './store.js';
 
 export interface CustomerRow {
   id: number;
@@ -28,7 +28,34 @@ export interface SubscriptionRow {
   options: string | string[];
   telephone: string | Subscription['telephone'];
   created_at: number;
+  activated_at: number | null;
 }
+
+/** A subscription with its standing cancellation's columns (`c_…`, null when there is none) beside it. */
+export interface SubscriptionWithCancellationRow extends SubscriptionRow {
+  c_reference: string | null;
+  c_requested_at: number | null;
+  c_effective_date: string | null;
+  c_effective_at: number | null;
+  c_reason: string | null;
+  c_acknowledged_at: number | null;
+}
+
+export interface CancellationRow {
+  subscription_id: number;
+  reference: string;
+  requested_at: number;
+  effective_date: string;
+  effective_at: number;
+  reason: string | null;
+  acknowledged_at: number | null;
+}
+
+/** The columns of a subscription with those of its standing cancellation (`s` and `c` in the query). */
+export const WITH_CANCELLATION = `s.*, c.reference AS c_reference, c.requested_at AS c_requested_at,
+  c.effective_date AS c_effective_date, c.effective_at AS c_effective_at, c.reason AS c_reason,
+  c.acknowledged_at AS c_acknowledged_at
+  FROM subscriptions s LEFT JOIN cancellations c ON c.subscription_id = s.id AND c.withdrawn_at IS NULL`;
 
 export interface SessionRow {
   id: string;
@@ -64,8 +91,8 @@ export function toCustomer(r: CustomerRow): Customer {
   };
 }
 
-export function toSubscription(r: SubscriptionRow): Subscription {
-  return {
+export function toSubscription(r: SubscriptionRow | SubscriptionWithCancellationRow): Subscription {
+  const subscription: Subscription = {
     id: r.id,
     customerId: r.customer_id,
     formule: r.formule,
@@ -74,6 +101,31 @@ export function toSubscription(r: SubscriptionRow): Subscription {
     options: json(r.options),
     telephone: json(r.telephone),
     createdAt: r.created_at,
+  };
+  if (r.activated_at !== null) subscription.activatedAt = r.activated_at;
+  if ('c_reference' in r && r.c_reference !== null) {
+    subscription.cancellation = toCancellation({
+      subscription_id: r.id,
+      reference: r.c_reference,
+      requested_at: r.c_requested_at as number,
+      effective_date: r.c_effective_date as string,
+      effective_at: r.c_effective_at as number,
+      reason: r.c_reason,
+      acknowledged_at: r.c_acknowledged_at,
+    });
+  }
+  return subscription;
+}
+
+export function toCancellation(r: CancellationRow): Cancellation {
+  return {
+    subscriptionId: r.subscription_id,
+    reference: r.reference,
+    requestedAt: r.requested_at,
+    effectiveDate: r.effective_date,
+    effectiveAt: r.effective_at,
+    reason: r.reason,
+    acknowledgedAt: r.acknowledged_at,
   };
 }
 

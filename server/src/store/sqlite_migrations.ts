@@ -216,6 +216,46 @@ const STEPS: readonly string[] = [
   );
   CREATE INDEX push_devices_subscription ON push_devices(subscription_id);
   `,
+  // Cancelling online: subscriptions again, for the cancelled state and the moment each was enabled, which starts
+  // its periods (until now enabled at their creation, near enough); then the cancellations, one standing per
+  // subscription, each its own acknowledgement's outbox entry.
+  `
+  CREATE TABLE subscriptions_next (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    formule TEXT NOT NULL CHECK (formule IN ('Basic', 'Safe', 'Premium')),
+    frequence TEXT NOT NULL CHECK (frequence IN ('mensuel', 'annuel')),
+    status TEXT NOT NULL CHECK (status IN ('PENDING', 'ACTIVE', 'CANCELLED')),
+    options TEXT NOT NULL,
+    telephone TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    activated_at INTEGER
+  );
+  INSERT INTO subscriptions_next (id, customer_id, formule, frequence, status, options, telephone, created_at, activated_at)
+    SELECT id, customer_id, formule, frequence, status, options, telephone, created_at,
+      CASE WHEN status = 'ACTIVE' THEN created_at END
+    FROM subscriptions;
+  DROP TABLE subscriptions;
+  ALTER TABLE subscriptions_next RENAME TO subscriptions;
+  CREATE INDEX subscriptions_customer ON subscriptions(customer_id);
+  CREATE TABLE cancellations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    subscription_id INTEGER NOT NULL REFERENCES subscriptions(id),
+    reference TEXT NOT NULL UNIQUE,
+    requested_at INTEGER NOT NULL,
+    effective_date TEXT NOT NULL,
+    effective_at INTEGER NOT NULL,
+    reason TEXT,
+    withdrawn_at INTEGER,
+    acknowledged_at INTEGER,
+    ack_attempts INTEGER NOT NULL DEFAULT 0,
+    ack_next_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX cancellations_standing ON cancellations(subscription_id) WHERE withdrawn_at IS NULL;
+  CREATE INDEX cancellations_due ON cancellations(effective_at) WHERE withdrawn_at IS NULL;
+  CREATE INDEX cancellations_unacknowledged ON cancellations(ack_next_at)
+    WHERE acknowledged_at IS NULL AND withdrawn_at IS NULL;
+  `,
 ];
 
 /**

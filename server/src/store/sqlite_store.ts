@@ -6,18 +6,32 @@ import { migrate } from './sqlite_migrations.js';
 import { sqliteContentStore } from './sqlite_content_store.js';
 import { sqliteHouseholdStore } from './sqlite_household_store.js';
 import { sqlitePushStore } from './sqlite_push_store.js';
-import { toCheckoutSession, toCustomer, toSubscription, type CustomerRow, type SessionRow, type SubscriptionRow } from './rows.js';
+import {
+  toCancellation,
+  toCheckoutSession,
+  toCustomer,
+  toSubscription,
+  WITH_CANCELLATION,
+  type CancellationRow,
+  type CustomerRow,
+  type SessionRow,
+  type SubscriptionWithCancellationRow,
+} from './rows.js';
 import { memoryRateLimiters } from '../rate_limit.js';
 import type { Stores } from './database.js';
 import type {
   Activation,
   AssignResult,
+  CancellationOutcome,
   CheckoutSession,
   Customer,
   CustomerFields,
+  DueAcknowledgement,
+  NewCancellation,
   NewSubscription,
   Store,
   Subscription,
+  WithdrawalOutcome,
 } from './store.js';
 
 export const SQLITE_FILE = 'veilant.sqlite';
@@ -123,12 +137,48 @@ class SqliteStore implements Store {
         `INSERT INTO subscriptions (customer_id, formule, frequence, status, options, telephone, created_at)
          VALUES (@customerId, @formule, @frequence, 'PENDING', @options, @telephone, @now)`,
       ),
-      subscriptionById: db.prepare<[number], SubscriptionRow>('SELECT * FROM subscriptions WHERE id = ?'),
-      currentSubscription: db.prepare<[number], SubscriptionRow>(
-        `SELECT * FROM subscriptions WHERE customer_id = ?
-         ORDER BY status = 'ACTIVE' DESC, id DESC LIMIT 1`,
+      subscriptionById: db.prepare<[number], SubscriptionWithCancellationRow>(`SELECT ${WITH_CANCELLATION} WHERE s.id = ?`),
+      currentSubscription: db.prepare<[number], SubscriptionWithCancellationRow>(
+        `SELECT ${WITH_CANCELLATION} WHERE s.customer_id = ?
+         ORDER BY s.status = 'ACTIVE' DESC, s.id DESC LIMIT 1`,
       ),
-      activate: db.prepare<[number]>("UPDATE subscriptions SET status = 'ACTIVE' WHERE id = ?"),
+      // Only a pending subscription: an ended one is not enabled again by its old payment.
+      activate: db.prepare<[number, number]>(
+        "UPDATE subscriptions SET status = 'ACTIVE', activated_at = ? WHERE id = ? AND status = 'PENDING'",
+      ),
+      subscriptionStatus: db.prepare<[number], { status: Subscription['status'] }>('SELECT status FROM subscriptions WHERE id = ?'),
+      standingCancellation: db.prepare<[number], CancellationRow>(
+        'SELECT * FROM cancellations WHERE subscription_id = ? AND withdrawn_at IS NULL',
+      ),
+      insertCancellation: db.prepare(
+        `INSERT INTO cancellations (subscription_id, reference, requested_at, effective_date, effective_at, reason,
+           ack_next_at)
+         VALUES (@subscriptionId, @reference, @requestedAt, @effectiveDate, @effectiveAt, @reason, @claimUntil)`,
+      ),
+      withdrawCancellation: db.prepare<[number, number, number]>(
+        'UPDATE cancellations SET withdrawn_at = ? WHERE subscription_id = ? AND withdrawn_at IS NULL AND effective_at > ?',
+      ),
+      endDue: db.prepare<[number]>(
+        `UPDATE subscriptions SET status = 'CANCELLED' WHERE status = 'ACTIVE' AND id IN (
+           SELECT subscription_id FROM cancellations WHERE withdrawn_at IS NULL AND effective_at <= ?)`,
+      ),
+      endDueOf: db.prepare<[number, number]>(
+        `UPDATE subscriptions SET status = 'CANCELLED' WHERE status = 'ACTIVE' AND id = ? AND id IN (
+           SELECT subscription_id FROM cancellations WHERE withdrawn_at IS NULL AND effective_at <= ?)`,
+      ),
+      claimAcknowledgements: db.prepare<[number, number, number], CancellationRow & { ack_attempts: number }>(
+        `UPDATE cancellations SET ack_next_at = ? WHERE id IN (
+           SELECT id FROM cancellations WHERE acknowledged_at IS NULL AND withdrawn_at IS NULL AND ack_next_at <= ?
+           ORDER BY id LIMIT ?)
+         RETURNING *`,
+      ),
+      markAcknowledged: db.prepare<[number, string]>(
+        'UPDATE cancellations SET acknowledged_at = ? WHERE reference = ? AND acknowledged_at IS NULL',
+      ),
+      retryAcknowledgement: db.prepare<[number, string]>(
+        `UPDATE cancellations SET ack_attempts = ack_attempts + 1, ack_next_at = ?
+         WHERE reference = ? AND acknowledged_at IS NULL`,
+      ),
       claim: db.prepare<[number, number]>('UPDATE customers SET claimed_at = ? WHERE id = ? AND claimed_at IS NULL'),
       licenceKey: db.prepare<[number, string], { key: string }>(
         'SELECT key FROM licences WHERE subscription_id = ? AND provider = ?',
@@ -281,8 +331,9 @@ class SqliteStore implements Store {
         const customer = this.q.customerById.get(subscription.customer_id) as CustomerRow;
         const holder = this.q.customerByEmail.get(customer.email);
         if (holder !== undefined && holder.id !== customer.id) return 'taken';
-        this.q.claim.run(Date.now(), customer.id);
-        this.q.activate.run(id);
+        const now = Date.now();
+        this.q.claim.run(now, customer.id);
+        this.q.activate.run(now, id);
         return 'activated';
       })
       .immediate();
@@ -360,6 +411,47 @@ class SqliteStore implements Store {
       })
       .immediate();
     return confirmed === null ? null : this.customerById(confirmed);
+  }
+
+  async requestCancellation(subscriptionId: number, c: NewCancellation, claimUntil: number): Promise<CancellationOutcome> {
+    return this.db
+      .transaction((): CancellationOutcome => {
+        if (this.q.subscriptionStatus.get(subscriptionId)?.status !== 'ACTIVE') return { kind: 'inactive' };
+        const standing = this.q.standingCancellation.get(subscriptionId);
+        if (standing !== undefined) return { kind: 'recorded', cancellation: toCancellation(standing), created: false };
+        this.q.insertCancellation.run({ ...c, subscriptionId, claimUntil });
+        return { kind: 'recorded', cancellation: { ...c, subscriptionId, acknowledgedAt: null }, created: true };
+      })
+      .immediate();
+  }
+
+  async withdrawCancellation(subscriptionId: number, now: number): Promise<WithdrawalOutcome> {
+    return this.db
+      .transaction((): WithdrawalOutcome => {
+        if (this.q.standingCancellation.get(subscriptionId) === undefined) return 'none';
+        if (this.q.subscriptionStatus.get(subscriptionId)?.status !== 'ACTIVE') return 'ended';
+        return this.q.withdrawCancellation.run(now, subscriptionId, now).changes === 1 ? 'withdrawn' : 'ended';
+      })
+      .immediate();
+  }
+
+  async endDueCancellations(now: number, subscriptionId?: number): Promise<number> {
+    const ended = subscriptionId === undefined ? this.q.endDue.run(now) : this.q.endDueOf.run(subscriptionId, now);
+    return ended.changes;
+  }
+
+  async claimAcknowledgements(now: number, claimMs: number, limit: number): Promise<DueAcknowledgement[]> {
+    return this.q.claimAcknowledgements
+      .all(now + claimMs, now, limit)
+      .map((r) => ({ cancellation: toCancellation(r), attempts: r.ack_attempts }));
+  }
+
+  async markAcknowledged(reference: string, now: number): Promise<void> {
+    this.q.markAcknowledged.run(now, reference);
+  }
+
+  async retryAcknowledgement(reference: string, retryAt: number): Promise<void> {
+    this.q.retryAcknowledgement.run(retryAt, reference);
   }
 
   async createCheckoutSession(s: Omit<CheckoutSession, 'paid'>): Promise<void> {

@@ -5,7 +5,8 @@ import type { CustomerFields as SignUpCustomer, Frequency, TelephoneLine } from 
 export type { Frequency, TelephoneLine };
 
 export type PlanName = 'Basic' | 'Safe' | 'Premium';
-export type SubscriptionStatus = 'PENDING' | 'ACTIVE';
+/** CANCELLED from the day a cancellation takes effect. */
+export type SubscriptionStatus = 'PENDING' | 'ACTIVE' | 'CANCELLED';
 
 /** The customer of a sign-up as kept: its address lower case and trimmed, no point of sale as null. */
 export interface CustomerFields extends Omit<SignUpCustomer, 'codePdv'> {
@@ -33,6 +34,40 @@ export interface Subscription extends NewSubscription {
   status: SubscriptionStatus;
   /** Milliseconds since the epoch. */
   createdAt: number;
+  /** When it was enabled: its periods start then. Absent while pending. */
+  activatedAt?: number;
+  /** The cancellation asked and not withdrawn, if any. */
+  cancellation?: Cancellation;
+}
+
+/** A cancellation asked online: the subscription stays ACTIVE until `effectiveAt`, then is CANCELLED. */
+export interface Cancellation {
+  subscriptionId: number;
+  reference: string;
+  requestedAt: number;
+  /** The day it takes effect (YYYY-MM-DD, in France) and that day's first moment there. */
+  effectiveDate: string;
+  effectiveAt: number;
+  reason: string | null;
+  /** When the acknowledgement e-mail was handed to the mailer; null until then. */
+  acknowledgedAt: number | null;
+}
+
+export type NewCancellation = Omit<Cancellation, 'subscriptionId' | 'acknowledgedAt'>;
+
+export type CancellationOutcome =
+  /** Recorded now (`created`), or the one asked before, which a second request answers. */
+  | { kind: 'recorded'; cancellation: Cancellation; created: boolean }
+  /** The subscription is not active (pending, or cancelled already). */
+  | { kind: 'inactive' };
+
+export type WithdrawalOutcome = 'withdrawn' | 'none' | 'ended';
+
+/** An acknowledgement to send, claimed for one sender until its claim lapses. */
+export interface DueAcknowledgement {
+  cancellation: Cancellation;
+  /** Failed sends so far. */
+  attempts: number;
 }
 
 export interface CheckoutSession {
@@ -127,6 +162,30 @@ export interface Store {
    * account's other requests, atomically; answers the account, or null when nothing was set.
    */
   confirmFirstPassword(tokenHash: string, now: number): Promise<Customer | null>;
+
+  /**
+   * Records a cancellation of an active subscription, atomically: when one is asked already, answers that one and
+   * records nothing. The acknowledgement of a new one is claimed until `claimUntil` (its request sends it).
+   */
+  requestCancellation(subscriptionId: number, c: NewCancellation, claimUntil: number): Promise<CancellationOutcome>;
+  /**
+   * Withdraws the subscription's cancellation while it has not taken effect (`effectiveAt` after `now`); `ended` once
+   * it has, `none` when there is none.
+   */
+  withdrawCancellation(subscriptionId: number, now: number): Promise<WithdrawalOutcome>;
+  /**
+   * Makes CANCELLED the active subscriptions whose cancellation has taken effect by `now` (only `subscriptionId`'s
+   * when given); answers how many.
+   */
+  endDueCancellations(now: number, subscriptionId?: number): Promise<number>;
+  /**
+   * Claims, for `claimMs`, up to `limit` acknowledgements not yet sent whose claim has lapsed, of cancellations
+   * not withdrawn: no other sender gets them meanwhile.
+   */
+  claimAcknowledgements(now: number, claimMs: number, limit: number): Promise<DueAcknowledgement[]>;
+  markAcknowledged(reference: string, now: number): Promise<void>;
+  /** A failed send: counted, and tried again from `retryAt`. */
+  retryAcknowledgement(reference: string, retryAt: number): Promise<void>;
 
   createCheckoutSession(s: Omit<CheckoutSession, 'paid'>): Promise<void>;
   checkoutSession(id: string): Promise<CheckoutSession | null>;
