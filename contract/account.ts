@@ -34,6 +34,10 @@ export interface SubscriptionResponse {
   status: string;
   /** Assistance lines by key ("service_client", "assitance_diagnostic"…). */
   telephone: Record<string, TelephoneLine>;
+  /** A cancellation asked online and not withdrawn: when it was asked (ISO-8601). */
+  cancellationRequestedAt?: string;
+  /** The day it takes effect (YYYY-MM-DD, in France); the subscription stays active until then. */
+  cancellationEffectiveDate?: string;
 }
 
 /** Address of a subscription's terms-of-sale document. */

@@ -42,6 +42,8 @@ export interface RunningServer {
 export interface ServerParts {
   /** The image proxy's rule for the addresses it may connect to (address_policy.ts unless given). */
   isAllowedDestination?: (address: string) => boolean;
+  /** The clock of the cancellations' dates and sweep, for the tests where time is the subject. */
+  now?: () => number;
 }
 
 /** A push service that has not answered by then is tried again through the outbox. */
@@ -98,7 +100,7 @@ export async function buildServer(input: Settings, parts: ServerParts = {}): Pro
 
     registerDrain(app);
     registerHealthRoute(app, () => stores.healthy());
-    await app.register(accountRoutes, { settings, store, tokens, mailer, limiters });
+    await app.register(accountRoutes, { settings, store, tokens, mailer, limiters, ...(parts.now ? { now: parts.now } : {}) });
     // Push endpoints are outside input: the image proxy's address policy, loopback only when the setting allows it.
     const pushPolicy = { isAllowed: addressPolicy(), allowLoopback: settings.pushAllowLoopback };
     const pushClient = createPushServiceClient({ ...pushPolicy, timeoutMs: PUSH_TIMEOUT_MS });

@@ -110,6 +110,8 @@ export interface Settings {
   signUpUnpaidTtlMs: number;
   /** How often each process sweeps them. */
   signUpSweepEveryMs: number;
+  /** How often each process ends the cancellations that have taken effect and sends the acknowledgements left. */
+  cancellationSweepEveryMs: number;
   /** Open content endpoints, per client and window. */
   contentLimitPerClient: number;
   breachLookupLimitPerClient: number;
@@ -322,6 +324,7 @@ export function loadSettings(env: Env = process.env): Settings {
     signUpUnpaidPerAddress: integer(env, 'VEILANT_SIGNUP_UNPAID_PER_ADDRESS', 3, 1),
     signUpUnpaidTtlMs: integer(env, 'VEILANT_SIGNUP_UNPAID_TTL_MS', 24 * 60 * 60 * 1000, SIGN_UP_FLOW_MS),
     signUpSweepEveryMs: integer(env, 'VEILANT_SIGNUP_SWEEP_EVERY_MS', 60 * 60 * 1000, 1),
+    cancellationSweepEveryMs: integer(env, 'VEILANT_CANCELLATION_SWEEP_EVERY_MS', 60 * 1000, 100),
     contentLimitPerClient: integer(env, 'VEILANT_CONTENT_LIMIT_PER_CLIENT', 600, 1),
     breachLookupLimitPerClient: integer(env, 'VEILANT_BREACH_LIMIT_PER_CLIENT', 30, 1),
     contentWindowMs: integer(env, 'VEILANT_CONTENT_WINDOW_MS', 60 * 1000, 1),

@@ -12,6 +12,7 @@ import { resetLink } from './mails.js';
 import { RESET_TOKEN_TTL_MS } from './rules.js';
 import { createTokenOwner } from './bearer.js';
 import type { DeviceCookies } from './device_cookies.js';
+import { createCancellationWork, type CancellationWork } from './cancellation_work.js';
 
 export interface AccountDeps {
   settings: Settings;
@@ -19,9 +20,14 @@ export interface AccountDeps {
   tokens: TokenService;
   mailer: Mailer;
   limiters: RateLimiterFactory;
+  /** The clock of the cancellations' dates (a test's own where time is the subject); `Date.now` unless given. */
+  now?: () => number;
 }
 
 export interface AccountContext extends AccountDeps {
+  now: () => number;
+  /** The cancellations' acknowledgements and sweep. */
+  cancellations: CancellationWork;
   /** The browsers that signed in to an account before, counted apart from strangers. */
   devices: DeviceCookies;
   /** Sign-in and first sign-in attempts. */
@@ -52,6 +58,7 @@ export function sha256(text: string): string {
 export function createAccountContext(deps: AccountDeps, devices: DeviceCookies, log: FastifyBaseLogger): AccountContext {
   const { settings, store, tokens, mailer, limiters } = deps;
   const logFailure = (what: string) => (e: unknown) => log.error({ err: e }, `${what} failed`);
+  const now = deps.now ?? (() => Date.now());
 
   async function newMailboxToken(customer: Customer, ttlMs = RESET_TOKEN_TTL_MS): Promise<string> {
     const token = randomBytes(32).toString('base64url');
@@ -61,6 +68,8 @@ export function createAccountContext(deps: AccountDeps, devices: DeviceCookies, 
 
   return {
     ...deps,
+    now,
+    cancellations: createCancellationWork({ settings, store, mailer, now, log }),
     devices,
     signIn: createAttemptLimiter(limiters, {
       name: 'sign-in',

@@ -27,7 +27,15 @@ export const MSG = {
   invalidZipcode: 'Le code postal doit comporter 5 chiffres.',
   invalidTelephone: "Le numéro de téléphone n'est pas valide.",
   invalidCodePdv: "Le code du point de vente n'est pas valide.",
+  cancellationInactive: "Votre abonnement n'est pas actif : il n'y a rien à résilier.",
+  cancellationReasonTooLong: 'Le motif est trop long : 500 caractères au plus.',
+  cancellationFormUnreadable: 'Votre demande de résiliation est illisible : réessayez depuis l’application.',
+  cancellationInEffect: 'Votre résiliation a déjà pris effet : elle ne peut plus être annulée.',
+  subscriptionEnded: 'Cet abonnement est résilié.',
 } as const;
+
+/** Why a signed-in subscriber has no subscription any more: the day it ended (YYYY-MM-DD as words). */
+export const subscriptionEndedOn = (day: string) => `Votre abonnement Veilant a pris fin le ${day}.`;
 
 export const fieldRequired = (label: string) => `Le champ « ${label} » est obligatoire.`;
 export const fieldTooLong = (label: string) => `Le champ « ${label} » est trop long.`;

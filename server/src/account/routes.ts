@@ -2,6 +2,7 @@
 // reads, the answer to a request that does not fit it, its limit and its bearer; handlers in the *_handlers.ts
 // files beside it, rules in rules.ts, user texts in messages.ts, e-mails in mails.ts.
 import type {
+  CancellationForm,
   CreateSubscriptionForm,
   CustomerFields,
   EnableSubscriptionForm,
@@ -24,6 +25,8 @@ import { FIRST_PASSWORD_PAGES } from './first_password_pages.js';
 import { forgotPassword, initPassword, login, resetPassword, updatePassword } from './password_handlers.js';
 import { createAccount, createSubscription, enableSubscription } from './sign_up_handlers.js';
 import { registerSignUpSweep } from './sign_up_sweep.js';
+import { cancellationSummary, requestCancellation, withdrawCancellation } from './cancellation_handlers.js';
+import { registerCancellationSweep } from './cancellation_work.js';
 import { createLicence, licenceState, subscription, termsOfSale } from './subscription_handlers.js';
 
 export type { AccountDeps } from './context.js';
@@ -95,6 +98,16 @@ export const ACCOUNT_ROUTES: readonly AccountRoute[] = [
   { method: 'GET', url: '/subscription/:id/licence/:provider', ...onOwnSubscription, handler: licenceState },
   // Its body (the app sends an empty JSON object) is not read.
   { method: 'POST', url: '/subscription/:id/licence/:provider', ...onOwnSubscription, handler: createLicence },
+  { method: 'GET', url: '/subscription/:id/cancellation', ...onOwnSubscription, handler: cancellationSummary },
+  {
+    method: 'POST',
+    url: '/subscription/:id/cancellation',
+    ...onOwnSubscription,
+    schema: { body: textMembers<CancellationForm>({ reason: 'optional' }) },
+    invalid: refusal(MSG.cancellationFormUnreadable),
+    handler: requestCancellation,
+  },
+  { method: 'POST', url: '/subscription/:id/cancellation/withdraw', ...onOwnSubscription, handler: withdrawCancellation },
   {
     method: 'POST',
     url: '/createAccount',
@@ -140,6 +153,7 @@ export const accountRoutes: FastifyPluginAsync<AccountDeps> = async (app, deps) 
   const devices = await registerDeviceCookies(app, deps.tokens.keyFor('device cookie'), secure);
   const ctx = createAccountContext(deps, devices, app.log);
   registerSignUpSweep(app, deps.store, deps.settings);
+  registerCancellationSweep(app, ctx.cancellations, deps.settings);
   // A stop sends the reset links still waiting for their moment.
   app.addHook('preClose', () => ctx.recoveryWork.flush());
   decorateBearer(app);

@@ -76,9 +76,14 @@ export async function mayRecoverPassword(store: Store, customer: Customer): Prom
   return customer.passwordHash !== null || (await store.hasActiveSubscription(customer.id));
 }
 
-/** The subscription record of the wire format. */
+/** The subscription record of the wire format, with its standing cancellation's dates when it has one. */
 export function subscriptionJson(s: Subscription): SubscriptionResponse {
-  return { formule: s.formule, id: s.id, options: s.options, status: s.status, telephone: s.telephone };
+  const record: SubscriptionResponse = { formule: s.formule, id: s.id, options: s.options, status: s.status, telephone: s.telephone };
+  if (s.cancellation !== undefined) {
+    record.cancellationRequestedAt = new Date(s.cancellation.requestedAt).toISOString();
+    record.cancellationEffectiveDate = s.cancellation.effectiveDate;
+  }
+  return record;
 }
 
 /** The answer to a licence request, from what the store did. */

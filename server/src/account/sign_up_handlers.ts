@@ -74,6 +74,8 @@ export const enableSubscription: Handler<AccountContext, { Body: FormFields<Enab
   }
   // The payment-return page may be reloaded: enabling an active subscription again is a success.
   if (subscription.status === 'ACTIVE') return { success: true };
+  // Its payment was for the periods it has had.
+  if (subscription.status === 'CANCELLED') return { success: false, error: MSG.subscriptionEnded };
   if (!(await store.hasPaidCheckout(subscription.id))) return { success: false, error: MSG.unpaid };
   if ((await store.activateSubscription(subscription.id)) === 'taken') return { success: false, error: MSG.accountTaken };
   const customer = await store.customerById(subscription.customerId);

@@ -5,7 +5,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Handler } from '../http/routes.js';
 import { bearerOf, ownedSubscriptionOf } from './bearer.js';
 import type { AccountContext } from './context.js';
-import { MSG } from './messages.js';
+import { asItStands } from './cancellation_handlers.js';
+import { frenchDay } from './cancellation_mail.js';
+import { MSG, subscriptionEndedOn } from './messages.js';
 import { ANTIVIRUS, isAntivirus, PROVIDERS } from './providers.js';
 import { licenceAnswer, subscriptionJson } from './rules.js';
 
@@ -31,8 +33,17 @@ export const subscription: Handler<AccountContext, { Reply: SubscriptionResponse
   request,
   reply,
 ) => {
-  const current = await ctx.store.currentSubscription(bearerOf(request).id);
+  const customerId = bearerOf(request).id;
+  const found = await ctx.store.currentSubscription(customerId);
+  let current = found === null ? null : await asItStands(ctx.store, found, ctx.now());
+  // Ended just now: another of the customer's subscriptions may be active.
+  if (current !== found) current = await ctx.store.currentSubscription(customerId);
   if (current === null) return reply.code(404).send({ success: false, error: MSG.noSubscription });
+  if (current.status === 'CANCELLED') {
+    // The app treats it as no subscription at all: the sign-in says why.
+    const ended = current.cancellation ? subscriptionEndedOn(frenchDay(current.cancellation.effectiveDate)) : MSG.subscriptionEnded;
+    return reply.code(404).send({ success: false, error: ended });
+  }
   return subscriptionJson(current);
 };
 
