@@ -5,7 +5,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings.js';
 import { openSqliteStores } from '../src/store/sqlite_store.js';
 import { PLANS } from '../src/account/plans.js';
@@ -220,6 +220,10 @@ describe('the acknowledgement', () => {
     };
   }
   const quiet = { warn: () => undefined, error: () => undefined } as unknown as FastifyBaseLogger;
+  const cleanUps: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const cleanUp of cleanUps.splice(0)) await cleanUp();
+  });
 
   async function activeSubscription(dir: string) {
     const stores = openSqliteStores(dir);
@@ -238,6 +242,10 @@ describe('the acknowledgement', () => {
   it('carries the subscriber’s own texts escaped in its HTML, and cleaned of control characters', async () => {
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-cancel-'));
     const { stores, subscription } = await activeSubscription(dir);
+    cleanUps.push(async () => {
+      await stores.close();
+      await fs.rm(dir, { recursive: true, force: true });
+    });
     const customer = { ...(await stores.store.customerById(subscription.customerId))!, prenom: '<b>Élise</b>', adresse1: '12 rue\r\nBcc: x@y.test' };
     const cancellation = { subscriptionId: subscription.id, reference: 'RES-0000000C', requestedAt: 0, effectiveDate: '2027-03-01', effectiveAt: 0, reason: null, acknowledgedAt: null };
     const mail = acknowledgementMail(customer, subscription, cancellation, 'https://veilant.test');
@@ -246,52 +254,49 @@ describe('the acknowledgement', () => {
     expect(mail.text).toContain('Adresse : 12 rue Bcc: x@y.test, 33000 Bordeaux');
     expect(mail.text).toContain('Date de prise d’effet : 1er mars 2027');
     expect(mail.text).toContain('jusqu’au 28 février 2027 inclus');
-    await stores.close();
-    await fs.rm(dir, { recursive: true, force: true });
   });
 
-  it('is sent again after a failure, as the same message, until the mailer has it; then never again', async () => {
+  /** The work on a store of its own with a clock of the test's, and a cancellation just recorded by its request. */
+  async function recorded(failures: number, reference: string) {
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-cancel-'));
     const { stores, subscription } = await activeSubscription(dir);
-    let clock = 1_000_000;
-    const mailer = flakyMailer(1);
+    const clock = { t: 1_000_000 };
+    const mailer = flakyMailer(failures);
     const settings = { ...loadSettings({}), publicUrl: 'https://veilant.test' };
-    const work = createCancellationWork({ settings, store: stores.store, mailer, now: () => clock, log: quiet });
-    const asked = { reference: 'RES-0000000A', requestedAt: clock, effectiveDate: '2027-02-15', effectiveAt: clock + 1e9, reason: null };
-    const outcome = await stores.store.requestCancellation(subscription.id, asked, clock + ACKNOWLEDGEMENT_CLAIM_MS);
+    const work = createCancellationWork({ settings, store: stores.store, mailer, now: () => clock.t, log: quiet });
+    const asked = { reference, requestedAt: clock.t, effectiveDate: '2027-02-15', effectiveAt: clock.t + 1e9, reason: null };
+    const outcome = await stores.store.requestCancellation(subscription.id, asked, clock.t + ACKNOWLEDGEMENT_CLAIM_MS);
     if (outcome.kind !== 'recorded') throw new Error('not recorded');
+    cleanUps.push(async () => {
+      await stores.close();
+      await fs.rm(dir, { recursive: true, force: true });
+    });
+    return { clock, mailer, work, cancellation: outcome.cancellation };
+  }
 
-    work.acknowledge(outcome.cancellation);
+  it('is sent again after a failure, as the same message, until the mailer has it; then never again', async () => {
+    const { clock, mailer, work, cancellation } = await recorded(1, 'RES-0000000A');
+
+    work.acknowledge(cancellation);
     await work.settled();
     expect([mailer.tried.length, mailer.sent.length]).toEqual([1, 0]);
     // Backed off 30 s: not before.
-    clock += 29_999;
+    clock.t += 29_999;
     expect(await work.sweepNow()).toEqual({ ended: 0, sent: 0, failed: 0 });
-    clock += 1;
+    clock.t += 1;
     expect(await work.sweepNow()).toEqual({ ended: 0, sent: 1, failed: 0 });
     expect(mailer.sent[0]?.messageId).toBe(mailer.tried[0]?.messageId);
     expect(mailer.sent[0]?.text).toContain('Référence : RES-0000000A');
-    clock += ACKNOWLEDGEMENT_CLAIM_MS * 10;
+    clock.t += ACKNOWLEDGEMENT_CLAIM_MS * 10;
     expect(await work.sweepNow()).toEqual({ ended: 0, sent: 0, failed: 0 });
     expect(mailer.tried).toHaveLength(2);
-    await stores.close();
-    await fs.rm(dir, { recursive: true, force: true });
   });
 
   it('is sent by the sweep once the request’s claim lapses, when its process died before sending it', async () => {
-    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-cancel-'));
-    const { stores, subscription } = await activeSubscription(dir);
-    let clock = 1_000_000;
-    const mailer = flakyMailer(0);
-    const settings = { ...loadSettings({}), publicUrl: 'https://veilant.test' };
-    const work = createCancellationWork({ settings, store: stores.store, mailer, now: () => clock, log: quiet });
-    const asked = { reference: 'RES-0000000B', requestedAt: clock, effectiveDate: '2027-02-15', effectiveAt: clock + 1e9, reason: null };
-    await stores.store.requestCancellation(subscription.id, asked, clock + ACKNOWLEDGEMENT_CLAIM_MS);
+    const { clock, mailer, work } = await recorded(0, 'RES-0000000B');
     expect((await work.sweepNow()).sent).toBe(0);
-    clock += ACKNOWLEDGEMENT_CLAIM_MS;
+    clock.t += ACKNOWLEDGEMENT_CLAIM_MS;
     expect((await work.sweepNow()).sent).toBe(1);
     expect(mailer.sent.map((m) => m.to)).toEqual(['elise@veilant.test']);
-    await stores.close();
-    await fs.rm(dir, { recursive: true, force: true });
   });
 });

@@ -9,7 +9,7 @@ import type {
   CancellationSummary,
   FormFields,
 } from '@veilant/contract';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { cleanMailText } from '../email_address.js';
 import type { Handler } from '../http/routes.js';
 import type { Cancellation, Store, Subscription } from '../store/store.js';
@@ -55,6 +55,12 @@ export async function asItStands(store: Store, subscription: Subscription, now: 
   return { ...subscription, status: 'CANCELLED' };
 }
 
+/** The owner's subscription named in the path as it stands now, and that now. */
+async function ownedNow(ctx: AccountContext, request: FastifyRequest): Promise<{ now: number; subscription: Subscription }> {
+  const now = ctx.now();
+  return { now, subscription: await asItStands(ctx.store, ownedSubscriptionOf(request), now) };
+}
+
 function inactive(reply: FastifyReply): FastifyReply {
   return reply.code(409).send({ success: false, error: MSG.cancellationInactive });
 }
@@ -64,8 +70,7 @@ export const cancellationSummary: Handler<AccountContext, { Params: Subscription
   request,
   reply,
 ) => {
-  const now = ctx.now();
-  const subscription = await asItStands(ctx.store, ownedSubscriptionOf(request), now);
+  const { now, subscription } = await ownedNow(ctx, request);
   if (subscription.status !== 'ACTIVE') return inactive(reply);
   const customer = bearerOf(request);
   const summary: CancellationSummary = {
@@ -93,8 +98,7 @@ export const requestCancellation: Handler<
 > = async (ctx, request, reply) => {
   const read = readReason(request.body.reason);
   if ('error' in read) return { success: false, error: read.error };
-  const now = ctx.now();
-  const subscription = await asItStands(ctx.store, ownedSubscriptionOf(request), now);
+  const { now, subscription } = await ownedNow(ctx, request);
   if (subscription.status !== 'ACTIVE') return inactive(reply);
   const { effectiveDate, effectiveAt } = cancellationTakesEffect(periodStart(subscription), subscription.frequence, now);
   const outcome = await ctx.store.requestCancellation(
@@ -113,8 +117,7 @@ export const withdrawCancellation: Handler<AccountContext, { Params: Subscriptio
   request,
   reply,
 ) => {
-  const now = ctx.now();
-  const subscription = await asItStands(ctx.store, ownedSubscriptionOf(request), now);
+  const { now, subscription } = await ownedNow(ctx, request);
   switch (await ctx.store.withdrawCancellation(subscription.id, now)) {
     case 'withdrawn':
     case 'none':
