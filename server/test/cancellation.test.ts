@@ -106,6 +106,8 @@ describe('cancelling online', () => {
     ]) {
       expect(mail.text).toContain(line);
     }
+    // Where "Annuler la résiliation" is, should the subscriber change their mind.
+    expect(mail.links).toEqual([`${t.url}/parametres`]);
     // The outbox's file holds the HTML part too, with the same facts.
     const files = await fs.readdir(path.join(t.dataDir, 'outbox'));
     const eml = (await Promise.all(files.map((f) => fs.readFile(path.join(t.dataDir, 'outbox', f), 'utf8')))).find((m) => m.includes(reference));

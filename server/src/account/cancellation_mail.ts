@@ -73,9 +73,17 @@ export function acknowledgementMail(
     `Vous changez d’avis ? Jusqu’au ${lastDay} inclus, « Annuler la résiliation » dans les paramètres de ` +
       'l’application garde votre abonnement tel qu’il est.',
   ];
+  const settingsLink = `${publicUrl}/parametres`;
   const greeting = first === '' ? 'Bonjour,' : `Bonjour ${first},`;
   const text =
-    [greeting, paragraphs[0], facts.map(([k, v]) => `${k} : ${v}`).join('\n'), ...paragraphs.slice(1), SIGNATURE].join('\n\n') + '\n';
+    [
+      greeting,
+      paragraphs[0],
+      facts.map(([k, v]) => `${k} : ${v}`).join('\n'),
+      ...paragraphs.slice(1),
+      `Les paramètres de l’application : ${settingsLink}`,
+      SIGNATURE,
+    ].join('\n\n') + '\n';
   const rows = facts
     .map(([k, v]) => `<tr><th style="text-align:left;padding:2px 12px 2px 0;font-weight:600">${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`)
     .join('');
@@ -85,13 +93,14 @@ export function acknowledgementMail(
     `<p>${escapeHtml(paragraphs[0] as string)}</p>` +
     `<table role="presentation" style="border-collapse:collapse">${rows}</table>` +
     paragraphs.slice(1).map((p) => `<p>${escapeHtml(p)}</p>`).join('') +
+    `<p><a href="${escapeHtml(settingsLink)}" style="color:#2E3C87">Ouvrir les paramètres de l’application</a></p>` +
     `<p>${escapeHtml(SIGNATURE)}</p></body></html>`;
   return {
     to: customer.email,
     subject: `Votre demande de résiliation Veilant est enregistrée (${cancellation.reference})`,
     text,
     html,
-    links: [],
+    links: [settingsLink],
     messageId: acknowledgementMessageId(cancellation.reference, publicUrl),
   };
 }
