@@ -2,6 +2,7 @@
 // re-exported here for the repositories.
 import { Config } from '../values/config';
 import { AuthClient } from './clients/auth_client';
+import { CancellationClient } from './clients/cancellation_client';
 import { HibpClient } from './clients/hipb_client';
 import { HouseholdClient } from './clients/household_client';
 import { PushClient } from './clients/push_client';
@@ -19,6 +20,8 @@ export class Api {
   readonly household: HouseholdClient;
   /** The devices that get the alerts, on the account API's client. */
   readonly push: PushClient;
+  /** Cancelling online, on the account API's client. */
+  readonly cancellation: CancellationClient;
 
   /** Both clients on the addresses `Config` holds now, with these options. */
   constructor(options: DioOptions = {}) {
@@ -26,6 +29,7 @@ export class Api {
     this.auth = new AuthClient(account);
     this.household = new HouseholdClient(account);
     this.push = new PushClient(account);
+    this.cancellation = new CancellationClient(account);
     this.hipb = new HibpClient(_createDio(Config.mobileWebBaseUrl, options));
   }
 

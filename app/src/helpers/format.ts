@@ -9,6 +9,23 @@ export function formatLongDate(date: Date): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+
+/**
+ * Day, month name and year, the first of the month as French writes it: "28 février 2027", "1er mars 2027"; joined by
+ * no-break spaces, so that a date never splits across lines. Written by hand: a page's first French date formatter
+ * costs a long task on a phone.
+ */
+export function formatDay(date: Date): string {
+  const day = date.getDate();
+  return [day === 1 ? '1er' : String(day), MONTHS[date.getMonth()], String(date.getFullYear())].join('\u00a0');
+}
+
+/** The calendar day before, at the same local time. */
+export function dayBefore(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1, date.getHours(), date.getMinutes());
+}
+
 /** Two-digit day and month and the year: "05/03/2024". */
 export function formatShortDate(date: Date): string {
   return new Intl.DateTimeFormat('fr', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);

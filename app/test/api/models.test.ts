@@ -49,6 +49,18 @@ describe('strict reading', () => {
       { ...subscription, telephone: { garantie_reputation: { call: '08' } } },
     ],
     [
+      'SubscriptionResponse with a cancellation, its day at local midnight',
+      SubscriptionResponse.fromJson,
+      { ...subscription, cancellationRequestedAt: '2027-02-10T11:00:00.000Z', cancellationEffectiveDate: '2027-02-28' },
+      { ...subscription, cancellationRequestedAt: new Date('2027-02-10T11:00:00.000Z'), cancellationEffectiveDate: new Date(2027, 1, 28) },
+    ],
+    [
+      'SubscriptionResponse whose cancellation dates are unreadable, without them',
+      SubscriptionResponse.fromJson,
+      { ...subscription, cancellationRequestedAt: 1_700_000_000, cancellationEffectiveDate: '28/02/2027' },
+      subscription,
+    ],
+    [
       'SubscriptionResponse without formule and id',
       SubscriptionResponse.fromJson,
       { options: [], status: 'MISSING', telephone: {}, formule: null },

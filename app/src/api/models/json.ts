@@ -114,6 +114,12 @@ export class JsonReader {
     return read(this.required(key, 'an object', isObject));
   }
 
+  /** A nested object when present, handed to `read`. */
+  optObject<T>(key: string, read: (json: unknown) => T): T | undefined {
+    const value = this.optional(key, 'an object', isObject);
+    return value === undefined ? undefined : read(value);
+  }
+
   /** The members of a nested object, each read with `read`. */
   map<T>(key: string, read: (json: unknown, key: string) => T): Record<string, T> {
     const source = this.required(key, 'an object', isObject);
@@ -132,6 +138,13 @@ export class JsonReader {
 
   optList<T>(key: string, read: (json: unknown) => T): T[] | undefined {
     return this.optional(key, 'an array', Array.isArray)?.map((element) => read(element));
+  }
+
+  /** A required ISO-8601 date or date-time text (see `parseIsoDate`). */
+  date(key: string): Date {
+    const value = this.optDate(key);
+    if (value === undefined) this.fail(key, 'an ISO-8601 date', this.members[key]);
+    return value;
   }
 
   /** An ISO-8601 date or date-time text (see `parseIsoDate`). */

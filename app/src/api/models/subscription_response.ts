@@ -15,8 +15,28 @@ export const TelephoneLine = {
 };
 
 /** The signed-in subscriber's subscription; its `status` is "MISSING" until read. */
-export interface SubscriptionResponse extends Omit<Wire.SubscriptionResponse, 'telephone'> {
+export interface SubscriptionResponse
+  extends Omit<Wire.SubscriptionResponse, 'telephone' | 'cancellationRequestedAt' | 'cancellationEffectiveDate'> {
   telephone: Record<string, TelephoneLine>;
+  /** A cancellation asked and not withdrawn: when it was asked. */
+  cancellationRequestedAt?: Date;
+  /** The day it takes effect, at local midnight (a calendar day, whatever the device's zone). */
+  cancellationEffectiveDate?: Date;
+}
+
+/** An optional date the reader does without when it is unreadable: the record is the subscription all the same. */
+function tolerantDate(r: JsonReader, key: string): Date | undefined {
+  try {
+    return r.optDate(key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A calendar day as the wire writes it: "2027-02-28". */
+export function dayText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
 export const SubscriptionResponse = {
@@ -32,11 +52,21 @@ export const SubscriptionResponse = {
       options: r.stringList('options'),
       status: r.string('status'),
       telephone: r.map('telephone', (line, key) => TelephoneLine.fromJson(line, key)),
+      cancellationRequestedAt: tolerantDate(r, 'cancellationRequestedAt'),
+      cancellationEffectiveDate: tolerantDate(r, 'cancellationEffectiveDate'),
     };
   },
   toJson(x: SubscriptionResponse): Record<string, unknown> {
     const telephone: Record<string, unknown> = {};
     for (const [key, line] of Object.entries(x.telephone)) telephone[key] = TelephoneLine.toJson(line);
-    return { formule: x.formule ?? null, id: x.id ?? null, options: [...x.options], status: x.status, telephone };
+    return {
+      formule: x.formule ?? null,
+      id: x.id ?? null,
+      options: [...x.options],
+      status: x.status,
+      telephone,
+      ...(x.cancellationRequestedAt ? { cancellationRequestedAt: x.cancellationRequestedAt.toISOString() } : {}),
+      ...(x.cancellationEffectiveDate ? { cancellationEffectiveDate: dayText(x.cancellationEffectiveDate) } : {}),
+    };
   },
 };

@@ -1,7 +1,7 @@
 // Sign-in and first sign-in on one screen; the two modes keep their own texts and slide into each other.
 import { useCallback, useEffect, useLayoutEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { AuthRepository } from '../../api/repositories/auth_repository';
-import { transportMessageOf } from '../../api/repositories/failure_message';
+import { userMessageOf } from '../../api/repositories/failure_message';
 import { I18n } from '../../generated/l10n';
 import { logError } from '../../platform/log';
 import { useNavigator, usePageLifetime } from '../../platform/navigator';
@@ -181,8 +181,8 @@ export function Login({ isFirstLogin, email: linkEmail = '' }: LoginProps) {
       showVeilantToast(null);
     } catch (error) {
       logError(error, 'Sign-in failed: ');
-      // Offline is not a wrong password.
-      showVeilantToast(transportMessageOf(error) ?? t.loginFirstLoginFailed, { cause: error });
+      // Offline is not a wrong password, nor is a subscription that has ended: the service says which.
+      showVeilantToast(userMessageOf(error) ?? t.loginFirstLoginFailed, { cause: error });
       loading.stop();
     }
   };
@@ -212,8 +212,8 @@ export function Login({ isFirstLogin, email: linkEmail = '' }: LoginProps) {
       showVeilantToast(answer.error || null);
     } catch (error) {
       logError(error, 'First sign-in failed: ');
-      // Offline is not a wrong password.
-      showVeilantToast(transportMessageOf(error) ?? t.loginFirstLoginFailed, { cause: error });
+      // Offline is not a wrong password, nor is a subscription that has ended: the service says which.
+      showVeilantToast(userMessageOf(error) ?? t.loginFirstLoginFailed, { cause: error });
       loading.stop();
     }
   };

@@ -179,6 +179,12 @@ describe('sign-in', () => {
       { status: 500, body: {} },
       'Veuillez vérifier votre email ou mot de passe.',
     ],
+    [
+      'accepted credentials of a subscription that has ended',
+      { body: { success: true, jwt: 'tok-2' } },
+      { status: 404, body: { success: false, error: 'Votre abonnement Veilant a pris fin le 28 février 2027.' } },
+      'Votre abonnement Veilant a pris fin le 28 février 2027.',
+    ],
   ])('after %s shows its toast and stays, texts intact', async (_name, login, subscription, toast) => {
     ctx.server.on('POST /login/', login);
     ctx.server.on('GET /subscription', subscription);

@@ -1,6 +1,6 @@
 // The settings page: plan, customer service, the alerts on this device, terms of sale, password change, the history
-// file (export and import), cancellation and sign-out.
-import { useState, type ReactNode } from 'react';
+// file (export and import), cancelling online (or the cancellation asked), cancelling by telephone and sign-out.
+import { useEffect, useState, type ReactNode } from 'react';
 import { SubscriptionLevel } from '../../../api/models/subscription_level';
 import { AuthRepository } from '../../../api/repositories/auth_repository';
 import { currentSubscription } from '../../../api/repositories/current_subscription';
@@ -25,9 +25,10 @@ import { assetUrl } from '../../../ui/asset';
 import { showVeilantToast } from '../../../ui/toast';
 import { CallCard } from '../../../ui/call_card';
 import { CUSTOMER_SERVICE_LINE, dialCustomerService } from '../../../ui/customer_service';
-import { lazyPage, useOpenLazy } from '../../../ui/lazy_page';
+import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../../ui/lazy_page';
 import { LoginPage } from '../../login';
 import { DeviceAlertsSection, leaveThisDevice } from '../../../device_alerts';
+import { CancellationEntry, CancellationPage } from '../../../cancellation';
 import { PageHeader } from '../../../ui/page_header';
 import { RoundedButton } from '../../../ui/rounded_button';
 import { useBusy } from '../../../ui/use_busy';
@@ -35,6 +36,7 @@ import { useCurrentSubscription } from '../../../ui/use_current_subscription';
 import { Background } from '../../../ui/background';
 import { RevealRoute } from '../../../ui/reveal_route';
 import { HISTORY_FILE_TEXTS, importedText, importOtherAccountText, UNSUBSCRIBE } from '../../../texts/settings';
+import { CANCELLATION_TEXT } from '../../../texts/cancellation';
 import { GENERIC_FAILURE } from '../../../texts/common';
 import './settings.css';
 
@@ -80,6 +82,16 @@ function FileIcon({ direction }: { direction: 'out' | 'in' }) {
     <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" focusable="false">
       <path d={arrow} fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
       <path d="M4 14v4.5A1.5 1.5 0 0 0 5.5 20h13a1.5 1.5 0 0 0 1.5-1.5V14" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** A door with an arrow out of it. */
+function LeaveIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" focusable="false">
+      <path d="M13 4H6.5A1.5 1.5 0 0 0 5 5.5v13A1.5 1.5 0 0 0 6.5 20H13" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      <path d="M10 12h10m-3.5-3.5L20 12l-3.5 3.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }
@@ -137,6 +149,8 @@ export function Settings() {
   const serviceNumber = telephoneLine(CUSTOMER_SERVICE_LINE, record).display;
   const signingOut = useBusy();
   const fileWork = useBusy();
+  // The summary is a tap away.
+  useEffect(() => preloadWhenIdle(CancellationPage), []);
 
   const planName: Record<SubscriptionLevel, string> = {
     Basic: t.settingsSubscriptionBasic,
@@ -238,6 +252,16 @@ export function Settings() {
         text={HISTORY_FILE_TEXTS.importHistoryText}
         onTap={() => void onImport()}
       />
+      <CancellationEntry>
+        <WhiteCard
+          image={<LeaveIcon />}
+          title={CANCELLATION_TEXT.entryTitle}
+          text={CANCELLATION_TEXT.entryText}
+          onTap={() =>
+            void openLazy(CancellationPage, () => void navigator.push(CustomPageRoute(() => <CancellationPage.Component />)))
+          }
+        />
+      </CancellationEntry>
       <CallCard callTitle={UNSUBSCRIBE} number={telephoneLine(CUSTOMER_SERVICE_LINE, subscription).call} />
       <div className="settings-logout">
         <RoundedButton text={t.settingsLogout} theme="simpleLight" fullWidth onTap={() => void signOut()} />

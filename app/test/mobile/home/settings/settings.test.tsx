@@ -33,6 +33,7 @@ describe('Settings', () => {
       'Mot de passeModifiez votre mot de passe ici.',
       'Exporter mon historiqueVos analyses et vos demandes dans un fichier',
       'Importer un historiqueDepuis un fichier exporté par Veilant',
+      'Résilier mon abonnementEn ligne, sans appeler : un récapitulatif, puis votre confirmation.',
       'Se désabonner',
       'Déconnexion',
     ]);
