@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { isApiAddress } from '../src/web/routes.js';
+import { isApiAddress, isFileAddress } from '../src/web/routes.js';
 import { PUBLIC_DIR } from '../src/content/public_files.js';
 import { DEMO_PASSWORD, signIn, startTestServer, type TestServer } from './helpers.js';
 
@@ -69,7 +69,7 @@ describe('serving the app', () => {
     await fs.rm(appDir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/connexion', '/souscription/safe-mensuel?source=ABC', '/mot-de-passe-oublie/YQ==/Yg==', '/x.png'])(
+  it.each(['/', '/connexion', '/souscription/safe-mensuel?source=ABC', '/mot-de-passe-oublie/YQ==/Yg==', '/famille/12', '/premiere-connexion?email=YUBiLmZy'])(
     'answers the app page for %s',
     async (p) => {
       const response = await fetch(`${t.url}${p}`);
@@ -86,6 +86,18 @@ describe('serving the app', () => {
       expect(response.status).toBe(404);
       expect(response.headers.get('content-type')).toMatch(/application\/json/);
       expect(((await response.json()) as { statusCode: number }).statusCode).toBe(404);
+    },
+  );
+
+  // A bundle of an older build asked for by a page of that build: a 404 the page can tell, not the app page as script.
+  it.each(['/assets/index-Gone1234.js', '/assets/veilant-Gone1234.css', '/assets/absent', '/x.png', '/nouvelle/image.webp'])(
+    'answers a plain 404 for the missing file %s',
+    async (p) => {
+      const response = await fetch(`${t.url}${p}`);
+      expect(response.status).toBe(404);
+      expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(await response.text()).toBe('Fichier introuvable.');
     },
   );
 
@@ -231,6 +243,56 @@ describe('demo helpers behind a proxy on this machine', () => {
 
   it('answer a loopback client that comes straight', async () => {
     expect((await fetch(`${t.url}/dev/outbox`)).status).toBe(200);
+  });
+});
+
+describe('isFileAddress', () => {
+  it.each([
+    ['/assets/veilant-AbCd1234.js', true],
+    ['/assets/cfg/production.json?x=1', true],
+    ['/sw.js', true],
+    ['/icons/icon-192.png', true],
+    ['/', false],
+    ['/parametres', false],
+    ['/mot-de-passe-oublie/YQ==/Yg==', false],
+    ['/premiere-connexion?email=a.b', false],
+    ['/famille/12#x.y', false],
+  ])('%s → %s', (url, expected) => {
+    expect(isFileAddress(url)).toBe(expected);
+  });
+});
+
+describe('a rebuild while the server runs', () => {
+  let t: TestServer;
+  let appDir: string;
+  beforeAll(async () => {
+    appDir = await fixtureApp();
+    t = await startTestServer({ appDir });
+  });
+  afterAll(async () => {
+    await t.close();
+    await fs.rm(appDir, { recursive: true, force: true });
+  });
+
+  it('serves the new build’s page and bundles, and a 404 for the bundles it removed', async () => {
+    const before = await (await fetch(`${t.url}/parametres`)).text();
+    expect(before).toBe(INDEX);
+    // What a new build leaves: another page naming another bundle, the old bundle gone.
+    const page = '<!doctype html><title>Veilant</title><script type="module" src="/assets/index-NewBuild9.js"></script>';
+    await fs.rm(path.join(appDir, 'assets', 'index-AbCdEf12.js'));
+    await fs.rm(path.join(appDir, 'assets', 'index-AbCdEf12.js.br'));
+    await fs.writeFile(path.join(appDir, 'assets', 'index-NewBuild9.js'), 'console.log(2)');
+    await fs.rm(path.join(appDir, 'index.html.br'));
+    await fs.rm(path.join(appDir, 'index.html.gz'));
+    await fs.writeFile(path.join(appDir, 'index.html'), page);
+
+    for (const encoding of ['identity', 'br, gzip']) {
+      const answer = await fetch(`${t.url}/parametres`, { headers: { 'accept-encoding': encoding } });
+      expect(await answer.text()).toBe(page);
+    }
+    expect((await fetch(`${t.url}/assets/index-NewBuild9.js`)).status).toBe(200);
+    const gone = await fetch(`${t.url}/assets/index-AbCdEf12.js`);
+    expect([gone.status, gone.headers.get('content-type')]).toEqual([404, 'text/plain; charset=utf-8']);
   });
 });
 

@@ -18,7 +18,7 @@ export function preferredEncoding(acceptEncoding: string | undefined, page: AppP
 
 export async function sendApp(ctx: WebContext, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   void reply.headers(ctx.appHeaders());
-  const { page } = ctx;
+  const page = ctx.page();
   if (page === null) {
     return reply
       .code(503)

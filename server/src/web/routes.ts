@@ -1,5 +1,6 @@
 // The built app: the table of its routes (the app page and its configuration asset), its files, and the
 // single-page fallback for every other address; handlers in app_page.ts, the configuration in app_config.ts.
+import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyPlugin from 'fastify-plugin';
@@ -24,8 +25,21 @@ export function isApiAddress(url: string): boolean {
   );
 }
 
+/**
+ * A file the app would load (its bundles under /assets/, anything whose name has an extension), never an address of
+ * its own: a missing one answers 404, not the app page, which a browser would take for the script it asked for.
+ */
+export function isFileAddress(url: string): boolean {
+  const pathname = (url.split('?')[0] ?? '').split('#')[0] ?? '';
+  return pathname.startsWith('/assets/') || /\.[A-Za-z0-9]+$/.test(pathname);
+}
+
 function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Adresse inconnue.' });
+}
+
+function fileNotFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('Fichier introuvable.');
 }
 
 export const WEB_ROUTES: readonly Route<WebContext>[] = [
@@ -38,7 +52,8 @@ export const webRoutes = fastifyPlugin<Settings>(async (app, settings) => {
   const ctx = createWebContext(settings);
   addRoutes(app, ctx, WEB_ROUTES);
 
-  if (ctx.page !== null) {
+  // Registered whenever the build's folder is there, so that a rebuild while the server runs is served as it is.
+  if (fs.existsSync(settings.appDir)) {
     await app.register(fastifyStatic, {
       root: settings.appDir,
       prefix: '/',
@@ -60,6 +75,7 @@ export const webRoutes = fastifyPlugin<Settings>(async (app, settings) => {
 
   app.setNotFoundHandler(async (request, reply) => {
     if (isApiAddress(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) return notFound(reply);
+    if (isFileAddress(request.url)) return fileNotFound(reply);
     return sendApp(ctx, request, reply);
   });
 });
