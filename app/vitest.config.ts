@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 // Platform modules whose unit-test variant stands in for them (the variant imports the real one by its file name).
-const variants = ['storage', 'push'].map((name) => ({
+const variants = ['storage', 'push', 'page'].map((name) => ({
   find: new RegExp(`^(\\.\\.?/)+(src/)?platform/${name}$`),
   replacement: fileURLToPath(new URL(`./test/variants/${name}.ts`, import.meta.url)),
 }));

@@ -28,6 +28,11 @@ export class HomeScreen {
   }
 
   /** The card whose title is `title` (its accessible name starts with the title). */
+  /** The line the home page shows while the device is offline. */
+  get offlineLine(): Locator {
+    return this.page.getByRole('status').filter({ hasText: 'Hors connexion : voici votre espace tel qu’à votre dernière visite.' });
+  }
+
   card(title: (typeof HOME_CARD_TITLES)[number]): Locator {
     const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     return this.page.getByRole('button', { name: new RegExp(`^${escaped}`) });

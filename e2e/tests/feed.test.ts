@@ -115,7 +115,7 @@ describe('the feed', () => {
     expect(veilant.pageErrors).toEqual([]);
   });
 
-  it('with the feed failing: the toast and the tappable "Veuillez réessayer"; a tap fetches again', async () => {
+  it('with the feed unreachable: the toast and the tappable "Veuillez réessayer" say so; a tap fetches again', async () => {
     const page = veilant.page;
     let failing = true;
     let requests = 0;
@@ -125,8 +125,10 @@ describe('the feed', () => {
       else await route.continue();
     });
     const feed = await openFeed(veilant.session);
-    await toast(page, 'Veuillez réessayer').waitFor({ state: 'visible' });
+    // No answer at all: the toast says the service cannot be reached, and so does the placeholder.
+    await toast(page, 'Pas de connexion au service : cet écran a besoin du réseau. Réessayez une fois connecté.').waitFor({ state: 'visible' });
     await feed.retry.waitFor({ state: 'visible' });
+    await feed.section.getByText('Pas de connexion au service : ces informations ont besoin du réseau.', { exact: true }).waitFor({ state: 'visible' });
     expect(await feed.categories.count()).toBe(0);
     expect(requests).toBe(1);
     await veilant.screenshot(page, 'feed-03-retry');
@@ -138,33 +140,63 @@ describe('the feed', () => {
     await expect(feed.retry.count()).resolves.toBe(0);
   });
 
-  it('when the feed’s code cannot be loaded, a home card shows the toast and the app stays; opened again once it can, the card opens the shell', async () => {
+  it('the feed’s code refused offline: a card says so and the app stays; back online, the next tap reloads the page into the current version, whose card opens the shell', async () => {
     const page = veilant.page;
     const feedChunk = /\/assets\/feed_page-[^/]*\.js$/;
+    // The code's fetch fails as offline: the browser keeps that failure for the document's life (Chromium follows the
+    // HTML standard's module map there), so only a new document can load it.
     let refused = 0;
     await page.route(feedChunk, async (route) => {
       refused += 1;
-      await route.abort('connectionrefused');
+      await route.abort('internetdisconnected');
     });
     await veilant.seedToken(page, await veilant.signInViaApi('basic@veilant.test'));
     await veilant.open('/');
     const home = new HomeScreen(page);
     await home.waitUntilShown();
-    // Another section's card: the shell holds the feed all the same.
-    await home.card('Garanties').click();
-    await toast(page, 'Veuillez réessayer').waitFor({ state: 'visible' });
-    expect(refused).toBeGreaterThan(0);
-    await home.settingsButton.waitFor({ state: 'visible' });
-    expect(await new SectionShell(page).bar.count()).toBe(0);
+    await veilant.context.setOffline(true);
+    try {
+      // Another section's card: the shell holds the feed all the same.
+      await home.card('Garanties').click();
+      await toast(page, 'Pas de connexion au service : cet écran a besoin du réseau. Réessayez une fois connecté.').waitFor({ state: 'visible' });
+      expect(refused).toBeGreaterThan(0);
+      await home.settingsButton.waitFor({ state: 'visible' });
+      expect(await new SectionShell(page).bar.count()).toBe(0);
+      for (const viewport of [{ width: 360, height: 740 }, { width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+        await page.setViewportSize(viewport);
+        await veilant.screenshot(page, `feed-code-offline-${viewport.width}`);
+      }
+    } finally {
+      await veilant.context.setOffline(false);
+    }
 
-    // The browser keeps a module whose fetch failed for the document's life (Chromium follows the HTML standard's
-    // module map there), so the code that can now be loaded comes in a new document.
     await page.unroute(feedChunk);
-    await page.reload();
+    const reloaded = page.waitForEvent('load');
+    await home.card('Garanties').click();
+    await reloaded;
     await home.waitUntilShown();
+    expect(new URL(page.url()).pathname).toBe('/');
     await home.card('Contenu pédagogique').click();
     const feed = new FeedSection(page);
     await feed.categories.first().waitFor({ state: 'visible' });
+    expect(veilant.pageErrors).toEqual([]);
+  });
+
+  it('a bundle removed by a rebuild (404): the tap reloads the page into the new version, whose card opens the shell', async () => {
+    const page = veilant.page;
+    const feedChunk = /\/assets\/feed_page-[^/]*\.js$/;
+    // As a page of an older build meets a server that has a newer one: the bundle it names answers 404, once.
+    await page.route(feedChunk, (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'Fichier introuvable.' }), { times: 1 });
+    await veilant.seedToken(page, await veilant.signInViaApi('basic@veilant.test'));
+    await veilant.open('/');
+    const home = new HomeScreen(page);
+    await home.waitUntilShown();
+    const reloaded = page.waitForEvent('load');
+    await home.card('Contenu pédagogique').click();
+    await reloaded;
+    await home.waitUntilShown();
+    await home.card('Contenu pédagogique').click();
+    await new FeedSection(page).categories.first().waitFor({ state: 'visible' });
     expect(veilant.pageErrors).toEqual([]);
   });
 

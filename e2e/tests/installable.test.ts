@@ -13,6 +13,8 @@ const veilant = useVeilant({ context: { serviceWorkers: 'allow' } });
 
 /** The French text of a request that could not reach the service. */
 const TRANSPORT_FAILURE = 'Impossible de joindre le service, vérifiez votre connexion.';
+/** What a screen that needs the network says offline, in its placeholder. */
+const OFFLINE_PLACEHOLDER = 'Pas de connexion au service : ces informations ont besoin du réseau.';
 
 it.concurrent('gives Chromium no reason not to install it', () =>
   veilant.withSession(async (session) => {
@@ -61,24 +63,48 @@ it.concurrent('starts offline to its onboarding after one visit, and says so whe
   }),
 );
 
-it.concurrent('starts offline to the onboarding for a subscriber whose record cannot be fetched, the token kept', () =>
+it.concurrent('starts offline to the home page for a subscriber, saying so; what needs the network says so; back online, it loads', () =>
   veilant.withSession(async (session) => {
     const { page, context } = session;
     await session.open('/');
     await new OnboardingScreen(page).waitUntilShown();
     await signInThroughLogin(page, 'safe@veilant.test', veilant.server.settings.demoPassword);
+    const home = new HomeScreen(page);
+    await home.waitUntilShown();
     await new InstalledApp(page).waitUntilOfflineReady();
 
     await context.setOffline(true);
+    let online = false;
     try {
       await page.reload();
-      // The splash asks for the subscription record; offline that fails, and the splash leads to the onboarding.
-      await new OnboardingScreen(page).waitUntilShown();
-      await veilant.screenshot(page, 'offline-signed-in-start');
+      // The splash cannot fetch the subscription record: the one kept at the sign-in stands in for it.
+      await home.waitUntilShown();
+      await home.offlineLine.waitFor({ state: 'visible' });
       expect(await page.evaluate((key) => localStorage.getItem(key), JWT_STORAGE_KEY)).not.toBeNull();
+      for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 740 }, { width: 1280, height: 800 }]) {
+        await page.setViewportSize(viewport);
+        await veilant.screenshot(page, `offline-signed-in-home-${viewport.width}`);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+
+      // The feed needs the network: its placeholder says so.
+      await home.card('Contenu pédagogique').click();
+      const feed = new FeedSection(page);
+      await feed.retry.waitFor({ state: 'visible' });
+      await feed.section.getByText(OFFLINE_PLACEHOLDER, { exact: true }).waitFor({ state: 'visible' });
+      await veilant.screenshot(page, 'offline-feed');
+
+      // Back online, the next request is answered, and the app says no more that it is offline.
+      await context.setOffline(false);
+      online = true;
+      await feed.retry.click();
+      await feed.categories.first().waitFor({ state: 'visible' });
+      await new SectionShell(page).close();
+      await home.waitUntilShown();
+      expect(await home.offlineLine.count()).toBe(0);
       expect(session.pageErrors).toEqual([]);
     } finally {
-      await context.setOffline(false);
+      if (!online) await context.setOffline(false);
     }
   }),
 );

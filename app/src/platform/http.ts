@@ -1,4 +1,6 @@
-// One HTTP exchange over the platform's `fetch`, bounded by a time-out; the HTTP frame (api/http_frame) builds on it.
+// One HTTP exchange over the platform's `fetch`, bounded by a time-out, telling the network state what it met; the
+// HTTP frame (api/http_frame) builds on it.
+import { reportAnswer, reportNoAnswer } from './network';
 
 export interface HttpExchange {
   method: string;
@@ -48,8 +50,10 @@ export async function exchange(request: HttpExchange): Promise<HttpAnswer> {
     response.headers.forEach((value, name) => {
       headers[name] = value;
     });
+    reportAnswer();
     return { status: response.status, headers, text };
   } catch (error) {
+    reportNoAnswer();
     if (timedOut) throw new TransportError('ETIMEDOUT', `timeout of ${request.timeoutMs}ms exceeded`);
     throw new TransportError('ERR_NETWORK', error instanceof Error ? error.message : 'Network Error');
   } finally {

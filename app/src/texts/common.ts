@@ -19,3 +19,6 @@ export const CODE_LOADING = 'Chargement';
 export const CODE_UNAVAILABLE = 'Code indisponible';
 export const COPY_CODE = 'Copier le code';
 export const CODE_COPIED = 'Copié !';
+
+/** Above "Veuillez réessayer" when what failed to load needs the network and there is none. */
+export const OFFLINE_RETRY = 'Pas de connexion au service : ces informations ont besoin du réseau.';

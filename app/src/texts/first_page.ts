@@ -15,6 +15,9 @@ export const VIDEO_LOADING = 'Chargement de la vidéo';
 /** A request that reached no service (offline, no route): the HTTP layer's failure, shown as it is. */
 export const TRANSPORT_FAILURE_MESSAGE = 'Impossible de joindre le service, vérifiez votre connexion.';
 
+/** No network (or no answer from the service): what a screen that needs it says when its code or its data cannot be fetched. */
+export const OFFLINE_TEXT = 'Pas de connexion au service : cet écran a besoin du réseau. Réessayez une fois connecté.';
+
 /** A refusal as one too many (429) without a wait. */
 export const TOO_MANY_ATTEMPTS = 'Trop de tentatives. Réessayez dans quelques minutes.';
 

@@ -3,6 +3,9 @@
 import { lazy, Suspense, useCallback, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { loadFullCatalogue } from '../generated/l10n';
 import { logError } from '../platform/log';
+import { isOnline } from '../platform/network';
+import { reloadForCode } from '../platform/page';
+import { OFFLINE_TEXT } from '../texts/first_page';
 import { pagesStill, usePageLifetime, whenPagesStill } from '../platform/navigator';
 import { whenIdle } from '../platform/timers';
 import { showVeilantToast } from './toast';
@@ -106,7 +109,8 @@ export function preloadWhenIdle(...pages: Preloadable[]): () => void {
 /**
  * Opens a page whose code loads on first use: `open(page, show)` loads the code, then runs `show` (which
  * pushes, replaces or shows it) if the calling page is still there. One at a time, so taps faster than the
- * code open one page. A failed load shows the "Veuillez réessayer" toast. Settles with whether `show` ran.
+ * code open one page. A failed load says so offline; online it reloads the page into the current version (at most
+ * once in 30 s, else the "Veuillez réessayer" toast). Settles with whether `show` ran.
  */
 export type OpenLazy = (page: { preload(): Promise<boolean> }, show: () => void) => Promise<boolean>;
 
@@ -121,7 +125,10 @@ export function useOpenLazy(): OpenLazy {
       opening.current = false;
       if (lifetime.signal.aborted) return false;
       if (!ready) {
-        showVeilantToast(null);
+        // Online, the code the tap asks for is gone with a newer build (or was refused once, which the browser
+        // keeps): the page comes again in the current version, at its address. Offline, the tap says why.
+        if (!isOnline()) showVeilantToast(OFFLINE_TEXT);
+        else if (!reloadForCode()) showVeilantToast(null);
         return false;
       }
       show();

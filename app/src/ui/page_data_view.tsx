@@ -1,7 +1,10 @@
 // What goes with `usePageData` on screen: the centred progress indicator while loading, the tappable
-// "Veuillez réessayer" while there is nothing to show, and the content once a value has arrived.
+// "Veuillez réessayer" while there is nothing to show (saying so when the device is offline), and the content once
+// a value has arrived.
 import type { ReactNode } from 'react';
 import { I18n } from '../generated/l10n';
+import { useServiceAnswers } from '../platform/network';
+import { OFFLINE_RETRY } from '../texts/common';
 import { NAVY } from '../theme';
 import { ProgressRing } from './progress_ring';
 import type { PageData } from './use_page_data';
@@ -10,8 +13,10 @@ import './page_data_view.css';
 /** The tappable text "Veuillez réessayer" that loads again, centred like the progress indicator. */
 export function RetryPlaceholder({ onRetry }: { onRetry: () => void }) {
   const t = I18n.of();
+  const online = useServiceAnswers();
   return (
-    <div className="page-data-centre">
+    <div className="page-data-centre page-data-centre--column">
+      {online ? null : <p className="retry-placeholder__offline">{OFFLINE_RETRY}</p>}
       <button type="button" className="retry-placeholder" onClick={onRetry}>
         {t.genericErrorRetry}
       </button>

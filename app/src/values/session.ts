@@ -3,13 +3,18 @@
 // address it gives. Nothing is copied in memory: the stored forms stay the truth, so that a sign-in in another tab
 // is seen here as before.
 import type { AuthResponse } from '../api/models/auth_response';
+import { SubscriptionResponse } from '../api/models/subscription_response';
 import { prefsStore, secureStore, type KeyValueStore } from '../platform/storage';
 import { succeeded } from './stored_forms';
 
-/** Where each is kept: the token in the secure store, the address beside the other preferences. */
-const STORED: Record<'token' | 'email', { store: () => KeyValueStore; key: string }> = {
+/**
+ * Where each is kept: the token in the secure store, the address beside the other preferences, and the subscription
+ * record of the last fetch, so that a start without network can show the signed-in app as it last was.
+ */
+const STORED: Record<'token' | 'email' | 'subscription', { store: () => KeyValueStore; key: string }> = {
   token: { store: secureStore, key: '_JWT' },
   email: { store: prefsStore, key: '_EMAIL' },
+  subscription: { store: prefsStore, key: '_SUBSCRIPTION' },
 };
 
 const read = (name: keyof typeof STORED) => STORED[name].store().get(STORED[name].key);
@@ -54,8 +59,25 @@ export const Session = {
     return succeeded(() => write('email', email));
   },
 
-  /** Forgets the token; the address stays, with the lists kept under it. */
+  /** The subscription record as last fetched for this sign-in; null when none is kept (or it cannot be read). */
+  async keptSubscription(): Promise<SubscriptionResponse | null> {
+    try {
+      const text = await read('subscription');
+      return text === null ? null : SubscriptionResponse.fromJson(JSON.parse(text));
+    } catch {
+      return null;
+    }
+  },
+
+  keepSubscription(record: SubscriptionResponse): Promise<boolean> {
+    return succeeded(() => write('subscription', JSON.stringify(SubscriptionResponse.toJson(record))));
+  },
+
+  /** Forgets the token and the record kept with it; the address stays, with the lists kept under it. */
   signOut(): Promise<boolean> {
-    return succeeded(() => remove('token'));
+    return succeeded(async () => {
+      await remove('token');
+      await remove('subscription');
+    });
   },
 };

@@ -82,6 +82,8 @@ describe('login', () => {
     expect(await Session.token()).toBe('tok-new');
     expect(await Session.email()).toBe('Jeanne@Exemple.fr');
     expect(currentSubscription.get()).toEqual(subscription);
+    // Kept for a start without network.
+    expect(await Session.keptSubscription()).toEqual(subscription);
   });
 
   it('fails when the subscription fetch fails, with token and e-mail already stored', async () => {
@@ -111,6 +113,32 @@ describe('login', () => {
     expect(await Session.token()).toBe('tok-of-earlier-account');
     expect(await Session.email()).toBeNull();
     expect(currentSubscription.get()).toBeNull();
+  });
+});
+
+describe('the subscription record at start', () => {
+  beforeEach(async () => {
+    await secure.set('_JWT', 'tok-new');
+  });
+
+  it('is fetched, cached and kept on the device', async () => {
+    expect(await AuthRepository.startSubscription()).toEqual({ record: subscription, kept: false });
+    expect(await Session.keptSubscription()).toEqual(subscription);
+  });
+
+  it.each([
+    { name: 'no answer at all (offline), a record kept', reply: 'unreachable', kept: true, outcome: 'kept' },
+    { name: 'no answer at all, none kept', reply: 'unreachable', kept: false, outcome: 'fails' },
+    { name: 'a refused token, a record kept', reply: 401, kept: true, outcome: 'fails' },
+  ] as const)('on $name: $outcome', async ({ reply, kept, outcome }) => {
+    const earlier = { ...subscription, formule: 'Basic' };
+    if (kept) await Session.keepSubscription(earlier);
+    if (reply === 'unreachable') await initTestConfig('http://127.0.0.1:9');
+    else await secure.set('_JWT', 'tok-refused');
+    installTestApi({ timeout: 2000 });
+    const start = AuthRepository.startSubscription();
+    if (outcome === 'kept') await expect(start).resolves.toEqual({ record: earlier, kept: true });
+    else await expect(start).rejects.toBeInstanceOf(ApiError);
   });
 });
 

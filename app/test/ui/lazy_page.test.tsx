@@ -6,6 +6,7 @@ import { Navigator, useNavigator, type NavigatorApi } from '../../src/platform/n
 import { CustomPageRoute } from '../../src/platform/page_routes';
 import { lazyPage, useOpenLazy, type LazyPage } from '../../src/ui/lazy_page';
 import { currentToast, ToastLayer } from '../../src/ui/toast';
+import { allowReloads, reloadsAsked, resetReloads } from '../variants/page';
 
 /** A module load the test settles by hand. */
 function controlledModule() {
@@ -57,6 +58,7 @@ const flush = () => act(async () => {});
 
 beforeEach(() => {
   screenNav = null;
+  resetReloads();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -78,7 +80,8 @@ describe('useOpenLazy', () => {
     expect(screen.getAllByRole('heading', { name: 'Détails A' })).toHaveLength(1);
   });
 
-  it('a failed load shows "Veuillez réessayer" and the next tap loads again', async () => {
+  it('a failed load shows "Veuillez réessayer" and the next tap loads again, when the page may not reload', async () => {
+    allowReloads(false);
     const module = controlledModule();
     await showOpener(lazyPage(module.load));
     fireEvent.click(screen.getByRole('button', { name: 'Ouvrir' }));
@@ -92,6 +95,21 @@ describe('useOpenLazy', () => {
     module.calls[1]!.resolve(Details);
     await flush();
     expect(screen.getByRole('heading', { name: 'Détails A' })).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'offline, says so and reloads nothing', online: false, toast: 'Pas de connexion au service : cet écran a besoin du réseau. Réessayez une fois connecté.', reloads: 0 },
+    { name: 'online, reloads the page into the current version, without a toast', online: true, toast: null, reloads: 1 },
+  ])('a failed load $name', async ({ online, toast, reloads }) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    const module = controlledModule();
+    await showOpener(lazyPage(module.load));
+    fireEvent.click(screen.getByRole('button', { name: 'Ouvrir' }));
+    module.calls[0]!.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await flush();
+    expect(currentToast()?.message ?? null).toBe(toast);
+    expect(reloadsAsked()).toBe(reloads);
+    expect(screen.queryByRole('heading', { name: 'Détails A' })).toBeNull();
   });
 
   it('opens nothing when the calling page has gone by the time the code arrives', async () => {

@@ -135,6 +135,22 @@ describe('the session’s token and address, and the names', () => {
     expect([await Prefs.getFirstName(), await Prefs.getLastName()]).toEqual([first, last]);
   });
 
+  it('keeps the last subscription record for a start without network; an unreadable one is none; sign-out forgets it', async () => {
+    const prefs = new MemoryStore();
+    install(prefs, new MemoryStore());
+    const record = { formule: 'Basic', id: 7, options: ['av'], status: 'ACTIVE', telephone: { service_client: { call: '01', display: '0 1' } } };
+    expect(await Session.keptSubscription()).toBeNull();
+    expect(await Session.keepSubscription(record)).toBe(true);
+    expect(await Session.keptSubscription()).toEqual(record);
+    await Session.saveToken({ success: true, jwt: 't' });
+    expect(await Session.signOut()).toBe(true);
+    expect(await Session.keptSubscription()).toBeNull();
+    for (const text of ['{not json', '{"id": "7"}', '[]']) {
+      await prefs.set('_SUBSCRIPTION', text);
+      expect(await Session.keptSubscription()).toBeNull();
+    }
+  });
+
   it('a refused write answers false', async () => {
     install(new FailingStore(new Set(['_EMAIL'])), new FailingStore(new Set(['_JWT'])));
     vi.spyOn(console, 'debug').mockImplementation(() => {});

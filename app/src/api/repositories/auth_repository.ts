@@ -18,6 +18,7 @@ import { Session } from '../../values/session';
 import { FirstSignInProofs } from '../../values/first_sign_in_proof';
 import { currentSubscription } from './current_subscription';
 import { ServiceRefusal } from './service_refusal';
+import { transportMessageOf } from './failure_message';
 
 /** The stored token as an "Authorization" value, read at call time. */
 async function authorization(): Promise<string | undefined> {
@@ -74,7 +75,7 @@ async function login(email: string, password: string): Promise<AuthResponse> {
   // Without a token of its own, fetching the subscription would use whatever token was stored before.
   if (answer.success !== true || !answer.jwt) return answer;
   await Session.signIn(answer, email);
-  currentSubscription.set(await AuthRepository.getSubscription());
+  currentSubscription.set(await AuthRepository.fetchSubscription());
   return answer;
 }
 
@@ -92,7 +93,7 @@ export const AuthRepository = {
     FirstSignInProofs.forget();
     const signedIn = await login(email, password);
     if (signedIn.success === true && signedIn.jwt) {
-      currentSubscription.set(await AuthRepository.getSubscription());
+      currentSubscription.set(await AuthRepository.fetchSubscription());
     }
     return { success: signedIn.success };
   },
@@ -113,6 +114,27 @@ export const AuthRepository = {
   },
 
   /** Fetches the record; `currentSubscription` is left as it is. */
+  /** The subscription record, fetched and kept on the device for a start without network. */
+  async fetchSubscription(): Promise<SubscriptionResponse> {
+    const record = await AuthRepository.getSubscription();
+    await Session.keepSubscription(record);
+    return record;
+  },
+
+  /**
+   * The subscription record at start: fetched, or, when no answer came at all (offline, the service unreachable),
+   * the one kept at the last fetch, marked so. Any other failure (a refused token) is the caller's.
+   */
+  async startSubscription(): Promise<{ record: SubscriptionResponse; kept: boolean }> {
+    try {
+      return { record: await AuthRepository.fetchSubscription(), kept: false };
+    } catch (error) {
+      const kept = transportMessageOf(error) !== null ? await Session.keptSubscription() : null;
+      if (kept === null) throw error;
+      return { record: kept, kept: true };
+    }
+  },
+
   async getSubscription(): Promise<SubscriptionResponse> {
     return auth().getSubscription(await authorization());
   },

@@ -5,6 +5,8 @@ import { I18n } from '../../generated/l10n';
 import { logError } from '../../platform/log';
 import { CustomPageRoute, StandardPageRoute } from '../../platform/page_routes';
 import { useNavigator } from '../../platform/navigator';
+import { useServiceAnswers } from '../../platform/network';
+import { OFFLINE_LINE } from '../../texts/home';
 import { assetUrl } from '../../ui/asset';
 import { lazyPage, preloadWhenIdle, useOpenLazy } from '../../ui/lazy_page';
 import { offlineSupport } from '../../ui/offline_support';
@@ -45,6 +47,7 @@ export function HomePage() {
   const t = I18n.of();
   const navigator = useNavigator();
   const openLazy = useOpenLazy();
+  const online = useServiceAnswers();
   // Drawn anew when a page that can change the request history or the ticked steps closes (an import in the
   // settings, the shell).
   const [reminderRound, setReminderRound] = useState(0);
@@ -111,6 +114,11 @@ export function HomePage() {
             <GearIcon />
           </button>
         </header>
+        {online ? null : (
+          <p className="home-page__offline" role="status">
+            {OFFLINE_LINE}
+          </p>
+        )}
         <ul className="home-page__list">
           <li className="home-page__reminder">
             <RgpdReminderCard key={reminderRound} />

@@ -23,16 +23,18 @@ export type SplashDestination = 'home' | 'onboarding';
 
 /**
  * Token, then subscription record; the account repository (and the HTTP frame below it) loads only when there is a
- * token, so the signed-out first page ships without them. Every failure leads to onboarding and leaves the token and the cached
- * record as they were; a record without id is cached yet leads to onboarding. Once `live()` is false
- * (the splash has gone) a late record changes nothing.
+ * token, so the signed-out first page ships without them. Offline, the record kept at the last fetch stands in for a
+ * fresh one. Every other failure leads to onboarding and leaves the token and the cached record as they were; a
+ * record without id is cached yet leads to onboarding. Once `live()` is false (the splash has gone) a late record
+ * changes nothing.
  */
 export async function decideSplashDestination(live: () => boolean = () => true): Promise<SplashDestination> {
   try {
     const jwt = await Session.token();
     if (jwt === null || jwt === '') return 'onboarding';
     const { AuthRepository } = await import('../../api/repositories/auth_repository');
-    const record = await AuthRepository.getSubscription();
+    // Without network, the record kept at the last fetch: the subscriber's app as it last was, not a signed-out one.
+    const { record } = await AuthRepository.startSubscription();
     if (!live()) return 'onboarding';
     currentSubscription.set(record);
     return record.id !== undefined ? 'home' : 'onboarding';

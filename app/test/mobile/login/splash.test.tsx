@@ -168,6 +168,23 @@ describe('SplashMobile', () => {
     expect(await Session.token()).toBe('tok-1');
   });
 
+  it('with a stored token, an unreachable server and the record kept at the last fetch, leads home with that record', async () => {
+    await Session.saveToken({ success: true, jwt: 'tok-1' });
+    await Session.keepSubscription(record({ formule: 'Safe' }));
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    await useApi(`http://127.0.0.1:${port}`);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    render(<VeilantMobileApp />);
+    await advance(SPLASH_MS);
+    await waitForDestination();
+    expect(home()).not.toBeNull();
+    expect(currentSubscription.get()).toEqual(record({ formule: 'Safe' }));
+  });
+
   it('replaces itself by the destination: the splash stays for the reveal, then leaves the stack', async () => {
     render(<VeilantMobileApp />);
     await advance(SPLASH_MS);

@@ -14,7 +14,7 @@ export function FeedPage() {
   const openArticle = useOpenArticle();
   const feed = usePageData(() => AuthRepository.feed(), {
     name: 'Feed',
-    onError: () => showVeilantToast(t.genericErrorRetry),
+    onError: (error) => showVeilantToast(t.genericErrorRetry, { cause: error }),
   });
   return (
     <SectionPage topPicture="guarantee_top.png" title={t.homeMenuFeed} intro={t.homePageFeedDescription} columnClassName="feed-page__column">
