@@ -227,8 +227,9 @@ describe('as Premium', () => {
 });
 
 describe('a plan without some lines', () => {
-  it('as Safe, the diagnostic and e-reputation pages (no such lines) dial "tel://" alone', async () => {
+  it('as Safe, the diagnostic and e-reputation pages (no such lines) dial nothing, say the plan does not include them and lead to the plans', async () => {
     const session = veilant.session;
+    const page = session.page;
     const directory = await directoryOf('safe@veilant.test');
     expect(Object.keys(directory)).not.toContain('assitance_diagnostic');
     expect(Object.keys(directory)).not.toContain('garantie_reputation');
@@ -241,7 +242,20 @@ describe('a plan without some lines', () => {
       await new ServiceSection(session.page, section).card(card).click();
       const detail = new ServiceDetailPage(session.page, card);
       await detail.settled();
-      expect(await dialFrom(session, detail, callTitle), card).toBe('tel://');
+      expect(await page.getByRole('button', { name: callTitle }).count(), card).toBe(0);
+      const words = section === 'Garanties' ? 'Cette garantie n’est pas incluse dans votre formule.' : 'Cette assistance n’est pas incluse dans votre formule.';
+      await page.getByText(words, { exact: true }).waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: 'Voir les formules', exact: true }).click();
+      const plans = await session.waitForLaunch((launch) => launch.url.endsWith('/souscription'));
+      expect(plans.url).toBe(`${veilant.url}/souscription`);
+      await fontsIn(page);
+      for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 740 }, { width: 1280, height: 800 }]) {
+        await page.setViewportSize(viewport);
+        await page.getByText(words, { exact: true }).scrollIntoViewIfNeeded();
+        await veilant.screenshot(page, `assistance-not-in-plan-${card}-${viewport.width}`);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+      expect(session.launches().filter((launch) => launch.url.startsWith('tel:'))).toEqual([]);
       await detail.backButton.click();
       await detail.heading.waitFor({ state: 'detached' });
     }

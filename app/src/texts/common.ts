@@ -22,3 +22,10 @@ export const CODE_COPIED = 'Copié !';
 
 /** Above "Veuillez réessayer" when what failed to load needs the network and there is none. */
 export const OFFLINE_RETRY = 'Pas de connexion au service : ces informations ont besoin du réseau.';
+
+/** A guarantee or assistance page whose line the plan does not include, and the way to the plans. */
+export const NOT_IN_PLAN = {
+  assistance: 'Cette assistance n’est pas incluse dans votre formule.',
+  guarantee: 'Cette garantie n’est pas incluse dans votre formule.',
+} as const;
+export const SEE_PLANS = 'Voir les formules';

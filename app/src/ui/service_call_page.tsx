@@ -9,7 +9,7 @@ import { debugLog } from '../platform/log';
 import { telephoneLine } from '../platform/telephone';
 import { NAVY } from '../theme';
 import { assetUrl } from './asset';
-import { CallCard } from './call_card';
+import { CallCard, NotInPlanCard } from './call_card';
 import { useCurrentSubscription } from './use_current_subscription';
 import { CARD_PICTURE_FLIGHT, CARD_TITLE_FLIGHT, cardPictureTag } from './veilant_card';
 import { VeilantBackButton } from './veilant_back_button';
@@ -28,6 +28,8 @@ export interface ServiceCallPageProps {
   lightBackArrow?: boolean;
   /** A small picture on a plain ground instead of the half-screen picture under the shade. */
   compact?: boolean;
+  /** A guarantee's page or an assistance's: the words for a line the plan does not include. */
+  kind?: 'assistance' | 'guarantee';
 }
 
 const CARD_PICTURE_PREFIX = 'assets/visual_';
@@ -46,6 +48,7 @@ export function ServiceCallPage({
   number,
   lightBackArrow = true,
   compact = false,
+  kind = 'assistance',
 }: ServiceCallPageProps) {
   const image = (
     <Hero tag={pictureTag(picture)} flight={CARD_PICTURE_FLIGHT} className="service-call__picture">
@@ -59,7 +62,8 @@ export function ServiceCallPage({
         {title}
       </Hero>
       <p className="service-call__text">{contentText}</p>
-      <CallCard callTitle={callTitle} number={number} />
+      {/* A line the plan does not include dials nothing: the page says so instead. */}
+      {number === '' ? <NotInPlanCard kind={kind} /> : <CallCard callTitle={callTitle} number={number} />}
     </div>
   );
   return (
@@ -99,6 +103,7 @@ export interface ServiceCallDefinition {
   logMissingLine?: boolean;
   lightBackArrow?: boolean;
   compact?: boolean;
+  kind?: 'assistance' | 'guarantee';
 }
 
 /** The number a definition dials with a record: empty when the record, its directory, the line or its member is absent. */
@@ -114,7 +119,7 @@ export function ServiceCallScreen({ definition }: { definition: ServiceCallDefin
   const number = numberOf(definition, subscription);
   const missing = definition.logMissingLine === true && number === '';
   useEffect(() => {
-    if (missing) debugLog(`Assistance page: no "${definition.line ?? ''}" number in the subscription, the call button dials "tel://"`);
+    if (missing) debugLog(`Assistance page: no "${definition.line ?? ''}" number in the subscription, the page says it is not in the plan`);
   }, [missing, definition.line]);
   return (
     <ServiceCallPage
@@ -126,6 +131,7 @@ export function ServiceCallScreen({ definition }: { definition: ServiceCallDefin
       number={number}
       lightBackArrow={definition.lightBackArrow}
       compact={definition.compact}
+      kind={definition.kind}
     />
   );
 }

@@ -101,21 +101,30 @@ describe('the seven detail pages', () => {
     for (const other of Object.values(FULL.telephone)) expect(container.textContent).not.toContain(other.display);
   });
 
-  it.each(PAGES)('$name with no record cached dials "tel://" alone, but e-Enfance "tel://3018"', ({ page, callTitle, line: key }) => {
+  it.each(PAGES)('$name without its line dials nothing: it says the plan does not include it and leads to the plans; e-Enfance calls 3018', ({ page, name, callTitle, line: key }) => {
+    currentSubscription.set({ ...FULL, telephone: {} });
     draw(page);
-    fireEvent.click(screen.getByRole('button', { name: callTitle }));
-    expect(dialled()).toEqual([key === null ? 'tel://3018' : 'tel://']);
+    if (key === null) {
+      fireEvent.click(screen.getByRole('button', { name: callTitle }));
+      expect(dialled()).toEqual(['tel://3018']);
+      return;
+    }
+    expect(screen.queryByRole('button', { name: callTitle })).toBeNull();
+    const words = name.startsWith('Garanty') ? 'Cette garantie n’est pas incluse dans votre formule.' : 'Cette assistance n’est pas incluse dans votre formule.';
+    expect(screen.getByText(words)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Voir les formules' }));
+    expect(dialled()).toEqual(['http://127.0.0.1:9/souscription']);
   });
 
   it.each([
     ['no directory', { ...FULL, telephone: {} }],
     ['a line without its "call" member', { ...FULL, telephone: { assitance_diagnostic: { display: '01 00 00 00 02' } } }],
-  ])('the diagnostic page with %s dials "tel://" and logs the missing line', (_what, record) => {
+  ])('the diagnostic page with %s logs the missing line and dials nothing', (_what, record) => {
     currentSubscription.set(record);
     draw(HelpDiagnostic);
     expect(debug.mock.calls.map((c) => c.join(' ')).filter((l) => l.includes('assitance_diagnostic'))).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: "Contactez l'assistance diagnostic" }));
-    expect(dialled()).toEqual(['tel://']);
+    expect(screen.queryByRole('button', { name: "Contactez l'assistance diagnostic" })).toBeNull();
+    expect(dialled()).toEqual([]);
   });
 
   it('reads the number at every draw: a record refreshed while the page shows is dialled from then on', () => {
@@ -124,10 +133,10 @@ describe('the seven detail pages', () => {
     const button = screen.getByRole('button', { name: "Contactez l'assistance usurpation d'identité" });
     fireEvent.click(button);
     act(() => currentSubscription.set({ ...FULL, telephone: { garantie_usurpation: { call: '0999999999', display: '09 99 99 99 99' } } }));
-    fireEvent.click(button);
-    act(() => currentSubscription.set(null));
-    fireEvent.click(button);
-    expect(dialled()).toEqual(['tel://0100000006', 'tel://0999999999', 'tel://']);
+    fireEvent.click(screen.getByRole('button', { name: "Contactez l'assistance usurpation d'identité" }));
+    act(() => currentSubscription.set({ ...FULL, telephone: {} }));
+    expect(screen.getByText('Cette garantie n’est pas incluse dans votre formule.')).toBeTruthy();
+    expect(dialled()).toEqual(['tel://0100000006', 'tel://0999999999']);
   });
 });
 

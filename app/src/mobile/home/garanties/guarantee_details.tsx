@@ -8,6 +8,7 @@ export const GarantyIdentity = serviceCallPage({
   contentText: (t) => t.garantyPageIdentityContentText,
   callTitle: (t) => t.garantyPageIdentityCallTitle,
   line: 'garantie_usurpation',
+  kind: 'guarantee',
 });
 
 export const GarantyConsumable = serviceCallPage({
@@ -17,6 +18,7 @@ export const GarantyConsumable = serviceCallPage({
   contentText: (t) => t.garantyPageConsumableContentText,
   callTitle: (t) => t.garantyPageConsCallTitle,
   line: 'garantie_consommation',
+  kind: 'guarantee',
 });
 
 export const GarantyReputation = serviceCallPage({
@@ -26,4 +28,5 @@ export const GarantyReputation = serviceCallPage({
   contentText: (t) => t.garantyPageReputationContentText,
   callTitle: (t) => t.garantyPageReputationCallTitle,
   line: 'garantie_reputation',
+  kind: 'guarantee',
 });

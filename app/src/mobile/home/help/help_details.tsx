@@ -18,7 +18,7 @@ export const HelpDiagnostic = serviceCallPage({
   contentText: (t) => t.helpPageDiagnosticContentText,
   callTitle: (t) => t.helpPageDiagnosticCallTitle,
   line: 'assitance_diagnostic',
-  // Nothing else to dial when the plan has no such line: the button dials "tel://" as elsewhere.
+  // The plan may have no such line: the page then says so, and the log tells which line was missing.
   logMissingLine: true,
 });
 
