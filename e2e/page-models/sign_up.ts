@@ -27,6 +27,26 @@ export class SignUpFlow {
     return this.page.getByRole('group', { name: /^Veilant / });
   }
 
+  /** How the plan cards stand: in how many columns, and which texts reach past their card's edge. */
+  async cardsLayout(): Promise<{ columns: number; overflowing: string[] }> {
+    return this.cards.evaluateAll((cards) => {
+      const lefts = new Set(cards.map((card) => Math.round(card.getBoundingClientRect().left)));
+      const overflowing: string[] = [];
+      for (const card of cards) {
+        const box = card.getBoundingClientRect();
+        for (const element of card.querySelectorAll('*')) {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const text = range.getBoundingClientRect();
+          if (text.width > 0 && (text.right > box.right + 0.5 || text.left < box.left - 0.5)) {
+            overflowing.push((element.textContent ?? '').trim().slice(0, 40));
+          }
+        }
+      }
+      return { columns: lefts.size, overflowing: [...new Set(overflowing)] };
+    });
+  }
+
   radio(title: PlanTitle): Locator {
     return this.page.getByRole('radio', { name: title, exact: true });
   }

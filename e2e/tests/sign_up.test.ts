@@ -100,6 +100,12 @@ describe('sign-up', () => {
       expect(await opacities(flow.cards)).toEqual(['0.6', '0.6', '1']);
       await premium.scrollIntoViewIfNeeded();
       await screenshots(page, 'picker-plan');
+      // In the phone column of a wide window the cards stand one above the other, every text within its card.
+      for (const viewport of [DESKTOP, SMALL_PHONE, PHONE_VIEWPORT]) {
+        await page.setViewportSize(viewport);
+        await settled(page);
+        expect(await flow.cardsLayout()).toEqual({ columns: 1, overflowing: [] });
+      }
 
       await flow.continueButton.click();
       await page.waitForURL((url) => url.pathname + url.search === '/souscription/premium-annuel?source=ABC');
