@@ -4,6 +4,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { JWT_STORAGE_KEY, swipe, useVeilant, type Session } from '../fixtures/app.js';
+import { expectAccessible } from '../fixtures/axe.js';
 import { ArticleView, FEED_ADDRESS, FeedSection } from '../page-models/feed.js';
 import { horizontalOverflow, OTHER_WINDOWS } from '../page-models/app_page.js';
 import { HomeScreen } from '../page-models/home.js';
@@ -115,7 +116,7 @@ describe('the feed', () => {
     expect(veilant.pageErrors).toEqual([]);
   });
 
-  it('with the feed unreachable: the toast and the tappable "Veuillez réessayer" say so; a tap fetches again', async () => {
+  it('with the feed failing: the toast and the tappable "Veuillez réessayer"; a tap fetches again', async () => {
     const page = veilant.page;
     let failing = true;
     let requests = 0;
@@ -125,10 +126,8 @@ describe('the feed', () => {
       else await route.continue();
     });
     const feed = await openFeed(veilant.session);
-    // No answer at all: the toast says the service cannot be reached, and so does the placeholder.
-    await toast(page, 'Pas de connexion au service : cet écran a besoin du réseau. Réessayez une fois connecté.').waitFor({ state: 'visible' });
+    await toast(page, 'Veuillez réessayer').waitFor({ state: 'visible' });
     await feed.retry.waitFor({ state: 'visible' });
-    await feed.section.getByText('Pas de connexion au service : ces informations ont besoin du réseau.', { exact: true }).waitFor({ state: 'visible' });
     expect(await feed.categories.count()).toBe(0);
     expect(requests).toBe(1);
     await veilant.screenshot(page, 'feed-03-retry');
@@ -267,6 +266,34 @@ describe('an article’s frame', () => {
     expect(report).not.toContain(jwt!);
     // The script ran (its report is there): the frame's sandbox allows scripts, not the app's origin.
     expect(await page.evaluate((key) => localStorage.getItem(key), JWT_STORAGE_KEY)).toBe(jwt);
+  });
+
+  it('an article whose page does not answer shows a French placeholder, not the browser’s error; "Réessayer" loads it once it answers', async () => {
+    const page = veilant.page;
+    await serveFeed(page, [{ category: 'Panne', articles: [article('panne', 'Article en panne')] }]);
+    let down = true;
+    await page.route('**/public/panne.html', (route: Route) =>
+      down ? route.abort('connectionrefused') : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><h1>Article revenu</h1>' }),
+    );
+    const feed = await openFeed(veilant.session);
+    await feed.card('Article en panne').click();
+    const view = new ArticleView(page);
+    await view.title('Article en panne').waitFor({ state: 'visible' });
+    const placeholder = page.getByRole('alert').filter({ hasText: 'L’article ne peut pas s’afficher pour le moment : le service ne répond pas.' });
+    await placeholder.waitFor({ state: 'visible' });
+    expect(await view.frameElement('Article en panne').count()).toBe(0);
+    await expectAccessible(page, 'article page, its page not answering');
+    for (const viewport of [{ width: 360, height: 740 }, { width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+      await page.setViewportSize(viewport);
+      await veilant.screenshot(page, `feed-article-unavailable-${viewport.width}`);
+    }
+
+    down = false;
+    await page.getByRole('button', { name: 'Réessayer', exact: true }).click();
+    await view.waitUntilShown('Article en panne');
+    const frame = await view.frame('Article en panne');
+    await frame.getByRole('heading', { name: 'Article revenu' }).waitFor();
+    expect(await placeholder.count()).toBe(0);
   });
 
   it('after the frame has followed links, the back action and the back button close the whole article page', async () => {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REVEAL_MS, revealClipPath } from '../../src/ui/reveal_route';
 import { RevealRoute } from '../../src/ui/reveal_route';
 import { Hero } from '../../src/platform/hero';
@@ -9,6 +9,7 @@ import { loadHeroFlights } from '../../src/platform/hero_flights_loader';
 import { Navigator, NavigatorController, useNavigator, usePageLifetime, type NavigatorApi } from '../../src/platform/navigator';
 import { CustomPageRoute, StandardPageRoute } from '../../src/platform/page_routes';
 import { WebView } from '../../src/platform/web_view';
+import { startLocalServer, type LocalServer } from '../api/local_server';
 
 /** Hands the navigator of the page it sits in to the test. */
 function Grab({ into }: { into: { current: NavigatorApi | null } }) {
@@ -429,13 +430,19 @@ describe('RevealRoute', () => {
 });
 
 describe('a frame that navigates', () => {
+  let pages: LocalServer;
+  beforeAll(async () => {
+    pages = await startLocalServer();
+    pages.on('HEAD /public/article.html', { body: '' });
+  });
+  afterAll(() => pages.close());
   function FramePage() {
     const navigator = useNavigator();
     return (
       <div>
         <h1>Article</h1>
         <button onClick={() => navigator.pop()}>Fermer l’article</button>
-        <WebView src="http://127.0.0.1:9/public/article.html" title="Cadre" />
+        <WebView src={`${pages.url}/public/article.html`} title="Cadre" unavailable={() => null} />
       </div>
     );
   }

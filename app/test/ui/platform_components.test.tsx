@@ -1,9 +1,10 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkImage } from '../../src/platform/network_image';
 import { VideoPlayer } from '../../src/platform/video_player';
 import { WebView } from '../../src/platform/web_view';
 import { initTestConfig } from '../config_fixture';
+import { startLocalServer, type LocalServer } from '../api/local_server';
 
 beforeAll(async () => {
   await initTestConfig('http://127.0.0.1:9', { apiBaseUrl: 'http://127.0.0.1:9/api' });
@@ -69,25 +70,60 @@ describe('VideoPlayer', () => {
 });
 
 describe('WebView', () => {
+  let pages: LocalServer;
+  beforeAll(async () => {
+    pages = await startLocalServer();
+  });
+  afterAll(() => pages.close());
+  beforeEach(() => {
+    pages.reset();
+    pages.on('HEAD /public/article.html', { body: '' });
+  });
+  const unavailable = (retry: () => void) => (
+    <button type="button" onClick={retry}>
+      Réessayer
+    </button>
+  );
+
   it.each([
-    ['the app’s own origin', 'http://127.0.0.1:9/public/article.html'],
-    ['another origin', 'https://content.example/public/article.html'],
-  ])('from %s, the page runs its scripts and opens pop-ups, in an origin of its own, media on a tap only', (_origin, src) => {
-    render(<WebView src={src} title="Article" />);
+    ['the app’s own origin', (url: string) => url],
+    ['another origin', (url: string) => url.replace('127.0.0.1', 'localhost')],
+  ])('from %s, the page runs its scripts and opens pop-ups, in an origin of its own, media on a tap only', (_origin, at) => {
+    render(<WebView src={at(`${pages.url}/public/article.html`)} title="Article" unavailable={unavailable} />);
     const frame = screen.getByTitle('Article') as HTMLIFrameElement;
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-popups');
     expect(frame.getAttribute('allow')).toBe("autoplay 'none'");
   });
 
-  it('loads the address it is given', () => {
-    render(<WebView src="http://127.0.0.1:9/public/article.html" title="Article" />);
+  it('loads the address it is given, unseen until the address has answered; its first load is told then', async () => {
+    const onLoad = vi.fn();
+    const src = `${pages.url}/public/article.html`;
+    render(<WebView src={src} title="Article" onLoad={onLoad} unavailable={unavailable} />);
     const frame = screen.getByTitle('Article') as HTMLIFrameElement;
-    expect(frame.getAttribute('src')).toBe('http://127.0.0.1:9/public/article.html');
+    expect(frame.getAttribute('src')).toBe(src);
+    fireEvent.load(frame);
+    await waitFor(() => expect(frame.style.visibility).toBe(''));
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(pages.received.map((r) => `${r.method} ${r.path}`)).toEqual(['HEAD /public/article.html']);
+  });
+
+  it.each([
+    ['does not answer', (url: string) => url.replace(/:\d+$/, ':9')],
+    ['answers an error', (url: string) => url],
+  ])('whose address %s draws the placeholder instead, whose retry asks again', async (_what, at) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    pages.on('HEAD /public/article.html', { status: 502, body: '' });
+    const onLoad = vi.fn();
+    render(<WebView src={`${at(pages.url)}/public/article.html`} title="Article" onLoad={onLoad} unavailable={unavailable} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Réessayer' }));
+    expect(screen.getByTitle('Article')).toBeTruthy();
+    await screen.findByRole('button', { name: 'Réessayer' });
+    expect(onLoad).not.toHaveBeenCalled();
   });
 
   it('refuses an address that is not a web page', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { container } = render(<WebView src="javascript:alert(1)" title="Article" />);
+    const { container } = render(<WebView src="javascript:alert(1)" title="Article" unavailable={() => null} />);
     expect(container.querySelector('iframe')).toBeNull();
   });
 });

@@ -95,6 +95,8 @@ describe('FeedPage', () => {
     ['a.html?depuis=app#haut', '/public/a.html?depuis=app#haut'],
   ])('a card whose page is "%s" opens the article page on "%s", whose back button closes it', async (mobile, path) => {
     h.server.on('/feed.php', { body: [{ category: 'Une', articles: [article('a', { links: { mobile, web: 'web/a.html' } })] }] });
+    // The article's page answers (the page asks it beside the frame, whose own document it cannot read).
+    h.server.on(path.split('?')[0] ?? path, { body: '' });
     await openFeed();
     fireEvent.click(await screen.findByRole('button', { name: /^Titre a/ }));
     const frame = (await screen.findByTitle('Titre a')) as HTMLIFrameElement;
@@ -102,7 +104,7 @@ describe('FeedPage', () => {
     expect(screen.getByRole('heading', { name: 'Titre a', level: 1 })).toBeTruthy();
     expect(screen.getByRole('progressbar', { name: 'Chargement de l’article' })).toBeTruthy();
     fireEvent.load(frame);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 
     const backButtons = screen.getAllByRole('button', { name: 'Retour' });
     fireEvent.click(backButtons[backButtons.length - 1] as HTMLElement);
