@@ -322,15 +322,15 @@ describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     const sheet = history.sheet('Banque Horizon');
     await sheet.getByRole('button', { name: 'Masquer la demande', exact: true }).waitFor({ state: 'visible' });
-    // A request sent today also offers the company's extension and "Marquer comme traitée"; the focus goes round
-    // the four and back.
+    // A request sent today also offers the company's extension and "Marquer comme traitée", the hiding last; the
+    // focus goes round the four and back.
     expect(await tabThroughOnGround(page, 5)).toEqual(
       ringed([
-        'Masquer la demande',
         "Délai prolongé par l'entreprise",
         'Marquer comme traitée',
-        'Réenvoyer la demande',
         'Masquer la demande',
+        'Réenvoyer la demande',
+        "Délai prolongé par l'entreprise",
       ]),
     );
     await page.keyboard.press('Escape');

@@ -117,12 +117,25 @@ describe('data-deletion requests', () => {
       await sheet.getByRole('button', { name: 'Réenvoyer la demande', exact: true }).waitFor();
       await shot(page, 'rgpd-history-sheet');
 
+      expect(await sheet.getByRole('heading', { level: 2 }).textContent()).toBe('Banque Horizon');
+      for (const viewport of [{ width: 360, height: 740 }, { width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+        await page.setViewportSize(viewport);
+        await shot(page, `rgpd-history-sheet-${viewport.width}`);
+      }
+
       await sheet.getByRole('button', { name: 'Masquer la demande', exact: true }).click();
       await history.emptyCard.waitFor({ state: 'visible' });
       await sheet.waitFor({ state: 'detached' });
       await history.waitUntilShown();
       expect(await history.rows.count()).toBe(0);
       await shot(page, 'rgpd-history-empty');
+      // Its toast takes the hiding back: the request is listed again, as it was.
+      const undo = page.getByRole('status').getByRole('button', { name: 'Annuler', exact: true });
+      await page.getByRole('status').getByText('Demande à Banque Horizon masquée.').waitFor();
+      await shot(page, 'rgpd-history-hidden-toast');
+      await undo.click();
+      await row.getByText('Demande envoyée', { exact: true }).waitFor();
+      await row.getByText(today(), { exact: true }).waitFor();
       expect(session.pageErrors).toEqual([]);
     }),
   );

@@ -69,12 +69,14 @@ describe('deletion requests past the deadline', () => {
       await row.click();
       const sheet = history.sheet('Banque Horizon');
       await screens.sheetButton(sheet, "Relancer l'entreprise").waitFor();
+      // Headed by the company; the main action first, the destructive one last.
+      expect(await sheet.getByRole('heading', { level: 2 }).textContent()).toBe('Banque Horizon');
       expect(await sheet.getByRole('button').allTextContents()).toEqual([
         'Réenvoyer la demande',
-        'Masquer la demande',
         "Relancer l'entreprise",
         'Saisir la CNIL',
         'Marquer comme traitée',
+        'Masquer la demande',
       ]);
       await shot(page, 'follow-up-sheet');
       await screens.checkAccessible('sheet past the deadline');
@@ -180,6 +182,9 @@ describe('deletion requests past the deadline', () => {
         await screens.checkAccessible('sheet past the deadline');
         await screens.sheetButton(sheet, 'Marquer comme traitée').click();
         await history.row('Crédit Azur').getByText('Sans réponse depuis 33 jours').waitFor({ state: 'detached' });
+        // The history shows it answered.
+        await history.row('Crédit Azur').getByText('Demande traitée', { exact: true }).waitFor();
+        await shot(page, `follow-up-history-treated-${tag}`);
         await page.getByRole('button', { name: 'Retour' }).last().click();
         await screens.reminder(1).waitFor({ state: 'visible' });
 

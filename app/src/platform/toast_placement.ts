@@ -17,19 +17,25 @@ function shownOnScreen(element: Element): boolean {
   return typeof element.checkVisibility !== 'function' || element.checkVisibility({ visibilityProperty: true });
 }
 
-/** The controls to keep clear, as vertical bands, lowest first. */
-function obstacles(layer: DOMRect, keyboardTop: number): Band[] {
+/** The controls to keep clear, as vertical bands, lowest first; the toast's own button is none. */
+function obstacles(layer: HTMLElement, keyboardTop: number): Band[] {
+  const box = layer.getBoundingClientRect();
   const elements = [...document.querySelectorAll('[data-keep-clear]')];
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches(CONTROLS)) elements.push(active);
+  if (active instanceof HTMLElement && active.matches(CONTROLS) && !layer.contains(active)) elements.push(active);
   return elements
     .filter(shownOnScreen)
     .map((element) => element.getBoundingClientRect())
     .filter(
-      (box) =>
-        box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < keyboardTop && box.right > layer.left && box.left < layer.right,
+      (control) =>
+        control.width > 0 &&
+        control.height > 0 &&
+        control.bottom > 0 &&
+        control.top < keyboardTop &&
+        control.right > box.left &&
+        control.left < box.right,
     )
-    .map((box) => ({ top: box.top, bottom: box.bottom }))
+    .map((control) => ({ top: control.top, bottom: control.bottom }))
     .sort((a, b) => b.bottom - a.bottom);
 }
 
@@ -40,7 +46,7 @@ export function placeToast(layer: HTMLElement): void {
   const keyboard = viewport ? Math.max(0, height - viewport.height - viewport.offsetTop) : 0;
   const toastHeight = (layer.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0;
   let bottom = MARGIN + keyboard;
-  for (const band of obstacles(layer.getBoundingClientRect(), height - keyboard)) {
+  for (const band of obstacles(layer, height - keyboard)) {
     const toastTop = height - bottom - toastHeight;
     if (band.top < height - bottom && band.bottom > toastTop) bottom = height - band.top + GAP;
   }

@@ -15,6 +15,9 @@ export const FOLLOW_UP_TEXTS = {
   summaryCopied: 'Le résumé de votre demande est copié : collez-le dans votre plainte.',
   summaryNotCopied: 'Le résumé n’a pas pu être copié. Indiquez l’entreprise et les dates dans votre plainte.',
   reminderDismiss: 'Masquer ce rappel pendant 7 jours',
+  /** The toast after a request is hidden, and its undo. */
+  hidden: (company: string) => `Demande à ${company} masquée.`,
+  undoHide: 'Annuler',
 } as const;
 
 /** The row's line once the deadline has passed. */

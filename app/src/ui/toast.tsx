@@ -26,6 +26,13 @@ export interface ShownToast {
   phase: 'in' | 'out';
   /** The box's colour when it is not the standard navy. */
   background?: string;
+  action?: ToastAction;
+}
+
+/** A button in the toast (an undo): tapping it runs `onTap` and dismisses the toast. */
+export interface ToastAction {
+  label: string;
+  onTap: () => void;
 }
 
 export interface ToastOptions {
@@ -40,6 +47,7 @@ export interface ToastOptions {
   background?: string;
   /** How long a lone toast shows before it fades out; 10 s unless told (a short confirmation takes less). */
   visibleMs?: number;
+  action?: ToastAction;
 }
 
 interface Queued {
@@ -48,6 +56,7 @@ interface Queued {
   screen: Screen | null;
   background?: string;
   visibleMs?: number;
+  action?: ToastAction;
 }
 
 interface Visible {
@@ -75,6 +84,10 @@ function now(): number {
   return Date.now();
 }
 
+function shownOf(toast: Queued): Omit<ShownToast, 'phase'> {
+  return { id: toast.id, message: toast.message, background: toast.background, action: toast.action };
+}
+
 function removeVisible(): void {
   visible?.cancelFade();
   visible?.cancelRemoval();
@@ -85,7 +98,7 @@ function removeVisible(): void {
 function fadeOut(): void {
   if (visible === null) return;
   const current = visible;
-  shown = { id: current.toast.id, message: current.toast.message, phase: 'out', background: current.toast.background };
+  shown = { ...shownOf(current.toast), phase: 'out' };
   notify();
   current.cancelRemoval = after(TOAST_FADE_MS, removeVisible);
 }
@@ -128,7 +141,7 @@ function showNext(): void {
     cancelFade: () => {},
     cancelRemoval: () => {},
   };
-  shown = { id: next.id, message: next.message, phase: 'in', background: next.background };
+  shown = { ...shownOf(next), phase: 'in' };
   fadeOutAt(appearedAt + (next.visibleMs ?? TOAST_FADE_OUT_AT_MS));
   // Another one already waits (asked for while this one was fading out): this one only has to be read.
   if (waiting.length > 0) makeWay();
@@ -171,12 +184,13 @@ export function showVeilantToast(message?: string | null, options: ToastOptions 
   stopWatchingScreens ??= onScreenChange(onScreenGone);
   watchUserInput();
   const last = waiting[waiting.length - 1] ?? (visible !== null && shown?.phase === 'in' ? visible.toast : undefined);
-  if (last !== undefined && last.message === text && last.screen === screen) {
+  // A toast with its own action (an undo of another change) is never taken for the one before.
+  if (last !== undefined && last.message === text && last.screen === screen && options.action === undefined && last.action === undefined) {
     // Asked again (a second tap on the same button): the message shown stays its full time from now.
     if (last === visible?.toast) fadeOutAt(now() + (last.visibleMs ?? TOAST_FADE_OUT_AT_MS), true);
     return;
   }
-  waiting.push({ id: nextId++, message: text, screen, background: options.background, visibleMs: options.visibleMs });
+  waiting.push({ id: nextId++, message: text, screen, background: options.background, visibleMs: options.visibleMs, action: options.action });
   if (visible === null) showNext();
   else makeWay();
 }
@@ -243,12 +257,24 @@ export function ToastLayer() {
       {toast !== null ? (
         <div
           key={toast.id}
-          className={`veilant-toast veilant-toast--${toast.phase}`}
+          className={`veilant-toast veilant-toast--${toast.phase}${toast.action !== undefined ? ' veilant-toast--action' : ''}`}
           data-phase={toast.phase}
           style={{ backgroundColor: toast.background }}
           onPointerDown={() => dismissToast(toast.id)}
         >
           {toast.message}
+          {toast.action !== undefined ? (
+            <button
+              type="button"
+              className="veilant-toast__action"
+              onClick={() => {
+                dismissToast(toast.id);
+                toast.action?.onTap();
+              }}
+            >
+              {toast.action.label}
+            </button>
+          ) : null}
         </div>
       ) : null}
     </div>

@@ -51,6 +51,11 @@ export function markHidden(request: Rgpd, now = new Date()): Promise<void> {
   return changeStatus(request, 'notSent', now);
 }
 
+/** Undoes a hiding: the request is listed again with the status and date it had. */
+export function markShownAgain(request: Rgpd, before: Pick<Rgpd, 'status' | 'date'>): Promise<void> {
+  return change(request, { status: before.status, date: before.date });
+}
+
 /** The company said it needs more time: the request keeps its status and date, its deadline becomes three months. */
 export function markExtended(request: Rgpd, now = new Date()): Promise<void> {
   return change(request, { extendedOn: now });

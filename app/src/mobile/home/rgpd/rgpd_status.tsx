@@ -25,7 +25,7 @@ import { followUpDraft } from './companies/follow_up';
 import { letterFileName, postalLetter } from './companies/letters';
 import { CompanyLogo } from './rgpd_logo';
 import { useOpenRgpdRequest } from './rgpd_open_request';
-import { markExtended, markHidden } from './rgpd_requests';
+import { markExtended, markHidden, markShownAgain } from './rgpd_requests';
 import { COMPANY_UNREACHABLE, daysWithoutAnswerText, FOLLOW_UP_TEXTS, followedUpText } from '../../../texts/rgpd';
 import { GENERIC_FAILURE } from '../../../texts/common';
 import './rgpd.css';
@@ -137,16 +137,30 @@ function RgpdStatusRow({ request, marks, sender, onReload, onMarked }: RgpdStatu
     const followedUp = () =>
       record('follow-up', async () => onMarked({ followUps: await HistoryPrefs.addRgpdFollowUp({ ...mark, date: new Date() }) }));
     switch (choice?.kind) {
-      case 'hide':
+      case 'hide': {
+        const before = { status: request.status, date: request.date };
         try {
           await markHidden(request);
         } catch (error) {
           logError(error, 'Request history, hide: ');
           showVeilantToast(GENERIC_FAILURE);
+          return;
         }
         redraw();
         onReload();
+        // Hiding is taken back as easily as it was done.
+        showVeilantToast(FOLLOW_UP_TEXTS.hidden(request.name ?? ''), {
+          action: {
+            label: FOLLOW_UP_TEXTS.undoHide,
+            onTap: () =>
+              void markShownAgain(request, before).then(onReload, (error: unknown) => {
+                logError(error, 'Request history, undoing a hiding: ');
+                showVeilantToast(GENERIC_FAILURE);
+              }),
+          },
+        });
         return;
+      }
       case 'followedUp':
         if (!markable) return;
         await followedUp();
@@ -204,7 +218,8 @@ function RgpdStatusRow({ request, marks, sender, onReload, onMarked }: RgpdStatu
         {status !== undefined ? (
           <span className="rgpd-status__line">
             {listed ? <img className="rgpd-status__check" src={assetUrl('ic_checked.png')} alt="" draggable={false} /> : null}
-            {statusText(t, status)}
+            {/* Marked as answered by the subscriber: treated, whatever the stored status says. */}
+            {listed && isMarkedTreated(request, marks.treated) ? t.requestStatusDone : statusText(t, status)}
           </span>
         ) : null}
         {request.right !== undefined ? <span className="rgpd-status__right">{RIGHT_TEXTS[request.right].short}</span> : null}
@@ -289,25 +304,27 @@ function RgpdStatusSheet({ request, overdue, canMarkTreated, canExtend, sender, 
 
   return (
     <div className="rgpd-sheet">
+      <h2 className="rgpd-sheet__title">{request.name}</h2>
+      {/* The main action first, the others outlined, the destructive one last (and undoable from its toast). */}
       <RoundedButton text={t.resendClaim} theme="newBlue" fullWidth onTap={() => void resend()} />
-      <RoundedButton text={t.hideClaim} theme="red" fullWidth onTap={() => navigator.pop({ kind: 'hide' })} />
       {overdue ? (
         <>
-          <RoundedButton text={FOLLOW_UP_TEXTS.followUp} theme="newBlue" fullWidth onTap={followUp} />
-          <RoundedButton text={FOLLOW_UP_TEXTS.complain} theme="newBlue" fullWidth onTap={complain} />
+          <RoundedButton text={FOLLOW_UP_TEXTS.followUp} theme="strokedDark" fullWidth onTap={followUp} />
+          <RoundedButton text={FOLLOW_UP_TEXTS.complain} theme="strokedDark" fullWidth onTap={complain} />
         </>
       ) : null}
       {canExtend ? (
-        <RoundedButton text={DEADLINE_TEXTS.extend} theme="newBlue" fullWidth onTap={() => navigator.pop({ kind: 'extended' })} />
+        <RoundedButton text={DEADLINE_TEXTS.extend} theme="strokedDark" fullWidth onTap={() => navigator.pop({ kind: 'extended' })} />
       ) : null}
       {canMarkTreated ? (
         <RoundedButton
           text={FOLLOW_UP_TEXTS.markTreated}
-          theme="newBlue"
+          theme="strokedDark"
           fullWidth
           onTap={() => navigator.pop({ kind: 'treated' })}
         />
       ) : null}
+      <RoundedButton text={t.hideClaim} theme="red" fullWidth onTap={() => navigator.pop({ kind: 'hide' })} />
     </div>
   );
 }

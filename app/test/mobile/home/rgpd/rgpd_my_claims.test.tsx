@@ -113,6 +113,18 @@ describe('RgpdMyClaims', () => {
     expect(beta.date!.getTime()).toBeGreaterThanOrEqual(before);
   });
 
+  it('"Annuler" in the toast after a hiding lists the request again, with its status and date', async () => {
+    await storeHistory([sent('Beta'), sent('alpha')]);
+    await openHistory();
+    fireEvent.click(row('Beta'));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Beta' })).getByRole('button', { name: 'Masquer la demande' }));
+    await waitFor(() => expect(rowNames()).toEqual(['alpha']));
+    const toast = await screen.findByText('Demande à Beta masquée.');
+    fireEvent.click(within(toast).getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(rowNames()).toEqual(['alpha', 'Beta']));
+    expect((await Prefs.getRgpdRequests())!.find((r) => r.name === 'Beta')).toMatchObject({ status: 'sent', date: MARCH_5 });
+  });
+
   it('"Réenvoyer la demande" sends the same record again: the sheet closes and the row redraws in place, unread', async () => {
     const store = new WatchedStore();
     await store.set('_EMAIL', OWNER);
@@ -124,7 +136,8 @@ describe('RgpdMyClaims', () => {
     fireEvent.click(row('Beta'));
     const sheet = await screen.findByRole('dialog', { name: 'Beta' });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Réenvoyer la demande' }));
-    await screen.findByRole('heading', { name: 'Beta' });
+    // The request page (its company's name is a heading, as the sheet's is).
+    await screen.findByRole('textbox', { name: 'Prénom' });
     await waitFor(() => expect((screen.getByRole('textbox', { name: 'Prénom' }) as HTMLInputElement).value).toBe('Jean'));
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(screen.getByRole('button', { name: "Envoyer l'email" }));
@@ -146,9 +159,9 @@ describe('RgpdMyClaims', () => {
     await openHistory();
     fireEvent.click(row('Beta'));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Réenvoyer la demande' }));
-    await screen.findByRole('heading', { name: 'Beta' });
+    await screen.findByRole('textbox', { name: 'Prénom' });
     fireEvent.click(screen.getAllByRole('button', { name: 'Retour' }).at(-1)!);
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Beta' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Prénom' })).toBeNull());
     expect(screen.getByRole('dialog', { name: 'Beta' })).toBeTruthy();
     expect((await Prefs.getRgpdRequests())?.[0]).toMatchObject({ status: 'treated', date: MARCH_5 });
   });
@@ -203,13 +216,13 @@ describe('RgpdMyClaims past the answer deadline', () => {
       'sent 40 days ago',
       sentDaysAgo('Beta', 40),
       'Sans réponse depuis 40 jours',
-      ['Réenvoyer la demande', 'Masquer la demande', "Relancer l'entreprise", 'Saisir la CNIL', 'Marquer comme traitée'],
+      ['Réenvoyer la demande', "Relancer l'entreprise", 'Saisir la CNIL', 'Marquer comme traitée', 'Masquer la demande'],
     ],
     [
       'sent 10 days ago',
       sentDaysAgo('Beta', 10),
       null,
-      ['Réenvoyer la demande', 'Masquer la demande', "Délai prolongé par l'entreprise", 'Marquer comme traitée'],
+      ['Réenvoyer la demande', "Délai prolongé par l'entreprise", 'Marquer comme traitée', 'Masquer la demande'],
     ],
     ['treated', sentDaysAgo('Beta', 40, { status: 'treated' }), null, ['Réenvoyer la demande', 'Masquer la demande']],
   ])('a request %s: its deadline line and its sheet', async (_, request, line, buttons) => {
@@ -217,7 +230,10 @@ describe('RgpdMyClaims past the answer deadline', () => {
     await openHistory();
     const deadline = row('Beta').querySelector('.rgpd-status__deadline');
     expect(deadline?.textContent ?? null).toBe(line);
-    expect(buttonsOf(await openSheetOf('Beta'))).toEqual(buttons);
+    const sheet = await openSheetOf('Beta');
+    // Headed by the company, the main action first, the destructive one last.
+    expect(within(sheet).getByRole('heading', { level: 2 }).textContent).toBe('Beta');
+    expect(buttonsOf(sheet)).toEqual(buttons);
   });
 
   it('"Relancer l\'entreprise" hands the follow-up letter to the mail application and records it beside the history', async () => {
@@ -287,6 +303,9 @@ describe('RgpdMyClaims past the answer deadline', () => {
     expect(row('alpha').textContent).toContain('Sans réponse depuis 50 jours');
     expect(JSON.parse((await h.prefs.get(TREATED_KEY))!).map((m: { email: string }) => m.email)).toEqual(['dpo@beta.example']);
     expect((await Prefs.getRgpdRequests())!.map((r) => r.status)).toEqual(['sent', 'sent']);
+    // The history says so.
+    expect(row('Beta').querySelector('.rgpd-status__line')?.textContent).toBe('Demande traitée');
+    expect(row('alpha').querySelector('.rgpd-status__line')?.textContent).toBe('Demande envoyée');
     expect(buttonsOf(await openSheetOf('Beta'))).not.toContain('Marquer comme traitée');
   });
 
