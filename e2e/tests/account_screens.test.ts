@@ -90,10 +90,11 @@ describe('account screens at phone size (390 × 844)', () => {
     await page.getByLabel('Nouveau mot de passe', { exact: true }).fill('abcdefg1');
     await settled(page);
     await veilant.screenshot(page, 'account-edit-password');
-    // Here an unmet rule is at 70 %, its icon with it.
+    // Here, navy on the light ground, an unmet rule is not dimmed: its cross and its weight tell it (dimmed to 70 % it
+    // read at 4:1).
     expect((await ruleLooks(page)).map((l) => [l.met, l.row, l.icon])).toEqual([
       [true, 1, 1],
-      [false, 0.7, 1],
+      [false, 1, 1],
       [true, 1, 1],
     ]);
   });

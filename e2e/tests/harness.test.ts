@@ -2,6 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { JWT_STORAGE_KEY, useVeilant, type Launch } from '../fixtures/app.js';
+import { textContrasts } from '../fixtures/text_contrast.js';
 
 const veilant = useVeilant();
 
@@ -189,4 +190,25 @@ describe('the content policy watch', () => {
       // Provoked on purpose: emptied, or the fixture would fail this test.
       session.cspViolations.length = 0;
     }));
+});
+
+describe('the text contrast measure', () => {
+  it('reads the pixels behind each line: a white label on a light gradient fails, navy passes, covered and hidden words are left out', async () => {
+    const page = veilant.page;
+    await page.setContent(`<!doctype html><body style="margin:0;font:600 15px sans-serif">
+      <p style="margin:0;padding:16px;background:linear-gradient(to right,#bfe5ff,#7986d2);color:#fff">Première connexion</p>
+      <p style="margin:0;padding:16px;background:linear-gradient(to right,#bfe5ff,#7986d2);color:#262b5c">Connexion</p>
+      <p style="margin:0;padding:16px;background:#2e3c87;color:#fff;font-size:26px">Grand titre</p>
+      <p style="position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);color:#fff">caché</p>
+      <p style="margin:0;padding:16px;color:#fff">Sous la barre</p>
+      <div style="position:absolute;left:0;right:0;top:150px;height:60px;background:#fff"></div>
+    </body>`);
+    const lines = await textContrasts(page);
+    expect(lines.map((line) => [line.text, line.contrast >= line.required])).toEqual([
+      ['Première connexion', false],
+      ['Connexion', true],
+      ['Grand titre', true],
+    ]);
+    expect(lines.find((line) => line.text === 'Grand titre')?.required).toBe(3);
+  });
 });

@@ -47,6 +47,11 @@ async function screenshots(page: Page, name: string): Promise<void> {
   await settled(page);
 }
 
+/** Which cards are drawn as the chosen one (the ring around it). */
+function chosen(cards: Locator): Promise<boolean[]> {
+  return cards.evaluateAll((elements) => elements.map((element) => getComputedStyle(element).borderTopColor !== 'rgba(0, 0, 0, 0)'));
+}
+
 function opacities(cards: Locator): Promise<string[]> {
   return cards.evaluateAll((elements) => elements.map((element) => getComputedStyle(element).opacity));
 }
@@ -81,7 +86,9 @@ describe('sign-up', () => {
       await flow.waitForPlans();
       expect(await flow.period('Mensuel').getAttribute('aria-pressed')).toBe('true');
       expect(await flow.continueButton.getAttribute('aria-disabled')).toBe('true');
-      expect(await opacities(flow.cards)).toEqual(['0.6', '0.6', '0.6']);
+      // No card dimmed: each reads at 4.5:1 whether chosen or not; none is chosen yet.
+      expect(await opacities(flow.cards)).toEqual(['1', '1', '1']);
+      expect(await chosen(flow.cards)).toEqual([false, false, false]);
       expect(await flow.footer.count()).toBe(0);
       // A dimmed button does not react to a tap.
       await flow.continueButton.click({ force: true });
@@ -97,7 +104,7 @@ describe('sign-up', () => {
       expect(await flow.radio('Veilant Premium').isChecked()).toBe(true);
       await flow.footer.getByText('Veilant Premium', { exact: true }).waitFor();
       await settled(page);
-      expect(await opacities(flow.cards)).toEqual(['0.6', '0.6', '1']);
+      expect(await chosen(flow.cards)).toEqual([false, false, true]);
       await premium.scrollIntoViewIfNeeded();
       await screenshots(page, 'picker-plan');
       // In the phone column of a wide window the cards stand one above the other, every text within its card.

@@ -54,8 +54,10 @@ export const veilantButtonStyles: Readonly<Record<VeilantButtonTheme, VeilantBut
   flatBlue: row(null, 2, WHITE_SPLASH, WHITE, NAVY),
   white: row('linear-gradient(to bottom, #FFFFFF, #F1F5F9)', 2, GREY_SPLASH, NAVY),
   nordVPN: row('linear-gradient(to right, #D1EBFC 0%, #43A6E8 100%)', 2, WHITE_SPLASH, NAVY),
-  kapersky: row(`linear-gradient(to right, ${NAVY} 0%, #43A6E8 100%)`, 2, WHITE_SPLASH, WHITE),
-  blue: row('linear-gradient(to right, #BFE5FF, #7986D2)', 2, WHITE_SPLASH, WHITE),
+  // Navy to the nearest shade of #43A6E8 on which the white label reads at 4.5:1 (3.6:1 before, the small one).
+  kapersky: row(`linear-gradient(to right, ${NAVY} 0%, #307CAF 100%)`, 2, WHITE_SPLASH, WHITE),
+  // The nearest shades of #BFE5FF and #7986D2 on which its white label reads at 4.5:1 (1.3:1 to 3.4:1 before).
+  blue: row('linear-gradient(to right, #647988, #6772B4)', 2, WHITE_SPLASH, WHITE),
   yellow: row('linear-gradient(to bottom, #FBCD73, #F8AB16)', 2, WHITE_SPLASH, NAVY),
   red: row('linear-gradient(to bottom, #E13232, #B73737)', 2, WHITE_SPLASH, WHITE),
   newBlue: row('linear-gradient(to bottom, #3156B6, #2E3C87)', 2, WHITE_SPLASH, WHITE),

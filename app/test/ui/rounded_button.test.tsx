@@ -27,8 +27,9 @@ describe('RoundedButton themes', () => {
     ['flatBlue', null, SHADOW, WHITE, NAVY, 'none'],
     ['white', 'linear-gradient(rgb(255, 255, 255), rgb(241, 245, 249))', SHADOW, NAVY, 'transparent', 'none'],
     ['nordVPN', 'linear-gradient(to right, rgb(209, 235, 252) 0%, rgb(67, 166, 232) 100%)', SHADOW, NAVY, 'transparent', 'none'],
-    ['kapersky', 'linear-gradient(to right, rgb(38, 43, 92) 0%, rgb(67, 166, 232) 100%)', SHADOW, WHITE, 'transparent', 'none'],
-    ['blue', 'linear-gradient(to right, rgb(191, 229, 255), rgb(121, 134, 210))', SHADOW, WHITE, 'transparent', 'none'],
+    // The two with white labels on light colours, in the nearest shades at which the label reads at 4.5:1.
+    ['kapersky', 'linear-gradient(to right, rgb(38, 43, 92) 0%, rgb(48, 124, 175) 100%)', SHADOW, WHITE, 'transparent', 'none'],
+    ['blue', 'linear-gradient(to right, rgb(100, 121, 136), rgb(103, 114, 180))', SHADOW, WHITE, 'transparent', 'none'],
     ['yellow', 'linear-gradient(rgb(251, 205, 115), rgb(248, 171, 22))', SHADOW, NAVY, 'transparent', 'none'],
     ['red', 'linear-gradient(rgb(225, 50, 50), rgb(183, 55, 55))', SHADOW, WHITE, 'transparent', 'none'],
     ['newBlue', 'linear-gradient(rgb(49, 86, 182), rgb(46, 60, 135))', SHADOW, WHITE, 'transparent', 'none'],

@@ -1,5 +1,5 @@
-// The colours the screens fix for themselves: the look they keep by default, the AA variants for whoever asks for more
-// contrast, and the system colours under forced colours.
+// The colours the screens fix for themselves: AA by default (the nearest shades of their own colours), more for whoever
+// asks for it, and the system colours under forced colours.
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { Page } from 'playwright-core';
@@ -60,7 +60,7 @@ describe('the colours the screens fix for themselves', () => {
     ];
   }
 
-  it('keep their look by default and reach AA (4.5:1) under "more contrast"', async () => {
+  it('reach AA (4.5:1) by default and under "more contrast"', async () => {
     const jwt = await veilant.signInViaApi('safe@veilant.test');
     const worst: Record<string, Record<string, number>> = {};
     for (const contrast of ['no-preference', 'more'] as const) {
@@ -91,9 +91,9 @@ describe('the colours the screens fix for themselves', () => {
       );
     }
     console.info(`[figure] worst contrast of the fixed colours: ${JSON.stringify(worst)}`);
-    // By default these are the screens' own colours, below AA; asked for more contrast, each reaches it.
-    expect(Math.min(...Object.values(worst['no-preference'] ?? {}))).toBeLessThan(4.5);
-    for (const [name, ratio] of Object.entries(worst.more ?? {})) expect(ratio, name).toBeGreaterThanOrEqual(4.5);
+    for (const contrast of ['no-preference', 'more'] as const) {
+      for (const [name, ratio] of Object.entries(worst[contrast] ?? {})) expect(ratio, `${name} (${contrast})`).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('under forced colours, the screens pass axe with the system colours', () =>

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useVeilant, type Fixture, type Session } from '../../fixtures/app.js';
+import { measureTextContrastOn } from '../../fixtures/text_contrast.js';
 import { frontGround } from '../../page-models/app_page.js';
 import { BreachPage, LEAKED } from '../../page-models/breach_page.js';
 import { EntertainmentSection } from '../../page-models/entertainment.js';
@@ -62,7 +63,7 @@ async function walkToTheSections(veilant: Fixture, session: Session, window: Wal
   await onboarding.waitUntilShown();
   // The "!" of the first title stays on the line of the word before it.
   expect((await onboarding.titleLines(0)).every((line) => line.replace(/[\s!]/g, '') !== '')).toBe(true);
-  if (small) await shot('onboarding-1');
+  await shot('onboarding-1');
   if (wide) await expectInColumn(page, onboarding.firstLoginButton);
 
   const login = new LoginScreen(page);
@@ -125,20 +126,16 @@ async function walkFromTheBreachPage(veilant: Fixture, session: Session, window:
   await session.open('/');
   const settings = new SettingsPage(page);
   await settings.openFromHome();
-  if (wide) {
-    await expectInColumn(page, settings.signOutButton);
-    await shot('settings');
-  }
+  if (wide) await expectInColumn(page, settings.signOutButton);
+  await shot('settings');
   await settings.openPasswordChange();
 
   // The sign-up pages, from the plan picker to the checkout form.
   const signUp = new SignUpFlow(page);
   await session.open('/souscription');
   await signUp.waitForPlans();
-  if (wide) {
-    await expectInColumn(page, signUp.continueButton);
-    await shot('sign-up-plans');
-  }
+  if (wide) await expectInColumn(page, signUp.continueButton);
+  await shot('sign-up-plans');
   await signUp.card('Veilant Safe').click();
   await signUp.continueButton.click();
   await signUp.waitForForm();
@@ -217,7 +214,15 @@ type Walk = (veilant: Fixture, session: Session, window: WalkWindow) => Promise<
  */
 export function walkEveryScreenAt(window: WalkWindow): void {
   const veilant = useVeilant();
-  const run = (walk: Walk) => () => veilant.withSession((session) => walk(veilant, session, window), { viewport: window.viewport });
+  const run = (walk: Walk) => () =>
+    veilant.withSession(
+      (session) => {
+        // Every screen of the walk has its texts' contrast measured over what is drawn behind them, beside axe.
+        measureTextContrastOn(session.page);
+        return walk(veilant, session, window);
+      },
+      { viewport: window.viewport },
+    );
   describe(`every screen on a ${window.name} (${window.viewport.width} × ${window.viewport.height})`, () => {
     it('from the onboarding to every section: passes axe and keeps its layout', run(walkToTheSections));
     it('from the breach page to the sign-up: passes axe and keeps its layout', run(walkFromTheBreachPage));

@@ -40,7 +40,8 @@ export function planTexts(t: I18n, level: SubscriptionLevel): PlanTexts {
           guarantees: [t.subIdentityTheft],
           help: [t.subGeneralHelp],
         },
-        band: 'linear-gradient(to right, #BFE5FF, #7986D2)',
+        // The nearest shades of the plan's colours on which the white label reads at 4.5:1.
+        band: 'linear-gradient(to right, #647988, #6772B4)',
       };
     case 'Safe':
       return {
@@ -56,7 +57,7 @@ export function planTexts(t: I18n, level: SubscriptionLevel): PlanTexts {
           guarantees: [t.subConsommation],
           help: [t.subPsyHelp],
         },
-        band: 'linear-gradient(to right, #68BEF7, #43A6E8)',
+        band: 'linear-gradient(to right, #427CA2, #307CAF)',
       };
     case 'Premium':
       return {
@@ -72,7 +73,7 @@ export function planTexts(t: I18n, level: SubscriptionLevel): PlanTexts {
           guarantees: [t.subReputation],
           help: [t.subDiagnostic],
         },
-        band: 'linear-gradient(to right, #43A6E8, #262B5C)',
+        band: 'linear-gradient(to right, #307CAF, #262B5C)',
       };
   }
 }
