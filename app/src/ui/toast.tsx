@@ -7,10 +7,6 @@ import { after } from '../platform/timers';
 import { userInputs, watchUserInput } from '../platform/user_input';
 import { watchToastPlacement } from '../platform/toast_placement';
 import { tooManyAttemptsText } from './too_many_attempts';
-import { transportMessageOf } from '../api/repositories/failure_message';
-import { isOnline } from '../platform/network';
-import { OFFLINE_TEXT } from '../texts/first_page';
-import { GENERIC_FAILURE } from '../texts/common';
 import './toast.css';
 
 export const TOAST_FADE_MS = 350;
@@ -158,17 +154,10 @@ function onScreenGone(): void {
 
 let stopWatchingScreens: (() => void) | null = null;
 
-/**
- * The text of a toast: "too many attempts" for a refused burst, "offline" instead of a generic message for a request
- * that got no answer on a device without network, the message, or "Veuillez réessayer".
- */
+/** The text of a toast: "too many attempts" for a refused burst, the message, or "Veuillez réessayer". */
 export function toastText(message: string | null | undefined, cause?: unknown): string {
   const refused = cause === undefined ? null : tooManyAttemptsText(cause);
   if (refused !== null) return refused;
-  // A request that got no answer on a device without network, for which the screen had only the generic word: that
-  // is what the user can act on.
-  const generic = message === undefined || message === null || message === I18n.current.genericErrorRetry || message === GENERIC_FAILURE;
-  if (generic && !isOnline() && transportMessageOf(cause) !== null) return OFFLINE_TEXT;
   // A service that answers an empty error text has said nothing the user can read.
   return message === undefined || message === null || message.trim() === '' ? I18n.current.genericErrorRetry : message;
 }

@@ -249,21 +249,4 @@ describe('the text of a failure', () => {
   ])('$cause.message shows "$text"', ({ cause, text }) => {
     expect(toastText('Veuillez vérifier votre email ou mot de passe.', cause)).toBe(text);
   });
-
-  it.each([
-    { name: 'no answer, offline', cause: new ApiError('Network Error', { code: 'ERR_NETWORK' }), online: false, text: 'Pas de connexion au service : cet écran a besoin du réseau. Réessayez une fois connecté.' },
-    { name: 'no answer, online', cause: new ApiError('Network Error', { code: 'ERR_NETWORK' }), online: true, text: 'Veuillez réessayer' },
-    { name: 'an answer, offline', cause: new ApiError('HTTP 500', { status: 500 }), online: false, text: 'Veuillez réessayer' },
-  ])('$name: "$text"', ({ cause, online, text }) => {
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
-    expect(toastText('Veuillez réessayer', cause)).toBe(text);
-  });
-
-  it('keeps a screen’s own words for a request that got no answer offline', () => {
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const cause = new ApiError('Network Error', { code: 'ERR_NETWORK' });
-    expect(toastText('Impossible de joindre le service, vérifiez votre connexion.', cause)).toBe(
-      'Impossible de joindre le service, vérifiez votre connexion.',
-    );
-  });
 });
