@@ -3,10 +3,13 @@
 
 import http from 'node:http';
 import https from 'node:https';
+import { cutAfter, readAtMost, withDeadline } from '../http/outbound.js';
 
 const TIMEOUT_MS = 10_000;
 /** A breach list longer than this is no answer of the breach API. */
 const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
+/** A translation of a breach's description or data kinds is a few kilobytes. */
+const MAX_TRANSLATION_BYTES = 1024 * 1024;
 
 export const USER_AGENT = 'Veilant-reference-server/0.1 (breach look-up proxy)';
 
@@ -26,12 +29,12 @@ interface Answer {
   body: string;
 }
 
-/** A GET through node's own client (lighter than fetch at a sweep's pace); no redirect is followed. */
-function get(url: URL, headers: Record<string, string>): Promise<Answer> {
+/** A GET through node's own client (lighter than fetch at a sweep's pace), whole within `timeoutMs`; no redirect is followed. */
+function get(url: URL, headers: Record<string, string>, timeoutMs: number): Promise<Answer> {
   const client = url.protocol === 'https:' ? https : http;
   const agent = agents[url.protocol as keyof typeof agents];
   return new Promise((resolve, reject) => {
-    const request = client.get(url, { headers, agent, timeout: TIMEOUT_MS }, (response) => {
+    const request = client.get(url, { headers, agent }, (response) => {
       const status = response.statusCode ?? 0;
       const retryAfter = typeof response.headers['retry-after'] === 'string' ? response.headers['retry-after'] : null;
       if (status !== 200) {
@@ -50,16 +53,16 @@ function get(url: URL, headers: Record<string, string>): Promise<Answer> {
       response.on('end', () => resolve({ status, retryAfter, body: Buffer.concat(chunks).toString('utf8') }));
       response.on('error', reject);
     });
-    request.on('timeout', () => request.destroy(Object.assign(new Error('timed out'), { name: 'TimeoutError' })));
+    cutAfter(request, 'the breach service', timeoutMs);
     request.on('error', reject);
   });
 }
 
-export async function upstreamBreaches(baseUrl: string, apiKey: string, email: string): Promise<UpstreamBreaches> {
+export async function upstreamBreaches(baseUrl: string, apiKey: string, email: string, timeoutMs = TIMEOUT_MS): Promise<UpstreamBreaches> {
   const url = new URL(`${baseUrl.replace(/\/+$/, '')}/breachedaccount/${encodeURIComponent(email)}?truncateResponse=false`);
   let answer: Answer;
   try {
-    answer = await get(url, { 'hibp-api-key': apiKey, 'user-agent': USER_AGENT, accept: 'application/json' });
+    answer = await get(url, { 'hibp-api-key': apiKey, 'user-agent': USER_AGENT, accept: 'application/json' }, timeoutMs);
   } catch (error) {
     const timedOut = error instanceof Error && error.name === 'TimeoutError';
     return timedOut ? { status: 504, message: 'Breach service timed out' } : { status: 502, message: 'Breach service unreachable' };
@@ -76,22 +79,24 @@ export async function upstreamBreaches(baseUrl: string, apiKey: string, email: s
   }
 }
 
-/** Asks a LibreTranslate-compatible server ("POST /translate") for the French text; throws on failure. */
-export async function upstreamTranslate(translateUrl: string, text: string): Promise<string> {
+/** Asks a LibreTranslate-compatible server ("POST /translate") for the French text, its answer whole within `timeoutMs`; throws on failure. */
+export function upstreamTranslate(translateUrl: string, text: string, timeoutMs = TIMEOUT_MS): Promise<string> {
   const base = translateUrl.replace(/\/+$/, '');
   const endpoint = base.endsWith('/translate') ? base : `${base}/translate`;
-  const response = await fetch(endpoint, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json', 'user-agent': USER_AGENT },
-    body: JSON.stringify({ q: text, source: 'en', target: 'fr', format: /<[a-z/!]/i.test(text) ? 'html' : 'text' }),
-    redirect: 'error',
-    signal: AbortSignal.timeout(TIMEOUT_MS),
+  return withDeadline('the translator', timeoutMs, async (signal) => {
+    const response = await fetch(endpoint, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json', 'user-agent': USER_AGENT },
+      body: JSON.stringify({ q: text, source: 'en', target: 'fr', format: /<[a-z/!]/i.test(text) ? 'html' : 'text' }),
+      redirect: 'error',
+      signal,
+    });
+    if (!response.ok) {
+      await response.body?.cancel();
+      throw new Error(`translator answered ${response.status}`);
+    }
+    const body = JSON.parse(await readAtMost(response, MAX_TRANSLATION_BYTES, signal)) as { translatedText?: unknown } | null;
+    if (typeof body?.translatedText !== 'string') throw new Error('translator answered an unexpected shape');
+    return body.translatedText;
   });
-  if (!response.ok) {
-    await response.body?.cancel();
-    throw new Error(`translator answered ${response.status}`);
-  }
-  const body = (await response.json()) as { translatedText?: unknown };
-  if (typeof body.translatedText !== 'string') throw new Error('translator answered an unexpected shape');
-  return body.translatedText;
 }

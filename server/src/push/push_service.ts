@@ -7,12 +7,17 @@ import https from 'node:https';
 import type { RequestDetails } from 'web-push';
 import { checkPeerOnConnect, guardedLookup, isRefusedAddress } from '../content/image_fetch.js';
 import { isLoopbackAddress } from '../net.js';
+import { cutAfter } from '../http/outbound.js';
+
+/** A push service's answer carries no body worth more than this. */
+const MAX_ANSWER_BYTES = 64 * 1024;
 
 export interface PushServiceOptions {
   /** The address policy (global unicast, none of this host's). */
   isAllowed(address: string): boolean;
   /** Loopback endpoints too, over http or https (tests only). */
   allowLoopback: boolean;
+  /** The whole exchange: a socket, the answer and its body. */
   timeoutMs: number;
 }
 
@@ -81,16 +86,21 @@ export function createPushServiceClient(options: PushServiceOptions): PushServic
           headers: details.headers,
           agent: secure ? agents['https:'] : agents['http:'],
           lookup,
-          timeout: options.timeoutMs,
         });
         checkPeerOnConnect(req, isAllowed);
-        req.on('timeout', () => req.destroy(new Error('the push service did not answer in time')));
+        // Waiting for a socket, the answer and its body alike: a push service that trickles them holds nothing long.
+        cutAfter(req, 'the push service', options.timeoutMs);
         req.on('error', (err) => reject(isRefusedAddress(err) ? new EndpointRefused('endpoint refused: address refused') : err));
         req.on('response', (res) => {
-          // The answer's body tells nothing the status does not; it is read to keep the connection.
-          res.resume();
-          res.on('error', reject);
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, retryAfterMs: retryAfterMs(res.headers['retry-after']) }));
+          // The status is the answer: a message it accepted is sent, whatever becomes of the body.
+          resolve({ status: res.statusCode ?? 0, retryAfterMs: retryAfterMs(res.headers['retry-after']) });
+          // The body tells nothing more; it is read, up to a size, to keep the connection.
+          let size = 0;
+          res.on('data', (chunk: Buffer) => {
+            size += chunk.length;
+            if (size > MAX_ANSWER_BYTES) req.destroy();
+          });
+          res.on('error', () => undefined);
         });
         req.end(details.body ?? undefined);
       });
