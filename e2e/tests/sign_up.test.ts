@@ -198,8 +198,8 @@ describe('sign-up', () => {
       await flow.fill(customer('premium@veilant.test ', { 'Code postal': '1', 'Numéro de téléphone': 'abc' }));
       await flow.termsBox.check();
       expect(await flow.problems()).toEqual({
-        'Code postal': 'Un code postal compte 5 chiffres, par exemple 69002.',
-        'Numéro de téléphone': 'Saisissez un numéro de téléphone valide, par exemple 06 12 34 56 78.',
+        'Code postal': 'Un code postal compte 5\u00a0chiffres, par exemple 69002.',
+        'Numéro de téléphone': 'Saisissez un numéro de téléphone valide, par exemple 06\u00a012\u00a034\u00a056\u00a078.',
       });
       expect(await flow.payButton.getAttribute('aria-disabled')).toBe('true');
       expect(await flow.payButton.evaluate((button) => getComputedStyle(button).opacity)).toBe('0.5');

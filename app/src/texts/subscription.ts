@@ -17,12 +17,12 @@ export const CHECKOUT_FIELD_PROBLEMS = {
   },
   zipcode: {
     missing: 'Saisissez votre code postal.',
-    format: 'Un code postal compte 5 chiffres, par exemple 69002.',
+    format: 'Un code postal compte 5 chiffres, par exemple 69002.',
   },
   city: { missing: 'Saisissez votre ville.' },
   phone: {
     missing: 'Saisissez votre numéro de téléphone.',
-    format: 'Saisissez un numéro de téléphone valide, par exemple 06 12 34 56 78.',
+    format: 'Saisissez un numéro de téléphone valide, par exemple 06 12 34 56 78.',
   },
   email: {
     missing: 'Saisissez votre adresse e-mail.',

@@ -80,9 +80,9 @@ describe('MobileCheckoutPage', () => {
   it.each<[string, string, string | null]>([
     ['Nom', '', 'Saisissez votre nom.'],
     ['Adresse', '12', 'Saisissez le numéro et la voie, par exemple 8 place du Marché.'],
-    ['Code postal', '1', 'Un code postal compte 5 chiffres, par exemple 69002.'],
+    ['Code postal', '1', 'Un code postal compte 5\u00a0chiffres, par exemple 69002.'],
     ['Code postal', '69002', null],
-    ['Numéro de téléphone', 'abc', 'Saisissez un numéro de téléphone valide, par exemple 06 12 34 56 78.'],
+    ['Numéro de téléphone', 'abc', 'Saisissez un numéro de téléphone valide, par exemple 06\u00a012\u00a034\u00a056\u00a078.'],
     ['Email', 'camille@exemple', 'Saisissez une adresse e-mail valide, par exemple camille@exemple.fr.'],
   ])('%s holding %j says, once left: %s', async (label, text, message) => {
     const { user } = form();
@@ -110,6 +110,7 @@ describe('MobileCheckoutPage', () => {
       await user.tab();
     };
     await fill('Code postal', '6900');
+    // The query's whitespace rule reads the no-break space after "5" as a space.
     expect(screen.getByText('Un code postal compte 5 chiffres, par exemple 69002.')).toBeTruthy();
     await user.type(screen.getByRole('textbox', { name: 'Code postal' }), '2');
     expect(screen.queryByText('Un code postal compte 5 chiffres, par exemple 69002.')).toBeNull();
