@@ -1,5 +1,6 @@
 // PostgreSQL implementation of the content store.
 import { createHash } from 'node:crypto';
+import { LRUCache } from 'lru-cache';
 import type pg from 'pg';
 import { normaliseEmail } from '../email_address.js';
 import type { BreachRecord, ContentStore, StoredBreach } from '../content/store.js';
@@ -43,6 +44,13 @@ const stored = (r: BreachRow): StoredBreach => ({ breach: r.data, logo: r.logo }
 export function postgresContentStore(pool: pg.Pool): ContentStore {
   const query = <R extends pg.QueryResultRow>(name: keyof typeof SQL, values: unknown[]) =>
     pool.query<R>({ name: `content.${name}`, text: SQL[name], values });
+  // A stored translation only ever changes to the translator's same answer: those read are kept, so that a data
+  // class every breach names costs one round trip per process. Misses are not kept (another process may add it).
+  const translations = new LRUCache<string, string>({
+    max: 20_000,
+    maxSize: 16_000_000,
+    sizeCalculation: (value, source) => value.length + source.length + 1,
+  });
   return {
     async breachesFor(email) {
       return (await query<BreachRow>('breachesFor', [normaliseEmail(email)])).rows.map(stored);
@@ -55,10 +63,15 @@ export function postgresContentStore(pool: pg.Pool): ContentStore {
       await query('addBreach', [breach.Name, JSON.stringify(breach), logo, email === null ? null : normaliseEmail(email)]);
     },
     async translation(source) {
-      return (await query<{ value: string }>('translation', [digest(source)])).rows[0]?.value;
+      const kept = translations.get(source);
+      if (kept !== undefined) return kept;
+      const value = (await query<{ value: string }>('translation', [digest(source)])).rows[0]?.value;
+      if (value !== undefined) translations.set(source, value);
+      return value;
     },
     async putTranslation(source, value) {
       await query('putTranslation', [digest(source), source, value]);
+      translations.set(source, value);
     },
     async passwordRange(prefix, since) {
       return (await query<{ lines: string }>('passwordRange', [prefix, since])).rows[0]?.lines;

@@ -87,7 +87,19 @@ describe('translate with TRANSLATE_URL', () => {
     expect(bodies.length).toBe(asked);
   });
 
-  it('answers 502 when the translator fails', async () => {
+  it('answers 502 when the translator fails, and asks again next time', async () => {
     expect((await translate(server, 'fail')).status).toBe(502);
+    const asked = bodies.length;
+    expect((await translate(server, 'fail')).status).toBe(502);
+    expect(bodies.length).toBe(asked + 1);
+  });
+
+  it('asks the translator once per text: a text asked again, even at the same moment, is answered from the table', async () => {
+    const asked = bodies.length;
+    const texts = ['In 2021, a forum lost its users.', 'In 2021, a forum lost its users.', 'Pet names, Shoe sizes'];
+    const answers = await Promise.all(texts.map((text) => translate(server, text)));
+    expect(answers.map((a) => a.value)).toEqual(texts.map((text) => `FR:${text}`));
+    expect((await translate(server, texts[0]!)).value).toBe(`FR:${texts[0]}`);
+    expect(bodies.slice(asked).map((b) => b.q)).toEqual([texts[0], texts[2]]);
   });
 });
