@@ -2,7 +2,6 @@
 // area a plugin of its own (its routes.ts).
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import fastifyCompress from '@fastify/compress';
 import { addressUrl, type Settings } from './settings.js';
 import type { ServerContext } from './context.js';
 import { openStores } from './store/stores.js';
@@ -24,6 +23,7 @@ import { loadVapidDetails } from './push/vapid.js';
 import { createPushServiceClient } from './push/push_service.js';
 import { startHouseholdWork } from './household/work.js';
 import { passwordRangeRoutes } from './leaked_passwords/routes.js';
+import { registerCompression } from './http/compression.js';
 import { registerSecurityHeaders } from './http/headers.js';
 import { registerDrain, registerHealthRoute } from './http/lifecycle.js';
 
@@ -86,9 +86,8 @@ export async function buildServer(input: Settings, parts: ServerParts = {}): Pro
 
     registerFormParser(app);
     registerSecurityHeaders(app);
-    // Every text answer of 1 KB or more goes out compressed to a client that accepts it (the app's own files are
-    // compressed at build time and sent as they are).
-    await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+    // The app's own files are compressed at build time and sent as they are; every other text answer here.
+    await registerCompression(app);
     app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
       if (status === 500) {
