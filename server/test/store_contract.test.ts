@@ -505,6 +505,23 @@ describe.each(harnesses)('$name store', (harness) => {
       expect(await content.breachesFor('nobody@veilant.test')).toEqual([]);
     });
 
+    it('answers an address read before with the breaches added or changed since, its own or another address\'s', async () => {
+      await open();
+      const { content } = db.stores;
+      await content.addBreach('ines@veilant.test', breach('Gamma'), null);
+      await content.addBreach('jules@veilant.test', breach('Gamma'), null);
+      expect((await content.breachesFor('ines@veilant.test')).map((b) => b.breach.PwnCount)).toEqual([12]);
+      expect(await content.breachesFor('jules@veilant.test')).toHaveLength(1);
+      // Changed through another address, and one more for the first.
+      await content.addBreach('jules@veilant.test', breach('Gamma', { PwnCount: 40 }), null);
+      await content.addBreach('ines@veilant.test', breach('Delta'), 'delta.png');
+      const found = await content.breachesFor('ines@veilant.test');
+      expect(found.map((b) => [b.breach.Name, b.breach.PwnCount, b.logo])).toEqual([
+        ['Gamma', 40, null],
+        ['Delta', 12, 'delta.png'],
+      ]);
+    });
+
     it('keeps translations, long ones included, and replaces them', async () => {
       await open();
       const { content } = db.stores;

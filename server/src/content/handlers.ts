@@ -7,6 +7,7 @@ import { articleContentPolicy } from '../http/headers.js';
 import type { Handler } from '../http/routes.js';
 import { answerBreach } from './breach_shape.js';
 import type { ContentContext } from './context.js';
+import type { StoredBreach } from './store.js';
 import { feedAnswer } from './feed_data.js';
 import { TOO_MANY_CONTENT } from './limits.js';
 import { contentTypeOf, resolvePublicFile } from './public_files.js';
@@ -16,6 +17,8 @@ import { HIBP_UPSTREAM, hibpIntervalMs, pauseForRefusal } from '../household/loo
 
 /** A look-up waits this long at most for its slot of the breach API's allowance; past it, it is refused. */
 const MAX_SLOT_WAIT_MS = 10_000;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** A 404 would mean "in no breach": an address that is none must not look like a clean result. */
 export function invalidAddress(reply: FastifyReply): FastifyReply {
@@ -30,7 +33,8 @@ function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ error: 'Not Found', statusCode: 404 });
 }
 
-export const breachedAccount: Handler<ContentContext, { Querystring: BreachQuery; Reply: Breach[] | ContentError | undefined }> = async (ctx, request, reply) => {
+/** The breaches found (or their list's JSON text), a refusal, or nothing (404: in no breach). */
+export const breachedAccount: Handler<ContentContext, { Querystring: BreachQuery; Reply: Breach[] | string | ContentError | undefined }> = async (ctx, request, reply) => {
   const { settings } = ctx;
   const email = normaliseEmail(request.query.email);
   if (!isValidEmail(email)) return invalidAddress(reply);
@@ -60,8 +64,21 @@ export const breachedAccount: Handler<ContentContext, { Querystring: BreachQuery
 
   const breaches = await ctx.content.breachesFor(email);
   if (breaches.length === 0) return reply.code(404).send(undefined);
-  return reply.send(breaches.map((b) => answerBreach(b, settings.publicUrl)));
+  return reply.type(JSON_TYPE).send(answerText(breaches, settings.publicUrl));
 };
+
+// The answer's text for a list the store answered before: a store that keeps its reads (SQLite) gives the same
+// list again while nothing has changed, and its text is then not written afresh.
+const answerTexts = new WeakMap<readonly StoredBreach[], string>();
+
+function answerText(breaches: readonly StoredBreach[], publicUrl: string): string {
+  let text = answerTexts.get(breaches);
+  if (text === undefined) {
+    text = JSON.stringify(breaches.map((b) => answerBreach(b, publicUrl)));
+    answerTexts.set(breaches, text);
+  }
+  return text;
+}
 
 export const translate: Handler<ContentContext, { Querystring: TranslateQuery; Reply: TranslationResponse | ContentError }> = async (
   ctx,

@@ -15,8 +15,11 @@ export interface StoredBreach {
 
 /** Asynchronous, as the account store is, so that another database can stand behind the same routes. */
 export interface ContentStore {
-  /** The breaches linked to the address (trimmed and lower-cased here), in the order they were linked. */
-  breachesFor(email: string): Promise<StoredBreach[]>;
+  /**
+   * The breaches linked to the address (trimmed and lower-cased here), in the order they were linked. The list
+   * may be the one answered before for the address (while nothing changed): read it, never change it.
+   */
+  breachesFor(email: string): Promise<readonly StoredBreach[]>;
   breach(name: string): Promise<StoredBreach | undefined>;
   /** Adds (or replaces) a breach and links it to the address. */
   addBreach(email: string | null, breach: BreachRecord, logo: string | null): Promise<void>;

@@ -1,7 +1,8 @@
 // SQLite implementation of the content store.
 import type Database from 'better-sqlite3';
+import { LRUCache } from 'lru-cache';
 import { normaliseEmail } from '../email_address.js';
-import type { BreachRecord, ContentStore } from '../content/store.js';
+import type { BreachRecord, ContentStore, StoredBreach } from '../content/store.js';
 
 export function sqliteContentStore(db: Database.Database): ContentStore {
   const selectBreaches = db.prepare<[string], { data: string; logo: string | null }>(
@@ -43,12 +44,21 @@ export function sqliteContentStore(db: Database.Database): ContentStore {
     if (email !== null) linkBreach.run(normaliseEmail(email), breach.Name);
   });
 
+  // This process is the tables' one writer (SQLite serves one process): an address's breaches are read once and
+  // kept until a breach is added or changed.
+  const breachesOf = new LRUCache<string, readonly StoredBreach[]>({ max: 10_000 });
+
   return {
     async breachesFor(email) {
-      return selectBreaches.all(normaliseEmail(email)).map((row) => ({
-        breach: JSON.parse(row.data) as BreachRecord,
-        logo: row.logo,
-      }));
+      const address = normaliseEmail(email);
+      let breaches = breachesOf.get(address);
+      if (breaches === undefined) {
+        breaches = Object.freeze(
+          selectBreaches.all(address).map((row) => ({ breach: JSON.parse(row.data) as BreachRecord, logo: row.logo })),
+        );
+        breachesOf.set(address, breaches);
+      }
+      return breaches;
     },
     async breach(name) {
       const row = selectBreach.get(name);
@@ -56,6 +66,8 @@ export function sqliteContentStore(db: Database.Database): ContentStore {
     },
     async addBreach(email, breach, logo) {
       addBreach(email, breach, logo);
+      // A changed breach is in other addresses' lists too.
+      breachesOf.clear();
     },
     async translation(source) {
       return selectTranslation.get(source)?.value;
