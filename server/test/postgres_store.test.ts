@@ -102,6 +102,20 @@ describe.skipIf(!testDatabaseUrl)('PostgreSQL store', () => {
     expect(allowed.filter(Boolean)).toHaveLength(10);
   });
 
+  it('counts the hits of requests at once together, each client its allowance, a new window for an ended one', async () => {
+    scratch = await createScratchDatabase(testDatabaseUrl!);
+    const p = pool();
+    await migratePostgres(p);
+    let now = 1_000_000;
+    const limiter = postgresRateLimiters(p, { log: quietLog, now: () => now })({ name: 'burst', limit: 5, windowMs: 1000 });
+    const clients = ['198.51.100.1', '198.51.100.2', '198.51.100.3'];
+    const burst = () => Promise.all(clients.flatMap((client) => Array.from({ length: 8 }, () => limiter.hit(client))));
+    const allowed = await burst();
+    for (let c = 0; c < clients.length; c++) expect(allowed.slice(c * 8, c * 8 + 8).filter(Boolean)).toHaveLength(5);
+    now += 1000;
+    expect((await burst()).filter(Boolean)).toHaveLength(15);
+  });
+
   it('sweeps the counters of ended windows, now and then, and keeps the others', async () => {
     scratch = await createScratchDatabase(testDatabaseUrl!);
     const p = pool();

@@ -1,16 +1,21 @@
-// Request counters in the database, shared by every process: one upsert per hit, on the same digest keys as the
-// in-memory counters, in fixed windows that start with a key's first hit. Ended windows are swept now and then.
+// Request counters in the database, shared by every process: one upsert for the hits of the requests in flight, on
+// the same digest keys as the in-memory counters, in fixed windows that start with a key's first hit. Ended windows
+// are swept now and then.
 import type pg from 'pg';
 import { counterKey, type RateLimiterFactory } from '../rate_limit.js';
 import type { StoreLog } from './database.js';
 
-// A hit opens a new window when the old one has ended, else counts in it; either way it answers the count.
-const HIT = `
-  INSERT INTO rate_counters AS c (key, expires_at, hits) VALUES ($1, $2::bigint + $3::bigint, 1)
+// The hits of the requests in flight, counted in one statement: a counter opens a new window when its old one has
+// ended, else counts in it, and answers its count. The counters go in key order, so that two processes' statements
+// take their locks in the same order.
+const HITS = `
+  INSERT INTO rate_counters AS c (key, expires_at, hits)
+  SELECT t.key, $2::bigint + t.window_ms, t.n FROM unnest($1::text[], $3::bigint[], $4::int[]) AS t(key, window_ms, n)
+  ORDER BY t.key
   ON CONFLICT (key) DO UPDATE SET
-    expires_at = CASE WHEN c.expires_at <= $2 THEN $2::bigint + $3::bigint ELSE c.expires_at END,
-    hits = CASE WHEN c.expires_at <= $2 THEN 1 ELSE c.hits + 1 END
-  RETURNING hits`;
+    expires_at = CASE WHEN c.expires_at <= $2 THEN excluded.expires_at ELSE c.expires_at END,
+    hits = CASE WHEN c.expires_at <= $2 THEN excluded.hits ELSE c.hits + excluded.hits END
+  RETURNING key, hits`;
 
 // Bounded, so that a sweep after a long pause stays a short statement; the next sweep takes the rest.
 const SWEEP = `
@@ -53,16 +58,57 @@ export function postgresRateLimiters(pool: pg.Pool, options: PostgresLimiterOpti
       });
   }
 
-  const factory = ({ name, limit, windowMs }: { name: string; limit: number; windowMs: number }) => ({
-    async hit(text: string): Promise<boolean> {
-      const t = now();
-      const { rows } = await pool.query<{ hits: number }>({
-        name: 'rate.hit',
-        text: HIT,
-        values: [counterKey(name, text), t, windowMs],
+  interface Waiting {
+    key: string;
+    limit: number;
+    windowMs: number;
+    settle(allowed: boolean | Error): void;
+  }
+  // A hit with none under way goes at once; those that come meanwhile wait for it, then go together.
+  let waiting: Waiting[] = [];
+  let counting = false;
+
+  function countWaiting(): void {
+    if (counting || waiting.length === 0) return;
+    const batch = waiting;
+    waiting = [];
+    counting = true;
+    const t = now();
+    const byKey = new Map<string, Waiting[]>();
+    for (const w of batch) byKey.set(w.key, [...(byKey.get(w.key) ?? []), w]);
+    const keys = [...byKey.keys()].sort();
+    const groups = keys.map((key) => byKey.get(key)!);
+    pool
+      .query<{ key: string; hits: number }>({
+        name: 'rate.hits',
+        text: HITS,
+        values: [keys, t, groups.map((g) => g[0]!.windowMs), groups.map((g) => g.length)],
+      })
+      .then(
+        ({ rows }) => {
+          const counted = new Map(rows.map((row) => [row.key, row.hits]));
+          for (const [key, group] of byKey) {
+            // The group's hits are the last ones of the count, in the order they came.
+            const first = (counted.get(key) ?? Number.POSITIVE_INFINITY) - group.length + 1;
+            group.forEach((w, i) => w.settle(first + i <= w.limit));
+          }
+        },
+        (error: Error) => batch.forEach((w) => w.settle(error)),
+      )
+      .finally(() => {
+        counting = false;
+        sweepNowAndThen(t);
+        countWaiting();
       });
-      sweepNowAndThen(t);
-      return (rows[0]?.hits ?? Number.POSITIVE_INFINITY) <= limit;
+  }
+
+  const factory = ({ name, limit, windowMs }: { name: string; limit: number; windowMs: number }) => ({
+    hit(text: string): Promise<boolean> {
+      return new Promise<boolean>((resolve, reject) => {
+        const settle = (allowed: boolean | Error) => (allowed instanceof Error ? reject(allowed) : resolve(allowed));
+        waiting.push({ key: counterKey(name, text), limit, windowMs, settle });
+        countWaiting();
+      });
     },
   });
   return Object.assign(factory, {
