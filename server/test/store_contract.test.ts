@@ -228,6 +228,29 @@ describe.each(harnesses)('$name store', (harness) => {
       expect((await store.currentSubscription(pendingOnly.customerId))?.status).toBe('PENDING');
       expect(await store.currentSubscription(987654)).toBeNull();
     });
+
+    it('reads a customer with the current subscription, as each alone would answer them', async () => {
+      await open();
+      const { id, customerId } = await account(store, 'a@veilant.test');
+      await db.sql(
+        `INSERT INTO subscriptions (customer_id, formule, frequence, status, options, telephone, created_at)
+         VALUES (?, 'Premium', 'annuel', 'PENDING', '["x"]', '{"service_client":{"call":"0100"}}', ?)`,
+        customerId,
+        Date.now(),
+      );
+      const pendingOnly = await signUp(store, 'b@veilant.test');
+      await db.sql('INSERT INTO customers (email, civilite, nom, prenom, adresse1, adresse2, zipcode, ville, telephone, autorise_commerce, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'none@veilant.test', 'M', 'Sans', 'Abonnement', '', '', '', '', '', 0, Date.now());
+      const [none] = await db.sql('SELECT id FROM customers WHERE email = ?', 'none@veilant.test');
+      for (const customer of [customerId, pendingOnly.customerId, Number(none!.id)]) {
+        expect(await store.customerWithCurrentSubscription(customer)).toEqual({
+          customer: await store.customerById(customer),
+          current: await store.currentSubscription(customer),
+        });
+      }
+      expect((await store.customerWithCurrentSubscription(customerId))?.current?.id).toBe(id);
+      expect(await store.customerWithCurrentSubscription(987654)).toBeNull();
+    });
   });
 
   describe('passwords', () => {

@@ -7,8 +7,11 @@ import type { AreaHooks, RouteHook } from '../http/routes.js';
 import type { Customer, Store, Subscription } from '../store/store.js';
 import { MSG } from './messages.js';
 
-/** `required`: a valid token (401 otherwise); `owner`: also the path's subscription id is the bearer's (400, 403). */
-export type Bearer = 'required' | 'owner';
+/**
+ * `required`: a valid token (401 otherwise); `subscriber`: also the account's current subscription, read in the
+ * same statement as the account; `owner`: also the path's subscription id is the bearer's (400, 403).
+ */
+export type Bearer = 'required' | 'subscriber' | 'owner';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -16,23 +19,38 @@ declare module 'fastify' {
     customer: Customer | null;
     /** The path's subscription, on the routes that declare `bearer: 'owner'`. */
     subscription: Subscription | null;
+    /** The bearer's current subscription, on the routes that declare `bearer: 'subscriber'` (null: none). */
+    currentSubscription: Subscription | null;
   }
 }
 
 /** What the checks read: who holds a token, and the subscriptions. */
 export interface BearerCheck {
+  /** The account of a valid token whose version is still the account's, or null. */
   tokenOwner(request: FastifyRequest): Promise<Customer | null>;
+  /** The same, with the account's current subscription read in the same statement. */
+  tokenSubscriber(request: FastifyRequest): Promise<{ customer: Customer; current: Subscription | null } | null>;
   store: Store;
 }
 
-/** The account of a valid token whose version is still the account's, or null. */
-export function createTokenOwner(tokens: TokenService, store: Store): BearerCheck['tokenOwner'] {
-  return async (request) => {
+export function createTokenChecks(tokens: TokenService, store: Store): Pick<BearerCheck, 'tokenOwner' | 'tokenSubscriber'> {
+  const claimsOf = async (request: FastifyRequest) => {
     const match = /^Bearer ([A-Za-z0-9_\-.]{1,4096})$/.exec(request.headers.authorization ?? '');
-    const claims = match ? await tokens.verify(match[1] as string) : null;
-    if (claims === null) return null;
-    const customer = await store.customerById(claims.customerId);
-    return customer !== null && customer.tokenVersion === claims.version ? customer : null;
+    return match ? tokens.verify(match[1] as string) : null;
+  };
+  return {
+    async tokenOwner(request) {
+      const claims = await claimsOf(request);
+      if (claims === null) return null;
+      const customer = await store.customerById(claims.customerId);
+      return customer !== null && customer.tokenVersion === claims.version ? customer : null;
+    },
+    async tokenSubscriber(request) {
+      const claims = await claimsOf(request);
+      if (claims === null) return null;
+      const found = await store.customerWithCurrentSubscription(claims.customerId);
+      return found !== null && found.customer.tokenVersion === claims.version ? found : null;
+    },
   };
 }
 
@@ -40,6 +58,7 @@ export function createTokenOwner(tokens: TokenService, store: Store): BearerChec
 export function decorateBearer(app: FastifyInstance): void {
   app.decorateRequest('customer', null);
   app.decorateRequest('subscription', null);
+  app.decorateRequest('currentSubscription', null);
 }
 
 /**
@@ -53,6 +72,16 @@ export function bearerHooks(check: BearerCheck, bearer: Bearer | undefined): Are
     return request.customer === null ? reply.code(401).send({ success: false }) : undefined;
   };
   if (bearer === 'required') return { preValidation: [token] };
+  if (bearer === 'subscriber') {
+    const subscriber: RouteHook = async (request, reply) => {
+      const found = await check.tokenSubscriber(request);
+      if (found === null) return reply.code(401).send({ success: false });
+      request.customer = found.customer;
+      request.currentSubscription = found.current;
+      return undefined;
+    };
+    return { preValidation: [subscriber] };
+  }
   const owner: RouteHook = async (request, reply) => {
     const id = idField((request.params as { id?: string }).id ?? '');
     if (id === null) return reply.code(400).send({ success: false, error: MSG.unknownSubscription });
@@ -70,6 +99,12 @@ export function bearerHooks(check: BearerCheck, bearer: Bearer | undefined): Are
 export function bearerOf(request: FastifyRequest): Customer {
   if (request.customer === null) throw new Error(`${request.routeOptions.url}: no bearer on this route`);
   return request.customer;
+}
+
+/** The bearer's current subscription (null: none); only on a route that declares `bearer: 'subscriber'`. */
+export function currentSubscriptionOf(request: FastifyRequest): Subscription | null {
+  if (request.customer === null) throw new Error(`${request.routeOptions.url}: no subscriber on this route`);
+  return request.currentSubscription;
 }
 
 /** The bearer's subscription named in the path; only on a route that declares `bearer: 'owner'`. */

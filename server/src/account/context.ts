@@ -10,7 +10,7 @@ import { createAttemptLimiter, type RateLimiter, type RateLimiterFactory } from 
 import { createLaterTasks, type LaterTasks } from '../later.js';
 import { resetLink } from './mails.js';
 import { RESET_TOKEN_TTL_MS } from './rules.js';
-import { createTokenOwner } from './bearer.js';
+import { createTokenChecks, type BearerCheck } from './bearer.js';
 import type { DeviceCookies } from './device_cookies.js';
 import { createCancellationWork, type CancellationWork } from './cancellation_work.js';
 
@@ -40,6 +40,7 @@ export interface AccountContext extends AccountDeps {
   recoveryWork: LaterTasks;
   /** The account of a valid token whose version is still the account's, or null. */
   tokenOwner(request: FastifyRequest): Promise<Customer | null>;
+  tokenSubscriber: BearerCheck['tokenSubscriber'];
   /**
    * A new token that proves the account's mailbox, kept as its hash only, valid `ttlMs` (by default a reset link's
    * life), used once, at a reset or a first sign-in.
@@ -94,7 +95,7 @@ export function createAccountContext(deps: AccountDeps, devices: DeviceCookies, 
     // What a recovery request does (looking the address up, writing a token, composing an e-mail) happens after the
     // answer, at a random moment: neither the answer nor the requests right after it show whether the address is known.
     recoveryWork: createLaterTasks(settings.recoveryWorkDelayMs, logFailure('recovery')),
-    tokenOwner: createTokenOwner(tokens, store),
+    ...createTokenChecks(tokens, store),
     newMailboxToken,
     async newResetLink(customer) {
       return resetLink(settings.publicUrl, customer.email, await newMailboxToken(customer));

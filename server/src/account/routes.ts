@@ -93,7 +93,7 @@ export const ACCOUNT_ROUTES: readonly AccountRoute[] = [
     limit: passwordChangeLimit,
     handler: updatePassword,
   },
-  { method: 'GET', url: '/subscription', bearer: 'required', handler: subscription },
+  { method: 'GET', url: '/subscription', bearer: 'subscriber', handler: subscription },
   { method: 'GET', url: '/subscription/:id/cgv/pdf-url', ...onOwnSubscription, handler: termsOfSale },
   { method: 'GET', url: '/subscription/:id/licence/:provider', ...onOwnSubscription, handler: licenceState },
   // Its body (the app sends an empty JSON object) is not read.

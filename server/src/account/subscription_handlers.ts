@@ -3,7 +3,7 @@
 import type { CreateLicenceResponse, GetLicence, GetPdfUrl, SubscriptionResponse } from '@veilant/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Handler } from '../http/routes.js';
-import { bearerOf, ownedSubscriptionOf } from './bearer.js';
+import { bearerOf, currentSubscriptionOf, ownedSubscriptionOf } from './bearer.js';
 import type { AccountContext } from './context.js';
 import { asItStands } from './cancellation_handlers.js';
 import { frenchDay } from './cancellation_mail.js';
@@ -33,11 +33,10 @@ export const subscription: Handler<AccountContext, { Reply: SubscriptionResponse
   request,
   reply,
 ) => {
-  const customerId = bearerOf(request).id;
-  const found = await ctx.store.currentSubscription(customerId);
+  const found = currentSubscriptionOf(request);
   let current = found === null ? null : await asItStands(ctx.store, found, ctx.now());
   // Ended just now: another of the customer's subscriptions may be active.
-  if (current !== found) current = await ctx.store.currentSubscription(customerId);
+  if (current !== found) current = await ctx.store.currentSubscription(bearerOf(request).id);
   if (current === null) return reply.code(404).send({ success: false, error: MSG.noSubscription });
   if (current.status === 'CANCELLED') {
     // The app treats it as no subscription at all: the sign-in says why.

@@ -10,7 +10,7 @@ import type { RateLimiterFactory } from '../rate_limit.js';
 import type { TokenService } from '../auth/tokens.js';
 import { textMembers } from '../http/forms.js';
 import { addRoutes, type Route } from '../http/routes.js';
-import { bearerHooks, createTokenOwner, decorateBearer, type Bearer } from '../account/bearer.js';
+import { bearerHooks, createTokenChecks, decorateBearer, type Bearer } from '../account/bearer.js';
 import type { HouseholdStore } from './store.js';
 import type { HouseholdWork } from './work.js';
 import { RESEND_PATH, UNSUBSCRIBE_PATH, VERIFY_PATH } from './links.js';
@@ -75,7 +75,7 @@ export const householdRoutes: FastifyPluginAsync<HouseholdDeps> = async (app, de
     store: deps.store,
     household,
     mailer,
-    tokenOwner: createTokenOwner(deps.tokens, deps.store),
+    ...createTokenChecks(deps.tokens, deps.store),
     changes: deps.limiters({
       name: 'household:customer',
       limit: settings.householdLimitPerCustomer,

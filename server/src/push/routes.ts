@@ -6,7 +6,7 @@ import type { Store } from '../store/store.js';
 import type { RateLimiterFactory } from '../rate_limit.js';
 import type { TokenService } from '../auth/tokens.js';
 import { addRoutes, type Route } from '../http/routes.js';
-import { bearerHooks, createTokenOwner, decorateBearer, type Bearer } from '../account/bearer.js';
+import { bearerHooks, createTokenChecks, decorateBearer, type Bearer } from '../account/bearer.js';
 import type { PushDeviceStore } from './store.js';
 import type { PushServiceOptions } from './push_service.js';
 import { PUSH_MSG } from './messages.js';
@@ -62,7 +62,7 @@ export const pushRoutes: FastifyPluginAsync<PushDeps> = async (app, deps) => {
     devices: deps.devices,
     publicKey: deps.publicKey,
     policy: deps.policy,
-    tokenOwner: createTokenOwner(deps.tokens, deps.store),
+    ...createTokenChecks(deps.tokens, deps.store),
     additions: deps.limiters({ name: 'push:customer', limit: settings.pushLimitPerCustomer, windowMs: settings.householdWindowMs }),
   };
   decorateBearer(app);

@@ -74,6 +74,13 @@ const SQL = {
   subscriptionById: `SELECT ${WITH_CANCELLATION} WHERE s.id = $1`,
   currentSubscription: `
     SELECT ${WITH_CANCELLATION} WHERE s.customer_id = $1 ORDER BY s.status = 'ACTIVE' DESC, s.id DESC LIMIT 1`,
+  // The bearer's account and its current subscription in one round trip.
+  customerWithCurrentSubscription: `
+    SELECT cu.*, to_json(s) AS current FROM customers cu
+    LEFT JOIN LATERAL (
+      SELECT ${WITH_CANCELLATION} WHERE s.customer_id = cu.id ORDER BY s.status = 'ACTIVE' DESC, s.id DESC LIMIT 1
+    ) s ON true
+    WHERE cu.id = $1`,
   hasActive: "SELECT 1 FROM subscriptions WHERE customer_id = $1 AND status = 'ACTIVE' LIMIT 1",
   lockSubscriptionWithEmail: `
     SELECT s.customer_id, c.email FROM subscriptions s JOIN customers c ON c.id = s.customer_id
@@ -230,6 +237,15 @@ export class PostgresStore implements Store {
   async currentSubscription(customerId: number): Promise<Subscription | null> {
     const r = await first<SubscriptionWithCancellationRow>(this.pool, 'currentSubscription', [customerId]);
     return r ? toSubscription(r) : null;
+  }
+
+  async customerWithCurrentSubscription(customerId: number): Promise<{ customer: Customer; current: Subscription | null } | null> {
+    const r = await first<CustomerRow & { current: SubscriptionWithCancellationRow | null }>(
+      this.pool,
+      'customerWithCurrentSubscription',
+      [customerId],
+    );
+    return r ? { customer: toCustomer(r), current: r.current ? toSubscription(r.current) : null } : null;
   }
 
   async hasActiveSubscription(customerId: number): Promise<boolean> {

@@ -319,6 +319,13 @@ class SqliteStore implements Store {
     return r ? toSubscription(r) : null;
   }
 
+  async customerWithCurrentSubscription(customerId: number): Promise<{ customer: Customer; current: Subscription | null } | null> {
+    const customer = this.q.customerById.get(customerId);
+    if (customer === undefined) return null;
+    const current = this.q.currentSubscription.get(customerId);
+    return { customer: toCustomer(customer), current: current ? toSubscription(current) : null };
+  }
+
   async hasActiveSubscription(customerId: number): Promise<boolean> {
     return (this.q.hasActive.get(customerId)?.n ?? 0) > 0;
   }

@@ -124,6 +124,8 @@ export interface Store {
   subscriptionById(id: number): Promise<Subscription | null>;
   /** The customer's active subscription, else the newest one. */
   currentSubscription(customerId: number): Promise<Subscription | null>;
+  /** The customer and their current subscription (as `currentSubscription`), read together; null: no such customer. */
+  customerWithCurrentSubscription(customerId: number): Promise<{ customer: Customer; current: Subscription | null } | null>;
   hasActiveSubscription(customerId: number): Promise<boolean>;
   /** Makes the subscription ACTIVE and its customer's address an account, atomically. */
   activateSubscription(id: number): Promise<Activation>;
