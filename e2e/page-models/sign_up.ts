@@ -60,6 +60,14 @@ export class SignUpFlow {
     return this.page.getByRole('button', { name: 'Continuer', exact: true });
   }
 
+  /**
+   * Waits until the header's next button ("Continuer" or the pay button) takes a tap: the flow follows the page's
+   * choice in a transition, so the button may still be the dimmed one for a moment after the page shows it.
+   */
+  async waitForNextButtonActive(name: 'Continuer' | 'Continuer et procéder au paiement'): Promise<void> {
+    await this.page.getByRole('button', { name, exact: true, disabled: false }).waitFor();
+  }
+
   /** Waits for the plan picker (its "Continuer"), and checks it. */
   async waitForPlans(timeoutMs = 15_000): Promise<void> {
     await this.continueButton.waitFor({ timeout: timeoutMs });

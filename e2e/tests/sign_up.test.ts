@@ -249,6 +249,7 @@ describe('sign-up', () => {
       await page.keyboard.press('ArrowDown');
       expect(await flow.radio('Veilant Safe').isChecked()).toBe(true);
       await flow.footer.getByText('Veilant Safe', { exact: true }).waitFor();
+      await flow.waitForNextButtonActive('Continuer');
 
       // Back up to the header's button, which the choice has made active.
       for (let i = 0; i < 3; i += 1) await page.keyboard.press('Shift+Tab');
@@ -264,6 +265,7 @@ describe('sign-up', () => {
       expect(await focused()).toBe("J'ai pris connaissances des CGV");
       await page.keyboard.press('Space');
       expect(await flow.termsBox.isChecked()).toBe(true);
+      await flow.waitForNextButtonActive('Continuer et procéder au paiement');
       for (let i = 0; i < 12 && (await focused()) !== 'Continuer et procéder au paiement'; i += 1) {
         await page.keyboard.press('Shift+Tab');
       }
