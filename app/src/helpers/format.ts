@@ -1,15 +1,30 @@
-// Dates as the French catalogue shows them, in the device's current time zone.
-// The formatters are built per call: one built once would keep the time zone of its creation.
+// Dates as the French catalogue shows them, in the device's current time zone, written as the platform's French
+// formats write them (Intl.DateTimeFormat 'fr'): the first French formatter of a page costs a phone some 40 ms of
+// locale data, more than a frame, for four patterns of names and digits. The Gregorian calendar throughout (the
+// platform's turns Julian before 1582, older than any date here).
+
+const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
+const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** The year as the platform writes it: no era, a year before 1 as its number before Christ. */
+function year(date: Date): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  const y = date.getFullYear();
+  return String(y > 0 ? y : 1 - y);
+}
+
+/** "14 mai 2023". */
+function dayMonthYear(date: Date): string {
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${year(date)}`;
+}
 
 /** Weekday, day, month name and year with a capital initial: "Dimanche 14 mai 2023". */
 export function formatLongDate(date: Date): string {
-  const text = new Intl.DateTimeFormat('fr', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(
-    date,
-  );
+  const text = `${WEEKDAYS[date.getDay()]} ${dayMonthYear(date)}`;
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
-
-const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
 
 /**
  * Day, month name and year, the first of the month as French writes it: "28 février 2027", "1er mars 2027"; joined by
@@ -28,7 +43,12 @@ export function dayBefore(date: Date): Date {
 
 /** Two-digit day and month and the year: "05/03/2024". */
 export function formatShortDate(date: Date): string {
-  return new Intl.DateTimeFormat('fr', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${year(date)}`;
+}
+
+/** Day, month name and year: "5 mars 2026". */
+export function formatDayMonthYear(date: Date): string {
+  return dayMonthYear(date);
 }
 
 /** A wait in French, rounded up to whole seconds, minutes or hours: "45 secondes", "1 minute", "2 heures". */
@@ -47,7 +67,7 @@ export function keepFrenchPunctuation(text: string): string {
 
 /** Day, month name, year and time: "14 mai 2023 à 09:30" (French's own joining word). */
 export function formatDateTime(date: Date): string {
-  return new Intl.DateTimeFormat('fr', { day: 'numeric', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit' }).format(date);
+  return `${dayMonthYear(date)} à ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 /**

@@ -1,5 +1,16 @@
+import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
-import { dayBefore, formatCount, formatDay, formatLongDate, formatShortDate, formatWait, keepFrenchPunctuation } from '../../src/helpers/format';
+import {
+  dayBefore,
+  formatCount,
+  formatDateTime,
+  formatDay,
+  formatDayMonthYear,
+  formatLongDate,
+  formatShortDate,
+  formatWait,
+  keepFrenchPunctuation,
+} from '../../src/helpers/format';
 
 const savedTz = process.env.TZ;
 afterAll(() => {
@@ -31,6 +42,56 @@ describe.each(['Europe/Paris', 'America/Los_Angeles', 'Pacific/Auckland'])('Fren
     // A day's words never part at the end of a line.
     expect(formatDay(date)).toBe(day.replace(/ /g, '\u00a0'));
     expect(spaced(formatDay(dayBefore(date)))).toBe(before);
+  });
+});
+
+describe('as the platform’s French formats write them', () => {
+  it.each(['Europe/Paris', 'America/Los_Angeles', 'Pacific/Auckland', 'Asia/Kolkata'])(
+    'writes every date as the platform\'s French formats do, in %s',
+    (tz) => {
+      process.env.TZ = tz;
+      const platform = (options: Intl.DateTimeFormatOptions, date: Date) => new Intl.DateTimeFormat('fr', options).format(date);
+      fc.assert(
+        fc.property(fc.date({ min: new Date('1600-01-01T00:00:00Z'), max: new Date('2400-12-31T00:00:00Z'), noInvalidDate: true }), (date) => {
+          const long = platform({ weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }, date);
+          expect(formatLongDate(date)).toBe(long.charAt(0).toUpperCase() + long.slice(1));
+          expect(formatShortDate(date)).toBe(platform({ day: '2-digit', month: '2-digit', year: 'numeric' }, date));
+          expect(formatDayMonthYear(date)).toBe(platform({ day: 'numeric', month: 'long', year: 'numeric' }, date));
+          expect(formatDateTime(date)).toBe(
+            platform({ day: 'numeric', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit' }, date),
+          );
+        }),
+        { numRuns: 300 },
+      );
+    },
+  );
+});
+
+describe('one instant after the time zone changed while the app runs', () => {
+  // 22:30 UTC: the next day in Paris and Auckland, the same afternoon in Los Angeles.
+  const instant = new Date(Date.UTC(2023, 4, 14, 22, 30));
+  it.each([
+    ['Europe/Paris', 'Lundi 15 mai 2023', '15/05/2023', '15 mai 2023', '15 mai 2023 à 00:30'],
+    ['America/Los_Angeles', 'Dimanche 14 mai 2023', '14/05/2023', '14 mai 2023', '14 mai 2023 à 15:30'],
+    ['Pacific/Auckland', 'Lundi 15 mai 2023', '15/05/2023', '15 mai 2023', '15 mai 2023 à 10:30'],
+    ['Europe/Paris', 'Lundi 15 mai 2023', '15/05/2023', '15 mai 2023', '15 mai 2023 à 00:30'],
+  ])('%s: %s', (tz, long, short, dayMonthYear, dateTime) => {
+    process.env.TZ = tz;
+    expect(formatLongDate(instant)).toBe(long);
+    expect(formatShortDate(instant)).toBe(short);
+    expect(formatDayMonthYear(instant)).toBe(dayMonthYear);
+    expect(formatDateTime(instant)).toBe(dateTime);
+  });
+
+  it('a year below 100 stays that year', () => {
+    process.env.TZ = 'Europe/Paris';
+    const date = new Date(0);
+    date.setFullYear(45, 0, 1);
+    expect(formatDayMonthYear(date)).toBe('1 janvier 45');
+  });
+
+  it('an invalid date is refused, as the platform formatter refuses it', () => {
+    expect(() => formatShortDate(new Date(Number.NaN))).toThrow(RangeError);
   });
 });
 

@@ -1,4 +1,5 @@
 // The postal letter of a request (its parts as the PDF lays them out) and its file's name.
+import { formatDayMonthYear } from '../../../../helpers/format';
 import { deletionRequestBody } from '../../../../texts/rgpd_letter';
 import {
   letterParagraphs,
@@ -28,7 +29,7 @@ export interface PostalLetter {
 
 /** "5 mars 2026", in the device's time zone. */
 export function letterDate(date: Date): string {
-  return new Intl.DateTimeFormat('fr', { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+  return formatDayMonthYear(date);
 }
 
 const nonEmptyLines = (text: string) =>
