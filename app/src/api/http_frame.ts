@@ -90,6 +90,15 @@ export function maskBody(data: unknown): unknown {
   return maskValue(data);
 }
 
+// A JSON text that names no secret member (not even through an escape) is logged as it came: a long answer (the
+// company directory) is then neither copied nor written out again, which would cost a phone a frame or two.
+const MAYBE_SECRET_MEMBER = new RegExp(`"(?:${[...SECRET_FIELDS].join('|')})"|\\\\u`, 'i');
+
+/** The loggable text of a JSON answer: its own text when no credential can be in it, else the masked copy. */
+function loggableAnswer(text: string, data: unknown): string {
+  return MAYBE_SECRET_MEMBER.test(text) ? show(maskBody(data)) : text;
+}
+
 function show(value: unknown): string {
   if (value === undefined) return '';
   return typeof value === 'string' ? value : JSON.stringify(value);
@@ -211,7 +220,7 @@ export function _createDio(baseUrl: string, options: DioOptions = {}): HttpClien
       return fail(failure, answer, `Request failed with status code ${answer.status}`);
     }
     debugLog(
-      `← ${answer.status} ${described} headers=${show(maskHeaders(answer.headers))} body=${show(maskBody(decoded.data))}`,
+      `← ${answer.status} ${described} headers=${show(maskHeaders(answer.headers))} body=${loggableAnswer(answer.text, decoded.data)}`,
     );
     return { status: answer.status, headers: answer.headers, data: decoded.data };
   }

@@ -160,6 +160,25 @@ describe('request logging', () => {
     expect(log).not.toContain('secret');
   });
 
+  it('masks a member named with an escape, which the answer text hides from a plain search', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    server.on('POST /api/cyber/v1/login/', {
+      body: `{"success":true,"jw\\u0074":"${token}"}`,
+      contentType: 'application/json',
+    });
+    const answer = await new AuthClient(_createDio(server.url)).login({ email: 'jean@exemple.fr', password });
+    expect(answer).toMatchObject({ success: true, jwt: token });
+    expect(logged(debug)).not.toContain('secret');
+  });
+
+  it('logs an answer without credentials as the service wrote it', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const text = '[ {"name": "Onde Mobile", "email": "dpo@onde.example"} ]';
+    server.on('GET /rgpd.php', { body: text, contentType: 'application/json' });
+    await send(_createDio(server.url), { method: 'GET', url: '/rgpd.php' });
+    expect(logged(debug)).toContain(`body=${text}`);
+  });
+
   it.each([
     ['a refused token (401)', { status: 401, body: { success: false, jwt: token, token } }],
     ['a non-JSON answer', { status: 200, body: `jwt=${token}`, contentType: 'text/plain' }],
