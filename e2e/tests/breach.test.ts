@@ -195,9 +195,8 @@ describe('the breach page', () => {
     const call = await veilant.waitForLaunch((l) => l.url.startsWith('tel:'));
     expect(call.url).toMatch(/^tel:\/\/\+?\d[\d ]*$/);
 
-    // Six scans: the shell's and five from the page.
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.SCANS_*') ?? '[]') as unknown[]);
-    expect(stored).toHaveLength(6);
+    // Six scans: the shell's and five from the page, the last written in an idle moment after its result.
+    await page.waitForFunction(() => (JSON.parse(localStorage.getItem('CapacitorStorage.SCANS_*') ?? '[]') as unknown[]).length === 6);
   });
 
   it('leaving the page during a delayed look-up shows no toast afterwards', async () => {

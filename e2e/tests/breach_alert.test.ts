@@ -38,6 +38,14 @@ async function storedAccounts(page: Page): Promise<string[]> {
   }, SCANS_KEY);
 }
 
+/** Waits until the device's history holds `count` scans: a scan's write follows its result, in an idle moment. */
+async function untilStored(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    ([key, n]) => (JSON.parse(localStorage.getItem(key as string) ?? '[]') as unknown[]).length === (n as number),
+    [SCANS_KEY, count] as const,
+  );
+}
+
 /** Opens the section shell at "Données" and waits for its background check to have answered and been stored. */
 async function openShellAndCheck(page: Page, storedBefore: number): Promise<SectionShell> {
   const shell = new SectionShell(page);
@@ -132,6 +140,7 @@ describe('the history of the device', () => {
     await breachPage.scanNowButton.click();
     await ownLookUp;
     await breachPage.scanningRing.waitFor({ state: 'detached' });
+    await untilStored(page, 2);
     expect(await storedAccounts(page)).toEqual(['premium@veilant.test', 'premium@veilant.test']);
     await breachPage.backButton.click();
     await shell.close();

@@ -28,7 +28,7 @@ export function everyFrame(step: (now: number) => boolean): () => void {
 
 /** Runs `action` once the browser is idle, at the latest after `timeoutMs`; soon where it cannot tell. */
 export function whenIdle(action: () => void, timeoutMs: number): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
+  if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
     const handle = window.requestIdleCallback(action, { timeout: timeoutMs });
     return () => window.cancelIdleCallback(handle);
   }

@@ -1,21 +1,13 @@
 // The device-local store: the names typed in the request form, the scan history and, per signed-in address
-// (which `Session` hands it), the request history. With `HistoryPrefs` and `Session`, the only reader and writer
-// of the platform stores.
+// (which `Session` hands it), the request history. With `HistoryPrefs`, `ScanHistory` and `Session`, the only
+// reader and writer of the platform stores.
 import { Rgpd, sameCompany } from '../api/models/rgpd';
-import { Scan } from '../api/models/scan';
-import { debugLog, logError } from '../platform/log';
+import type { Scan } from '../api/models/scan';
+import { logError } from '../platform/log';
 import { prefsStore } from '../platform/storage';
+import { SCAN_HISTORY_KEY, ScanHistory, scanCodec } from './scan_history';
 import { Session } from './session';
-import {
-  CORRUPT_SUFFIX,
-  readListForSave,
-  recordList,
-  serialized,
-  StoredListError,
-  succeeded,
-  type Codec,
-  type ListCodec,
-} from './stored_forms';
+import { readListForSave, recordList, serialized, succeeded, type Codec, type ListCodec } from './stored_forms';
 
 interface KeySpec<T, Scope extends unknown[], C extends Codec<T> = Codec<T>> {
   key(...scope: Scope): string;
@@ -80,7 +72,7 @@ const KEYS: {
   lastName: { key: () => '_LAST_NAME', codec: text },
   postalAddress: { key: () => '_POSTAL_ADDRESS', codec: text },
   // One scan history per device, whichever account signs in.
-  scans: { key: () => 'SCANS_*', codec: recordList('scan', Scan.fromJson, Scan.toJson) },
+  scans: { key: () => SCAN_HISTORY_KEY, codec: scanCodec },
   // One request history per address, exactly as typed at sign-in.
   rgpdRequests: {
     key: (ownerEmail) => `RGPD_REQUESTS_${ownerEmail}`,
@@ -105,20 +97,6 @@ async function write<K extends Name>(name: K, value: Value<K>, ...scope: Scope<K
 
 // ---- ordering -------------------------------------------------------------------------------
 
-function time(scan: Scan): number | null {
-  const t = scan.date?.getTime();
-  return t === undefined || Number.isNaN(t) ? null : t;
-}
-
-/** Newest first; undated scans last. */
-function byDateDescending(a: Scan, b: Scan): number {
-  const ta = time(a);
-  const tb = time(b);
-  if (ta === null) return tb === null ? 0 : 1;
-  if (tb === null) return -1;
-  return tb - ta;
-}
-
 /** Company name descending by UTF-16 code unit ("Z" before "A", "a" before "Z"); unnamed last. */
 function byNameDescending(a: Rgpd, b: Rgpd): number {
   if (a.name === undefined) return b.name === undefined ? 0 : 1;
@@ -136,97 +114,6 @@ async function readForSave<K extends ListName>(
   const spec = KEYS[name] as unknown as KeySpec<Value<K>, Scope<K>, Codec<Value<K>[number][]>>;
   const read = await readListForSave(prefsStore(), spec.key(...scope), spec.codec, sort);
   return read as { list: Value<K>; storedLength: number | null };
-}
-
-function isQuotaError(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
-  return (
-    name === 'QuotaExceededError' ||
-    name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
-    code === 22 ||
-    code === 1014 ||
-    (typeof message === 'string' && /quota/i.test(message))
-  );
-}
-
-// ---- the scan history ----------------------------------------------------------------------
-
-/**
- * The history as last read or written, newest first, with the stored text it stands for and (once known) the
- * stored form of each scan. A check and a scan read the history, then save it with one scan more: with the
- * cache neither decodes nor encodes the whole history again unless the stored text has changed (another tab).
- */
-interface ScanCache {
-  text: string;
-  list: Scan[];
-  items: string[] | null;
-}
-
-let scanCache: ScanCache | null = null;
-
-/** The history the stored text holds, newest first; decoded (in slices) only when the text is not the cached one. */
-async function scansOf(text: string): Promise<ScanCache> {
-  if (scanCache !== null && scanCache.text === text) return scanCache;
-  const before = scanCache;
-  const list = await KEYS.scans.codec.decodeInSlices(text);
-  list.sort(byDateDescending);
-  const decoded = { text, list, items: null };
-  // A save that wrote meanwhile has left a newer cache: keep it.
-  if (scanCache === before) scanCache = decoded;
-  return decoded;
-}
-
-/** The history to save a scan onto; an unreadable one is kept under the backup key and a new list begins. */
-async function scansForSave(): Promise<{ list: Scan[]; items: string[]; storedLength: number | null }> {
-  const key = KEYS.scans.key();
-  const store = prefsStore();
-  const stored = await store.get(key);
-  if (stored === null) return { list: [], items: [], storedLength: null };
-  try {
-    const cached = await scansOf(stored);
-    cached.items ??= await KEYS.scans.codec.encodeInSlices(cached.list);
-    return { list: cached.list, items: cached.items, storedLength: stored.length };
-  } catch (error) {
-    if (!(error instanceof StoredListError)) throw error;
-    await store.set(key + CORRUPT_SUFFIX, stored);
-    logError(error, `Unreadable ${key} kept under ${key}${CORRUPT_SUFFIX}; starting a new list: `);
-    return { list: [], items: [], storedLength: stored.length };
-  }
-}
-
-/**
- * Writes the scan history (its records and their stored forms, in order); when the store has no room for it,
- * drops the oldest scans until it fits, so the newest scan is never the one lost. Answers the list actually stored.
- */
-async function writeScans(list: Scan[], items: string[], previousLength: number | null): Promise<Scan[]> {
-  const key = KEYS.scans.key();
-  const store = prefsStore();
-  // Length of the JSON array holding the first n items.
-  const lengthOf = (n: number) => 2 + Math.max(0, n - 1) + items.slice(0, n).reduce((sum, s) => sum + s.length, 0);
-  let keep = list.length;
-  let budget = previousLength;
-  for (;;) {
-    try {
-      const kept = keep === items.length ? items : items.slice(0, keep);
-      const text = `[${kept.join(',')}]`;
-      await store.set(key, text);
-      if (keep < list.length) {
-        debugLog(`Scan history full: dropped the ${list.length - keep} oldest scan(s), ${keep} kept`);
-      }
-      const stored = keep === list.length ? list : list.slice(0, keep);
-      scanCache = { text, list: stored, items: kept };
-      return [...stored];
-    } catch (error) {
-      if (!isQuotaError(error) || keep <= 1) throw error;
-      keep -= 1;
-      // The previous history fitted: aim straight for that size first, then one scan at a time.
-      if (budget !== null) {
-        while (keep > 1 && lengthOf(keep) > budget) keep -= 1;
-        budget = null;
-      }
-    }
-  }
 }
 
 export const Prefs = {
@@ -284,17 +171,24 @@ export const Prefs = {
   },
 
   /** The scan history, newest first, or null when none was ever stored. Throws on an unreadable history. */
-  async getScans(): Promise<Scan[] | null> {
-    const stored = await prefsStore().get(KEYS.scans.key());
-    return stored === null ? null : [...(await scansOf(stored)).list];
+  getScans(): Promise<Scan[] | null> {
+    return ScanHistory.read();
   },
 
-  /** Inserts the scan at the head of the history; answers the whole list stored. */
+  /**
+   * Inserts the scan at the head of the history and answers the whole history at once, which every later read
+   * holds; the store is written in an idle moment after the frame (`scansWritten`).
+   */
   saveScan(scan: Scan): Promise<Scan[]> {
-    return serialized(async () => {
-      const { list, items, storedLength } = await scansForSave();
-      return writeScans([scan, ...list], [KEYS.scans.codec.encodeItem(scan), ...items], storedLength);
-    });
+    return ScanHistory.add(scan);
+  },
+
+  /**
+   * Writes now the scans saved and not yet written; answers the list then stored (the oldest scans dropped when the
+   * store was full), or fails as the write did, the stored history left as it was and those scans not kept.
+   */
+  scansWritten(): Promise<Scan[]> {
+    return ScanHistory.written();
   },
 
   /** The stored address's request history by company name descending, or null when it has none. */
@@ -320,10 +214,8 @@ export const Prefs = {
    * update of the histories runs it): the scan history replaced, newest first, the oldest dropped when the store
    * is full. Answers the list stored.
    */
-  async replaceScansInSave(list: readonly Scan[]): Promise<Scan[]> {
-    const sorted = [...list].sort(byDateDescending);
-    const stored = await prefsStore().get(KEYS.scans.key());
-    return writeScans(sorted, await KEYS.scans.codec.encodeInSlices(sorted), stored?.length ?? null);
+  replaceScansInSave(list: readonly Scan[]): Promise<Scan[]> {
+    return ScanHistory.replaceInSave(list);
   },
 
   /** Within a save of several lists at once, likewise: an address's request history replaced, in its stored order. */

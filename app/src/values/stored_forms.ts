@@ -110,6 +110,16 @@ export function serialized<T>(task: () => Promise<T>): Promise<T> {
 }
 
 /**
+ * As `serialized`, without the lock of the tabs: for a page being unloaded, whose tasks stop with it before the
+ * lock could be granted (its promise jobs still run).
+ */
+export function serializedInTab<T>(task: () => Promise<T>): Promise<T> {
+  const run = saveQueue.then(task);
+  saveQueue = run.catch(() => undefined);
+  return run;
+}
+
+/**
  * The list as a save starts from. An unreadable stored text is kept under the backup key and the
  * save starts a new list, so one damaged entry does not block every later save.
  */

@@ -38,6 +38,7 @@ describe('the web stores', () => {
     await Session.saveEmail('jean@exemple.fr');
     await Prefs.saveNames('Jean', 'Dupont');
     await Prefs.saveScan({ date: new Date(2024, 0, 1), account: 'jean@exemple.fr' });
+    await Prefs.scansWritten();
     await Prefs.saveRgpdRequest({ name: 'Fnac', email: 'dpo@fnac.fr', status: 'sent' });
     expect(Object.keys(localStorage).sort()).toEqual([
       'CapacitorStorage.RGPD_REQUESTS_jean@exemple.fr',
@@ -66,11 +67,15 @@ describe('the web stores', () => {
       account,
       breaches: [{ Title: 'x'.repeat(400_000), DataClasses: [] }],
     });
-    for (let d = 1; d <= 5; d += 1) await Prefs.saveScan(big(`s${d}`, d));
+    for (let d = 1; d <= 5; d += 1) {
+      await Prefs.saveScan(big(`s${d}`, d));
+      await Prefs.scansWritten();
+    }
     // Fill what is left of the origin's room so that one more big scan cannot be added as is.
     const free = 5_000_000 - JSON.stringify(localStorage).length;
     localStorage.setItem('filler', 'f'.repeat(Math.max(0, free - 300_000)));
-    const saved = await Prefs.saveScan(big('s6', 6));
+    await Prefs.saveScan(big('s6', 6));
+    const saved = await Prefs.scansWritten();
     expect(saved[0]?.account).toBe('s6');
     expect(saved.length).toBeLessThan(6);
     expect((await Prefs.getScans())?.map((s) => s.account)).toEqual(saved.map((s) => s.account));

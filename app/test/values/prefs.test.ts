@@ -5,6 +5,7 @@ import { MemoryStore, setStores } from '../variants/storage';
 import { Prefs } from '../../src/values/prefs';
 import { Session } from '../../src/values/session';
 import { HistoryPrefs } from '../../src/values/prefs_histories';
+import { scanCodec } from '../../src/values/scan_history';
 
 const SCANS = 'SCANS_*';
 const OWNER = 'Jean.Dupont@exemple.fr';
@@ -51,6 +52,24 @@ class FailingStore extends MemoryStore {
   }
 }
 
+/** Holds its first write until `open()`; `reached` settles once that write has begun. */
+class GatedStore extends MemoryStore {
+  private release: () => void = () => undefined;
+  private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
+  private arrived: () => void = () => undefined;
+  readonly reached = new Promise<void>((resolve) => (this.arrived = resolve));
+
+  open() {
+    this.release();
+  }
+
+  override async set(key: string, value: string) {
+    this.arrived();
+    await this.gate;
+    return super.set(key, value);
+  }
+}
+
 /** Refuses any value longer than `limit` the way a full browser storage does. */
 class LimitedStore extends MemoryStore {
   limit = Infinity;
@@ -71,7 +90,12 @@ function install(p: MemoryStore, s: MemoryStore = new MemoryStore()) {
 }
 
 beforeEach(() => install(new MemoryStore()));
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  vi.useRealTimers();
+  // Nothing left waiting for an idle moment: the next test's store and the one queue of saves start clear.
+  await Prefs.scansWritten().catch(() => undefined);
+  vi.restoreAllMocks();
+});
 
 const day = (d: number, hour = 12) => new Date(2024, 0, d, hour);
 const scan = (account: string, date?: Date): Scan => ({ date, account, breaches: [] });
@@ -164,6 +188,7 @@ describe('scan history', () => {
     expect(await Prefs.getScans()).toBeNull();
     const saved = await Prefs.saveScan({ date: new Date(2023, 4, 14, 9, 30, 12, 345), account: 'a@b.fr' });
     expect(accounts(saved)).toEqual(['a@b.fr']);
+    await Prefs.scansWritten();
     expect(prefs.data.get(SCANS)).toBe('[{"date":"2023-05-14T09:30:12.345","account":"a@b.fr","breaches":null}]');
   });
 
@@ -199,16 +224,40 @@ describe('scan history', () => {
       prefs.data.set(SCANS, stored);
       await Prefs.getScans();
       await Prefs.saveScan(latest);
+      await Prefs.scansWritten();
       const expected = [latest, ...order.map((account) => canonical.find((c) => c.account === account)!)];
       expect(prefs.data.get(SCANS)).toBe(`[${expected.map(form).join(',')}]`);
     });
 
-    it('starts from the stored text when another tab has changed it since the last read', async () => {
+    it('onto the history it wrote itself: the new entries, then that text byte for byte', async () => {
+      for (const s of [...canonical].reverse()) await Prefs.saveScan(s);
+      await Prefs.scansWritten();
+      const earlier = prefs.data.get(SCANS)!;
+      const later = scan('later', day(10));
+      await Prefs.saveScan(latest);
+      await Prefs.saveScan(later);
+      await Prefs.scansWritten();
+      expect(prefs.data.get(SCANS)).toBe(`[${form(later)},${form(latest)},${earlier.slice(1)}`);
+      expect(prefs.data.get(SCANS)).toBe(`[${[later, latest, ...canonical].map(form).join(',')}]`);
+    });
+
+    it('an older scan saved after a newer one still lands in date order', async () => {
+      await Prefs.saveScan(scan('jan5', day(5)));
+      await Prefs.scansWritten();
+      await Prefs.saveScan(scan('jan3', day(3)));
+      expect(accounts(await Prefs.scansWritten())).toEqual(['jan5', 'jan3']);
+      expect(prefs.data.get(SCANS)).toBe(`[${[canonical[0]!, canonical[1]!].map(form).join(',')}]`);
+    });
+
+    it('starts from the stored text when another tab has changed it since the last write', async () => {
       await Prefs.saveScan(scan('here', day(1)));
+      await Prefs.scansWritten();
       prefs.data.set(SCANS, `[${JSON.stringify(storedScan('other tab', '2024-01-04T12:00:00.000'))}]`);
       const saved = await Prefs.saveScan(scan('here again', day(6)));
       expect(accounts(saved)).toEqual(['here again', 'other tab']);
       expect(accounts(await Prefs.getScans())).toEqual(['here again', 'other tab']);
+      await Prefs.scansWritten();
+      expect(prefs.data.get(SCANS)).toBe(`[${form(scan('here again', day(6)))},${JSON.stringify(storedScan('other tab', '2024-01-04T12:00:00.000'))}]`);
     });
 
     it('reads a long history once per change, in slices that leave the event loop free', async () => {
@@ -229,20 +278,63 @@ describe('scan history', () => {
     });
   });
 
-  it('saves started together all end up stored, one after the other', async () => {
-    install(new SlowStore());
+  it('saves started together all end up stored, in one write', async () => {
+    const store = new SlowStore();
+    install(store);
     const saves = [1, 2, 3, 4, 5].map((d) => Prefs.saveScan(scan(`s${d}`, day(d))));
     const results = await Promise.all(saves);
-    expect(results.map((list) => list.length)).toEqual([1, 2, 3, 4, 5]);
+    expect(results.map((list) => list.length)).toEqual([5, 5, 5, 5, 5]);
     expect(accounts(await Prefs.getScans())).toEqual(['s5', 's4', 's3', 's2', 's1']);
+    expect(accounts(await Prefs.scansWritten())).toEqual(['s5', 's4', 's3', 's2', 's1']);
+    expect(accounts(scanCodec.decode(store.data.get(SCANS)!))).toEqual(['s5', 's4', 's3', 's2', 's1']);
+    expect(store.ops.filter((op) => op === `set ${SCANS}`)).toHaveLength(1);
   });
 
-  it('a failed save neither blocks nor fails the next one', async () => {
+  it('a scan saved while the history is being written is kept for the next write', async () => {
+    const store = new GatedStore();
+    install(store);
+    await Prefs.saveScan(scan('first', day(1)));
+    const writing = Prefs.scansWritten();
+    await store.reached;
+    await Prefs.saveScan(scan('during', day(2)));
+    store.open();
+    expect(accounts(await writing)).toEqual(['first']);
+    expect(accounts(await Prefs.getScans())).toEqual(['during', 'first']);
+    expect(accounts(await Prefs.scansWritten())).toEqual(['during', 'first']);
+  });
+
+  describe('off the tap’s path', () => {
+    it('answers at once and writes in an idle moment after', async () => {
+      vi.useFakeTimers();
+      const saved = await Prefs.saveScan(scan('now', day(1)));
+      expect(accounts(saved)).toEqual(['now']);
+      expect(prefs.data.has(SCANS)).toBe(false);
+      expect(accounts(await Prefs.getScans())).toEqual(['now']);
+      // No idle moment in this environment: the write comes by its deadline.
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(accounts(scanCodec.decode(prefs.data.get(SCANS)!))).toEqual(['now']);
+    });
+
+    it.each(['pagehide', 'visibilitychange'])('writes at once when the page hides (%s)', async (event) => {
+      vi.useFakeTimers();
+      await Prefs.saveScan(scan('before leaving', day(1)));
+      const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      (event === 'pagehide' ? window : document).dispatchEvent(new Event(event));
+      hidden.mockRestore();
+      // Promise jobs only: the idle deadline is not reached.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(accounts(scanCodec.decode(prefs.data.get(SCANS)!))).toEqual(['before leaving']);
+    });
+  });
+
+  it('a failed write neither blocks nor fails the next one; its scan is not kept, as a failed save’s', async () => {
     install(new FailingStore(new Set([SCANS]), true));
-    const first = Prefs.saveScan(scan('lost', day(1)));
-    const second = Prefs.saveScan(scan('kept', day(2)));
-    await expect(first).rejects.toThrow('disk error');
-    expect(accounts(await second)).toEqual(['kept']);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await Prefs.saveScan(scan('lost', day(1)));
+    await expect(Prefs.scansWritten()).rejects.toThrow('disk error');
+    expect(await Prefs.getScans()).toBeNull();
+    expect(accounts(await Prefs.saveScan(scan('kept', day(2))))).toEqual(['kept']);
+    expect(accounts(await Prefs.scansWritten())).toEqual(['kept']);
     expect(accounts(await Prefs.getScans())).toEqual(['kept']);
   });
 
@@ -252,7 +344,10 @@ describe('scan history', () => {
     async function fullStore(limit: (storedLength: number, oneScan: number) => number) {
       const store = new LimitedStore();
       install(store);
-      for (const [i, account] of [...history].reverse().entries()) await Prefs.saveScan(scan(account, day(i + 1)));
+      for (const [i, account] of [...history].reverse().entries()) {
+        await Prefs.saveScan(scan(account, day(i + 1)));
+        await Prefs.scansWritten();
+      }
       const stored = store.data.get(SCANS) as string;
       store.limit = limit(stored.length, stored.length / history.length);
       return { store, stored };
@@ -265,23 +360,36 @@ describe('scan history', () => {
     ])('with $room, the oldest scans go and the new one stays', async ({ limit, kept }) => {
       const { store } = await fullStore(limit);
       const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
-      const saved = await Prefs.saveScan(scan('d9', day(9)));
+      await Prefs.saveScan(scan('d9', day(9)));
+      const saved = await Prefs.scansWritten();
       expect(accounts(saved)).toEqual(kept);
       expect(accounts(await Prefs.getScans())).toEqual(kept);
       expect((store.data.get(SCANS) as string).length).toBeLessThanOrEqual(store.limit);
       expect(log).toHaveBeenCalledWith(expect.stringContaining(`dropped the ${5 - kept.length} oldest`));
     });
 
+    it('two scans landing together on a full store: the oldest go, both new ones stay', async () => {
+      const { store } = await fullStore((n: number) => n);
+      const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      await Promise.all([Prefs.saveScan(scan('d8', day(8))), Prefs.saveScan(scan('d9', day(9)))]);
+      expect(accounts(await Prefs.scansWritten())).toEqual(['d9', 'd8', 'd4', 'd3']);
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('dropped the 2 oldest'));
+      expect((store.data.get(SCANS) as string).length).toBeLessThanOrEqual(store.limit);
+    });
+
     it('fails and keeps the history when even the new scan alone does not fit', async () => {
       const { store, stored } = await fullStore(() => 10);
-      await expect(Prefs.saveScan(scan('new', day(9)))).rejects.toThrow('quota');
+      await Prefs.saveScan(scan('new', day(9)));
+      await expect(Prefs.scansWritten()).rejects.toThrow('quota');
       expect(store.data.get(SCANS)).toBe(stored);
+      expect(accounts(await Prefs.getScans())).toEqual(history);
     });
 
     it('drops nothing on a failure that is not about room', async () => {
       install(new FailingStore(new Set([SCANS])));
       prefs.data.set(SCANS, JSON.stringify([storedScan('old', '2024-01-01T00:00:00.000')]));
-      await expect(Prefs.saveScan(scan('new', day(9)))).rejects.toThrow('disk error');
+      await Prefs.saveScan(scan('new', day(9)));
+      await expect(Prefs.scansWritten()).rejects.toThrow('disk error');
       expect(accounts(await Prefs.getScans())).toEqual(['old']);
     });
   });
@@ -361,19 +469,22 @@ describe('request history', () => {
     store.ops.length = 0;
     await Promise.all([
       Prefs.saveRgpdRequest(request('Fnac', 'dpo@fnac.fr', 'sent')),
-      Prefs.saveScan(scan('s1', day(1))),
+      Prefs.saveScan(scan('s1', day(1))).then(() => Prefs.scansWritten()),
       Prefs.saveRgpdRequest(request('Darty', 'dpo@darty.fr', 'sent')),
     ]);
     expect(names(await Prefs.getRgpdRequests())).toEqual(['Fnac', 'Darty']);
-    expect(store.ops.slice(0, 8)).toEqual([
+    expect(store.ops.slice(0, 10)).toEqual([
+      // The scan's own read changes nothing and waits for no save; its write takes its turn.
+      `get ${SCANS}`,
+      'get _EMAIL',
+      `get ${REQUESTS}`,
+      `set ${REQUESTS}`,
       'get _EMAIL',
       `get ${REQUESTS}`,
       `set ${REQUESTS}`,
       `get ${SCANS}`,
       `set ${SCANS}`,
-      'get _EMAIL',
-      `get ${REQUESTS}`,
-      `set ${REQUESTS}`,
+      `get ${SCANS}`,
     ]);
   });
 });
@@ -393,7 +504,11 @@ describe('unreadable stored lists', () => {
       key: SCANS,
       texts: [...shared, ['a wrong member type', '[{"account":5}]'], ['breaches not a list', '[{"breaches":{}}]']] as [string, string][],
       read: () => Prefs.getScans(),
-      save: () => Prefs.saveScan(scan('new', day(1))),
+      save: async () => {
+        const saved = await Prefs.saveScan(scan('new', day(1)));
+        await Prefs.scansWritten();
+        return saved;
+      },
     },
     {
       list: 'requests',
@@ -587,7 +702,7 @@ describe('across tabs', () => {
     return (await import('../../src/values/prefs')).Prefs;
   }
 
-  it('two tabs saving together both end up stored, every list access under the lock', async () => {
+  it('two tabs saving together both end up stored, every list write and the read it starts from under the lock', async () => {
     const lock = installLocks(true);
     const outside: string[] = [];
     class WatchedStore extends SlowStore {
@@ -605,12 +720,14 @@ describe('across tabs', () => {
     const tabB = await otherTab(shared);
     await Session.saveEmail(OWNER);
     await Promise.all([
-      Prefs.saveScan(scan('a1', day(1))),
-      tabB.saveScan(scan('b1', day(2))),
+      Prefs.saveScan(scan('a1', day(1))).then(() => Prefs.scansWritten()),
+      tabB.saveScan(scan('b1', day(2))).then(() => tabB.scansWritten()),
       Prefs.saveRgpdRequest(request('Fnac', 'dpo@fnac.fr', 'sent')),
       tabB.saveRgpdRequest(request('Darty', 'dpo@darty.fr', 'sent')),
     ]);
-    expect(outside).toEqual([]);
+    // A scan's save reads the history to answer with it, which changes nothing; its write reads again, locked.
+    expect(outside.filter((op) => op !== `get ${SCANS}`)).toEqual([]);
+    expect(accounts(scanCodec.decode(shared.data.get(SCANS)!))).toEqual(['b1', 'a1']);
     expect(accounts(await Prefs.getScans())).toEqual(['b1', 'a1']);
     expect(names(await tabB.getRgpdRequests())).toEqual(['Fnac', 'Darty']);
     expect(lock.names).toHaveLength(4);

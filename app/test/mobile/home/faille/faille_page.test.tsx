@@ -73,6 +73,7 @@ describe('FaillePage start', () => {
 
     fireEvent.click(scanButton());
     await screen.findByText('Aucune fuite de données détectée');
+    expect((await Prefs.scansWritten()).map((s) => s.account)).toEqual([EMAIL]);
     expect((await Prefs.getScans())?.map((s) => s.account)).toEqual([EMAIL]);
   });
 });

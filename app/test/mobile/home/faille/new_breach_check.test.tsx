@@ -86,6 +86,7 @@ describe('doCheckNewBreaches', () => {
     h.server.on('/hipb-proxy.php', { body: twoBreaches });
     await renderScreen(<Shell onCheck={vi.fn()} />);
     await checksOver();
+    expect(await Prefs.scansWritten()).toHaveLength(1);
     expect(await Prefs.getScans()).toHaveLength(1);
     expect(screen.queryByRole('dialog')).toBeNull();
     if (stored !== null) expect(h.logLines().some((line) => line.startsWith('New-breach check, history: '))).toBe(true);
