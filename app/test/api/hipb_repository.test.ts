@@ -112,4 +112,25 @@ describe('translate', () => {
     server.on('GET /translate.php', (r) => (r.query.get('value') === 'b' ? { status: 502, body: {} } : { body: { value: 'x' } }));
     await expect(HipbRepository.translate('a', 'b')).rejects.toMatchObject({ status: 502 });
   });
+
+  it('asks each text once in the session: items sharing a text, asking together or later, get its one answer', async () => {
+    server.on('GET /translate.php', (r) => ({ body: { value: `fr:${r.query.get('value')}` } }));
+    const [one, two] = await Promise.all([
+      HipbRepository.translate('First leak', 'Names, Passwords'),
+      HipbRepository.translate('Second leak', 'Names, Passwords'),
+    ]);
+    const again = await HipbRepository.translate('First leak', 'Names, Passwords');
+    expect([one, two, again].map((t) => t.dataClasses)).toEqual(Array(3).fill('fr:Names, Passwords'));
+    expect(again.description).toBe('fr:First leak');
+    expect(server.received.map((r) => r.query.get('value')).sort()).toEqual(['First leak', 'Names, Passwords', 'Second leak']);
+  });
+
+  it('asks a text again after its translation failed', async () => {
+    let failing = true;
+    server.on('GET /translate.php', () => (failing ? { status: 502, body: {} } : { body: { value: 'fr' } }));
+    await expect(HipbRepository.translate('Flaky text', 'Flaky kinds')).rejects.toMatchObject({ status: 502 });
+    failing = false;
+    expect(await HipbRepository.translate('Flaky text', 'Flaky kinds')).toEqual({ description: 'fr', dataClasses: 'fr' });
+    expect(server.received.map((r) => r.query.get('value'))).toEqual(['Flaky text', 'Flaky text', 'Flaky kinds']);
+  });
 });

@@ -85,7 +85,8 @@ describe('BreachItem', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(document.querySelector('img')).toBeNull();
     expect(h.server.received.some((r) => r.path === '/cors-proxy.php')).toBe(false);
-    expect(translations().map((r) => r.query.get('value'))).toEqual(['', '']);
+    // The one text, empty, asked once.
+    expect(translations().map((r) => r.query.get('value'))).toEqual(['']);
   });
 
   it('two failing items show the retry toast once (a message is not repeated), each leaving its untranslated texts', async () => {

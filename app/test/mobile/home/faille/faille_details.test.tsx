@@ -13,7 +13,7 @@ describe('FailleDetails', () => {
         scan={{
           date: new Date(2023, 4, 14, 9, 30),
           account: 'jean@exemple.fr',
-          breaches: [{ Title: 'Parcellia' }, { Title: 'PixelForum' }, { Title: 'CookNest' }],
+          breaches: ['Parcellia', 'PixelForum', 'CookNest'].map((Title) => ({ Title, Description: `${Title} leaked`, DataClasses: ['Passwords'] })),
         }}
       />,
     );
@@ -30,8 +30,10 @@ describe('FailleDetails', () => {
       'PixelForum',
       'CookNest',
     ]);
-    // Each item asks for its own two translations.
-    await waitFor(() => expect(h.server.received.filter((r) => r.path === '/translate.php')).toHaveLength(6));
+    // Each item's two texts, the one the three share asked once.
+    const asked = () => h.server.received.filter((r) => r.path === '/translate.php').map((r) => r.query.get('value'));
+    await waitFor(() => expect(asked()).toHaveLength(4));
+    expect(asked().sort()).toEqual(['CookNest leaked', 'Parcellia leaked', 'Passwords', 'PixelForum leaked']);
   });
 
   it('draws a long list a screenful first, then every item in order, each asking for its translation once drawn', async () => {
@@ -41,7 +43,8 @@ describe('FailleDetails', () => {
     expect(screen.getAllByRole('heading', { level: 3 })).toHaveLength(FIRST_ITEMS);
     await waitFor(() => expect(screen.getAllByRole('heading', { level: 3 })).toHaveLength(14), { timeout: 8000 });
     expect(screen.getAllByRole('heading', { level: 3 }).map((e) => e.textContent)).toEqual(breaches.map((b) => b.Title));
-    await waitFor(() => expect(h.server.received.filter((r) => r.path === '/translate.php')).toHaveLength(28), { timeout: 8000 });
+    // Each description, and the empty data kinds they share once.
+    await waitFor(() => expect(h.server.received.filter((r) => r.path === '/translate.php')).toHaveLength(15), { timeout: 8000 });
   }, 20_000);
 
   it.each([
