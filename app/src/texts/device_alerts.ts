@@ -1,4 +1,5 @@
 // Texts of the alerts on this device (the settings' switch and the list of devices).
+import { formatDayMonthYear } from '../helpers/format';
 
 export const DEVICE_ALERTS = {
   switchLabel: 'Alertes sur cet appareil',
@@ -14,11 +15,9 @@ export const DEVICE_ALERTS = {
   removed: 'L’appareil ne recevra plus les alertes.',
 } as const;
 
-const DAY = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
-
 /** "Ajouté le 3 janvier 2027". */
 export function addedOn(date: Date): string {
-  return `Ajouté le ${DAY.format(date)}`;
+  return `Ajouté le ${formatDayMonthYear(date)}`;
 }
 
 /** The removal button's name for a screen reader: which device it removes. */
