@@ -101,7 +101,7 @@ export async function buildServer(input: Settings, parts: ServerParts = {}): Pro
     registerHealthRoute(app, () => stores.healthy());
     await app.register(accountRoutes, { settings, store, tokens, mailer, limiters, ...(parts.now ? { now: parts.now } : {}) });
     // Push endpoints are outside input: the image proxy's address policy, loopback only when the setting allows it.
-    const pushPolicy = { isAllowed: addressPolicy(), allowLoopback: settings.pushAllowLoopback };
+    const pushPolicy = { isAllowed: addressPolicy(), allowLoopback: settings.pushAllowLoopback, services: settings.pushServices };
     const pushClient = createPushServiceClient({ ...pushPolicy, timeoutMs: PUSH_TIMEOUT_MS });
     const work = startHouseholdWork(app, { settings, household, content, mailer, tokens, devices, vapid, pushClient });
     await app.register(householdRoutes, { settings, store, household, mailer, tokens, limiters, work });

@@ -77,6 +77,8 @@ export interface Settings {
   pushLimitPerCustomer: number;
   /** Lets push endpoints on loopback through the address policy (tests only: the push service is the test's own). */
   pushAllowLoopback: boolean;
+  /** The push services' host names an endpoint must be on (or below), `name:port` for another port than 443. */
+  pushServices: string[];
   /** Household changes (additions, new links, removals) per customer, and link pages per client, per window. */
   householdLimitPerCustomer: number;
   householdLimitPerClient: number;
@@ -169,6 +171,28 @@ function addressList(env: Env, name: string): string[] {
     const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
     if (family === 0 || !validBits || more.length > 0) {
       throw new Error(`${name} holds "${entry}", which is no IP address or CIDR block`);
+    }
+  }
+  return entries;
+}
+
+/** The browsers' push services: Chrome's and the others on Google's, Firefox's, Safari's, Edge's. */
+export const DEFAULT_PUSH_SERVICES = [
+  'fcm.googleapis.com',
+  'android.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'web.push.apple.com',
+  'notify.windows.com',
+];
+
+/** VEILANT_PUSH_SERVICES: comma-separated host names, each `name` or `name:port`; unset, the browsers' own. */
+function pushServices(env: Env): string[] {
+  const given = text(env, 'VEILANT_PUSH_SERVICES');
+  if (given === null) return [...DEFAULT_PUSH_SERVICES];
+  const entries = given.split(',').map((e) => e.trim().toLowerCase()).filter((e) => e !== '');
+  for (const entry of entries) {
+    if (!/^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z0-9-]{2,63}(?::\d{1,5})?$/.test(entry)) {
+      throw new Error(`VEILANT_PUSH_SERVICES holds "${entry}", which is no host name (or name:port)`);
     }
   }
   return entries;
@@ -306,6 +330,7 @@ export function loadSettings(env: Env = process.env): Settings {
     pushMaxDevices: integer(env, 'VEILANT_PUSH_MAX_DEVICES', 10, 1),
     pushLimitPerCustomer: integer(env, 'VEILANT_PUSH_LIMIT_PER_CUSTOMER', 30, 1),
     pushAllowLoopback: flag(env, 'VEILANT_PUSH_ALLOW_LOOPBACK'),
+    pushServices: pushServices(env),
     householdLimitPerCustomer: integer(env, 'VEILANT_HOUSEHOLD_LIMIT_PER_CUSTOMER', 30, 1),
     householdLimitPerClient: integer(env, 'VEILANT_HOUSEHOLD_LIMIT_PER_CLIENT', 30, 1),
     householdWindowMs: integer(env, 'VEILANT_HOUSEHOLD_WINDOW_MS', 60 * 60 * 1000, 1),

@@ -14,7 +14,7 @@ import { addressPolicy } from '../src/content/address_policy.js';
 import { createPushServiceClient, endpointRefusal, EndpointRefused } from '../src/push/push_service.js';
 import { browserName } from '../src/push/rules.js';
 import { serversOnPostgres } from './postgres.js';
-import { loadSettings } from '../src/settings.js';
+import { DEFAULT_PUSH_SERVICES, loadSettings } from '../src/settings.js';
 import { loadVapidDetails } from '../src/push/vapid.js';
 
 const API = '/api/cyber/v1';
@@ -131,6 +131,7 @@ describe('the devices API', () => {
   const good = (): PushSubscriptionJson => push.device('good').subscription;
   it.each<[string, () => unknown]>([
     ['an endpoint that is not https', () => ({ ...good(), endpoint: 'http://push.example.org/abc' })],
+    ['an endpoint of no push service', () => ({ ...good(), endpoint: 'https://push.example.org/abc' })],
     ['an endpoint on a private address', () => ({ ...good(), endpoint: 'https://10.1.2.3/abc' })],
     ['an endpoint with credentials', () => ({ ...good(), endpoint: 'https://user:pw@push.example.org/abc' })],
     ['an endpoint that is no URL', () => ({ ...good(), endpoint: 'push service' })],
@@ -244,12 +245,20 @@ describe('alerts sent to the devices', () => {
 });
 
 describe('the address policy of push endpoints', () => {
-  const policy = { isAllowed: addressPolicy(), allowLoopback: false };
+  const policy = { isAllowed: addressPolicy(), allowLoopback: false, services: DEFAULT_PUSH_SERVICES };
 
   it.each([
-    ['https://push.example.org/abc', null],
-    ['https://8.8.8.8/abc', null],
-    ['https://[2001:4860:4860::8888]/abc', null],
+    ['https://fcm.googleapis.com/fcm/send/abc', null],
+    ['https://updates.push.services.mozilla.com/wpush/v2/abc', null],
+    ['https://web.push.apple.com/abc', null],
+    ['https://wns2-par02p.notify.windows.com/w/?token=abc', null],
+    // Anything else is no browser's push service: the server would POST wherever a client asked.
+    ['https://push.example.org/abc', 'not a push service'],
+    ['https://fcm.googleapis.com.push.example.org/abc', 'not a push service'],
+    ['https://evilfcm.googleapis.com/abc', 'not a push service'],
+    ['https://8.8.8.8/abc', 'not a push service'],
+    ['https://[2001:4860:4860::8888]/abc', 'not a push service'],
+    ['https://fcm.googleapis.com:25/fcm/send/abc', 'not a push service'],
     ['http://push.example.org/abc', 'not https'],
     ['https://127.0.0.1/abc', 'address refused'],
     ['https://[::1]/abc', 'address refused'],
@@ -270,9 +279,12 @@ describe('the address policy of push endpoints', () => {
 
   it('checks the address a name leads to when connecting, and sends nothing to a refused one', async () => {
     // This host's own name is in its hosts file, on a loopback or interface address: never a push service's.
-    const client = createPushServiceClient({ ...policy, timeoutMs: 5000 });
+    // Named as a push service, so that only the address it leads to is left to refuse it.
+    const service = `${os.hostname()}:${new URL(push.url).port}`;
+    const client = createPushServiceClient({ ...policy, services: [service], timeoutMs: 5000 });
     const device = push.device('behind-a-name');
-    const endpoint = `https://${os.hostname()}:${new URL(push.url).port}/push/behind-a-name`;
+    const endpoint = `https://${service}/push/behind-a-name`;
+    expect(endpointRefusal(endpoint, { ...policy, services: [service] })).toBeNull();
     const details = generateRequestDetails({ ...device.subscription, endpoint }, 'x', {
       vapidDetails: { subject: 'mailto:a@veilant.test', ...generateVAPIDKeys() },
     });

@@ -80,6 +80,14 @@ describe('loadSettings', () => {
     expect(loadSettings(env).publicUrl).toBe(expected);
   });
 
+  it('reads the push services endpoints must be on', () => {
+    expect(loadSettings({}).pushServices).toContain('fcm.googleapis.com');
+    expect(loadSettings({ VEILANT_PUSH_SERVICES: ' Push.Example.org, push.test:8443 ' }).pushServices).toEqual([
+      'push.example.org',
+      'push.test:8443',
+    ]);
+  });
+
   it.each([
     [{ VEILANT_PUBLIC_URL: 'ftp://veilant.example.org' }, /http/],
     [{ VEILANT_PUBLIC_URL: 'https://user:pw@veilant.example.org' }, /credentials/],
@@ -96,6 +104,7 @@ describe('loadSettings', () => {
     [{ VEILANT_PASSWORD_RANGE_URL: 'https://k:s@ranges.example/range' }, /credentials/],
     [{ VEILANT_VAPID_PUBLIC_KEY: 'BKey' }, /set together or not at all/],
     [{ VEILANT_VAPID_SUBJECT: 'veilant.example.org' }, /mailto: or https:/],
+    [{ VEILANT_PUSH_SERVICES: 'https://push.example.org/' }, /"https:\/\/push.example.org\/", which is no host name/],
   ])('refuses %j', (env, error) => {
     expect(() => loadSettings(env)).toThrow(error);
   });

@@ -59,7 +59,7 @@ describe('an answer trickled in for ever', () => {
       'a push service',
       '/push',
       () => {
-        const client = createPushServiceClient({ isAllowed: () => false, allowLoopback: true, timeoutMs: DEADLINE_MS });
+        const client = createPushServiceClient({ isAllowed: () => false, allowLoopback: true, services: [], timeoutMs: DEADLINE_MS });
         return client.post({ endpoint: `${trickler.url}/push`, method: 'POST', headers: {}, body: Buffer.from('x') });
       },
       { status: 201, retryAfterMs: null },

@@ -7,7 +7,7 @@ import type { RateLimiter } from '../rate_limit.js';
 import { idField, tooMany } from '../http/forms.js';
 import { bearerOf, ownedSubscriptionOf, type BearerCheck } from '../account/bearer.js';
 import type { PushDevice, PushDeviceStore } from './store.js';
-import type { PushServiceOptions } from './push_service.js';
+import type { EndpointPolicy } from './push_service.js';
 import { readPushSubscription } from './rules.js';
 import { devicesFull, PUSH_MSG } from './messages.js';
 
@@ -16,7 +16,7 @@ export interface PushContext extends BearerCheck {
   devices: PushDeviceStore;
   /** The VAPID public key (base64url). */
   publicKey: string;
-  policy: Pick<PushServiceOptions, 'isAllowed' | 'allowLoopback'>;
+  policy: EndpointPolicy;
   /** Additions per customer. */
   additions: RateLimiter;
 }

@@ -17,9 +17,14 @@ export interface PushServiceOptions {
   isAllowed(address: string): boolean;
   /** Loopback endpoints too, over http or https (tests only). */
   allowLoopback: boolean;
+  /** The push services' host names (each with its subdomains, on port 443 unless one is given as `name:port`). */
+  services: readonly string[];
   /** The whole exchange: a socket, the answer and its body. */
   timeoutMs: number;
 }
+
+/** What an endpoint is judged by. */
+export type EndpointPolicy = Pick<PushServiceOptions, 'isAllowed' | 'allowLoopback' | 'services'>;
 
 export interface PushServiceAnswer {
   status: number;
@@ -36,8 +41,24 @@ export interface PushServiceClient {
   close(): void;
 }
 
-/** Why an endpoint cannot be taken, or null: only https, no credentials, no literal address the policy refuses. */
-export function endpointRefusal(endpoint: string, options: Pick<PushServiceOptions, 'isAllowed' | 'allowLoopback'>): string | null {
+/** The host is one of the services' names or below one, on the service's port. */
+function isPushService(url: URL, services: readonly string[]): boolean {
+  const host = url.hostname.toLowerCase();
+  const port = url.port === '' ? '443' : url.port;
+  return services.some((service) => {
+    const [name = '', servicePort = '443'] = service.toLowerCase().split(':');
+    return port === servicePort && (host === name || host.endsWith(`.${name}`));
+  });
+}
+
+/**
+ * Why an endpoint cannot be taken, or null: only https, no credentials, one of the push services (a browser's
+ * subscription is always on its vendor's), and no literal address the policy refuses.
+ */
+export function endpointRefusal(
+  endpoint: string,
+  options: EndpointPolicy,
+): string | null {
   let url: URL;
   try {
     url = new URL(endpoint);
@@ -48,12 +69,13 @@ export function endpointRefusal(endpoint: string, options: Pick<PushServiceOptio
   const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
   const loopback = options.allowLoopback && (isLoopbackAddress(host) || host === 'localhost');
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) return 'not https';
+  if (loopback) return null;
   if (/^[\d.]+$/.test(host) || host.includes(':')) {
-    if (!loopback && !options.isAllowed(host)) return 'address refused';
-  } else if (!loopback && (host === 'localhost' || host.endsWith('.localhost'))) {
+    if (!options.isAllowed(host)) return 'address refused';
+  } else if (host === 'localhost' || host.endsWith('.localhost')) {
     return 'address refused';
   }
-  return null;
+  return isPushService(url, options.services) ? null : 'not a push service';
 }
 
 /** Retry-After as seconds or as an HTTP date. */

@@ -8,7 +8,7 @@ import type { TokenService } from '../auth/tokens.js';
 import { addRoutes, type Route } from '../http/routes.js';
 import { bearerHooks, createTokenChecks, decorateBearer, type Bearer } from '../account/bearer.js';
 import type { PushDeviceStore } from './store.js';
-import type { PushServiceOptions } from './push_service.js';
+import type { EndpointPolicy } from './push_service.js';
 import { PUSH_MSG } from './messages.js';
 import { addPushDevice, listPushDevices, removePushDevice, type PushContext } from './handlers.js';
 
@@ -50,7 +50,7 @@ export interface PushDeps {
   tokens: TokenService;
   limiters: RateLimiterFactory;
   publicKey: string;
-  policy: Pick<PushServiceOptions, 'isAllowed' | 'allowLoopback'>;
+  policy: EndpointPolicy;
 }
 
 /** The push API's routes as a Fastify plugin. */

@@ -3,7 +3,7 @@
 import { createPublicKey } from 'node:crypto';
 import type { PushSubscriptionJson } from '@veilant/contract';
 import type { NewPushDevice } from './store.js';
-import { endpointRefusal, type PushServiceOptions } from './push_service.js';
+import { endpointRefusal, type EndpointPolicy } from './push_service.js';
 
 const MAX_ENDPOINT = 2048;
 
@@ -26,7 +26,7 @@ function isCurvePoint(point: Buffer): boolean {
 export function readPushSubscription(
   body: PushSubscriptionJson,
   userAgent: string | undefined,
-  policy: Pick<PushServiceOptions, 'isAllowed' | 'allowLoopback'>,
+  policy: EndpointPolicy,
 ): NewPushDevice | null {
   const { endpoint, keys } = body;
   if (endpoint.length > MAX_ENDPOINT || endpointRefusal(endpoint, policy) !== null) return null;
