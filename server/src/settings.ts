@@ -114,6 +114,9 @@ export interface Settings {
   signUpSweepEveryMs: number;
   /** How often each process ends the cancellations that have taken effect and sends the acknowledgements left. */
   cancellationSweepEveryMs: number;
+  /** Cancellation requests and withdrawals per customer and window. */
+  cancellationLimitPerCustomer: number;
+  cancellationWindowMs: number;
   /** Open content endpoints, per client and window. */
   contentLimitPerClient: number;
   breachLookupLimitPerClient: number;
@@ -350,6 +353,8 @@ export function loadSettings(env: Env = process.env): Settings {
     signUpUnpaidTtlMs: integer(env, 'VEILANT_SIGNUP_UNPAID_TTL_MS', 24 * 60 * 60 * 1000, SIGN_UP_FLOW_MS),
     signUpSweepEveryMs: integer(env, 'VEILANT_SIGNUP_SWEEP_EVERY_MS', 60 * 60 * 1000, 1),
     cancellationSweepEveryMs: integer(env, 'VEILANT_CANCELLATION_SWEEP_EVERY_MS', 60 * 1000, 100),
+    cancellationLimitPerCustomer: integer(env, 'VEILANT_CANCELLATION_LIMIT_PER_CUSTOMER', 10, 1),
+    cancellationWindowMs: integer(env, 'VEILANT_CANCELLATION_WINDOW_MS', 60 * 60 * 1000, 1),
     contentLimitPerClient: integer(env, 'VEILANT_CONTENT_LIMIT_PER_CLIENT', 600, 1),
     breachLookupLimitPerClient: integer(env, 'VEILANT_BREACH_LIMIT_PER_CLIENT', 30, 1),
     contentWindowMs: integer(env, 'VEILANT_CONTENT_WINDOW_MS', 60 * 1000, 1),

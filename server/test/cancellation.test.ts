@@ -60,8 +60,11 @@ async function status(s: Subscriber): Promise<unknown> {
   return (await t.sql('SELECT status FROM subscriptions WHERE id = ?', s.id))[0]?.status;
 }
 
+/** Requests and withdrawals a customer may send per window on the test's server. */
+const CHANGES_PER_WINDOW = 6;
+
 beforeAll(async () => {
-  t = await startTestServer({ cancellationSweepEveryMs: 100 }, { now: () => now });
+  t = await startTestServer({ cancellationSweepEveryMs: 100, cancellationLimitPerCustomer: CHANGES_PER_WINDOW }, { now: () => now });
 });
 afterAll(async () => t?.close());
 
@@ -186,6 +189,27 @@ describe('cancelling online', () => {
     expect((await request(s, 'x'.repeat(501))).body).toEqual({ success: false, error: 'Le motif est trop long : 500 caractères au plus.' });
     expect((await summary(s)).body).not.toHaveProperty('cancellation');
     expect((await request(s, `${'é'.repeat(500)}`)).body.success).toBe(true);
+  });
+
+  it('refuses requests and withdrawals past the customer’s allowance, each of which mailed an acknowledgement', async () => {
+    now = at('2027-02-10T12:00+01:00');
+    const s = await subscriber('2027-01-31T10:00+01:00');
+    const neighbour = await subscriber('2027-01-31T10:00+01:00');
+    const answers: number[] = [];
+    for (let i = 0; i < CHANGES_PER_WINDOW / 2; i++) answers.push((await request(s)).status, (await withdraw(s)).status);
+    expect(answers).toEqual(Array(CHANGES_PER_WINDOW).fill(200));
+    await acknowledged(s, CHANGES_PER_WINDOW / 2);
+
+    for (const refused of [await request(s), await withdraw(s)]) {
+      expect(refused).toEqual({ status: 429, body: { success: false, error: 'Trop de tentatives, veuillez réessayer dans quelques minutes.' } });
+    }
+    const retryAfter = (await fetch(cancellation(s), { method: 'POST', headers: { authorization: `Bearer ${s.token}` } })).headers;
+    expect(Number(retryAfter.get('retry-after'))).toBeGreaterThan(0);
+    expect((await summary(s)).body).not.toHaveProperty('cancellation');
+    // The summary is still read, and another customer's allowance is their own.
+    expect((await summary(s)).status).toBe(200);
+    expect((await request(neighbour)).body.success).toBe(true);
+    expect(await acknowledgements(s)).toHaveLength(CHANGES_PER_WINDOW / 2);
   });
 
   it('answers for the bearer’s own subscription only', async () => {

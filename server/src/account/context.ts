@@ -36,6 +36,8 @@ export interface AccountContext extends AccountDeps {
   recovery: ReturnType<typeof createAttemptLimiter>;
   passwordChanges: RateLimiter;
   signUps: RateLimiter;
+  /** Cancellation requests and withdrawals, per customer. */
+  cancellationChanges: RateLimiter;
   /** Work done at a random moment after a recovery request's answer. */
   recoveryWork: LaterTasks;
   /** The account of a valid token whose version is still the account's, or null. */
@@ -92,6 +94,11 @@ export function createAccountContext(deps: AccountDeps, devices: DeviceCookies, 
       windowMs: settings.signInWindowMs,
     }),
     signUps: limiters({ name: 'sign-up:client', limit: settings.signUpLimitPerClient, windowMs: settings.signUpWindowMs }),
+    cancellationChanges: limiters({
+      name: 'cancellation:customer',
+      limit: settings.cancellationLimitPerCustomer,
+      windowMs: settings.cancellationWindowMs,
+    }),
     // What a recovery request does (looking the address up, writing a token, composing an e-mail) happens after the
     // answer, at a random moment: neither the answer nor the requests right after it show whether the address is known.
     recoveryWork: createLaterTasks(settings.recoveryWorkDelayMs, logFailure('recovery')),

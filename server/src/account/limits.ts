@@ -42,6 +42,10 @@ export const recoveryRequestLimit: Limit = async (ctx, request, reply) => {
 export const passwordChangeLimit: Limit = async (ctx, request, reply) =>
   (await ctx.passwordChanges.hit(String(bearerOf(request).id))) ? undefined : tooMany(reply, ctx.settings.signInWindowMs);
 
+/** Cancellation requests and withdrawals per account (after the bearer check): each new request mails its acknowledgement. */
+export const cancellationLimit: Limit = async (ctx, request, reply) =>
+  (await ctx.cancellationChanges.hit(String(bearerOf(request).id))) ? undefined : tooMany(reply, ctx.settings.cancellationWindowMs);
+
 /** Sign-ups per client, before anything else: the "account exists" answer must not serve to test addresses in bulk. */
 export const signUpLimit: Limit = async (ctx, request, reply) =>
   (await ctx.signUps.hit(clientKey(request))) ? undefined : tooMany(reply, ctx.settings.signUpWindowMs);

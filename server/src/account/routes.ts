@@ -19,7 +19,7 @@ import { addRoutes, type Route } from '../http/routes.js';
 import { bearerHooks, decorateBearer, type Bearer } from './bearer.js';
 import { createAccountContext, type AccountContext, type AccountDeps } from './context.js';
 import { registerDeviceCookies } from './device_cookies.js';
-import { firstSignInLimit, passwordChangeLimit, recoveryRequestLimit, signInLimit, signUpLimit } from './limits.js';
+import { cancellationLimit, firstSignInLimit, passwordChangeLimit, recoveryRequestLimit, signInLimit, signUpLimit } from './limits.js';
 import { fieldRequired, MSG } from './messages.js';
 import { FIRST_PASSWORD_PAGES } from './first_password_pages.js';
 import { forgotPassword, initPassword, login, resetPassword, updatePassword } from './password_handlers.js';
@@ -105,9 +105,16 @@ export const ACCOUNT_ROUTES: readonly AccountRoute[] = [
     ...onOwnSubscription,
     schema: { body: textMembers<CancellationForm>({ reason: 'optional' }) },
     invalid: refusal(MSG.cancellationFormUnreadable),
+    limit: cancellationLimit,
     handler: requestCancellation,
   },
-  { method: 'POST', url: '/subscription/:id/cancellation/withdraw', ...onOwnSubscription, handler: withdrawCancellation },
+  {
+    method: 'POST',
+    url: '/subscription/:id/cancellation/withdraw',
+    ...onOwnSubscription,
+    limit: cancellationLimit,
+    handler: withdrawCancellation,
+  },
   {
     method: 'POST',
     url: '/createAccount',
