@@ -100,6 +100,7 @@ describe('translate with TRANSLATE_URL', () => {
     const answers = await Promise.all(texts.map((text) => translate(server, text)));
     expect(answers.map((a) => a.value)).toEqual(texts.map((text) => `FR:${text}`));
     expect((await translate(server, texts[0]!)).value).toBe(`FR:${texts[0]}`);
-    expect(bodies.slice(asked).map((b) => b.q)).toEqual([texts[0], texts[2]]);
+    // The two asked at once may reach the translator in either order.
+    expect(bodies.slice(asked).map((b) => b.q).sort()).toEqual([texts[0], texts[2]].sort());
   });
 });
