@@ -83,6 +83,9 @@ export interface Settings {
   householdLimitPerCustomer: number;
   householdLimitPerClient: number;
   householdWindowMs: number;
+  /** Verification links mailed to one address per window, whoever asks for them. */
+  householdMailLimitPerAddress: number;
+  householdMailWindowMs: number;
   /**
    * Base of the leaked-password range API, asked with GET base/PREFIX; null: the local range set built from the
    * shipped list of common passwords answers.
@@ -337,6 +340,8 @@ export function loadSettings(env: Env = process.env): Settings {
     householdLimitPerCustomer: integer(env, 'VEILANT_HOUSEHOLD_LIMIT_PER_CUSTOMER', 30, 1),
     householdLimitPerClient: integer(env, 'VEILANT_HOUSEHOLD_LIMIT_PER_CLIENT', 30, 1),
     householdWindowMs: integer(env, 'VEILANT_HOUSEHOLD_WINDOW_MS', 60 * 60 * 1000, 1),
+    householdMailLimitPerAddress: integer(env, 'VEILANT_HOUSEHOLD_MAILS_PER_ADDRESS', 3, 1),
+    householdMailWindowMs: integer(env, 'VEILANT_HOUSEHOLD_MAIL_WINDOW_MS', 24 * 60 * 60 * 1000, 1),
     passwordRangeUrl: rangeUrl === null ? null : httpAddress('VEILANT_PASSWORD_RANGE_URL', rangeUrl),
     signInLimitPerClient: integer(env, 'VEILANT_SIGNIN_LIMIT_PER_CLIENT', 30, 1),
     signInLimitPerAddressAndClient: integer(env, 'VEILANT_SIGNIN_LIMIT_PER_ADDRESS_AND_CLIENT', 10, 1),

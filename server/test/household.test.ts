@@ -183,6 +183,50 @@ describe('the verification link', () => {
   });
 });
 
+describe('links to an address that is not the subscriber’s', () => {
+  const MAILS_PER_ADDRESS = 3;
+  let own: TestServer;
+  afterAll(async () => own?.close());
+
+  it('are mailed a few times a day at most, whoever asks, so that nobody can have a stranger’s mailbox flooded', async () => {
+    own = await startTestServer({ householdSweep: false, householdMailLimitPerAddress: MAILS_PER_ADDRESS });
+    const as = async (email: string) => {
+      const token = await signIn(own.url, email);
+      return { token, id: (await getJson(`${own.url}${API}/subscription`, token)).body.id as number };
+    };
+    const [first, second] = [await as('premium@veilant.test'), await as('basic@veilant.test')];
+    const list = (s: { id: number }) => `${own.url}${API}/subscription/${s.id}/household`;
+    const stranger = 'inconnu@veilant.test';
+    const tokens = async () => (await own.sql('SELECT count(*) AS n FROM household_tokens'))[0]?.n;
+
+    const added = await postForm(list(first), { label: 'Inconnu', email: stranger }, first.token);
+    const id = (added.body.member as { id: number }).id;
+    for (let i = 1; i < MAILS_PER_ADDRESS; i++) expect((await postForm(`${list(first)}/${id}/link`, {}, first.token)).body.success).toBe(true);
+    await waitForMail(own.url, stranger, MAILS_PER_ADDRESS - 1);
+    const mailed = async () => ((await (await fetch(`${own.url}/dev/outbox`)).json()) as OutboxMail[]).filter((m) => m.to === stranger);
+    // The first link, which the later ones have replaced.
+    const spent = (await mailed()).at(-1)!.links[0]!.split('/').at(-1)!;
+    const before = await tokens();
+
+    const refusal = { success: false, error: 'Cette adresse a déjà reçu plusieurs liens de vérification. Réessayez plus tard.' };
+    const again = await fetch(`${list(first)}/${id}/link`, { method: 'POST', headers: { authorization: `Bearer ${first.token}` } });
+    expect([again.status, await again.json()]).toEqual([429, refusal]);
+    expect(Number(again.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another subscriber, or the spent link's own "Recevoir un nouveau lien", mails nothing more either.
+    expect(await postForm(list(second), { label: 'Inconnu', email: ` ${stranger.toUpperCase()} ` }, second.token)).toEqual({ status: 429, body: refusal });
+    expect((await (await fetch(`${own.url}/foyer/confirmer/${spent}`)).text())).toContain('Ce lien n’est plus valable');
+    const fromLink = await fetch(`${own.url}/foyer/nouveau-lien/${spent}`, { method: 'POST' });
+    expect(fromLink.status).toBe(429);
+    expect(await tokens()).toBe(before);
+    expect((await getJson(list(second), second.token)).body.members).toHaveLength(1);
+
+    // Other addresses are mailed as before.
+    expect((await postForm(list(second), { label: 'Léa', email: 'lea.b@veilant.test' }, second.token)).body.success).toBe(true);
+    await waitForMail(own.url, 'lea.b@veilant.test');
+    expect(await mailed()).toHaveLength(MAILS_PER_ADDRESS);
+  });
+});
+
 describe('the sweep and its alerts', () => {
   it('sums a first look-up up in one mail, alerts a new breach once, to the address and to the subscriber', async () => {
     const s = await subscriber('safe@veilant.test');

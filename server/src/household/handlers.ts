@@ -45,6 +45,8 @@ export interface HouseholdContext extends BearerCheck {
   changes: RateLimiter;
   /** The link pages, per client. */
   linkPages: RateLimiter;
+  /** Verification links mailed to one address, whoever asks. */
+  mailsPerAddress: RateLimiter;
   unsubscribeKey: Buffer;
   sweeper: Sweeper;
   sender: OutboxSender;
@@ -90,6 +92,16 @@ async function ownedMember(ctx: HouseholdContext, request: FastifyRequest, reply
   return { ...owned, member };
 }
 
+/** Counts one more link mailed to the address; false once it has had its share of the window. */
+function mayMail(ctx: HouseholdContext, email: string): Promise<boolean> {
+  return ctx.mailsPerAddress.hit(email);
+}
+
+/** The API's refusal of one link too many for an address. */
+function addressMailedEnough(ctx: HouseholdContext, reply: FastifyReply): FastifyReply {
+  return tooMany(reply, ctx.settings.householdMailWindowMs, { success: false, error: HOUSEHOLD_MSG.addressMailedEnough });
+}
+
 async function sendVerification(ctx: HouseholdContext, member: HouseholdMember, customer: Customer): Promise<void> {
   const token = newVerifyToken();
   await ctx.household.addVerifyToken(member.id, sha256(token), Date.now() + VERIFY_TTL_MS);
@@ -114,6 +126,8 @@ export async function addHouseholdMember(
   if ('error' in label) return { success: false, error: label.error };
   const email = readAddress(request.body.email);
   if (email === null) return { success: false, error: MSG.invalidAddress };
+  // Before it is added: a refused addition leaves nothing behind.
+  if (!(await mayMail(ctx, email))) return addressMailedEnough(ctx, reply);
   const limit = ctx.settings.householdMaxAddresses;
   const added = await ctx.household.addMember(owned.subscription.id, label.label, email, limit, Date.now());
   if (added.kind === 'duplicate') return { success: false, error: HOUSEHOLD_MSG.duplicate };
@@ -127,6 +141,7 @@ export async function resendHouseholdLink(ctx: HouseholdContext, request: Fastif
   if (owned === null) return reply;
   if (!(await ctx.changes.hit(String(owned.customer.id)))) return tooMany(reply, ctx.settings.householdWindowMs);
   if (owned.member.verifiedAt !== null) return { success: false, error: HOUSEHOLD_MSG.alreadyVerified };
+  if (!(await mayMail(ctx, owned.member.email))) return addressMailedEnough(ctx, reply);
   await sendVerification(ctx, owned.member, owned.customer);
   return { success: true };
 }
@@ -213,7 +228,7 @@ export async function resendFromLink(ctx: HouseholdContext, request: FastifyRequ
   if (member === null || member.verifiedAt !== null) return sendPage(reply, spentPage(token, member));
   const subscription = await ctx.store.subscriptionById(member.subscriptionId);
   const customer = subscription && (await ctx.store.customerById(subscription.customerId));
-  if (!customer || !(await ctx.changes.hit(String(customer.id)))) {
+  if (!customer || !(await ctx.changes.hit(String(customer.id))) || !(await mayMail(ctx, member.email))) {
     return sendPage(reply, { title: PAGE_TEXT.tooManyTitle, paragraphs: [PAGE_TEXT.tooMany] }, 429);
   }
   await sendVerification(ctx, member, customer);

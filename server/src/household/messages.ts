@@ -9,6 +9,7 @@ export const HOUSEHOLD_MSG = {
   alreadyVerified: 'Cette adresse est déjà vérifiée.',
   ownerNotRemovable: 'Votre propre adresse est toujours surveillée.',
   sweepBusy: 'Une vérification est déjà en cours sur un autre serveur.',
+  addressMailedEnough: 'Cette adresse a déjà reçu plusieurs liens de vérification. Réessayez plus tard.',
 } as const;
 
 /** "Vous surveillez déjà 10 adresses." with the subscription's limit. */

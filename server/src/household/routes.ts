@@ -86,6 +86,11 @@ export const householdRoutes: FastifyPluginAsync<HouseholdDeps> = async (app, de
       limit: settings.householdLimitPerClient,
       windowMs: settings.householdWindowMs,
     }),
+    mailsPerAddress: deps.limiters({
+      name: 'household-mail:address',
+      limit: settings.householdMailLimitPerAddress,
+      windowMs: settings.householdMailWindowMs,
+    }),
     unsubscribeKey: work.unsubscribeKey,
     sweeper: work.sweeper,
     sender: work.sender,
