@@ -91,6 +91,8 @@ export interface Settings {
    * shipped list of common passwords answers.
    */
   passwordRangeUrl: string | null;
+  /** Prefixes of the upstream's answers kept at most (the latest fetched), each some 30 KB from the real API. */
+  passwordRangesKept: number;
   /**
    * Sign-in and first sign-in attempts: per client, per address and client, and per address over every client (a
    * much higher ceiling, so that nobody can lock an owner out from another client).
@@ -343,6 +345,7 @@ export function loadSettings(env: Env = process.env): Settings {
     householdMailLimitPerAddress: integer(env, 'VEILANT_HOUSEHOLD_MAILS_PER_ADDRESS', 3, 1),
     householdMailWindowMs: integer(env, 'VEILANT_HOUSEHOLD_MAIL_WINDOW_MS', 24 * 60 * 60 * 1000, 1),
     passwordRangeUrl: rangeUrl === null ? null : httpAddress('VEILANT_PASSWORD_RANGE_URL', rangeUrl),
+    passwordRangesKept: integer(env, 'VEILANT_PASSWORD_RANGES_KEPT', 5000, 1),
     signInLimitPerClient: integer(env, 'VEILANT_SIGNIN_LIMIT_PER_CLIENT', 30, 1),
     signInLimitPerAddressAndClient: integer(env, 'VEILANT_SIGNIN_LIMIT_PER_ADDRESS_AND_CLIENT', 10, 1),
     signInLimitPerAddress: integer(env, 'VEILANT_SIGNIN_LIMIT_PER_ADDRESS', 100, 1),

@@ -561,15 +561,15 @@ describe.each(harnesses)('$name store', (harness) => {
       await open();
       const { content } = db.stores;
       const lines = '0018A45C4D1DEF81644B54AB7F969B88D65:3\r\n00D4F6E8FA6EECAD2A3AA415EEC418D38EC:12\r\n';
-      await content.putPasswordRange('ABCDE', lines, 1_000, 0);
-      await content.putPasswordRange('12345', 'OLD', 500, 0);
+      await content.putPasswordRange('ABCDE', lines, 1_000, 0, 10);
+      await content.putPasswordRange('12345', 'OLD', 500, 0, 10);
       expect(await content.passwordRange('ABCDE', 1_000)).toBe(lines);
       expect(await content.passwordRange('ABCDE', 1_001)).toBeUndefined();
       expect(await content.passwordRange('FFFFF', 0)).toBeUndefined();
       expect(await (await db.other()).content.passwordRange('ABCDE', 0)).toBe(lines);
 
       // Fetched again later: the new lines replace the old ones, and ranges fetched before 900 are forgotten.
-      await content.putPasswordRange('ABCDE', '', 2_000, 900);
+      await content.putPasswordRange('ABCDE', '', 2_000, 900, 10);
       expect(await content.passwordRange('ABCDE', 1_500)).toBe('');
       expect(await content.passwordRange('12345', 0)).toBeUndefined();
     });
@@ -577,9 +577,23 @@ describe.each(harnesses)('$name store', (harness) => {
     it('replaces an expired range of a prefix in the same write that forgets the expired ones', async () => {
       await open();
       const { content } = db.stores;
-      await content.putPasswordRange('ABCDE', 'A', 100, 0);
-      await content.putPasswordRange('ABCDE', 'B', 2_000, 1_000);
+      await content.putPasswordRange('ABCDE', 'A', 100, 0, 10);
+      await content.putPasswordRange('ABCDE', 'B', 2_000, 1_000, 10);
       expect(await content.passwordRange('ABCDE', 0)).toBe('B');
+    });
+
+    it('keeps the latest fetched ranges only, the one written among them, however old its fetch', async () => {
+      await open();
+      const { content } = db.stores;
+      for (const [i, prefix] of ['AAAAA', 'BBBBB', 'CCCCC', 'DDDDD'].entries()) await content.putPasswordRange(prefix, prefix, 1_000 + i, 0, 2);
+      const kept = async () => {
+        const found = await Promise.all(['AAAAA', 'BBBBB', 'CCCCC', 'DDDDD', 'EEEEE'].map(async (p) => ((await content.passwordRange(p, 0)) ? p : null)));
+        return found.filter((p) => p !== null);
+      };
+      expect(await kept()).toEqual(['CCCCC', 'DDDDD']);
+      // A write with an earlier time than the others' (another process's clock) is kept all the same.
+      await content.putPasswordRange('EEEEE', 'EEEEE', 500, 0, 2);
+      expect(await kept()).toEqual(['DDDDD', 'EEEEE']);
     });
   });
 

@@ -27,6 +27,9 @@ export interface ContentStore {
   putTranslation(source: string, value: string): Promise<void>;
   /** The lines kept of a leaked-password range answer for the 5-character prefix, if fetched at `since` or later. */
   passwordRange(prefix: string, since: number): Promise<string | undefined>;
-  /** Keeps the prefix's lines as fetched at `at` (replacing older ones) and forgets ranges fetched before `forgetBefore`. */
-  putPasswordRange(prefix: string, lines: string, at: number, forgetBefore: number): Promise<void>;
+  /**
+   * Keeps the prefix's lines as fetched at `at` (replacing older ones) and forgets ranges fetched before
+   * `forgetBefore`, and all but the `keep` latest fetched (this one among them).
+   */
+  putPasswordRange(prefix: string, lines: string, at: number, forgetBefore: number, keep: number): Promise<void>;
 }

@@ -17,7 +17,8 @@ export interface RangeLog {
   warn(details: { reason: string }, message: string): void;
 }
 
-export function createRangeLookUp(upstreamUrl: string | null, store: ContentStore, log: RangeLog): RangeLookUp {
+/** `keep`: the prefixes kept at most, so that a client asking every prefix in turn fills no disk. */
+export function createRangeLookUp(upstreamUrl: string | null, store: ContentStore, log: RangeLog, keep: number): RangeLookUp {
   if (upstreamUrl === null) return { linesOf: async (prefix) => [...(localRangeSet().get(prefix) ?? [])] };
 
   const fromUpstream = async (prefix: string): Promise<RangeLine[] | null> => {
@@ -29,7 +30,7 @@ export function createRangeLookUp(upstreamUrl: string | null, store: ContentStor
       log.warn({ reason: answer.reason }, 'password range look-up failed');
       return null;
     }
-    await store.putPasswordRange(prefix, formatRangeLines(answer.lines), now, now - RANGE_KEPT_MS);
+    await store.putPasswordRange(prefix, formatRangeLines(answer.lines), now, now - RANGE_KEPT_MS, keep);
     return answer.lines;
   };
 

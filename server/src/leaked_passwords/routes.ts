@@ -57,7 +57,7 @@ export const passwordRangeRoutes: FastifyPluginAsync<PasswordRangeDeps> = async 
   const ctx: PasswordRangeContext = {
     settings,
     lookUps: limiters({ name: 'password-range:client', limit: settings.contentLimitPerClient, windowMs: settings.contentWindowMs }),
-    ranges: createRangeLookUp(settings.passwordRangeUrl, content, app.log),
+    ranges: createRangeLookUp(settings.passwordRangeUrl, content, app.log, settings.passwordRangesKept),
   };
   addRoutes(app, ctx, PASSWORD_RANGE_ROUTES);
 };

@@ -28,7 +28,9 @@ const SQL = {
   // One statement, so the forgetting and the keeping commit together; the prefix kept is left to the upsert (one
   // statement may not both delete and update a row).
   putPasswordRange: `
-    WITH forgotten AS (DELETE FROM password_ranges WHERE fetched_at < $4 AND prefix <> $1)
+    WITH forgotten AS (
+      DELETE FROM password_ranges WHERE prefix <> $1 AND (fetched_at < $4 OR prefix IN (
+        SELECT prefix FROM password_ranges WHERE prefix <> $1 ORDER BY fetched_at DESC, prefix OFFSET $5::int - 1)))
     INSERT INTO password_ranges (prefix, lines, fetched_at) VALUES ($1, $2, $3)
     ON CONFLICT (prefix) DO UPDATE SET lines = excluded.lines, fetched_at = excluded.fetched_at`,
 } as const;
@@ -76,8 +78,8 @@ export function postgresContentStore(pool: pg.Pool): ContentStore {
     async passwordRange(prefix, since) {
       return (await query<{ lines: string }>('passwordRange', [prefix, since])).rows[0]?.lines;
     },
-    async putPasswordRange(prefix, lines, at, forgetBefore) {
-      await query('putPasswordRange', [prefix, lines, at, forgetBefore]);
+    async putPasswordRange(prefix, lines, at, forgetBefore, keep) {
+      await query('putPasswordRange', [prefix, lines, at, forgetBefore, keep]);
     },
   };
 }

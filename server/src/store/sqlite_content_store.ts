@@ -35,9 +35,15 @@ export function sqliteContentStore(db: Database.Database): ContentStore {
        ON CONFLICT(prefix) DO UPDATE SET lines = excluded.lines, fetched_at = excluded.fetched_at`,
   );
   const forgetRanges = db.prepare<[number]>('DELETE FROM password_ranges WHERE fetched_at < ?');
-  const putRange = db.transaction((prefix: string, lines: string, at: number, forgetBefore: number) => {
+  // The prefix just written is kept, with the latest fetched of the others.
+  const keepLatestRanges = db.prepare<[{ prefix: string; others: number }]>(
+    `DELETE FROM password_ranges WHERE prefix <> @prefix AND prefix IN (
+       SELECT prefix FROM password_ranges WHERE prefix <> @prefix ORDER BY fetched_at DESC, prefix LIMIT -1 OFFSET @others)`,
+  );
+  const putRange = db.transaction((prefix: string, lines: string, at: number, forgetBefore: number, keep: number) => {
     forgetRanges.run(forgetBefore);
     upsertRange.run(prefix, lines, at);
+    keepLatestRanges.run({ prefix, others: keep - 1 });
   });
   const addBreach = db.transaction((email: string | null, breach: BreachRecord, logo: string | null) => {
     upsertBreach.run(breach.Name, JSON.stringify(breach), logo);
@@ -78,8 +84,8 @@ export function sqliteContentStore(db: Database.Database): ContentStore {
     async passwordRange(prefix, since) {
       return selectRange.get(prefix, since)?.lines;
     },
-    async putPasswordRange(prefix, lines, at, forgetBefore) {
-      putRange(prefix, lines, at, forgetBefore);
+    async putPasswordRange(prefix, lines, at, forgetBefore, keep) {
+      putRange(prefix, lines, at, forgetBefore, keep);
     },
   };
 }

@@ -177,6 +177,27 @@ describe('an upstream range API', () => {
     expect(upstream.requests).toHaveLength(1);
   });
 
+  it('keeps a bounded number of prefixes, the latest fetched: a client asking every prefix in turn fills no disk', async () => {
+    const kept = 3;
+    const bounded = await startTestServer({ passwordRangeUrl: `${upstream.url}/range/`, passwordRangesKept: kept });
+    try {
+      const asked = Array.from({ length: 6 }, (_, i) => sha1(`bounded ${i}`).slice(0, 5));
+      for (const p of asked) {
+        answers[`/range/${p}`] = (res) => res.end(wireForm([['55D4F6E8FA6EECAD2A3AA415EEC418D38EC', 1]]));
+        expect((await range(bounded, p)).status).toBe(200);
+      }
+      expect(await bounded.sql('SELECT CAST(count(*) AS INTEGER) AS n FROM password_ranges')).toEqual([{ n: kept }]);
+      // The latest are still answered without the upstream; the first is asked for again.
+      const before = upstream.requests.length;
+      await range(bounded, asked.at(-1)!);
+      expect(upstream.requests).toHaveLength(before);
+      await range(bounded, asked[0]!);
+      expect(upstream.requests).toHaveLength(before + 1);
+    } finally {
+      await bounded.close();
+    }
+  });
+
   it.each([
     ['a server error', (res: http.ServerResponse) => res.writeHead(500).end('oops')],
     ['a line not of the wire form', (res: http.ServerResponse) => res.end('0018A45C4D1DEF81644B54AB7F969B88D65:3\r\n<html>\r\n')],
