@@ -185,27 +185,39 @@ describe('the verification link', () => {
 
 describe('links to an address that is not the subscriber’s', () => {
   const MAILS_PER_ADDRESS = 3;
+
+  const CHANGES_PER_CUSTOMER = 8;
   let own: TestServer;
+  beforeAll(async () => {
+    own = await startTestServer({
+      householdSweep: false,
+      householdMailLimitPerAddress: MAILS_PER_ADDRESS,
+      householdLimitPerCustomer: CHANGES_PER_CUSTOMER,
+    });
+  });
   afterAll(async () => own?.close());
 
+  const as = async (email: string) => {
+    const token = await signIn(own.url, email);
+    return { token, id: (await getJson(`${own.url}${API}/subscription`, token)).body.id as number };
+  };
+  const list = (s: { id: number }) => `${own.url}${API}/subscription/${s.id}/household`;
+  const mailed = async (to: string) => ((await (await fetch(`${own.url}/dev/outbox`)).json()) as OutboxMail[]).filter((m) => m.to === to);
+
+  /** Adds the address and asks for new links until it has had its share; answers the member and its first, spent, link. */
+  async function mailedEnough(s: { token: string; id: number }, email: string) {
+    const added = await postForm(list(s), { label: 'Inconnu', email }, s.token);
+    const id = (added.body.member as { id: number }).id;
+    for (let i = 1; i < MAILS_PER_ADDRESS; i++) expect((await postForm(`${list(s)}/${id}/link`, {}, s.token)).body.success).toBe(true);
+    await waitForMail(own.url, email, MAILS_PER_ADDRESS - 1);
+    return { id, spent: (await mailed(email)).at(-1)!.links[0]!.split('/').at(-1)! };
+  }
+
   it('are mailed a few times a day at most, whoever asks, so that nobody can have a stranger’s mailbox flooded', async () => {
-    own = await startTestServer({ householdSweep: false, householdMailLimitPerAddress: MAILS_PER_ADDRESS });
-    const as = async (email: string) => {
-      const token = await signIn(own.url, email);
-      return { token, id: (await getJson(`${own.url}${API}/subscription`, token)).body.id as number };
-    };
     const [first, second] = [await as('premium@veilant.test'), await as('basic@veilant.test')];
-    const list = (s: { id: number }) => `${own.url}${API}/subscription/${s.id}/household`;
     const stranger = 'inconnu@veilant.test';
     const tokens = async () => (await own.sql('SELECT count(*) AS n FROM household_tokens'))[0]?.n;
-
-    const added = await postForm(list(first), { label: 'Inconnu', email: stranger }, first.token);
-    const id = (added.body.member as { id: number }).id;
-    for (let i = 1; i < MAILS_PER_ADDRESS; i++) expect((await postForm(`${list(first)}/${id}/link`, {}, first.token)).body.success).toBe(true);
-    await waitForMail(own.url, stranger, MAILS_PER_ADDRESS - 1);
-    const mailed = async () => ((await (await fetch(`${own.url}/dev/outbox`)).json()) as OutboxMail[]).filter((m) => m.to === stranger);
-    // The first link, which the later ones have replaced.
-    const spent = (await mailed()).at(-1)!.links[0]!.split('/').at(-1)!;
+    const { id, spent } = await mailedEnough(first, stranger);
     const before = await tokens();
 
     const refusal = { success: false, error: 'Cette adresse a déjà reçu plusieurs liens de vérification. Réessayez plus tard.' };
@@ -223,7 +235,16 @@ describe('links to an address that is not the subscriber’s', () => {
     // Other addresses are mailed as before.
     expect((await postForm(list(second), { label: 'Léa', email: 'lea.b@veilant.test' }, second.token)).body.success).toBe(true);
     await waitForMail(own.url, 'lea.b@veilant.test');
-    expect(await mailed()).toHaveLength(MAILS_PER_ADDRESS);
+    expect(await mailed(stranger)).toHaveLength(MAILS_PER_ADDRESS);
+  });
+
+  it('asked for again and again from a spent link, leave the subscriber’s own allowance of changes alone', async () => {
+    const s = await as('safe@veilant.test');
+    const { spent } = await mailedEnough(s, 'inconnu.bis@veilant.test');
+    for (let i = 0; i < CHANGES_PER_CUSTOMER; i++) {
+      expect((await fetch(`${own.url}/foyer/nouveau-lien/${spent}`, { method: 'POST' })).status).toBe(429);
+    }
+    expect((await postForm(list(s), { label: 'Léa', email: 'lea.s@veilant.test' }, s.token)).body.success).toBe(true);
   });
 });
 

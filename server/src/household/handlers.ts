@@ -228,7 +228,8 @@ export async function resendFromLink(ctx: HouseholdContext, request: FastifyRequ
   if (member === null || member.verifiedAt !== null) return sendPage(reply, spentPage(token, member));
   const subscription = await ctx.store.subscriptionById(member.subscriptionId);
   const customer = subscription && (await ctx.store.customerById(subscription.customerId));
-  if (!customer || !(await ctx.changes.hit(String(customer.id))) || !(await mayMail(ctx, member.email))) {
+  // The address's own allowance first: whoever holds a spent link must not spend the subscriber's changes.
+  if (!customer || !(await mayMail(ctx, member.email)) || !(await ctx.changes.hit(String(customer.id)))) {
     return sendPage(reply, { title: PAGE_TEXT.tooManyTitle, paragraphs: [PAGE_TEXT.tooMany] }, 429);
   }
   await sendVerification(ctx, member, customer);
