@@ -888,6 +888,20 @@ describe.each(harnesses)('$name store', (harness) => {
       expect(await db.stores.push.pushDevices(a.id)).toHaveLength(3);
     });
 
+    it('gives one endpoint registered at once by two subscriptions, from two processes, to one of them', async () => {
+      await open();
+      const other = (await db.other()).push;
+      const a = await account(store, 'a@veilant.test');
+      const b = await account(store, 'b@veilant.test');
+      for (let i = 0; i < 5; i++) {
+        const shared = device(`https://push.test/together-${i}`);
+        const results = await Promise.all([db.stores.push.addPushDevice(a.id, shared, 5, 1000), other.addPushDevice(b.id, shared, 5, 1000)]);
+        expect(results.map((r) => r.kind)).toEqual(['added', 'added']);
+        const holders = [...(await db.stores.push.pushDevices(a.id)), ...(await db.stores.push.pushDevices(b.id))];
+        expect(holders.filter((d) => d.endpoint === shared.endpoint)).toHaveLength(1);
+      }
+    });
+
     it('hands the household’s composer the subscription’s devices, and closes an entry given up', async () => {
       await open();
       const { household: h, push } = db.stores;

@@ -1,11 +1,13 @@
-// PostgreSQL implementation of the push devices, shared by every process: an addition holds its subscription's row
-// lock, so that two at once cannot pass the limit together.
+// PostgreSQL implementation of the push devices, shared by every process: an addition holds its endpoint's lock and
+// its subscription's row lock, so that two at once can neither register one endpoint twice nor pass the limit together.
 import type pg from 'pg';
 import { namedStatements, transaction } from './postgres_pool.js';
 import type { PushDeviceStore } from '../push/store.js';
 import { toPushDevice, type PushDeviceRow } from './push_rows.js';
 
 const SQL = {
+  // Two additions of one endpoint at once (one browser, two accounts) would both find no row and both insert it.
+  lockEndpoint: "SELECT pg_advisory_xact_lock(hashtextextended('push-endpoint:' || $1, 0))",
   lockSubscription: 'SELECT id FROM subscriptions WHERE id = $1 FOR UPDATE',
   byEndpoint: 'SELECT * FROM push_devices WHERE endpoint = $1 FOR UPDATE',
   count: 'SELECT count(*)::int AS n FROM push_devices WHERE subscription_id = $1',
@@ -25,6 +27,7 @@ export function postgresPushStore(pool: pg.Pool): PushDeviceStore {
   return {
     async addPushDevice(subscriptionId, d, limit, now) {
       return transaction(pool, async (c) => {
+        await run(c, 'lockEndpoint', [d.endpoint]);
         await run(c, 'lockSubscription', [subscriptionId]);
         const known = await first<PushDeviceRow>(c, 'byEndpoint', [d.endpoint]);
         if (known?.subscription_id === subscriptionId) {
