@@ -83,8 +83,9 @@ export interface Settings {
   householdLimitPerCustomer: number;
   householdLimitPerClient: number;
   householdWindowMs: number;
-  /** Verification links mailed to one address per window, whoever asks for them. */
+  /** Verification links mailed to one address per window, whoever asks for them, and for one customer, to any. */
   householdMailLimitPerAddress: number;
+  householdMailLimitPerCustomer: number;
   householdMailWindowMs: number;
   /**
    * Base of the leaked-password range API, asked with GET base/PREFIX; null: the local range set built from the
@@ -343,6 +344,7 @@ export function loadSettings(env: Env = process.env): Settings {
     householdLimitPerClient: integer(env, 'VEILANT_HOUSEHOLD_LIMIT_PER_CLIENT', 30, 1),
     householdWindowMs: integer(env, 'VEILANT_HOUSEHOLD_WINDOW_MS', 60 * 60 * 1000, 1),
     householdMailLimitPerAddress: integer(env, 'VEILANT_HOUSEHOLD_MAILS_PER_ADDRESS', 3, 1),
+    householdMailLimitPerCustomer: integer(env, 'VEILANT_HOUSEHOLD_MAILS_PER_CUSTOMER', 20, 1),
     householdMailWindowMs: integer(env, 'VEILANT_HOUSEHOLD_MAIL_WINDOW_MS', 24 * 60 * 60 * 1000, 1),
     passwordRangeUrl: rangeUrl === null ? null : httpAddress('VEILANT_PASSWORD_RANGE_URL', rangeUrl),
     passwordRangesKept: integer(env, 'VEILANT_PASSWORD_RANGES_KEPT', 5000, 1),

@@ -238,6 +238,21 @@ describe('links to an address that is not the subscriber’s', () => {
     expect(await mailed(stranger)).toHaveLength(MAILS_PER_ADDRESS);
   });
 
+  it('are mailed a few dozen a day at most for one subscriber, whatever the addresses: the service relays no mass mailing', async () => {
+    const relay = await startTestServer({ householdSweep: false, householdMaxAddresses: 50, householdMailLimitPerCustomer: 4 });
+    try {
+      const token = await signIn(relay.url, 'premium@veilant.test');
+      const url = `${relay.url}${API}/subscription/${(await getJson(`${relay.url}${API}/subscription`, token)).body.id}/household`;
+      const added = [];
+      for (let i = 0; i < 6; i++) added.push(await postForm(url, { label: `Inconnu ${i}`, email: `inconnu.${i}@veilant.test` }, token));
+      expect(added.map((a) => a.status)).toEqual([200, 200, 200, 200, 429, 429]);
+      expect(added[4]!.body).toEqual({ success: false, error: 'Trop de liens de vérification ont été envoyés. Réessayez plus tard.' });
+      expect((await getJson(url, token)).body.members).toHaveLength(5);
+    } finally {
+      await relay.close();
+    }
+  });
+
   it('asked for again and again from a spent link, leave the subscriber’s own allowance of changes alone', async () => {
     const s = await as('safe@veilant.test');
     const { spent } = await mailedEnough(s, 'inconnu.bis@veilant.test');

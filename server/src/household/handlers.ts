@@ -45,8 +45,9 @@ export interface HouseholdContext extends BearerCheck {
   changes: RateLimiter;
   /** The link pages, per client. */
   linkPages: RateLimiter;
-  /** Verification links mailed to one address, whoever asks. */
+  /** Verification links mailed to one address, whoever asks, and for one customer, to any address. */
   mailsPerAddress: RateLimiter;
+  mailsPerCustomer: RateLimiter;
   unsubscribeKey: Buffer;
   sweeper: Sweeper;
   sender: OutboxSender;
@@ -92,14 +93,19 @@ async function ownedMember(ctx: HouseholdContext, request: FastifyRequest, reply
   return { ...owned, member };
 }
 
-/** Counts one more link mailed to the address; false once it has had its share of the window. */
-function mayMail(ctx: HouseholdContext, email: string): Promise<boolean> {
-  return ctx.mailsPerAddress.hit(email);
+/**
+ * Counts one more link mailed to the address for the customer; the refusal when either has had its share of the
+ * window. The address first: whoever holds a spent link can spend no more of the customer's share than the address's.
+ */
+async function mailRefusal(ctx: HouseholdContext, email: string, customerId: number): Promise<string | null> {
+  if (!(await ctx.mailsPerAddress.hit(email))) return HOUSEHOLD_MSG.addressMailedEnough;
+  if (!(await ctx.mailsPerCustomer.hit(String(customerId)))) return HOUSEHOLD_MSG.customerMailedEnough;
+  return null;
 }
 
-/** The API's refusal of one link too many for an address. */
-function addressMailedEnough(ctx: HouseholdContext, reply: FastifyReply): FastifyReply {
-  return tooMany(reply, ctx.settings.householdMailWindowMs, { success: false, error: HOUSEHOLD_MSG.addressMailedEnough });
+/** The API's refusal of one link too many. */
+function mailedEnough(ctx: HouseholdContext, reply: FastifyReply, error: string): FastifyReply {
+  return tooMany(reply, ctx.settings.householdMailWindowMs, { success: false, error });
 }
 
 async function sendVerification(ctx: HouseholdContext, member: HouseholdMember, customer: Customer): Promise<void> {
@@ -127,7 +133,8 @@ export async function addHouseholdMember(
   const email = readAddress(request.body.email);
   if (email === null) return { success: false, error: MSG.invalidAddress };
   // Before it is added: a refused addition leaves nothing behind.
-  if (!(await mayMail(ctx, email))) return addressMailedEnough(ctx, reply);
+  const refused = await mailRefusal(ctx, email, owned.customer.id);
+  if (refused !== null) return mailedEnough(ctx, reply, refused);
   const limit = ctx.settings.householdMaxAddresses;
   const added = await ctx.household.addMember(owned.subscription.id, label.label, email, limit, Date.now());
   if (added.kind === 'duplicate') return { success: false, error: HOUSEHOLD_MSG.duplicate };
@@ -141,7 +148,8 @@ export async function resendHouseholdLink(ctx: HouseholdContext, request: Fastif
   if (owned === null) return reply;
   if (!(await ctx.changes.hit(String(owned.customer.id)))) return tooMany(reply, ctx.settings.householdWindowMs);
   if (owned.member.verifiedAt !== null) return { success: false, error: HOUSEHOLD_MSG.alreadyVerified };
-  if (!(await mayMail(ctx, owned.member.email))) return addressMailedEnough(ctx, reply);
+  const refused = await mailRefusal(ctx, owned.member.email, owned.customer.id);
+  if (refused !== null) return mailedEnough(ctx, reply, refused);
   await sendVerification(ctx, owned.member, owned.customer);
   return { success: true };
 }
@@ -229,7 +237,7 @@ export async function resendFromLink(ctx: HouseholdContext, request: FastifyRequ
   const subscription = await ctx.store.subscriptionById(member.subscriptionId);
   const customer = subscription && (await ctx.store.customerById(subscription.customerId));
   // The address's own allowance first: whoever holds a spent link must not spend the subscriber's changes.
-  if (!customer || !(await mayMail(ctx, member.email)) || !(await ctx.changes.hit(String(customer.id)))) {
+  if (!customer || (await mailRefusal(ctx, member.email, customer.id)) !== null || !(await ctx.changes.hit(String(customer.id)))) {
     return sendPage(reply, { title: PAGE_TEXT.tooManyTitle, paragraphs: [PAGE_TEXT.tooMany] }, 429);
   }
   await sendVerification(ctx, member, customer);

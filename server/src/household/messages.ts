@@ -10,6 +10,7 @@ export const HOUSEHOLD_MSG = {
   ownerNotRemovable: 'Votre propre adresse est toujours surveillée.',
   sweepBusy: 'Une vérification est déjà en cours sur un autre serveur.',
   addressMailedEnough: 'Cette adresse a déjà reçu plusieurs liens de vérification. Réessayez plus tard.',
+  customerMailedEnough: 'Trop de liens de vérification ont été envoyés. Réessayez plus tard.',
 } as const;
 
 /** "Vous surveillez déjà 10 adresses." with the subscription's limit. */

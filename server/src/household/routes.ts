@@ -91,6 +91,11 @@ export const householdRoutes: FastifyPluginAsync<HouseholdDeps> = async (app, de
       limit: settings.householdMailLimitPerAddress,
       windowMs: settings.householdMailWindowMs,
     }),
+    mailsPerCustomer: deps.limiters({
+      name: 'household-mail:customer',
+      limit: settings.householdMailLimitPerCustomer,
+      windowMs: settings.householdMailWindowMs,
+    }),
     unsubscribeKey: work.unsubscribeKey,
     sweeper: work.sweeper,
     sender: work.sender,
