@@ -8,7 +8,7 @@ import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useVeilant } from '../fixtures/app.js';
 import { signInThroughLogin } from '../page-models/breach_page.js';
-import { HouseholdPage } from '../page-models/household.js';
+import { ScanDetailsPage } from '../page-models/scan_details.js';
 import { InstalledApp } from '../page-models/installed_app.js';
 import { OnboardingScreen } from '../page-models/onboarding.js';
 import { DeviceAlertsSection, SettingsPage } from '../page-models/settings_page.js';
@@ -113,9 +113,11 @@ describe('a pushed alert', () => {
       scope.dispatchEvent(new Click('notificationclick', { notification: notification! }));
     });
     await page.waitForURL(`${veilant.url}/famille/${member}`);
-    await new HouseholdPage(page).waitUntilShown();
+    const details = new ScanDetailsPage(page);
+    await details.waitUntilShown();
+    await expect(details.address.textContent()).resolves.toBe('premium@veilant.test');
     await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
-    await veilant.screenshot(page, 'push-notification-opens-famille');
+    await veilant.screenshot(page, 'push-notification-opens-member');
     await expect.poll(() => notifications(page)).toEqual([]);
   });
 

@@ -85,6 +85,22 @@ describe('the household', () => {
     const afterAlert = await veilant.outbox();
     expect(await sweep()).toMatchObject({ fresh: 0, entries: 0, sent: 0 });
     expect(await veilant.outbox()).toHaveLength(afterAlert.length);
+
+    // The alert's link to her page, opened in a browser without a session: the sign-in, then her breaches over
+    // Ma famille, and back to the list.
+    const memberLink = alerts[0]!.links.find((link) => new URL(link).pathname.startsWith('/famille/'));
+    expect(memberLink).toMatch(new RegExp(`^${veilant.url}/famille/\\d+$`));
+    await veilant.withSession(async (session) => {
+      await session.page.goto(memberLink!);
+      await signInThroughLogin(session.page, 'premium@veilant.test', veilant.server.settings.demoPassword);
+      const opened = new ScanDetailsPage(session.page);
+      await opened.waitUntilShown();
+      await expect(opened.address.textContent()).resolves.toBe(LEA);
+      await opened.item('Onde Mobile').waitFor({ state: 'visible' });
+      expect(new URL(session.page.url()).pathname).toBe('/');
+      await session.page.getByRole('main').filter({ has: opened.title }).getByRole('button', { name: 'Retour' }).click();
+      await new HouseholdPage(session.page).member(LEA).getByText('1 fuite(s) connue(s)').waitFor({ state: 'visible' });
+    });
   });
 
   it.each([
@@ -149,11 +165,13 @@ describe('the household', () => {
     });
   });
 
-  it('opens Ma famille from an alert e-mail’s link, after the sign-in when there is none', async () => {
+  it('opens Ma famille from a link to an address it no longer watches, and says so', async () => {
     await veilant.withSession(async (session) => {
-      await session.open('/famille/1');
+      await session.open('/famille/999999');
       await signInThroughLogin(session.page, 'premium@veilant.test', veilant.server.settings.demoPassword);
       await new HouseholdPage(session.page).waitUntilShown();
+      await session.page.getByText('Cette adresse n’est plus surveillée dans votre famille.').waitFor({ state: 'visible' });
+      expect(await session.page.getByRole('heading', { name: 'Détails du scan' }).count()).toBe(0);
       // Back from it: the data section, then the home page.
       await new HouseholdPage(session.page).close();
       await new SectionShell(session.page).close();

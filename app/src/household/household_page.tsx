@@ -1,6 +1,7 @@
 // "Ma famille": the watched addresses of the household (the subscriber's own first), each with its state and last
 // check; adding one (the server mails it a verification link), a new link, removing one, and a tap on a watched
-// address opens its breaches in the scan details; under a breached one, how many are still to deal with.
+// address opens its breaches in the scan details (at once for the one an alert's link names); under a breached one,
+// how many are still to deal with.
 import { useEffect, useRef } from 'react';
 import type { HouseholdMember } from '../api/models/household_member';
 import { HouseholdRepository } from '../api/repositories/household_repository';
@@ -41,7 +42,14 @@ function stateTone(member: HouseholdMember): 'leaked' | 'clean' | 'waiting' {
   return member.breachCount > 0 ? 'leaked' : 'clean';
 }
 
-function MemberRow({ member, onChanged }: { member: HouseholdMember; onChanged: () => void }) {
+interface MemberRowProps {
+  member: HouseholdMember;
+  onChanged: () => void;
+  /** Its breaches open as the row first appears (an alert's link named it). */
+  openAtOnce?: boolean;
+}
+
+function MemberRow({ member, onChanged, openAtOnce = false }: MemberRowProps) {
   const t = I18n.of();
   const navigator = useNavigator();
   const page = usePageLifetime();
@@ -81,6 +89,12 @@ function MemberRow({ member, onChanged }: { member: HouseholdMember; onChanged: 
       },
     );
   };
+
+  useEffect(() => {
+    if (openAtOnce) openDetails();
+    // Once, as the row arrives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const resend = () => {
     if (!resending.start()) return;
@@ -174,9 +188,16 @@ function MemberRow({ member, onChanged }: { member: HouseholdMember; onChanged: 
   );
 }
 
-export function HouseholdPage() {
+export interface HouseholdPageProps {
+  /** A watched address whose breaches open over the page once it has loaded (an alert's link). */
+  member?: number;
+}
+
+export function HouseholdPage({ member }: HouseholdPageProps) {
   const t = I18n.of();
   const navigator = useNavigator();
+  // Taken by the first list read: a later read (after an addition, a removal) opens nothing.
+  const memberToOpen = useRef(member);
   const household = usePageData(
     async () => {
       const loaded = await HouseholdRepository.household();
@@ -190,6 +211,16 @@ export function HouseholdPage() {
   );
   // A watched address's details are a tap away.
   useEffect(() => preloadWhenIdle(ScanDetailsPage), []);
+
+  const loaded = household.value;
+  const opened = loaded === undefined ? undefined : memberToOpen.current;
+  const openable = loaded?.members.some((m) => m.id === opened && m.status === 'watched') ?? false;
+  useEffect(() => {
+    if (opened === undefined) return;
+    memberToOpen.current = undefined;
+    // Removed since the alert, or another household's address: the list is all there is to show.
+    if (!openable) showVeilantToast(HOUSEHOLD_TEXT.memberGone);
+  }, [opened, openable]);
 
   const add = async () => {
     const current = household.value;
@@ -216,7 +247,11 @@ export function HouseholdPage() {
                   <ul className="household-page__list" aria-label={HOUSEHOLD_TEXT.pageTitle}>
                     {h.members.map((member) => (
                       <li key={member.id}>
-                        <MemberRow member={member} onChanged={household.retry} />
+                        <MemberRow
+                          member={member}
+                          onChanged={household.retry}
+                          openAtOnce={member.id === opened && member.status === 'watched'}
+                        />
                       </li>
                     ))}
                   </ul>

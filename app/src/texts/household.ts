@@ -29,6 +29,7 @@ export const HOUSEHOLD_TEXT = {
   removeConfirm: 'Retirer',
   removeCancel: 'Annuler',
   removed: (email: string) => `${email} n’est plus surveillée.`,
+  memberGone: 'Cette adresse n’est plus surveillée dans votre famille.',
   full: (limit: number) => `Vous surveillez déjà ${limit} adresses.`,
   labelRequired: 'Indiquez un prénom ou un nom pour cette adresse.',
   newBreachText: (label: string, email: string) => `L’adresse de ${label}, ${email}, a été retrouvée sur le dark-web`,

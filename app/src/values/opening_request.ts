@@ -15,6 +15,12 @@ export type InnerPage =
   | 'settings'
   | 'household';
 
+export interface InnerPageRequest {
+  page: InnerPage;
+  /** "Ma famille" only: the watched address whose breaches open over it (an alert's link names it). */
+  memberId?: number;
+}
+
 export interface SignInRequest {
   /** The first sign-in (the welcome mail's link) rather than the sign-in. */
   firstSignIn: boolean;
@@ -23,7 +29,7 @@ export interface SignInRequest {
 }
 
 let signIn: SignInRequest | null = null;
-let innerPage: InnerPage | null = null;
+let innerPage: InnerPageRequest | null = null;
 
 export const OpeningRequest = {
   askForSignIn(request: SignInRequest): void {
@@ -38,11 +44,11 @@ export const OpeningRequest = {
   },
 
   /** A signed-in page to open once the home page is reached (after the sign-in when needed); the latest wins. */
-  askForInnerPage(page: InnerPage): void {
-    innerPage = page;
+  askForInnerPage(request: InnerPageRequest): void {
+    innerPage = request;
   },
 
-  takeInnerPage(): InnerPage | null {
+  takeInnerPage(): InnerPageRequest | null {
     const page = innerPage;
     innerPage = null;
     return page;

@@ -100,7 +100,10 @@ describe('route table', () => {
     ['/donnees', new DataPath(), true],
     ['/divertissements', new EntertainmentPath(), true],
     ['/parametres', new SettingsPath(), true],
-    ['/famille/12', new HouseholdPath(), true],
+    ['/famille/12', new HouseholdPath({ memberId: 12 }), true],
+    ['/famille', new HouseholdPath(), true],
+    ['/famille/abc', new HouseholdPath(), true],
+    ['/famille/012', new HouseholdPath(), true],
     ['/contenus', new FeedPath(), true],
   ] as [string, RoutePath, boolean][])('%s gives its own path in its own area', async (location, expected, signedIn) => {
     if (signedIn) await signIn();
@@ -121,15 +124,23 @@ describe('the address of a signed-in page', () => {
     ['/divertissements', 'entertainment'],
     ['/failles', 'breach'],
     ['/parametres', 'settings'],
-    ['/famille/12', 'household'],
+    ['/famille', 'household'],
   ])('%s leaves %s to open once the home page is reached, signed in or not', async (location, inner) => {
     // Signed out (as every start is, before the splash has fetched the record) the visible location is "/".
     expect(await parser.parseRouteInformation(location)).toStrictEqual(new OnBoardingPath());
-    expect(OpeningRequest.takeInnerPage()).toBe(inner);
+    expect(OpeningRequest.takeInnerPage()).toStrictEqual({ page: inner });
     expect(OpeningRequest.takeInnerPage()).toBeNull();
     await signIn();
     await parser.parseRouteInformation(location);
-    expect(OpeningRequest.takeInnerPage()).toBe(inner);
+    expect(OpeningRequest.takeInnerPage()).toStrictEqual({ page: inner });
+  });
+
+  it.each([
+    ['/famille/12', 12],
+    ['/famille/7?utm_source=mail', 7],
+  ])('%s names the watched address whose page opens over "Ma famille"', async (location, memberId) => {
+    await parser.parseRouteInformation(location);
+    expect(OpeningRequest.takeInnerPage()).toStrictEqual({ page: 'household', memberId });
   });
 
   it.each(['/', '/accueil', '/connexion', '/souscription', '/premiere-connexion'])('%s asks for no page over home', async (location) => {

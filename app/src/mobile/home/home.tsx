@@ -44,9 +44,11 @@ export interface HomeProps {
   initialIndex: number;
   /** A page of that section to open over the shell at once (an address asked for it). */
   openOver?: 'breach' | 'household';
+  /** With "Ma famille" over the shell: the watched address whose breaches open over it. */
+  member?: number;
 }
 
-export function Home({ initialIndex, openOver }: HomeProps) {
+export function Home({ initialIndex, openOver, member }: HomeProps) {
   const t = I18n.of();
   const navigator = useNavigator();
   const page = usePageLifetime();
@@ -89,8 +91,8 @@ export function Home({ initialIndex, openOver }: HomeProps) {
   // Over the shell at once: the page waits behind its own fall-back while its code loads.
   useEffect(() => {
     if (openOver === undefined) return;
-    const Over = openOver === 'breach' ? BreachPage : HouseholdPage;
-    void navigator.push(CustomPageRoute(() => <Over.Component />));
+    const over = openOver === 'breach' ? <BreachPage.Component /> : <HouseholdPage.Component member={member} />;
+    void navigator.push(CustomPageRoute(() => over));
     // Once, as the shell arrives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

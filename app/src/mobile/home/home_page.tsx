@@ -88,8 +88,9 @@ export function HomePage() {
 
   // Reached from an address of a signed-in page (an alert's link): that page, over this one.
   useEffect(() => {
-    const inner = OpeningRequest.takeInnerPage();
-    if (inner === null) return;
+    const request = OpeningRequest.takeInnerPage();
+    if (request === null) return;
+    const inner = request.page;
     if (inner === 'settings') {
       void openSettings();
       return;
@@ -98,7 +99,11 @@ export function HomePage() {
     const over = inner === 'breach' || inner === 'household' ? inner : undefined;
     openLazy(HomeShell, () => {
       void navigator
-        .push(StandardPageRoute(() => <HomeShell.Component initialIndex={SECTION_OF_PAGE[inner]} openOver={over} />))
+        .push(
+          StandardPageRoute(() => (
+            <HomeShell.Component initialIndex={SECTION_OF_PAGE[inner]} openOver={over} member={request.memberId} />
+          )),
+        )
         .then(recountReminder);
     });
     // Once, on the first drawing of the home page.

@@ -140,7 +140,7 @@ export class VeilantRouteInformationParser {
         build: (uri) => this._parseForgottenPasswordUri(uri),
       },
       // The household's alert e-mails link to "/famille/<id>": the signed-in area (sign-in first when needed).
-      { segment: 'famille', kind: 'household', build: constant(() => new HouseholdPath()) },
+      { segment: 'famille', kind: 'household', build: (uri) => this._parseHouseholdUri(uri) },
       // The one section without an address in the table above.
       { segment: 'contenus', kind: 'feed', build: constant(() => new FeedPath()) },
     ];
@@ -158,7 +158,10 @@ export class VeilantRouteInformationParser {
         const path = route.build(uri);
         // A signed-in page asked for opens over the home page once it is reached, after the sign-in when needed.
         const inner = path?.signedIn ? INNER_PAGES[path.kind] : undefined;
-        if (inner !== undefined) OpeningRequest.askForInnerPage(inner);
+        if (inner !== undefined) {
+          const memberId = path instanceof HouseholdPath ? path.memberId : undefined;
+          OpeningRequest.askForInnerPage({ page: inner, ...(memberId !== undefined ? { memberId } : {}) });
+        }
         if (path !== null && path.signedIn === signedIn) return path;
       }
       return signedIn ? new HomePath() : new OnBoardingPath();
@@ -219,6 +222,12 @@ export class VeilantRouteInformationParser {
   /** The "password set" mail's link may name its address too, in the first sign-in link's form. */
   _parseLoginUri(uri: ParsedUri): RoutePath | null {
     return new LoginPath({ email: linkEmail(uri) });
+  }
+
+  /** "/famille/<id>": a malformed id still opens "Ma famille", without a member's page. */
+  _parseHouseholdUri(uri: ParsedUri): RoutePath | null {
+    const id = uri.pathSegments[1];
+    return new HouseholdPath(id !== undefined && /^[1-9]\d{0,14}$/.test(id) ? { memberId: Number(id) } : {});
   }
 
   _parseSubscriptionUri(uri: ParsedUri): RoutePath | null {

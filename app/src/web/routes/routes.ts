@@ -95,9 +95,16 @@ export class DataPath extends RoutePath {
 }
 
 /** A watched address of the household, the page its alert e-mails link to (the link carries no secret). */
+/** "Ma famille"; `memberId`, from an alert's link, names the watched address whose breaches open over it. */
 export class HouseholdPath extends RoutePath {
   readonly kind = 'household';
   readonly signedIn = true;
+  declare readonly memberId?: number;
+
+  constructor(values: { memberId?: number } = {}) {
+    super();
+    if (values.memberId !== undefined) this.memberId = values.memberId;
+  }
 }
 
 export class EntertainmentPath extends RoutePath {
