@@ -88,11 +88,11 @@ export function Home({ initialIndex, openOver, member }: HomeProps) {
   // The breach page is one tap away from the data section.
   useEffect(() => preloadWhenIdle(BreachPage), []);
 
-  // Over the shell at once: the page waits behind its own fall-back while its code loads.
+  // Over the shell once its code is in: code that cannot be loaded (offline) says so instead of failing the app.
   useEffect(() => {
     if (openOver === undefined) return;
     const over = openOver === 'breach' ? <BreachPage.Component /> : <HouseholdPage.Component member={member} />;
-    void navigator.push(CustomPageRoute(() => over));
+    void openLazy(openOver === 'breach' ? BreachPage : HouseholdPage, () => void navigator.push(CustomPageRoute(() => over)));
     // Once, as the shell arrives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
