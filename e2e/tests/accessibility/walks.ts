@@ -153,13 +153,13 @@ async function walkProductsAndRequests(veilant: Fixture, session: Session, windo
   await seedSignIn(veilant, page, window.account);
   await session.open('/');
 
-  // The partner products: the section, a page of each kind (a two-step suite, an additional product, Kaspersky's),
-  // and the licence dialog while it asks and once it has failed (no licence is taken: every walk finds the suites
+  // The partner products: the section, each product's page (their visuals lie under white text on grounds of their
+  // own), and the licence dialog while it asks and once it has failed (no licence is taken: every walk finds the suites
   // to pick).
   const techno = new TechnoSection(page);
   await techno.openFromHome();
   await techno.waitForLicenceState();
-  for (const title of ['Bitdefender', 'Bodyguard', 'Kaspersky'] as const) {
+  for (const title of ['Kaspersky', 'F-Secure', 'McAfee', 'Bitdefender', 'NordVPN', 'Bodyguard'] as const) {
     const product = await techno.openProduct(title);
     if (title === 'Kaspersky') {
       const assignment = await holdLicenceAssignment(page);
