@@ -211,6 +211,24 @@ describe('the page "Vérifier un mot de passe"', () => {
   });
 });
 
+/** The hyphenated words of a warning ("Choisissez-en", "Changez-le") that its lines break at their hyphen. */
+function wordsCutAtHyphen(page: Page): Promise<string[]> {
+  return page.getByText(/^(Attention : ce|Ce) mot de passe figure dans/).evaluate((line) => {
+    const cut: string[] = [];
+    const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      for (const word of (node.textContent ?? '').matchAll(/\S+-\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (tops.size > 1) cut.push(word[0]);
+      }
+    }
+    return cut;
+  });
+}
+
 describe('screenshots', () => {
   it.concurrent.each([
     { width: 360, height: 740 },
@@ -229,6 +247,7 @@ describe('screenshots', () => {
         await checker.check(LEAKED);
         await settled(page);
         await veilant.screenshot(page, `leaked-checker-leaked-${size}`);
+        expect(await wordsCutAtHyphen(page)).toEqual([]);
 
         const settings = new SettingsPage(page);
         await veilant.open('/', page);
@@ -238,6 +257,7 @@ describe('screenshots', () => {
         await leakWarning(page).waitFor({ state: 'visible' });
         await settled(page);
         await veilant.screenshot(page, `leaked-change-${size}`);
+        expect(await wordsCutAtHyphen(page)).toEqual([]);
 
         await page.evaluate(() => localStorage.clear());
         await veilant.open('/', page);
@@ -247,6 +267,7 @@ describe('screenshots', () => {
         await leakWarning(page).waitFor({ state: 'visible' });
         await settled(page);
         await veilant.screenshot(page, `leaked-first-sign-in-${size}`);
+        expect(await wordsCutAtHyphen(page)).toEqual([]);
 
         const link = `/mot-de-passe-oublie/${Buffer.from('safe@veilant.test').toString('base64url')}/${Buffer.from('jeton').toString('base64url')}`;
         await new ResetPasswordPage(page).open(`${veilant.url}${link}`);
@@ -254,6 +275,7 @@ describe('screenshots', () => {
         await leakWarning(page).waitFor({ state: 'visible' });
         await settled(page);
         await veilant.screenshot(page, `leaked-reset-${size}`);
+        expect(await wordsCutAtHyphen(page)).toEqual([]);
       },
       { viewport },
     ),

@@ -19,6 +19,7 @@ import { useBusy } from '../ui/use_busy';
 import { VeilantTextForm } from '../ui/veilant_text_form';
 import { WarningIcon } from './leak_warning';
 import { leakAlertText, LEAKED_PASSWORD_TEXTS as T } from '../texts/leaked_passwords';
+import { WholeWords } from '../ui/whole_words';
 import '../ui/section_page.css';
 import './checker_page.css';
 
@@ -98,7 +99,9 @@ export function PasswordChecker() {
               <div className="password-checker__verdict password-checker__verdict--leaked">
                 <p className="password-checker__verdict-text">
                   <WarningIcon />
-                  <span>{leakAlertText(count)}</span>
+                  <span>
+                    <WholeWords text={leakAlertText(count)} />
+                  </span>
                 </p>
                 <button
                   type="button"

@@ -2,6 +2,7 @@
 // stops the form nor changes its button.
 import { useLeakCount } from './use_leak_count';
 import { leakWarningText } from '../texts/leaked_passwords';
+import { WholeWords } from '../ui/whole_words';
 import './leak_warning.css';
 
 export interface LeakWarningProps {
@@ -19,7 +20,9 @@ export function LeakWarning({ password, className }: LeakWarningProps) {
       {count === null ? null : (
         <p className="leak-warning__line">
           <WarningIcon />
-          <span>{leakWarningText(count)}</span>
+          <span>
+            <WholeWords text={leakWarningText(count)} />
+          </span>
         </p>
       )}
     </div>

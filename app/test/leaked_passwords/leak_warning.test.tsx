@@ -1,7 +1,7 @@
 // The leak warning where a new password is chosen: first sign-in, reset and change pages, against a range server of
 // the test's own on the loopback interface.
 import { createHash } from 'node:crypto';
-import { act, getDefaultNormalizer, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -34,7 +34,8 @@ function answerRanges(counts: Record<string, number>) {
 
 const warning = (count: string) => `Ce mot de passe figure dans ${count} fuites connues. Choisissez-en un autre.`;
 // The spaces as they are: the count's groups are parted by a narrow no-break space.
-const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+/** The warning's line as read, whatever elements its words are drawn in; its spaces as they are. */
+const line = (text: string) => (_: string, element: Element | null) => element?.tagName === 'P' && element.textContent === text;
 
 interface Screen {
   render: () => ReactNode;
@@ -67,7 +68,7 @@ describe.each(SCREENS)('on %s', (_name, { render, password, button }) => {
     const user = userEvent.setup();
     await renderScreen(render);
     await user.type(field(password), 'Azerty123');
-    expect(await screen.findByText(warning(`39${NNBSP}412`), exactly)).toBeTruthy();
+    expect(await screen.findByText(line(warning(`39${NNBSP}412`)))).toBeTruthy();
     expect(rulesMet()).toBe(3);
     expect(screen.getByRole('button', { name: button }).hasAttribute('disabled')).toBe(false);
     // Only a 5-character prefix ever left, the last one that of the whole password.
@@ -88,12 +89,12 @@ describe.each(SCREENS)('on %s', (_name, { render, password, button }) => {
     act(() => vi.advanceTimersByTime(LOOK_UP_DELAY_MS));
     await user.clear(field(password));
     await user.type(field(password), 'Motdepasse1');
-    await screen.findByText(warning(`21${NNBSP}944`), exactly);
+    await screen.findByText(line(warning(`21${NNBSP}944`)));
     expect(ctx.server.rangeLookUps.map((r) => r.query.prefix)).toEqual([sha1('Motdepasse1').slice(0, 5)]);
 
     await user.type(field(password), '2');
     expect(screen.queryByText(/fuites connues/)).toBeNull();
-    expect(await screen.findByText(warning(`1${NNBSP}203`), exactly)).toBeTruthy();
+    expect(await screen.findByText(line(warning(`1${NNBSP}203`)))).toBeTruthy();
   });
 });
 
@@ -104,7 +105,7 @@ describe('the reset page', () => {
     const user = userEvent.setup();
     await renderScreen(SCREENS[0]![1].render);
     await user.type(field('Nouveau mot de passe'), 'Azerty123');
-    await screen.findByText(warning(`39${NNBSP}412`), exactly);
+    await screen.findByText(line(warning(`39${NNBSP}412`)));
     await user.type(field('Confirmation du nouveau mot de passe'), 'Azerty123');
     await user.click(screen.getByRole('button', { name: 'Modifier' }));
     await screen.findByText('Votre mot de passe a été modifié');
