@@ -18,6 +18,11 @@ export const checkoutRoot = process.env.VEILANT_CHECKOUT?.trim() ? resolve(proce
 /** Runs per figure (VEILANT_RUNS, 5 by default). */
 export const RUNS = Math.max(1, Number.parseInt(process.env.VEILANT_RUNS ?? '5', 10) || 5);
 
+/** The runs a script was asked for: a count after its name, else VEILANT_RUNS. */
+export function runsAsked(arg = process.argv[2]) {
+  return arg === undefined ? RUNS : Math.max(1, Number.parseInt(arg, 10) || RUNS);
+}
+
 /** Exit code of a script whose figure cannot be taken (as opposed to 1, a figure off its target). */
 export const CANNOT_MEASURE = 2;
 
@@ -157,11 +162,27 @@ export function machineLoad() {
   return `machine: ${os.cpus().length} CPUs, load average ${one.toFixed(2)} (1 min), ${five.toFixed(2)} (5 min)`;
 }
 
-/** Records, from before the page's first script, the long tasks and the event timings of the page. */
+/**
+ * Records, from before the page's first script, the long tasks and the event timings of the page, and after each
+ * click when the main thread was next free: the start of the first idle period of nearly the browser's longest
+ * (45 of its 50 ms), which comes only once no task and no frame is waiting.
+ */
 export function recordLongTasksAndEvents() {
   const w = window;
   w.__longTasks = [];
   w.__events = [];
+  w.__freeAt = [];
+  document.addEventListener(
+    'click',
+    () => {
+      const probe = (deadline) => {
+        if (deadline.timeRemaining() >= 45) w.__freeAt.push(performance.now());
+        else requestIdleCallback(probe);
+      };
+      requestIdleCallback(probe);
+    },
+    true,
+  );
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
@@ -193,7 +214,8 @@ export async function measuredTap(page, locator, { windowMs = 1000, settle } = {
 
 /**
  * The figures of the first tap since `from` (a `performance.now()` of the page): its interaction's duration to the
- * next frame (16 when not reported) and the longest task that started within `windowMs` of it.
+ * next frame (16 when not reported), when the main thread was free after it (null: not within `windowMs`) and the
+ * longest task that started within `windowMs` of it.
  */
 export function tapFigures(page, from, windowMs) {
   return page.evaluate(
@@ -203,8 +225,10 @@ export function tapFigures(page, from, windowMs) {
       const interaction = first ? taps.filter((e) => e.interactionId === first.interactionId) : [];
       const tapAt = first?.start ?? from;
       const tasks = window.__longTasks.filter((t) => t.start >= tapAt - 5 && t.start <= tapAt + windowMs);
+      const freeAt = (window.__freeAt ?? []).find((t) => t >= tapAt && t <= tapAt + windowMs);
       return {
         nextFrame: interaction.length > 0 ? Math.max(...interaction.map((e) => e.duration)) : 16,
+        free: freeAt === undefined ? null : freeAt - tapAt,
         longestTask: tasks.reduce((max, t) => Math.max(max, t.duration), 0),
         tasks: tasks.map((t) => Math.round(t.duration)),
       };

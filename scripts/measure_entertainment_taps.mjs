@@ -1,16 +1,15 @@
 // Long tasks after each tap of the "Veilant Plus" journey, in headless Chromium at 390 × 844.
-// Run: npm run build -w app && node scripts/measure_entertainment_taps.mjs [runs]
+// Run: npm run build -w app && node scripts/measure_entertainment_taps.mjs (VEILANT_RUNS, or a count after the name)
 // Signs a demo subscriber in, opens the section from the home page, then taps, one at a time: the VIVA tile
 // (until its guide shows its steps), "Récupérer mon code d’activation" (until the code shows), the dialog's close
 // button (until "Étape 2" takes taps) and the guide's back arrow (until the tiles are back). For each tap it reports
 // the longest task (PerformanceObserver "longtask") from the tap until the screen has settled. Each run is a new
 // browser context (the first run obtains the code, the later ones are given it again).
 // VEILANT_CPU_SLOWDOWN=4 stands for a mid-range phone.
-import process from 'node:process';
-import { recordLongTasks, run, signedInPage, signInDemo, slowDownCpu, tap, tapsFigure, until as untilIn, withServerAndBrowser } from './measure_common.mjs';
+import { recordLongTasks, run, runsAsked, signedInPage, signInDemo, slowDownCpu, tap, tapsFigure, until as untilIn, withServerAndBrowser } from './measure_common.mjs';
 
 const TIMEOUT_MS = 20_000;
-const runs = Math.max(1, Number.parseInt(process.argv[2] ?? '3', 10) || 3);
+const runs = runsAsked();
 
 const until = (page, predicate, arg) => untilIn(page, predicate, arg, TIMEOUT_MS);
 

@@ -1,12 +1,11 @@
 // The longest main-thread task after each tap of a subscriber's walk through the feed, an article, the
 // guarantees and the assistance lines (shared-element flights included), in headless Chromium at 390 × 844.
-// Run: npm run build -w app && node scripts/measure_feed_taps.mjs [runs]   (VEILANT_CPU_SLOWDOWN=4: a mid-range phone)
+// Run: npm run build -w app && node scripts/measure_feed_taps.mjs (VEILANT_RUNS, or a count after the name)   (VEILANT_CPU_SLOWDOWN=4: a mid-range phone)
 // Each tap counts from the tap until its screen is shown and still (no flight, no finite animation running).
-import process from 'node:process';
-import { recordLongTasks, run, signedInPage, signInDemo, slowDownCpu, tap, tapsFigure, until, withServerAndBrowser } from './measure_common.mjs';
+import { recordLongTasks, run, runsAsked, signedInPage, signInDemo, slowDownCpu, tap, tapsFigure, until, withServerAndBrowser } from './measure_common.mjs';
 
 const TIMEOUT_MS = 20_000;
-const runs = Math.max(1, Number.parseInt(process.argv[2] ?? '3', 10) || 3);
+const runs = runsAsked();
 
 /** Runs in the page before its scripts: whether nothing moves any more (no view transition, no finite animation). */
 function defineStill() {

@@ -2,7 +2,8 @@
 // - JavaScript (gzip, zlib default level) whose request started before the onboarding was usable, beside the floor
 //   page (a bare React 19 page built by Vite in the same run);
 // - bytes received over the wire for everything by then (headers included), and the start chain;
-// - first contentful paint and when the onboarding became usable (reveal over, splash gone).
+// - first contentful paint and when the onboarding became usable (reveal over, splash gone);
+// - the same two on a warm start: the service worker allowed, the page opened again once it has taken over.
 // Run: npm run build && npm run measure:first-page   (VEILANT_CHECKOUT=… measures another checkout)
 import process from 'node:process';
 import { gzipSync } from 'node:zlib';
@@ -89,6 +90,42 @@ async function measureOnce(browser, viewport, url) {
   }
 }
 
+/** A second visit with the service worker allowed: the page opened again once the worker controls it. */
+async function measureWarmOnce(browser, viewport, url) {
+  const context = await browser.newContext({ viewport, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(recordOnboardingUsable, 'Connexion');
+    await page.goto(`${url}/`);
+    await page.waitForFunction(() => window.__usableAt !== null, null, { timeout: TIMEOUT_MS });
+    // The worker registers from the onboarding's idle moments and keeps the app's files at install.
+    try {
+      await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, {
+        timeout: TIMEOUT_MS,
+        polling: 250,
+      });
+    } catch {
+      throw new CannotMeasure('The service worker never took over: no warm start to measure.');
+    }
+    const cpu = await slowDownCpu(page);
+    let fromNetwork = 0;
+    page.on('response', (response) => {
+      if (!response.fromServiceWorker() && new URL(response.url()).origin === new URL(url).origin) fromNetwork += 1;
+    });
+    await page.goto(`${url}/`);
+    await page.waitForFunction(() => window.__usableAt !== null, null, { timeout: TIMEOUT_MS });
+    const timing = await page.evaluate(() => ({
+      usable: window.__usableAt,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      controlled: navigator.serviceWorker.controller !== null,
+    }));
+    if (!timing.controlled) throw new CannotMeasure('The page opened again was not controlled by the service worker.');
+    return { cpu, ...timing, fromNetwork };
+  } finally {
+    await context.close();
+  }
+}
+
 run(async () => {
   const floor = await floorPageJavaScript();
   return withServerAndBrowser(async ({ server, browser, viewport }) => {
@@ -111,6 +148,13 @@ run(async () => {
     out(`  onboarding usable: ${medianAndWorst(results.map((r) => r.usable))}`);
     const late = results.map((r) => r.usable - (r.fcp ?? 0));
     out(`  usable minus first paint: ${medianAndWorst(late)} (goal ≤ ${USABLE_AFTER_PAINT_MS})`);
+    const warm = [];
+    for (let i = 0; i < RUNS; i += 1) warm.push(await measureWarmOnce(browser, viewport, server.url));
+    out(`  warm start (service worker allowed, the page opened again; ${machineLoad()}):`);
+    out(`    first contentful paint: ${medianAndWorst(warm.map((r) => r.fcp ?? Number.NaN))}`);
+    out(`    onboarding usable: ${medianAndWorst(warm.map((r) => r.usable))}`);
+    out(`    usable minus first paint: ${medianAndWorst(warm.map((r) => r.usable - (r.fcp ?? 0)))}`);
+    out(`    answers from the network rather than the worker: ${warm.map((r) => r.fromNetwork).join(', ')}`);
     const ok = jsMedian <= JS_LIMIT && jsMedian <= FLOOR_RATIO * floor && median(late) <= USABLE_AFTER_PAINT_MS;
     out(`Goals (JavaScript ≤ ${kb(JS_LIMIT)} and ≤ ${FLOOR_RATIO} × floor, usable ≤ first paint + ${USABLE_AFTER_PAINT_MS} ms): ${ok ? 'met' : 'MISSED'}`);
     return ok;

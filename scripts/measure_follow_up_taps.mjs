@@ -40,14 +40,17 @@ function seedHistories([account, breaches, requests, overdue, scans]) {
   const daysAgo = (n) => new Date(Date.now() - n * 86_400_000);
   const list = [];
   for (let i = 0; i < requests; i += 1) {
-    const slug = `entreprise-${pad(i)}`;
+    // The overdue ones first in the list, which shows names from the last: the row tapped is on the first screen.
+    const number = pad(requests - 1 - i, String(requests - 1).length);
+    const slug = `entreprise-${number}`;
     list.push({
-      name: `Entreprise ${pad(i)}`,
+      name: `Entreprise ${number}`,
       email: `dpo@${slug}.example`,
       logo: `${slug}.png`,
       category: 'Services',
       status: 'sent',
-      date: iso(daysAgo(i < overdue ? 40 + i : 5 + (i - overdue))),
+      // The others within the month, however many there are.
+      date: iso(daysAgo(i < overdue ? 40 + i : 5 + ((i - overdue) % 20))),
     });
   }
   localStorage.setItem(`CapacitorStorage.RGPD_REQUESTS_${account}`, JSON.stringify(list));
@@ -103,8 +106,8 @@ async function measureOnce(browser, viewport, url, jwt, breaches, folder) {
     const figures = [];
     const measure = async (label, locator, settle, windowMs) =>
       figures.push([label, await measuredTap(page, locator, { settle, windowMs })]);
-    // The last overdue request's row.
-    const company = `Entreprise ${String(OVERDUE - 1).padStart(2, '0')}`;
+    // The first overdue request's row, at the top of the list.
+    const company = `Entreprise ${String(REQUESTS - 1)}`;
     const row = page.getByRole('list').getByRole('button', { name: new RegExp(`^${company}`) });
     const sheet = page.getByRole('dialog', { name: company });
     const sheetButton = (name) => sheet.getByRole('button', { name, exact: true });

@@ -1,19 +1,19 @@
 // Long tasks after each tap and key of a deletion request, in headless Chromium at 390 × 844: opening the
 // search, typing in it, opening a company, ticking the consent, the preview and its send, the history and its
-// sheet. Run: npm run build -w app && node scripts/measure_rgpd_taps.mjs [runs] (VEILANT_CPU_SLOWDOWN=4 for a phone).
+// sheet. Run: npm run build -w app && node scripts/measure_rgpd_taps.mjs (VEILANT_RUNS, or a count after the name) (VEILANT_CPU_SLOWDOWN=4 for a phone).
 // Each run has a browser context of its own; the figures are the medians of the runs.
 // Each step's figure is the longest task that starts between the action and the end of a fixed wait (long enough
 // for the page to arrive, load and slide in). The taps and keys are sent as input events and nothing of the
 // test runs in the page meanwhile, so the tasks are the app's own.
 import process from 'node:process';
-import { CannotMeasure, median, recordLongTasks, run, signedInPage, signInDemo, slowDownCpu, withServerAndBrowser } from './measure_common.mjs';
+import { CannotMeasure, median, recordLongTasks, run, runsAsked, signedInPage, signInDemo, slowDownCpu, withServerAndBrowser } from './measure_common.mjs';
 
 const TARGET_LONG_TASK_MS = 50;
 const TIMEOUT_MS = 20_000;
 /** A page's arrival (350 ms), its delayed load (350 ms) and slide (400 ms), with room for the slow-down. */
 const STEP_MS = 2500;
 const EMAIL = 'premium@veilant.test';
-const runs = Math.max(1, Number.parseInt(process.argv[2] ?? '3', 10) || 3);
+const runs = runsAsked();
 
 /** The centre of what `locator` finds, found before the step starts. */
 async function centre(locator) {

@@ -1,4 +1,4 @@
-// The scan details of an address found in 100 breaches of three levels (dates and levels mixed, so that listing them
+// The scan details of an address found in 100 breaches (VEILANT_BREACHES) of three levels (dates and levels mixed, so that listing them
 // by level, then by date, reorders them), at 390 × 844 under CPU slow-down: from the tap on "Voir le détail" to the
 // first frame with breach items, the longest task until every text is translated, whether the translation requests
 // of the items in view went first, when the last translation arrived, and (where the checkout tags levels) whether
@@ -19,7 +19,8 @@ import {
   withServerAndBrowser,
 } from './measure_common.mjs';
 
-const BREACHES = 100;
+/** VEILANT_BREACHES changes the number of the address's breaches. */
+const BREACHES = Math.max(1, Number.parseInt(process.env.VEILANT_BREACHES ?? '100', 10) || 100);
 const ACCOUNT = 'safe@veilant.test';
 const PAINT_TARGET_MS = 300;
 const LONG_TASK_MS = 50;

@@ -1,14 +1,14 @@
 // Responsiveness of the sign-up flow's taps, in headless Chromium at 390 × 844: for each tap of the road from the
 // plan picker to the pay button, the longest task it caused and the time until the next frame was painted.
-// Run: npm run build -w app && VEILANT_CPU_SLOWDOWN=4 node scripts/measure_sign_up.mjs [runs]
+// Run: npm run build -w app && VEILANT_CPU_SLOWDOWN=4 node scripts/measure_sign_up.mjs (VEILANT_RUNS, or a count after the name)
 import process from 'node:process';
-import { CannotMeasure, median, run, slowDownCpu, withServerAndBrowser } from './measure_common.mjs';
+import { CannotMeasure, median, run, runsAsked, slowDownCpu, withServerAndBrowser } from './measure_common.mjs';
 
 const TARGET_LONG_TASK_MS = 50;
 const TIMEOUT_MS = 20_000;
 /** After a tap, how long its work (animation starts, lazy code) is counted. */
 const WINDOW_MS = 1000;
-const runs = Math.max(1, Number.parseInt(process.argv[2] ?? '3', 10) || 3);
+const runs = runsAsked();
 
 function recordTasksAndEvents() {
   const w = window;

@@ -1,7 +1,8 @@
 // Every tap of a subscriber's first minute, at 390 × 844 under CPU slow-down: tap → next frame (the interaction's
-// event timing, as the page's INP counts it) and the longest task that started within a second of the tap.
+// event timing, as the page's INP counts it), tap → main thread free (its first full idle period: the work the tap
+// set off in later tasks included) and the longest task that started within a second of the tap.
 // "Première connexion" and "Connexion" on the onboarding, "Se connecter" (the answer and the home page included),
-// each home card, each bar item of the section shell, the breach card and "Scanner maintenant".
+// each home card, each bar item of the section shell, the breach card, "Scanner maintenant" and "Voir le détail".
 // Between taps the script waits as a person would look at the screen (a few seconds), so idle work may run.
 // Run: npm run build && npm run measure:taps   (VEILANT_RUNS, VEILANT_CHECKOUT=…)
 import process from 'node:process';
@@ -119,6 +120,13 @@ async function measureOnce(browser, viewport, url) {
         windowMs: 1500,
       }),
     );
+    await page.waitForTimeout(LOOK_MS);
+    record(
+      'Voir le détail',
+      await measuredTap(page, page.getByRole('button', { name: 'Voir le détail', exact: true }), {
+        settle: () => page.getByRole('heading', { name: 'Détails du scan' }).waitFor({ timeout: 30_000 }),
+      }),
+    );
   } finally {
     await context.close();
   }
@@ -135,8 +143,10 @@ run(() =>
     for (const [index, { name }] of runs[0].entries()) {
       const frames = runs.map((r) => r[index].nextFrame);
       const tasks = runs.map((r) => r[index].longestTask);
+      // Not free within the second: counted as the second, so that the median stays a number.
+      const free = runs.map((r) => r[index].free ?? 1000);
       ok &&= median(frames) <= TARGET_MS && Math.max(...tasks) <= LONG_TASK_MS;
-      out(`  ${name.padEnd(28)} next frame ${medianAndWorst(frames)}; longest task ${medianAndWorst(tasks)}`);
+      out(`  ${name.padEnd(28)} next frame ${medianAndWorst(frames)}; main thread free ${medianAndWorst(free)}; longest task ${medianAndWorst(tasks)}`);
     }
     out(`Goal (every tap ≤ ${TARGET_MS} ms to the next frame, no task over ${LONG_TASK_MS} ms): ${ok ? 'met' : 'MISSED'}`);
     return ok;

@@ -1,16 +1,15 @@
 // Long tasks after each tap of the Technologies section, in headless Chromium at 390 × 844.
-// Run: npm run build -w app && node scripts/measure_techno_taps.mjs [runs]
+// Run: npm run build -w app && node scripts/measure_techno_taps.mjs (VEILANT_RUNS, or a count after the name)
 // Signs a demo subscriber in, then taps, one at a time: the home page's "Technologies" card (until the licence
 // state shows), and for each product its card (until its page has arrived and its body has slid in) and the page's
 // back arrow (until the section is back and still). For each tap it reports the longest task (PerformanceObserver
 // "longtask") from the tap until the screen has settled. Each run is a new browser context.
 // VEILANT_CPU_SLOWDOWN=4 stands for a mid-range phone.
-import process from 'node:process';
-import { recordLongTasks, run, signedInPage, signInDemo, slowDownCpu, tap, tapsFigure, until, withServerAndBrowser } from './measure_common.mjs';
+import { recordLongTasks, run, runsAsked, signedInPage, signInDemo, slowDownCpu, tap, tapsFigure, until, withServerAndBrowser } from './measure_common.mjs';
 
 const TIMEOUT_MS = 20_000;
 const PRODUCTS = ['Kaspersky', 'F-Secure', 'McAfee', 'Bitdefender', 'NordVPN', 'Bodyguard'];
-const runs = Math.max(1, Number.parseInt(process.argv[2] ?? '3', 10) || 3);
+const runs = runsAsked();
 
 const still = () =>
   document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
