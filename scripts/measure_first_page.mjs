@@ -98,12 +98,10 @@ async function measureWarmOnce(browser, viewport, url) {
     await page.addInitScript(recordOnboardingUsable, 'Connexion');
     await page.goto(`${url}/`);
     await page.waitForFunction(() => window.__usableAt !== null, null, { timeout: TIMEOUT_MS });
-    // The worker registers from the onboarding's idle moments and keeps the app's files at install.
+    // The worker registers from the onboarding's idle moments, keeps the app's files at install and then claims
+    // the page.
     try {
-      await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, {
-        timeout: TIMEOUT_MS,
-        polling: 250,
-      });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: TIMEOUT_MS, polling: 250 });
     } catch {
       throw new CannotMeasure('The service worker never took over: no warm start to measure.');
     }
