@@ -3,34 +3,11 @@
 import { debugLog } from '../platform/log';
 import { exchange, TransportError, type HttpAnswer } from '../platform/http';
 import { TRANSPORT_FAILURE_MESSAGE } from '../texts/first_page';
+import { ApiError } from './api_error';
 
-/** Shown by screens when no answer came back at all. */
+export { ApiError };
 
 export const DEFAULT_TIMEOUT_MS = 15000;
-
-/** A failed call: `status` and `body` are set when the service answered. */
-export class ApiError extends Error {
-  override name = 'ApiError';
-  readonly status?: number;
-  readonly body?: unknown;
-  /** What went wrong: "ETIMEDOUT", "ERR_NETWORK" (no answer), "ERR_BAD_REQUEST" (4xx), "ERR_BAD_RESPONSE" (5xx or no JSON). */
-  readonly code?: string;
-  /** A 429's `retry-after`, in milliseconds from when it arrived; absent when the service did not say (or no 429). */
-  readonly retryAfterMs?: number;
-
-  constructor(message: string, options: { status?: number; body?: unknown; code?: string; retryAfterMs?: number } = {}) {
-    super(message);
-    this.status = options.status;
-    this.body = options.body;
-    this.code = options.code;
-    this.retryAfterMs = options.retryAfterMs;
-  }
-
-  /** True when no answer arrived (time-out, refused or broken connection). */
-  get isTransportFailure(): boolean {
-    return this.status === undefined;
-  }
-}
 
 export interface DioOptions {
   /** Time-out of one exchange in milliseconds; tests inject a short one. */

@@ -3,9 +3,12 @@
 // address it gives. Nothing is copied in memory: the stored forms stay the truth, so that a sign-in in another tab
 // is seen here as before.
 import type { AuthResponse } from '../api/models/auth_response';
-import { SubscriptionResponse } from '../api/models/subscription_response';
+import type { SubscriptionResponse } from '../api/models/subscription_response';
 import { prefsStore, secureStore, type KeyValueStore } from '../platform/storage';
 import { succeeded } from './stored_forms';
+
+// The record's codec comes with the account code that fetches the record, not with the first page.
+const recordCodec = () => import('../api/models/subscription_response').then((m) => m.SubscriptionResponse);
 
 /**
  * Where each is kept: the token in the secure store, the address beside the other preferences, and the subscription
@@ -63,14 +66,14 @@ export const Session = {
   async keptSubscription(): Promise<SubscriptionResponse | null> {
     try {
       const text = await read('subscription');
-      return text === null ? null : SubscriptionResponse.fromJson(JSON.parse(text));
+      return text === null ? null : (await recordCodec()).fromJson(JSON.parse(text));
     } catch {
       return null;
     }
   },
 
   keepSubscription(record: SubscriptionResponse): Promise<boolean> {
-    return succeeded(() => write('subscription', JSON.stringify(SubscriptionResponse.toJson(record))));
+    return succeeded(async () => write('subscription', JSON.stringify((await recordCodec()).toJson(record))));
   },
 
   /** Forgets the token and the record kept with it; the address stays, with the lists kept under it. */

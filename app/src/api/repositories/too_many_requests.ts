@@ -1,5 +1,5 @@
 // A call the service refused as one too many (HTTP 429), and how long it asked the caller to wait.
-import { ApiError } from '../api';
+import { ApiError } from '../api_error';
 
 export interface TooManyRequests {
   /** Milliseconds to wait before trying again; null when the service did not say. */
