@@ -46,6 +46,11 @@ export function formatShortDate(date: Date): string {
   return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${year(date)}`;
 }
 
+/** The calendar day as ISO 8601 writes it, in the device's time zone: "2027-02-28" (wire forms, file names). */
+export function formatIsoDay(date: Date): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
 /** Day, month name and year: "5 mars 2026". */
 export function formatDayMonthYear(date: Date): string {
   return dayMonthYear(date);

@@ -6,6 +6,7 @@ import {
   formatDateTime,
   formatDay,
   formatDayMonthYear,
+  formatIsoDay,
   formatLongDate,
   formatShortDate,
   formatWait,
@@ -21,20 +22,20 @@ afterAll(() => {
 // Local dates: late evening and early morning catch a formatter that works in UTC.
 // Months counted from 0, as Date takes them.
 const cases = [
-  { at: [2023, 4, 14, 9], long: 'Dimanche 14 mai 2023', short: '14/05/2023', day: '14 mai 2023', before: '13 mai 2023' },
-  { at: [2024, 2, 5, 23], long: 'Mardi 5 mars 2024', short: '05/03/2024', day: '5 mars 2024', before: '4 mars 2024' },
-  { at: [2021, 7, 1, 0], long: 'Dimanche 1 août 2021', short: '01/08/2021', day: '1er août 2021', before: '31 juillet 2021' },
-  { at: [2023, 11, 31, 23], long: 'Dimanche 31 décembre 2023', short: '31/12/2023', day: '31 décembre 2023', before: '30 décembre 2023' },
-  { at: [2024, 2, 1, 0], long: 'Vendredi 1 mars 2024', short: '01/03/2024', day: '1er mars 2024', before: '29 février 2024' },
-  { at: [2024, 0, 1, 0], long: 'Lundi 1 janvier 2024', short: '01/01/2024', day: '1er janvier 2024', before: '31 décembre 2023' },
+  { at: [2023, 4, 14, 9], long: 'Dimanche 14 mai 2023', short: '14/05/2023', day: '14 mai 2023', before: '13 mai 2023', iso: '2023-05-14' },
+  { at: [2024, 2, 5, 23], long: 'Mardi 5 mars 2024', short: '05/03/2024', day: '5 mars 2024', before: '4 mars 2024', iso: '2024-03-05' },
+  { at: [2021, 7, 1, 0], long: 'Dimanche 1 août 2021', short: '01/08/2021', day: '1er août 2021', before: '31 juillet 2021', iso: '2021-08-01' },
+  { at: [2023, 11, 31, 23], long: 'Dimanche 31 décembre 2023', short: '31/12/2023', day: '31 décembre 2023', before: '30 décembre 2023', iso: '2023-12-31' },
+  { at: [2024, 2, 1, 0], long: 'Vendredi 1 mars 2024', short: '01/03/2024', day: '1er mars 2024', before: '29 février 2024', iso: '2024-03-01' },
+  { at: [2024, 0, 1, 0], long: 'Lundi 1 janvier 2024', short: '01/01/2024', day: '1er janvier 2024', before: '31 décembre 2023', iso: '2024-01-01' },
   // The day the clocks go forward in Paris and the day after.
-  { at: [2027, 2, 29, 0], long: 'Lundi 29 mars 2027', short: '29/03/2027', day: '29 mars 2027', before: '28 mars 2027' },
+  { at: [2027, 2, 29, 0], long: 'Lundi 29 mars 2027', short: '29/03/2027', day: '29 mars 2027', before: '28 mars 2027', iso: '2027-03-29' },
 ] as const;
 
 const spaced = (text: string) => text.replace(/\u00a0/g, ' ');
 
 describe.each(['Europe/Paris', 'America/Los_Angeles', 'Pacific/Auckland'])('French dates in %s', (tz) => {
-  it.each(cases)('$long, $short', ({ at: [year, month, dayOfMonth, hour], long, short, day, before }) => {
+  it.each(cases)('$long, $short', ({ at: [year, month, dayOfMonth, hour], long, short, day, before, iso }) => {
     process.env.TZ = tz;
     const date = new Date(year, month, dayOfMonth, hour, 30);
     expect(formatLongDate(date)).toBe(long);
@@ -42,6 +43,8 @@ describe.each(['Europe/Paris', 'America/Los_Angeles', 'Pacific/Auckland'])('Fren
     // A day's words never part at the end of a line.
     expect(formatDay(date)).toBe(day.replace(/ /g, '\u00a0'));
     expect(spaced(formatDay(dayBefore(date)))).toBe(before);
+    // The local day, not the UTC one: 23:30 in Los Angeles is already tomorrow in UTC.
+    expect(formatIsoDay(date)).toBe(iso);
   });
 });
 

@@ -1,4 +1,5 @@
 import type * as Wire from '@veilant/contract';
+import { formatIsoDay } from '../../helpers/format';
 import { JsonReader } from './json';
 
 /** One assistance line: the number to dial and the number as printed; a member missing on the wire reads as absent. */
@@ -33,12 +34,6 @@ function tolerantDate(r: JsonReader, key: string): Date | undefined {
   }
 }
 
-/** A calendar day as the wire writes it: "2027-02-28". */
-export function dayText(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
 export const SubscriptionResponse = {
   /** A record not yet read from the service. */
   empty(): SubscriptionResponse {
@@ -66,7 +61,7 @@ export const SubscriptionResponse = {
       status: x.status,
       telephone,
       ...(x.cancellationRequestedAt ? { cancellationRequestedAt: x.cancellationRequestedAt.toISOString() } : {}),
-      ...(x.cancellationEffectiveDate ? { cancellationEffectiveDate: dayText(x.cancellationEffectiveDate) } : {}),
+      ...(x.cancellationEffectiveDate ? { cancellationEffectiveDate: formatIsoDay(x.cancellationEffectiveDate) } : {}),
     };
   },
 };

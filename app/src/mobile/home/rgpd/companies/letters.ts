@@ -1,5 +1,5 @@
 // The postal letter of a request (its parts as the PDF lays them out) and its file's name.
-import { formatDayMonthYear } from '../../../../helpers/format';
+import { formatDayMonthYear, formatIsoDay } from '../../../../helpers/format';
 import { deletionRequestBody } from '../../../../texts/rgpd_letter';
 import {
   letterParagraphs,
@@ -72,8 +72,7 @@ export function letterFileName(letter: RequestLetter, date: Date): string {
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 40);
-  const day = [date.getFullYear(), date.getMonth() + 1, date.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
-  return `demande-${word}${company === '' ? '' : `-${company}`}-${day}.pdf`;
+  return `demande-${word}${company === '' ? '' : `-${company}`}-${formatIsoDay(date)}.pdf`;
 }
 
 /**
