@@ -6,6 +6,8 @@ import { LoginScreen, signInStatus, toast } from '../page-models/login_screen.js
 import { ResetPasswordPage } from '../page-models/reset_password_page.js';
 import { SettingsPage } from '../page-models/settings_page.js';
 import { MSG } from '../../server/src/account/messages.js';
+import { postForm } from '../../server/test/helpers.js';
+import { signUpSteps } from '../../server/test/sign_up_flow.js';
 import { expectAccessible } from '../fixtures/axe.js';
 
 const veilant = useVeilant();
@@ -145,4 +147,32 @@ describe('after a reset', () => {
     await new SettingsPage(page).homeSettingsButton.waitFor({ state: 'visible' });
     expect(veilant.pageErrors).toEqual([]);
   });
+});
+
+describe('after a first sign-in on the payment proof', () => {
+  it('the "password set" mail’s sign-in link opens the sign-in with its address filled in', () =>
+    veilant.withSession(async (session) => {
+      const email = 'paye.puis.connecte@veilant.test';
+      const steps = signUpSteps(veilant.url);
+      const { session: checkout } = await steps.paidAndEnabled(email);
+      const welcome = await veilant.waitForMail(email);
+      expect(welcome.subject).toBe('Bienvenue chez Veilant');
+      // As the payment return's page sends it: the checkout session as the proof.
+      const init = await postForm(`${veilant.url}/api/cyber/v1/initPassword`, { email, password: 'Premier-Mot-1', session_id: checkout });
+      expect(init.body).toEqual({ success: true });
+      const notice = await veilant.waitForMail(email, { seen: [welcome] });
+      expect(notice.subject).toBe('Le mot de passe de votre compte Veilant a été défini');
+      const link = notice.links.find((l) => new URL(l).pathname === '/connexion');
+      expect(link).toBeDefined();
+
+      await session.open(link ?? '');
+      const login = new LoginScreen(session.page);
+      await login.waitForLinked('signIn');
+      expect(await login.email.inputValue()).toBe(email);
+      await login.password.fill('Premier-Mot-1');
+      await login.signInButton.click();
+      await new SettingsPage(session.page).homeSettingsButton.waitFor({ state: 'visible' });
+      expect(session.pageErrors).toEqual([]);
+    }),
+  );
 });

@@ -204,7 +204,9 @@ describe('first sign-in (initPassword)', () => {
     const notice = await waitForMail(t.url, email, 1);
     expect(notice.text).toMatch(/^Bonjour Élise,/);
     expect(notice.text).toContain("Si ce n'est pas vous, réinitialisez votre mot de passe");
-    expect(notice.links).toContain(`${t.settings.publicUrl}/connexion`);
+    // Its sign-in link names the address, which the sign-in fills in.
+    const signInAt = new URL(notice.links.find((l) => new URL(l).pathname === '/connexion') ?? `${t.url}/`);
+    expect(fromPaddedBase64Url(signInAt.searchParams.get('email') ?? '')).toBe(email);
     const link = notice.links.find((l) => l.includes('/mot-de-passe-oublie/'));
     if (link === undefined) throw new Error('no reset link in the notice');
     const token = fromPaddedBase64Url(link.split('/').at(-1) as string);

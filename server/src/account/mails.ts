@@ -31,6 +31,11 @@ export function firstSignInLink(publicUrl: string, email: string, token: string)
   return `${publicUrl}/premiere-connexion?email=${base64UrlPadded(email)}&token=${base64UrlPadded(token)}`;
 }
 
+/** The app's sign-in with the address filled in (the link names it in the first sign-in link's form). */
+export function signInLink(publicUrl: string, email: string): string {
+  return `${publicUrl}/connexion?email=${base64UrlPadded(email)}`;
+}
+
 export function welcomeMail(to: string, prenom: string, formule: string, link: string): OutgoingMail {
   return {
     to,

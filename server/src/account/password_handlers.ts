@@ -7,7 +7,7 @@ import { tooMany } from '../http/forms.js';
 import { clientKey } from '../net.js';
 import { bearerOf } from './bearer.js';
 import { sha256, type AccountContext } from './context.js';
-import { confirmFirstPasswordLink, confirmFirstPasswordMail, passwordSetMail, resetMail } from './mails.js';
+import { confirmFirstPasswordLink, confirmFirstPasswordMail, passwordSetMail, resetMail, signInLink } from './mails.js';
 import { MSG } from './messages.js';
 import { addressOf, awaitsFirstPassword, mayRecoverPassword, RESET_TOKEN_TTL_MS } from './rules.js';
 import type { Customer } from '../store/store.js';
@@ -62,7 +62,7 @@ export const initPassword: Handler<AccountContext, { Body: FormFields<InitPasswo
       if (proof === 'payment') {
         // Paying proves no mailbox: its owner learns at once, with the way to take the account back.
         const link = await ctx.newResetLink(customer);
-        ctx.sendInBackground('password set', passwordSetMail(customer.email, customer.prenom, link, `${settings.publicUrl}/connexion`));
+        ctx.sendInBackground('password set', passwordSetMail(customer.email, customer.prenom, link, signInLink(settings.publicUrl, customer.email)));
       }
       return { success: true };
     }
