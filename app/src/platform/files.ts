@@ -2,6 +2,7 @@
 // otherwise) and a text file picked from the device.
 import { Capacitor } from '@capacitor/core';
 import { logError } from './log';
+import { after } from './timers';
 
 export type SaveOutcome = 'shared' | 'downloaded' | 'cancelled';
 
@@ -10,9 +11,29 @@ export async function saveTextFile(name: string, text: string, type = 'applicati
   return saveFile(name, text, type);
 }
 
+/** Characters encoded per task: a history's megabytes encoded in one call cost a phone more than a frame. */
+const ENCODE_SLICE_CHARS = 256 * 1024;
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+
+/** The text's UTF-8 bytes, as a Blob would write them, encoded a slice per task. */
+export async function utf8InSlices(text: string, sliceChars = ENCODE_SLICE_CHARS): Promise<Uint8Array<ArrayBuffer>[]> {
+  const encoder = new TextEncoder();
+  const parts: Uint8Array<ArrayBuffer>[] = [];
+  for (let from = 0; from < text.length; ) {
+    if (from > 0) await new Promise<void>((resolve) => after(0, resolve));
+    let to = Math.min(text.length, from + sliceChars);
+    // The two halves of a character beyond 16 bits stay in one slice: apart, each would be written as U+FFFD.
+    if (to < text.length && isHighSurrogate(text.charCodeAt(to - 1))) to += to - from > 1 ? -1 : 1;
+    parts.push(encoder.encode(text.slice(from, to)));
+    from = to;
+  }
+  return parts;
+}
+
 /** `saveTextFile` for any content: a PDF's bytes, for instance. */
 export async function saveFile(name: string, content: string | Uint8Array<ArrayBuffer>, type: string): Promise<SaveOutcome> {
-  const blob = new Blob([content], { type });
+  const blob = new Blob(typeof content === 'string' ? await utf8InSlices(content) : [content], { type });
   if (Capacitor.isNativePlatform() && typeof navigator.share === 'function') {
     const file = new File([blob], name, { type });
     if (navigator.canShare?.({ files: [file] }) === true) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FileTooLargeError, pickTextFile, saveTextFile } from '../../src/platform/files';
+import { FileTooLargeError, pickTextFile, saveTextFile, utf8InSlices } from '../../src/platform/files';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -59,5 +59,22 @@ describe('saveTextFile', () => {
     expect(blobs[0]!.type).toBe('application/json');
     await vi.waitFor(() => expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:http://127.0.0.1/1'));
     expect(document.querySelector('a')).toBeNull();
+  });
+});
+
+describe('utf8InSlices', () => {
+  const joined = (parts: Uint8Array[]) => Buffer.concat(parts.map((part) => Buffer.from(part)));
+  // "🔐" is two UTF-16 halves: every slice size below puts a boundary between them somewhere.
+  it.each([
+    ['plain text', 'abcdefghij', 3],
+    ['accents', 'éèàçô', 2],
+    ['a pair of halves across a boundary', 'a🔐b🔐🔐c', 2],
+    ['one character per slice', '🔐é🔐', 1],
+    ['a lone half, as a Blob writes it', 'a\ud83db', 2],
+    ['the empty text', '', 4],
+  ])('%s: the bytes a Blob of the whole text holds', async (_, text, sliceChars) => {
+    const parts = await utf8InSlices(text, sliceChars);
+    expect(joined(parts)).toEqual(Buffer.from(await new Blob([text]).arrayBuffer()));
+    expect(parts.every((part) => part.length > 0)).toBe(true);
   });
 });
