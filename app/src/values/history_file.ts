@@ -220,7 +220,8 @@ export function mergeHistories(current: DeviceHistories, imported: DeviceHistori
   return {
     histories: {
       account: current.account,
-      scans,
+      // The device's own list when the file adds none, so that it is not written again.
+      scans: addedScans === 0 ? current.scans : scans,
       requests: [...requests.values(), ...unkeyed],
       followUps: mergeMarks(current.followUps, imported.followUps),
       treated: mergeMarks(current.treated, imported.treated),

@@ -161,7 +161,8 @@ export const HistoryPrefs = {
       const current = await readHistories(account);
       const changed = change(current);
       if (changed === null) return null;
-      const scans = await Prefs.replaceScansInSave(changed.scans);
+      // The history kept as it is (an import of scans already here) is not written again: its text is megabytes.
+      const scans = changed.scans === current.scans ? current.scans : await Prefs.replaceScansInSave(changed.scans);
       await writeMarks('followUps', changed.followUps, account);
       await writeMarks('treated', changed.treated, account);
       await writeTicked(changed.tickedSteps);

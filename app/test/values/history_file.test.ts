@@ -226,6 +226,8 @@ describe('merging a file into the device', () => {
     const twice = mergeHistories(once, file);
     expect(twice.histories).toEqual(once);
     expect(twice.added).toEqual({ scans: 0, requests: 0, tickedSteps: 0 });
+    // The device's own list, which the update then leaves unwritten.
+    expect(twice.histories.scans).toBe(once.scans);
   });
 
   it.each([

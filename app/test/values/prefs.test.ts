@@ -613,6 +613,16 @@ describe('kept beside the request history', () => {
     expect(prefs.data).toEqual(before);
   });
 
+  it('updateHistories leaves the scan history unwritten when the change keeps its list', async () => {
+    await Prefs.saveScan(scan('a', day(2)));
+    await Prefs.scansWritten();
+    const set = vi.spyOn(prefs, 'set');
+    const updated = await HistoryPrefs.updateHistories((current) => ({ ...current, followUps: [{ email: 'z@x.fr', date: day(8) }] }));
+    expect(accounts(updated!.scans)).toEqual(['a']);
+    expect(set.mock.calls.map(([key]) => key)).not.toContain(SCANS);
+    expect(await HistoryPrefs.getRgpdFollowUps()).toHaveLength(1);
+  });
+
   it('an unreadable list fails the update before anything is written', async () => {
     await Prefs.saveRgpdRequest(request('Fnac', 'dpo@fnac.fr', 'sent'));
     prefs.data.set(TREATED, '{broken');
