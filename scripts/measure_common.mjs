@@ -164,8 +164,9 @@ export function machineLoad() {
 
 /**
  * Records, from before the page's first script, the long tasks and the event timings of the page, and after each
- * click when the main thread was next free: the start of the first idle period of nearly the browser's longest
- * (45 of its 50 ms), which comes only once no task and no frame is waiting.
+ * click when the main thread was next free: the start of its first idle period, which comes once the tap's task and
+ * those it queued (a render in a later task included) have run and their frame is drawn. Work that waits for the
+ * network, and what runs in later idle moments, come after it.
  */
 export function recordLongTasksAndEvents() {
   const w = window;
@@ -174,13 +175,7 @@ export function recordLongTasksAndEvents() {
   w.__freeAt = [];
   document.addEventListener(
     'click',
-    () => {
-      const probe = (deadline) => {
-        if (deadline.timeRemaining() >= 45) w.__freeAt.push(performance.now());
-        else requestIdleCallback(probe);
-      };
-      requestIdleCallback(probe);
-    },
+    () => requestIdleCallback(() => w.__freeAt.push(performance.now())),
     true,
   );
   try {

@@ -1,6 +1,6 @@
 // Every tap of a subscriber's first minute, at 390 × 844 under CPU slow-down: tap → next frame (the interaction's
-// event timing, as the page's INP counts it), tap → main thread free (its first full idle period: the work the tap
-// set off in later tasks included) and the longest task that started within a second of the tap.
+// event timing, as the page's INP counts it), tap → main thread free (its first idle period: the work the tap set
+// off in later tasks included) and the longest task that started within a second of the tap.
 // "Première connexion" and "Connexion" on the onboarding, "Se connecter" (the answer and the home page included),
 // each home card, each bar item of the section shell, the breach card, "Scanner maintenant" and "Voir le détail".
 // Between taps the script waits as a person would look at the screen (a few seconds), so idle work may run.
