@@ -2,8 +2,13 @@
 //   p99       — p99 latency of the breach look-up and the subscription record at 1,000 requests per second (an open
 //               load: requests leave on schedule whatever the answers), beside a bare Fastify hello in the same run;
 //   app-page  — requests per second of the app page "/" (as a browser asks for it, compression accepted) beside the
-//               two database routes, at 50 connections.
-// Run: npm run measure:p99 / npm run measure:app-page   (VEILANT_RUNS, VEILANT_CHECKOUT=… measures another checkout)
+//               two database routes, at 50 connections;
+//   throughput — the breach look-up's most requests per second at 50 connections per process beside a bare Fastify
+//               hello: on SQLite with no compression, brotli and gzip accepted, and on PostgreSQL with 1, 2 and 4
+//               processes on one database (needs DATABASE_URL or VEILANT_TEST_DATABASE_URL, whose role may create
+//               databases).
+// Run: npm run measure:p99 / npm run measure:app-page / npm run measure:throughput
+//   (VEILANT_RUNS, VEILANT_SECONDS, VEILANT_CHECKOUT=… measures another checkout)
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
@@ -13,13 +18,20 @@ import os from 'node:os';
 import { join } from 'node:path';
 import process from 'node:process';
 import autocannon from 'autocannon';
-import { checkoutRoot, machineLoad, median, medianAndWorst, run, RUNS, signInDemo } from './measure_common.mjs';
+import { tsImport } from 'tsx/esm/api';
+import { CannotMeasure, checkoutRoot, machineLoad, median, medianAndWorst, repoRoot, run, RUNS, signInDemo } from './measure_common.mjs';
 
 const mode = process.argv[2];
 const RATE = 1000;
 const SECONDS = Number.parseFloat(process.env.VEILANT_SECONDS ?? '5');
 const HIGH = '100000000';
 const P99_RATIO = 1.3;
+const LOOK_UP = '/hipb-proxy.php?email=premium%40veilant.test';
+const CONNECTIONS = 50;
+// Threads of the load generator per server process: one thread of autocannon tops out near the hello's rate, which
+// would make every figure look as fast as the floor.
+const LOAD_THREADS = 2;
+const THROUGHPUT_GOALS = { sqlite: 0.35, postgresOne: 0.8, postgresFour: 3 };
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -64,7 +76,7 @@ async function startProcess(args, env, ready) {
   };
 }
 
-async function startVeilant() {
+async function startVeilant(env = {}) {
   const dataDir = await mkdtemp(join(os.tmpdir(), 'veilant-bench-'));
   const tsx = createRequire(join(checkoutRoot, 'package.json')).resolve('tsx/cli');
   const server = await startProcess(
@@ -78,6 +90,7 @@ async function startVeilant() {
       VEILANT_SIGNIN_LIMIT_PER_ADDRESS_AND_CLIENT: HIGH,
       VEILANT_SIGNIN_LIMIT_PER_ADDRESS: HIGH,
       VEILANT_SIGNIN_LIMIT_PER_CLIENT: HIGH,
+      ...env,
     },
     'Veilant est prêt',
   );
@@ -225,8 +238,116 @@ async function appPage() {
   }
 }
 
-if (mode !== 'p99' && mode !== 'app-page') {
-  process.stderr.write('Usage: node scripts/measure_server.mjs p99|app-page\n');
+/**
+ * Requests per second of `path` over the servers together, each with its own connections and load threads: the
+ * most that several processes answer, each as loaded as one alone (with the connections spread over them, each
+ * waits on its database round trips with too few requests in flight to be busy).
+ */
+async function requestsPerSecond(urls, path, headers, duration) {
+  const runs = await Promise.all(
+    urls.map((url) =>
+      autocannon({
+        url: `${url}${path}`,
+        connections: CONNECTIONS,
+        workers: LOAD_THREADS,
+        duration,
+        headers,
+      }),
+    ),
+  );
+  for (const r of runs) if (r.non2xx > 0 || r.errors > 0) throw new Error(`${path}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
+  return runs.reduce((sum, r) => sum + r.requests.total, 0) / duration;
+}
+
+/** The encoding the look-up is answered in when `accept` is accepted (so that a figure says what it measured). */
+function answeredEncoding(url, accept) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${url}${LOOK_UP}`, { headers: { 'accept-encoding': accept } }, (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.headers['content-encoding'] ?? 'identity'));
+      })
+      .on('error', reject);
+  });
+}
+
+async function throughput() {
+  const adminUrl = process.env.DATABASE_URL || process.env.VEILANT_TEST_DATABASE_URL;
+  if (!adminUrl) throw new CannotMeasure('PostgreSQL figures need DATABASE_URL or VEILANT_TEST_DATABASE_URL.');
+  // This checkout's helpers make the scratch database and the secrets every process on it shares.
+  const { createScratchDatabase, sharedSecretsEnv } = await tsImport(join(repoRoot, 'server', 'src', 'store', 'scratch_database.ts'), import.meta.url);
+  const database = await createScratchDatabase(adminUrl);
+  const stops = [];
+  try {
+    const hello = await startHello();
+    stops.push(hello.stop);
+    const sqlite = await startVeilant({ DATABASE_URL: '' });
+    stops.push(sqlite.stop);
+    const shared = { DATABASE_URL: database.url, ...sharedSecretsEnv() };
+    // One after the other: the first applies the schema and seeds, the others find it done.
+    const postgres = [];
+    for (let i = 0; i < 4; i += 1) {
+      const p = await startVeilant(shared);
+      stops.push(p.stop);
+      postgres.push(p.url);
+    }
+    for (const accept of ['br', 'gzip']) {
+      const encoding = await answeredEncoding(sqlite.url, accept);
+      if (encoding !== accept) throw new CannotMeasure(`the look-up answers ${encoding} when ${accept} is accepted`);
+    }
+    const seconds = Math.max(1, Math.round(SECONDS));
+    const targets = [
+      { name: 'bare Fastify hello', urls: [hello.url], path: '/hello', headers: {} },
+      { name: 'SQLite ×1', urls: [sqlite.url], path: LOOK_UP, headers: {} },
+      { name: 'SQLite ×1, brotli', urls: [sqlite.url], path: LOOK_UP, headers: { 'accept-encoding': 'br' } },
+      { name: 'SQLite ×1, gzip', urls: [sqlite.url], path: LOOK_UP, headers: { 'accept-encoding': 'gzip' } },
+      { name: 'PostgreSQL ×1', urls: postgres.slice(0, 1), path: LOOK_UP, headers: {} },
+      { name: 'PostgreSQL ×2', urls: postgres.slice(0, 2), path: LOOK_UP, headers: {} },
+      { name: 'PostgreSQL ×4', urls: postgres, path: LOOK_UP, headers: {} },
+    ];
+    // Warm-up: the first requests compile the routes and fill the connection pools.
+    for (const t of targets) await requestsPerSecond(t.urls, t.path, t.headers, 1);
+    const figures = new Map(targets.map((t) => [t.name, []]));
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const t of [...targets.slice(i % targets.length), ...targets.slice(0, i % targets.length)]) {
+        figures.get(t.name).push(await requestsPerSecond(t.urls, t.path, t.headers, seconds));
+      }
+    }
+    const at = (name) => median(figures.get(name));
+    const out = (line) => process.stdout.write(`${line}\n`);
+    out(`Breach look-up, most requests/s at ${CONNECTIONS} connections per process, ${seconds} s per run (${RUNS} runs; ${machineLoad()})`);
+    const ratios = {
+      'bare Fastify hello': ['', 1],
+      'SQLite ×1': ['the hello', at('bare Fastify hello')],
+      'SQLite ×1, brotli': ['the hello', at('bare Fastify hello')],
+      'SQLite ×1, gzip': ['the hello', at('bare Fastify hello')],
+      'PostgreSQL ×1': ['SQLite ×1', at('SQLite ×1')],
+      'PostgreSQL ×2': ['PostgreSQL ×1', at('PostgreSQL ×1')],
+      'PostgreSQL ×4': ['PostgreSQL ×1', at('PostgreSQL ×1')],
+    };
+    for (const t of targets) {
+      const [of, base] = ratios[t.name];
+      const ratio = of ? `; ×${(at(t.name) / base).toFixed(2)} ${of}` : '';
+      out(`  ${t.name.padEnd(20)} ${medianAndWorst(figures.get(t.name), { unit: ' req/s', worst: 'min' })}${ratio}`);
+    }
+    const floor = at('bare Fastify hello');
+    const goals = [
+      [`SQLite ×1 ≥ ${THROUGHPUT_GOALS.sqlite} × the hello, with and without compression`,
+        ['SQLite ×1', 'SQLite ×1, brotli', 'SQLite ×1, gzip'].every((n) => at(n) >= THROUGHPUT_GOALS.sqlite * floor)],
+      [`PostgreSQL ×1 ≥ ${THROUGHPUT_GOALS.postgresOne} × SQLite ×1`, at('PostgreSQL ×1') >= THROUGHPUT_GOALS.postgresOne * at('SQLite ×1')],
+      [`PostgreSQL ×4 ≥ ${THROUGHPUT_GOALS.postgresFour} × PostgreSQL ×1`, at('PostgreSQL ×4') >= THROUGHPUT_GOALS.postgresFour * at('PostgreSQL ×1')],
+    ];
+    for (const [goal, met] of goals) out(`Goal (${goal}): ${met ? 'met' : 'MISSED'}`);
+    return goals.every(([, met]) => met);
+  } finally {
+    for (const stop of stops.reverse()) await stop();
+    await database.drop();
+  }
+}
+
+const MODES = { p99, 'app-page': appPage, throughput };
+if (!(mode in MODES)) {
+  process.stderr.write('Usage: node scripts/measure_server.mjs p99|app-page|throughput\n');
   process.exit(2);
 }
-run(mode === 'p99' ? p99 : appPage);
+run(MODES[mode]);
