@@ -3,6 +3,7 @@
 // are swept now and then.
 import type pg from 'pg';
 import { counterKey, type RateLimiterFactory } from '../rate_limit.js';
+import { batchWhileBusy } from './batches.js';
 import type { StoreLog } from './database.js';
 
 // The hits of the requests in flight, counted in one statement: a counter opens a new window when its old one has
@@ -58,58 +59,42 @@ export function postgresRateLimiters(pool: pg.Pool, options: PostgresLimiterOpti
       });
   }
 
-  interface Waiting {
+  interface Hit {
     key: string;
     limit: number;
     windowMs: number;
-    settle(allowed: boolean | Error): void;
   }
-  // A hit with none under way goes at once; those that come meanwhile wait for it, then go together.
-  let waiting: Waiting[] = [];
-  let counting = false;
-
-  function countWaiting(): void {
-    if (counting || waiting.length === 0) return;
-    const batch = waiting;
-    waiting = [];
-    counting = true;
+  const countHits = batchWhileBusy<Hit, boolean>(async (hits) => {
     const t = now();
-    const byKey = new Map<string, Waiting[]>();
-    for (const w of batch) byKey.set(w.key, [...(byKey.get(w.key) ?? []), w]);
+    // The positions of each key's hits in the batch, in the order they came.
+    const byKey = new Map<string, number[]>();
+    hits.forEach((h, i) => {
+      const group = byKey.get(h.key);
+      if (group === undefined) byKey.set(h.key, [i]);
+      else group.push(i);
+    });
     const keys = [...byKey.keys()].sort();
-    const groups = keys.map((key) => byKey.get(key)!);
-    pool
-      .query<{ key: string; hits: number }>({
+    try {
+      const { rows } = await pool.query<{ key: string; hits: number }>({
         name: 'rate.hits',
         text: HITS,
-        values: [keys, t, groups.map((g) => g[0]!.windowMs), groups.map((g) => g.length)],
-      })
-      .then(
-        ({ rows }) => {
-          const counted = new Map(rows.map((row) => [row.key, row.hits]));
-          for (const [key, group] of byKey) {
-            // The group's hits are the last ones of the count, in the order they came.
-            const first = (counted.get(key) ?? Number.POSITIVE_INFINITY) - group.length + 1;
-            group.forEach((w, i) => w.settle(first + i <= w.limit));
-          }
-        },
-        (error: Error) => batch.forEach((w) => w.settle(error)),
-      )
-      .finally(() => {
-        counting = false;
-        sweepNowAndThen(t);
-        countWaiting();
+        values: [keys, t, keys.map((key) => hits[byKey.get(key)![0]!]!.windowMs), keys.map((key) => byKey.get(key)!.length)],
       });
-  }
+      const counted = new Map(rows.map((row) => [row.key, row.hits]));
+      const allowed: boolean[] = [];
+      for (const [key, group] of byKey) {
+        // A key's hits are the last ones of its count.
+        const first = (counted.get(key) ?? Number.POSITIVE_INFINITY) - group.length + 1;
+        group.forEach((at, n) => (allowed[at] = first + n <= hits[at]!.limit));
+      }
+      return allowed;
+    } finally {
+      sweepNowAndThen(t);
+    }
+  });
 
   const factory = ({ name, limit, windowMs }: { name: string; limit: number; windowMs: number }) => ({
-    hit(text: string): Promise<boolean> {
-      return new Promise<boolean>((resolve, reject) => {
-        const settle = (allowed: boolean | Error) => (allowed instanceof Error ? reject(allowed) : resolve(allowed));
-        waiting.push({ key: counterKey(name, text), limit, windowMs, settle });
-        countWaiting();
-      });
-    },
+    hit: (text: string) => countHits({ key: counterKey(name, text), limit, windowMs }),
   });
   return Object.assign(factory, {
     sweep,
