@@ -545,6 +545,18 @@ describe.each(harnesses)('$name store', (harness) => {
       ]);
     });
 
+    it('answers look-ups asked at once each with its own address\'s breaches, in their order', async () => {
+      await open();
+      const { content } = db.stores;
+      await content.addBreach('karim@veilant.test', breach('Eta'), null);
+      await content.addBreach('lea@veilant.test', breach('Theta'), null);
+      await content.addBreach('karim@veilant.test', breach('Iota'), null);
+      await content.addBreach('lea@veilant.test', breach('Eta'), null);
+      const asked = ['karim@veilant.test', 'nobody@veilant.test', 'LEA@veilant.test', 'karim@veilant.test', 'lea@veilant.test'];
+      const found = await Promise.all(asked.map((email) => content.breachesFor(email)));
+      expect(found.map((list) => list.map((b) => b.breach.Name))).toEqual([['Eta', 'Iota'], [], ['Theta', 'Eta'], ['Eta', 'Iota'], ['Theta', 'Eta']]);
+    });
+
     it('keeps translations, long ones included, and replaces them', async () => {
       await open();
       const { content } = db.stores;

@@ -4,11 +4,13 @@ import { LRUCache } from 'lru-cache';
 import type pg from 'pg';
 import { normaliseEmail } from '../email_address.js';
 import type { BreachRecord, ContentStore, StoredBreach } from '../content/store.js';
+import { batchWhileBusy } from './batches.js';
 
 const SQL = {
+  // The breaches of several addresses at once, each address's in the order they were linked.
   breachesFor: `
-    SELECT b.data, b.logo FROM content_account_breaches a JOIN content_breaches b ON b.name = a.breach_name
-    WHERE a.email = $1 ORDER BY a.id`,
+    SELECT a.email, b.data, b.logo FROM content_account_breaches a JOIN content_breaches b ON b.name = a.breach_name
+    WHERE a.email = ANY($1::text[]) ORDER BY a.id`,
   breach: 'SELECT data, logo FROM content_breaches WHERE name = $1',
   // One statement: the breach and its link to the address are written together or not at all.
   addBreach: `
@@ -40,6 +42,8 @@ interface BreachRow {
   logo: string | null;
 }
 
+const NO_BREACH: readonly StoredBreach[] = Object.freeze([]);
+
 const digest = (source: string) => createHash('sha256').update(source, 'utf8').digest('hex');
 const stored = (r: BreachRow): StoredBreach => ({ breach: r.data, logo: r.logo });
 
@@ -53,10 +57,21 @@ export function postgresContentStore(pool: pg.Pool): ContentStore {
     maxSize: 16_000_000,
     sizeCalculation: (value, source) => value.length + source.length + 1,
   });
+  // The look-ups under way at once read their addresses' breaches in one round trip; an address asked twice in a
+  // batch is read once and its list shared.
+  const breachesOf = batchWhileBusy<string, readonly StoredBreach[]>(async (addresses) => {
+    const { rows } = await query<BreachRow & { email: string }>('breachesFor', [[...new Set(addresses)]]);
+    const lists = new Map<string, StoredBreach[]>();
+    for (const row of rows) {
+      const list = lists.get(row.email);
+      if (list === undefined) lists.set(row.email, [stored(row)]);
+      else list.push(stored(row));
+    }
+    for (const list of lists.values()) Object.freeze(list);
+    return addresses.map((address) => lists.get(address) ?? NO_BREACH);
+  });
   return {
-    async breachesFor(email) {
-      return (await query<BreachRow>('breachesFor', [normaliseEmail(email)])).rows.map(stored);
-    },
+    breachesFor: (email) => breachesOf(normaliseEmail(email)),
     async breach(name) {
       const row = (await query<BreachRow>('breach', [name])).rows[0];
       return row && stored(row);
