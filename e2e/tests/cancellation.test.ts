@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useVeilant, type Fixture } from '../fixtures/app.js';
 import { expectAccessible } from '../fixtures/axe.js';
+import { underFinger } from '../fixtures/tap_area.js';
 import { CancellationPage, frenchDay } from '../page-models/cancellation.js';
 import { toast } from '../page-models/login_screen.js';
 import { SettingsPage } from '../page-models/settings_page.js';
@@ -88,6 +89,7 @@ describe('cancelling online', () => {
     await scheduled.waitFor({ state: 'visible' });
     await expectAccessible(page, 'settings, cancellation asked');
     await shotOf(page, scheduled, 'cancellation-settings-scheduled');
+    expect(await underFinger(cancellation.withdrawButton)).toEqual([]);
     expect(await record()).toMatchObject({ status: 'ACTIVE', cancellationEffectiveDate: effectiveDate });
     // Cancelling by telephone stays beside it.
     await settings.unsubscribeCard.waitFor({ state: 'visible' });

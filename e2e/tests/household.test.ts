@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useVeilant } from '../fixtures/app.js';
 import { expectAccessible } from '../fixtures/axe.js';
+import { underFinger } from '../fixtures/tap_area.js';
 import { NewBreachDialog, SectionShell, signInThroughLogin } from '../page-models/breach_page.js';
 import { HouseholdPage } from '../page-models/household.js';
 import { ScanDetailsPage } from '../page-models/scan_details.js';
@@ -37,6 +38,7 @@ describe('the household', () => {
     await household.member(LEA).getByText('Vérification en attente').waitFor({ state: 'visible' });
     await page.getByText(`Un lien de confirmation a été envoyé à ${LEA}.`).waitFor({ state: 'visible' });
     await shot(page, 'household-pending');
+    expect(await underFinger(household.member(LEA).getByRole('button'))).toEqual([]);
 
     // Léa opens her link in a browser of her own.
     const invitation = await veilant.waitForMail(LEA, { seen });

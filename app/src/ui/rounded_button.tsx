@@ -131,7 +131,9 @@ export function RoundedButton({
   return (
     <button
       type="button"
-      className={['veilant-button', fullWidth ? 'veilant-button--full' : '', className ?? ''].filter(Boolean).join(' ')}
+      className={['veilant-button', small ? 'veilant-button--small' : '', fullWidth ? 'veilant-button--full' : '', className ?? '']
+        .filter(Boolean)
+        .join(' ')}
       aria-disabled={enabled ? undefined : true}
       aria-label={ariaLabel}
       data-theme={theme}
