@@ -106,6 +106,11 @@ export class RgpdSearchPage {
     return this.page.getByText('Désolé, nous ne trouvons pas de résultats pour votre recherche...', { exact: true });
   }
 
+  /** The category chips above the grid ("Toutes", "Télécoms"…). */
+  get chips(): Locator {
+    return this.page.getByRole('radiogroup', { name: 'Catégories' }).getByRole('radio');
+  }
+
   get addCompanyButton(): Locator {
     return this.page.getByRole('button', { name: 'Demander l’ajout d’une entreprise', exact: true });
   }

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { useVeilant, type Session } from '../fixtures/app.js';
+import { underFinger } from '../fixtures/tap_area.js';
 import { SectionShell } from '../page-models/breach_page.js';
 import {
   picturesLoaded,
@@ -162,6 +163,7 @@ describe('requests to real companies, without the demo', () => {
         const { page } = session;
         const { search } = await openSearch(session);
         await shot(page, `companies-search-${viewport.width}`);
+        expect(await underFinger(search.chips)).toEqual([]);
         const sfr = await openCompany(search, 'red by sfr', 'SFR');
         await fillNames(sfr);
         expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
