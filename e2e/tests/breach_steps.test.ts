@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { BREACH_STEPS } from '../../app/src/texts/breach_steps.js';
 import { useVeilant } from '../fixtures/app.js';
 import { expectAccessible } from '../fixtures/axe.js';
+import { underFinger } from '../fixtures/tap_area.js';
 import { BreachPage, LEAKED, SectionShell, signInThroughLogin } from '../page-models/breach_page.js';
 import { picturesLoaded, RgpdEntryPage, RgpdHistoryPage, RgpdRequestPage, settled } from '../page-models/rgpd_pages.js';
 import { ScanDetailsPage } from '../page-models/scan_details.js';
@@ -70,6 +71,8 @@ describe('what to do after a breach', () => {
     ]);
     expect(await details.stepHeadings('Parcellia').count()).toBe(0);
     await details.item(OPERATOR).getByText(PASSWORD_STEP).waitFor({ state: 'visible' });
+    // A finger beside a step's box ticks it too.
+    expect(await underFinger(details.item(OPERATOR).getByRole('checkbox'))).toEqual([]);
     await expectAccessible(page, 'scan details, steps unfolded');
     await shot(page, 'breach-steps-unfolded');
     for (const [name, viewport] of [

@@ -89,13 +89,16 @@ function BreachStepList({ steps, ticked, onTick }: BreachStepListProps) {
         return (
           <li key={id} className={done ? 'breach-advice__step breach-advice__step--done' : 'breach-advice__step'}>
             {onTick ? (
-              <input
-                id={checkId}
-                type="checkbox"
-                className="breach-advice__check"
-                checked={done}
-                onChange={(event) => onTick(id, event.currentTarget.checked)}
-              />
+              // The wrapping label is the finger's target around the box; the heading's label names it.
+              <label className="breach-advice__check-area">
+                <input
+                  id={checkId}
+                  type="checkbox"
+                  className="breach-advice__check"
+                  checked={done}
+                  onChange={(event) => onTick(id, event.currentTarget.checked)}
+                />
+              </label>
             ) : null}
             <div className="breach-advice__body">
               <h4 className="breach-advice__heading">{onTick ? <label htmlFor={checkId}>{heading}</label> : heading}</h4>
