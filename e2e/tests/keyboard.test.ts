@@ -8,7 +8,9 @@ import { HomeScreen } from '../page-models/home.js';
 import { RgpdEntryPage, RgpdHistoryPage, RgpdRequestPage, RgpdSearchPage, seedSignIn } from '../page-models/rgpd_pages.js';
 import { LoginScreen } from '../page-models/login_screen.js';
 import { ONBOARDING_TITLES, OnboardingScreen } from '../page-models/onboarding.js';
+import { HouseholdPage } from '../page-models/household.js';
 import { alertText, PasswordCheckerPage } from '../page-models/password_checker.js';
+import { ScanDetailsPage } from '../page-models/scan_details.js';
 import { SectionShell } from '../page-models/section_shell.js';
 import { LicenceDialog, TechnoSection, type ProductTitle } from '../page-models/techno.js';
 
@@ -109,6 +111,14 @@ async function tabThroughOnGround(page: Page, count: number): Promise<Stop[]> {
 /** Each name, reached with a ring that stands out. */
 const ringed = (names: (string | RegExp)[]) =>
   names.map((name) => ({ name: typeof name === 'string' ? name : expect.stringMatching(name), ring: true, standsOut: true }));
+
+/** Signed in as `email`, the section shell open at "Données". */
+async function openDataSection(page: Page, email: string): Promise<void> {
+  await seedSignIn(veilant, page, email);
+  await veilant.open('/');
+  await new HomeScreen(page).card('Données').click();
+  await new SectionShell(page).waitUntilShown();
+}
 
 /** Starts the keyboard walk at the top of the page in front. */
 async function fromTheTop(page: Page): Promise<void> {
@@ -252,10 +262,7 @@ describe('with the keyboard alone', () => {
 
   it('a deletion request: every control of its pages in order with their rings; the preview and the history sheet keep the focus and give it back', async () => {
     const page = veilant.page;
-    await seedSignIn(veilant, page, 'premium@veilant.test');
-    await veilant.open('/');
-    await new HomeScreen(page).card('Données').click();
-    await new SectionShell(page).waitUntilShown();
+    await openDataSection(page, 'premium@veilant.test');
     const entry = new RgpdEntryPage(page);
     await entry.openFromDataSection();
     await fromTheTop(page);
@@ -340,10 +347,7 @@ describe('with the keyboard alone', () => {
 
   it('the password checker: back, the field, its eye and "Vérifier" with their rings; Enter checks; then the article', async () => {
     const page = veilant.page;
-    await seedSignIn(veilant, page, 'basic@veilant.test');
-    await veilant.open('/');
-    await new HomeScreen(page).card('Données').click();
-    await new SectionShell(page).waitUntilShown();
+    await openDataSection(page, 'basic@veilant.test');
     const checker = new PasswordCheckerPage(page);
     await checker.openFromDataSection();
     await fromTheTop(page);
@@ -360,5 +364,39 @@ describe('with the keyboard alone', () => {
     expect(await focused(page)).toEqual({ name: 'Des mots de passe solides et uniques', ring: true });
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Des mots de passe solides et uniques', level: 1 }).waitFor({ state: 'visible' });
+  });
+
+  it('Ma famille, then a watched address\'s breach: its steps\' boxes and links, each with a ring that stands out', async () => {
+    const page = veilant.page;
+    await openDataSection(page, 'basic@veilant.test');
+    const household = new HouseholdPage(page);
+    await household.card.click();
+    await household.waitUntilShown();
+    await fromTheTop(page);
+    expect(await tabThroughOnGround(page, 3)).toEqual(ringed(['Retour', /^Sophie · Votre adresse/, 'Ajouter une adresse']));
+
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    const details = new ScanDetailsPage(page);
+    await details.waitUntilShown();
+    await details.whatToDo('CookNest').focus();
+    await page.keyboard.press('Enter');
+    await details.stepBox('CookNest', 'Mot de passe').waitFor({ state: 'visible' });
+    // Each box named by its step, then the step's article when it has one.
+    expect(await tabThroughOnGround(page, 8)).toEqual(
+      ringed([
+        'Mot de passe',
+        'Des mots de passe solides et uniques',
+        'Double authentification',
+        'La double authentification, pas à pas',
+        'Adresse e-mail',
+        'Reconnaître un e-mail d’hameçonnage',
+        'Date de naissance',
+        'Nom',
+      ]),
+    );
+    await page.keyboard.press('Space');
+    await expect(details.stepBox('CookNest', 'Nom').isChecked()).resolves.toBe(true);
+    await details.stepsDone('CookNest').filter({ hasText: '1 / 5 étapes faites' }).waitFor({ state: 'visible' });
   });
 });

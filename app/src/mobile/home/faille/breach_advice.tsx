@@ -89,10 +89,11 @@ function BreachStepList({ steps, ticked, onTick }: BreachStepListProps) {
         return (
           <li key={id} className={done ? 'breach-advice__step breach-advice__step--done' : 'breach-advice__step'}>
             {onTick ? (
-              // The wrapping label is the finger's target around the box; the heading's label names it.
+              // The wrapping label is the finger's target around the box; the heading names it.
               <label className="breach-advice__check-area">
                 <input
                   id={checkId}
+                  aria-labelledby={`${checkId}-name`}
                   type="checkbox"
                   className="breach-advice__check"
                   checked={done}
@@ -101,7 +102,15 @@ function BreachStepList({ steps, ticked, onTick }: BreachStepListProps) {
               </label>
             ) : null}
             <div className="breach-advice__body">
-              <h4 className="breach-advice__heading">{onTick ? <label htmlFor={checkId}>{heading}</label> : heading}</h4>
+              <h4 className="breach-advice__heading">
+                {onTick ? (
+                  <label id={`${checkId}-name`} htmlFor={checkId}>
+                    {heading}
+                  </label>
+                ) : (
+                  heading
+                )}
+              </h4>
               <p className="breach-advice__text">{text}</p>
               {link ? (
                 <button type="button" className="breach-advice__link" onClick={() => follow(link)}>
