@@ -57,6 +57,8 @@ describe('the household', () => {
     await sweep();
     await household.reopen();
     await household.member(LEA).getByText('Aucune fuite connue').waitFor({ state: 'visible' });
+    // Nothing to open yet: the row is no button, only its removal is.
+    expect(await household.member(LEA).getByRole('button').allTextContents()).toEqual(['Retirer']);
     await expect(household.member(LEA).textContent()).resolves.toMatch(/Dernière vérification : \d{1,2} \S+ \d{4} à \d{2}:\d{2}/);
 
     await veilant.addBreach(LEA, { Name: 'OndeMobile' });

@@ -1,5 +1,5 @@
 // "Ma famille": the watched addresses of the household (the subscriber's own first), each with its state and last
-// check; adding one (the server mails it a verification link), a new link, removing one, and a tap on a watched
+// check; adding one (the server mails it a verification link), a new link, removing one, and a tap on a breached
 // address opens its breaches in the scan details (at once for the one an alert's link names); under a breached one,
 // how many are still to deal with.
 import { useEffect, useRef } from 'react';
@@ -145,7 +145,8 @@ function MemberRow({ member, onChanged, openAtOnce = false }: MemberRowProps) {
 
   return (
     <div className="household-member">
-      {watched ? (
+      {/* An address without a known breach has no details to open (they would read "0 atteinte(s)"). */}
+      {breached ? (
         <button
           type="button"
           className="household-member__main"
