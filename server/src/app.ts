@@ -82,6 +82,8 @@ export async function buildServer(input: Settings, parts: ServerParts = {}): Pro
     const { store, content, household, push: devices, limiters } = stores;
     const ctx: ServerContext = { settings, store, content, household, limiters };
     const mailer = createMailer(settings, app.log);
+    // After the last request has been answered: the mails they started are sent (or written) before the stop ends.
+    app.addHook('onClose', () => mailer.settled());
     await warmPasswordHashing();
 
     registerFormParser(app);

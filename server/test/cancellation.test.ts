@@ -243,6 +243,7 @@ describe('the acknowledgement', () => {
         sent.push(mail);
       },
       recent: () => [],
+      settled: async () => undefined,
     };
   }
   const quiet = { warn: () => undefined, error: () => undefined } as unknown as FastifyBaseLogger;

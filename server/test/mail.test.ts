@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMailer } from '../src/mail.js';
+import { backgroundSender, createMailer } from '../src/mail.js';
 import { loadSettings } from '../src/settings.js';
 import { welcomeMail } from '../src/account/mails.js';
 
@@ -23,10 +23,21 @@ const plain = (text: string) => text.replace(/=\r?\n/g, '').replace(/=3D/g, '=')
 let dataDir: string;
 afterEach(async () => fs.rm(dataDir, { recursive: true, force: true }));
 
-/** Just enough SMTP to take one message; answers the message's text once it has been received. */
-function fakeSmtp(): Promise<{ url: string; received: Promise<string>; recipients: string[]; close(): void }> {
+/**
+ * Just enough SMTP to take one message; answers the message's text once it has been received. With `held`, the
+ * message's acceptance waits for `release()`, which calls `onAnswer` just before answering.
+ */
+function fakeSmtp(held = false): Promise<{
+  url: string;
+  received: Promise<string>;
+  recipients: string[];
+  release(onAnswer: () => void): void;
+  close(): void;
+}> {
   return new Promise((resolve) => {
     let done: (data: string) => void;
+    let answer: (onAnswer: () => void) => void = () => undefined;
+    const released = new Promise<() => void>((r) => (answer = r));
     const received = new Promise<string>((r) => (done = r));
     const recipients: string[] = [];
     const server = net.createServer((socket) => {
@@ -43,8 +54,13 @@ function fakeSmtp(): Promise<{ url: string; received: Promise<string>; recipient
           if (inData) {
             if (line === '.') {
               inData = false;
-              socket.write('250 queued\r\n');
-              server.close();
+              const accept = (onAnswer?: () => void) => {
+                onAnswer?.();
+                socket.write('250 queued\r\n');
+                server.close();
+              };
+              if (held) void released.then(accept);
+              else accept();
               done(data);
             } else data += `${line}\n`;
           } else if (/^DATA/i.test(line)) {
@@ -61,7 +77,7 @@ function fakeSmtp(): Promise<{ url: string; received: Promise<string>; recipient
     });
     server.listen(0, '127.0.0.1', () => {
       const url = `smtp://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
-      resolve({ url, received, recipients, close: () => server.close() });
+      resolve({ url, received, recipients, release: (onAnswer) => answer(onAnswer), close: () => server.close() });
     });
   });
 }
@@ -115,6 +131,26 @@ describe('mailer', () => {
     } finally {
       smtp.close();
     }
+  });
+});
+
+describe('a stopping server', () => {
+  it('waits for the mails sent in the background, even those the SMTP server has not accepted yet', async () => {
+    dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-mail-'));
+    const smtp = await fakeSmtp(true);
+    const quiet = { ...silent, error: () => undefined } as unknown as Parameters<typeof createMailer>[1];
+    const mailer = createMailer({ ...loadSettings({ SMTP_URL: smtp.url }), dataDir, log: false }, quiet);
+    backgroundSender(mailer, quiet)('welcome', MAIL);
+    await smtp.received;
+
+    const events: string[] = [];
+    const waiting = mailer.settled().then(() => events.push('settled'));
+    // A turn later than any promise already resolved: a wait that does not hold would have ended before it.
+    setImmediate(() => smtp.release(() => events.push('accepted')));
+    await waiting;
+    expect(events).toEqual(['accepted', 'settled']);
+    expect(mailer.recent()[0]?.to).toBe(MAIL.to);
+    await mailer.settled();
   });
 });
 
