@@ -127,6 +127,36 @@ describe('the household', () => {
     });
   });
 
+  it('removes an address from the keyboard: the confirmation opens on "Annuler", whose Enter keeps it; "Retirer" removes it', async () => {
+    await veilant.withSession(async (session) => {
+      const page = session.page;
+      const maman = 'maman.lefort@veilant.test';
+      await veilant.seedToken(page, await veilant.signInViaApi('basic@veilant.test'));
+      await session.open('/');
+      const household = new HouseholdPage(page);
+      await household.openFromDataSection();
+      await household.add('Maman', maman);
+      const remove = household.member(maman).getByRole('button', { name: `Retirer ${maman}` });
+      await remove.waitFor({ state: 'visible' });
+      const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+
+      await remove.focus();
+      await page.keyboard.press('Enter');
+      await household.dialog.getByRole('heading', { name: 'Retirer cette adresse ?' }).waitFor({ state: 'visible' });
+      await expectAccessible(page, 'household removal');
+      expect(await focusedText()).toBe('Annuler');
+      await page.keyboard.press('Enter');
+      await household.dialog.waitFor({ state: 'detached' });
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(`Retirer ${maman}`);
+      await household.member(maman).getByText('Vérification en attente').waitFor({ state: 'visible' });
+
+      await page.keyboard.press('Enter');
+      await household.dialog.getByRole('button', { name: 'Retirer', exact: true }).click();
+      await page.getByText(`${maman} n’est plus surveillée.`).waitFor({ state: 'visible' });
+      await household.member(maman).waitFor({ state: 'detached' });
+    });
+  });
+
   it('tells of a household address’s new breach in the section shell’s dialog, naming it; "Vérifier" opens Ma famille', async () => {
     await veilant.withSession(async (session) => {
       const page = session.page;

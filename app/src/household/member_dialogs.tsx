@@ -1,6 +1,6 @@
 // The household's two dialogs: adding an address (its own request, closing with the address once the server has
 // mailed the link) and confirming a removal (closing with the answer; the page removes after it has closed).
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { HouseholdRepository } from '../api/repositories/household_repository';
 import { serviceMessageOf, transportMessageOf } from '../api/repositories/failure_message';
 import { logError } from '../platform/log';
@@ -96,13 +96,16 @@ const REMOVE = 'remove';
 
 function RemoveMemberDialog({ email }: { email: string }) {
   const navigator = useNavigator();
+  // The focus starts on the way out, so that a second Enter or space does not remove the address.
+  const cancel = useRef<HTMLButtonElement>(null);
+  useEffect(() => cancel.current?.focus(), []);
   return (
     <VeilantDialogFrame>
       <div className="member-dialog">
         <h2 className="member-dialog__title">{HOUSEHOLD_TEXT.removeTitle}</h2>
         <p className="member-dialog__text">{HOUSEHOLD_TEXT.removeText(email)}</p>
         <RoundedButton text={HOUSEHOLD_TEXT.removeConfirm} theme="yellow" fullWidth onTap={() => navigator.pop(REMOVE)} />
-        <RoundedButton text={HOUSEHOLD_TEXT.removeCancel} theme="strokedDark" fullWidth onTap={() => navigator.pop()} />
+        <RoundedButton ref={cancel} text={HOUSEHOLD_TEXT.removeCancel} theme="strokedDark" fullWidth onTap={() => navigator.pop()} />
       </div>
     </VeilantDialogFrame>
   );

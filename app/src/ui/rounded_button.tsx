@@ -1,5 +1,5 @@
 // The pill-shaped button in the system's eleven colour themes.
-import type { CSSProperties, MouseEvent } from 'react';
+import type { CSSProperties, MouseEvent, Ref } from 'react';
 import { NAVY } from '../theme';
 import { assetUrl } from './asset';
 import { cssColor } from './color';
@@ -83,6 +83,7 @@ export interface RoundedButtonProps {
   'aria-label'?: string;
   className?: string;
   style?: CSSProperties;
+  ref?: Ref<HTMLButtonElement>;
 }
 
 function Icon({ path, color, gap, side }: { path: string; color: string; gap: number; side: 'leading' | 'trailing' }) {
@@ -113,6 +114,7 @@ export function RoundedButton({
   fullWidth = false,
   className,
   style,
+  ref,
   'aria-label': ariaLabel,
 }: RoundedButtonProps) {
   const look = veilantButtonStyles[theme];
@@ -130,6 +132,7 @@ export function RoundedButton({
 
   return (
     <button
+      ref={ref}
       type="button"
       className={['veilant-button', small ? 'veilant-button--small' : '', fullWidth ? 'veilant-button--full' : '', className ?? '']
         .filter(Boolean)
