@@ -46,8 +46,10 @@ export function backgroundSender(mailer: Mailer, log: FastifyBaseLogger): (what:
 
 export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer {
   const outbox = path.join(settings.dataDir, 'outbox');
+  // nodemailer's own limits (minutes) would let a silent SMTP server hold the outbox and a stop for that long.
+  const limit = settings.smtpTimeoutMs;
   const transport = settings.smtpUrl
-    ? nodemailer.createTransport(settings.smtpUrl)
+    ? nodemailer.createTransport({ url: settings.smtpUrl, connectionTimeout: limit, greetingTimeout: limit, socketTimeout: limit })
     : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   const sent: SentMail[] = [];
   const underWay = new Set<Promise<void>>();

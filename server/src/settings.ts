@@ -43,6 +43,8 @@ export interface Settings {
   demoOffBecause: DemoOffReason | null;
   demoPassword: string;
   smtpUrl: string | null;
+  /** The SMTP server's time to connect, greet and answer each step; a stop waits for the mails under way no longer. */
+  smtpTimeoutMs: number;
   mailFrom: string;
   hibpApiKey: string | null;
   /** Base of the breach API asked when hibpApiKey is set (a setting so tests can point it at a fake). */
@@ -321,6 +323,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ...demoSetting(env, host, configuredUrl, trustedProxies),
     demoPassword: text(env, 'VEILANT_DEMO_PASSWORD') ?? 'Veilant-demo-1',
     smtpUrl: text(env, 'SMTP_URL'),
+    smtpTimeoutMs: integer(env, 'VEILANT_SMTP_TIMEOUT_MS', 30_000, 1),
     mailFrom,
     hibpApiKey: text(env, 'HIBP_API_KEY'),
     hibpBaseUrl: text(env, 'HIBP_BASE_URL') ?? 'https://haveibeenpwned.com/api/v3',

@@ -152,6 +152,23 @@ describe('a stopping server', () => {
     expect(mailer.recent()[0]?.to).toBe(MAIL.to);
     await mailer.settled();
   });
+
+  it('gives up on an SMTP server that never greets, within its time-out, so that a stop is not held', async () => {
+    dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veilant-mail-'));
+    const sockets: net.Socket[] = [];
+    const silentServer = net.createServer((socket) => sockets.push(socket));
+    await new Promise<void>((r) => silentServer.listen(0, '127.0.0.1', r));
+    const url = `smtp://127.0.0.1:${(silentServer.address() as net.AddressInfo).port}`;
+    try {
+      const mailer = createMailer({ ...loadSettings({ SMTP_URL: url, VEILANT_SMTP_TIMEOUT_MS: '200' }), dataDir, log: false }, silent);
+      await expect(mailer.send(MAIL)).rejects.toThrow(/greeting|timeout/i);
+      await mailer.settled();
+      expect(mailer.recent()).toHaveLength(0);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      silentServer.close();
+    }
+  });
 });
 
 describe('account e-mails', () => {
